@@ -1,0 +1,53 @@
+import { useMemo, useSyncExternalStore, type ReactNode } from "react";
+import { AppRepository } from "../data/repository/app-repository";
+import { Navigator } from "../platform/navigation/navigator";
+import { NavigatorView, useBrowserBackAction } from "../platform/navigation/navigator-view";
+import { installAppNavigator } from "../platform/navigation/app-navigator";
+import { installTheme, useTheme } from "../platform/theme/theme-store";
+import { NetworkBinding } from "../session/network-binding";
+import { shellBackground, themeForMode } from "./main-themes";
+import { Routes, routeTable } from "./routes";
+
+export const APP_TITLE = "Zanir Inv.";
+/** Colour of the application in the task switcher. */
+export const APP_COLOR = "#007ec5";
+
+let navigator: Navigator | undefined;
+
+/** The process-wide navigator, created with the first `App` and kept across shell rebuilds. */
+function rootNavigator(): Navigator {
+  if (!navigator) {
+    NetworkBinding.dependencies();
+    navigator = new Navigator(routeTable);
+    installAppNavigator(navigator);
+    navigator.offAllNamed(Routes.splash);
+  }
+  return navigator;
+}
+
+/** Paints the full-window background of the stored theme and keeps the page clear of system bars. */
+function RootFrame({ children }: { children: ReactNode }) {
+  useTheme();
+  const background = shellBackground(new AppRepository().loadThemeMode());
+  return (
+    <div className="root-frame" style={{ backgroundColor: background }}>
+      <div className="safe-area">{children}</div>
+    </div>
+  );
+}
+
+const frame = (page: ReactNode) => <RootFrame>{page}</RootFrame>;
+
+/** The root view: installs the stored theme and shows the navigation stack. */
+export function App() {
+  // Reading the stored mode on every build mirrors the shell rebuilding after a theme switch.
+  const mode = new AppRepository().loadThemeMode();
+  useMemo(() => installTheme(themeForMode(mode)), [mode]);
+  const nav = rootNavigator();
+  useBrowserBackAction(nav);
+  useSyncExternalStore(
+    (listener) => nav.subscribe(listener),
+    () => nav.stack,
+  );
+  return <NavigatorView navigator={nav} frame={frame} />;
+}

@@ -1,0 +1,61 @@
+import { memo, useEffect, useSyncExternalStore, type ReactNode } from "react";
+import { ScopeContext } from "../state/use-controller";
+import type { Navigator, PageEntry } from "./navigator";
+import { NavigatorContext, PageContext } from "./navigator-context";
+
+interface NavigatorViewProps {
+  navigator: Navigator;
+  /** Wraps every page (the shell's background and safe area). */
+  frame?: (page: ReactNode) => ReactNode;
+}
+
+/** Pages stay mounted while covered, so their state and scroll survive until they are popped. */
+const PageHost = memo(function PageHost({ entry, visible, frame }: {
+  entry: PageEntry;
+  visible: boolean;
+  frame: (page: ReactNode) => ReactNode;
+}) {
+  return (
+    <div className="page-host" hidden={!visible} aria-hidden={!visible} inert={!visible}>
+      <PageContext.Provider value={entry}>
+        <ScopeContext.Provider value={entry.scope}>{frame(entry.build())}</ScopeContext.Provider>
+      </PageContext.Provider>
+    </div>
+  );
+});
+
+const identity = (page: ReactNode): ReactNode => page;
+
+/** Renders the navigation stack: every page mounted, only the top one shown. */
+export function NavigatorView({ navigator, frame = identity }: NavigatorViewProps) {
+  const stack = useSyncExternalStore(
+    (listener) => navigator.subscribe(listener),
+    () => navigator.stack,
+  );
+  const top = stack.at(-1);
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      {stack.map((entry) => (
+        <PageHost key={entry.key} entry={entry} visible={entry === top} frame={frame} />
+      ))}
+    </NavigatorContext.Provider>
+  );
+}
+
+/**
+ * Routes the browser's back button to the navigator: one extra history entry is kept so that the
+ * browser never leaves the app on back; every back press becomes the platform back action.
+ */
+export function useBrowserBackAction(navigator: Navigator): void {
+  useEffect(() => {
+    window.history.pushState({ zanirGuard: true }, "");
+    const onPopState = () => {
+      navigator.handleBackAction();
+      window.history.pushState({ zanirGuard: true }, "");
+    };
+    window.addEventListener("popstate", onPopState);
+    return () => {
+      window.removeEventListener("popstate", onPopState);
+    };
+  }, [navigator]);
+}

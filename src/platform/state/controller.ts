@@ -1,0 +1,120 @@
+type Listener = () => void;
+
+/** Something a view can subscribe to and read a changing snapshot of. */
+export interface Observable {
+  subscribe(listener: Listener): () => void;
+  getSnapshot(): number;
+}
+
+/**
+ * Base of every screen and session controller. `onInit` runs once when the controller is
+ * registered, `onClose` once when its scope goes away; `update()` asks bound views to re-render.
+ * Timers and subscriptions registered with `addDisposer` are released right before `onClose`.
+ */
+export abstract class Controller implements Observable {
+  private readonly listeners = new Set<Listener>();
+  private readonly disposers: Array<() => void> = [];
+  private revision = 0;
+  private closed = false;
+
+  onInit(): void {}
+
+  onClose(): void {}
+
+  /** True once the controller's scope has been disposed; late results must then change nothing. */
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  update(): void {
+    if (this.closed) {
+      return;
+    }
+    this.revision += 1;
+    for (const listener of [...this.listeners]) {
+      listener();
+    }
+  }
+
+  subscribe(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  getSnapshot(): number {
+    return this.revision;
+  }
+
+  /** Registers a release action (clear a timer, unsubscribe) that runs when the controller closes. */
+  protected addDisposer(dispose: () => void): void {
+    this.disposers.push(dispose);
+  }
+
+  /** Called by the registry; runs the disposers, then `onClose`. */
+  close(): void {
+    if (this.closed) {
+      return;
+    }
+    this.closed = true;
+    for (const dispose of this.disposers.splice(0).reverse()) {
+      dispose();
+    }
+    this.onClose();
+    this.listeners.clear();
+  }
+}
+
+/** A reactive value: setting `value` notifies its subscribers when the value changes. */
+export class Rx<T> implements Observable {
+  private current: T;
+  private revision = 0;
+  private readonly listeners = new Set<Listener>();
+
+  constructor(initial: T) {
+    this.current = initial;
+  }
+
+  get value(): T {
+    return this.current;
+  }
+
+  set value(next: T) {
+    if (Object.is(next, this.current)) {
+      return;
+    }
+    this.current = next;
+    this.refresh();
+  }
+
+  /** Notifies subscribers even though the value is the same object (after an in-place change). */
+  refresh(): void {
+    this.revision += 1;
+    for (const listener of [...this.listeners]) {
+      listener();
+    }
+  }
+
+  /** Calls `listener` with each new value; returns the unsubscribe action. */
+  listen(listener: (value: T) => void): () => void {
+    return this.subscribe(() => {
+      listener(this.current);
+    });
+  }
+
+  subscribe(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  get hasListeners(): boolean {
+    return this.listeners.size > 0;
+  }
+
+  getSnapshot(): number {
+    return this.revision;
+  }
+}

@@ -1,0 +1,53 @@
+import { useSyncExternalStore } from "react";
+
+/** What the theme machinery needs of a theme: its brightness and its CSS custom properties. */
+export interface InstallableTheme {
+  readonly brightness: "light" | "dark";
+  readonly cssVariables: Readonly<Record<string, string>>;
+}
+
+type Listener = () => void;
+
+let current: InstallableTheme | undefined;
+const listeners = new Set<Listener>();
+
+/** Installs `theme` as the current theme: its variables go on the document root, views re-render. */
+export function installTheme(theme: InstallableTheme): void {
+  current = theme;
+  if (typeof document !== "undefined") {
+    const root = document.documentElement;
+    for (const [name, value] of Object.entries(theme.cssVariables)) {
+      root.style.setProperty(name, value);
+    }
+    root.dataset.theme = theme.brightness;
+    root.style.colorScheme = theme.brightness;
+  }
+  for (const listener of [...listeners]) {
+    listener();
+  }
+}
+
+export function currentTheme(): InstallableTheme {
+  if (!current) {
+    throw new Error("No theme installed");
+  }
+  return current;
+}
+
+/** Whether the current theme is dark, decided by its brightness. */
+export function isDarkTheme(): boolean {
+  return currentTheme().brightness === "dark";
+}
+
+/** The current theme; the calling view re-renders when another theme is installed. */
+export function useTheme(): InstallableTheme {
+  return useSyncExternalStore(
+    (listener) => {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    currentTheme,
+  );
+}

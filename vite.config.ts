@@ -1,0 +1,21 @@
+import react from "@vitejs/plugin-react";
+import { defineConfig } from "vitest/config";
+import { readBuildSettings } from "./build-settings.config";
+
+export default defineConfig({
+  base: "./",
+  plugins: [react()],
+  define: {
+    __APP_SETTINGS__: JSON.stringify(readBuildSettings()),
+  },
+  build: {
+    outDir: "dist/web",
+    emptyOutDir: true,
+  },
+  test: {
+    globals: true,
+    include: ["src/**/*.test.{ts,tsx}", "server/**/*.test.ts", "desktop/**/*.test.ts", "scripts/**/*.test.ts"],
+    environment: "node",
+    testTimeout: 20000,
+  },
+});
