@@ -26,7 +26,7 @@ export class RecordDecodingError extends TypeError {
   constructor(record: string, key: string | undefined, expected: string, actual: unknown) {
     const where = key === undefined ? record : `${record} "${key}"`;
     super(`${where}: expected ${expected}, got ${describeJsonType(actual)}`);
-    this.name = 'RecordDecodingError';
+    this.name = "RecordDecodingError";
     this.record = record;
     this.key = key;
   }
@@ -34,17 +34,19 @@ export class RecordDecodingError extends TypeError {
 
 /** The JSON type name of a value, for error messages (never the value itself). */
 export function describeJsonType(value: unknown): string {
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'an array';
+  if (value === null) return "null";
+  if (Array.isArray(value)) return "an array";
   switch (typeof value) {
-    case 'string':
-      return 'a string';
-    case 'number':
-      return Number.isInteger(value) ? 'an integer' : 'a number with a fraction';
-    case 'boolean':
-      return 'a boolean';
-    case 'object':
-      return 'an object';
+    case "string":
+      return "a string";
+    case "number":
+      return Number.isInteger(value) ? "an integer" : "a number with a fraction";
+    case "boolean":
+      return "a boolean";
+    case "object":
+      return "an object";
+    case "undefined":
+      return "nothing";
     default:
       return `a ${typeof value}`;
   }
@@ -52,12 +54,12 @@ export function describeJsonType(value: unknown): string {
 
 /** Whether a value is a JSON object (not null, not an array). */
 export function isJsonObject(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 /** The record's input itself: it must be a JSON object. */
 export function expectObject(value: unknown, record: string): JsonMap {
-  if (!isJsonObject(value)) throw new RecordDecodingError(record, undefined, 'a JSON object', value);
+  if (!isJsonObject(value)) throw new RecordDecodingError(record, undefined, "a JSON object", value);
   return value;
 }
 
@@ -69,23 +71,23 @@ function present(json: JsonMap, key: string): unknown {
 /** Typed text: a present value must be a JSON string. */
 export function readText(json: JsonMap, key: string, record: string): string | undefined {
   const value = present(json, key);
-  if (value === undefined || typeof value === 'string') return value;
-  throw new RecordDecodingError(record, key, 'a string', value);
+  if (value === undefined || typeof value === "string") return value;
+  throw new RecordDecodingError(record, key, "a string", value);
 }
 
 /** Typed integer: a present value must be a JSON integer that the number type holds exactly. */
 export function readInteger(json: JsonMap, key: string, record: string): number | undefined {
   const value = present(json, key);
   if (value === undefined) return undefined;
-  if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
-  throw new RecordDecodingError(record, key, 'an integer', value);
+  if (typeof value === "number" && Number.isSafeInteger(value)) return value;
+  throw new RecordDecodingError(record, key, "an integer", value);
 }
 
 /** Typed boolean: a present value must be a JSON boolean. */
 export function readBoolean(json: JsonMap, key: string, record: string): boolean | undefined {
   const value = present(json, key);
-  if (value === undefined || typeof value === 'boolean') return value;
-  throw new RecordDecodingError(record, key, 'a boolean', value);
+  if (value === undefined || typeof value === "boolean") return value;
+  throw new RecordDecodingError(record, key, "a boolean", value);
 }
 
 /**
@@ -96,18 +98,18 @@ export function readBoolean(json: JsonMap, key: string, record: string): boolean
 export function readTextForm(json: JsonMap, key: string, record: string): string | undefined {
   const value = present(json, key);
   switch (typeof value) {
-    case 'undefined':
+    case "undefined":
       return undefined;
-    case 'string':
+    case "string":
       return value;
-    case 'number':
-    case 'boolean':
-    case 'bigint':
+    case "number":
+    case "boolean":
+    case "bigint":
       return String(value);
-    case 'object':
+    case "object":
       return JSON.stringify(value);
     default:
-      throw new RecordDecodingError(record, key, 'a JSON value', value);
+      throw new RecordDecodingError(record, key, "a JSON value", value);
   }
 }
 
@@ -115,7 +117,7 @@ export function readTextForm(json: JsonMap, key: string, record: string): string
 export function readArray(json: JsonMap, key: string, record: string): unknown[] | undefined {
   const value = present(json, key);
   if (value === undefined || Array.isArray(value)) return value;
-  throw new RecordDecodingError(record, key, 'an array', value);
+  throw new RecordDecodingError(record, key, "an array", value);
 }
 
 /** A nested record: decoded only when present; it must then be a JSON object. */
@@ -127,7 +129,7 @@ export function readObject<T>(
 ): T | undefined {
   const value = present(json, key);
   if (value === undefined) return undefined;
-  if (!isJsonObject(value)) throw new RecordDecodingError(record, key, 'a JSON object', value);
+  if (!isJsonObject(value)) throw new RecordDecodingError(record, key, "a JSON object", value);
   return decode(value);
 }
 
@@ -151,7 +153,7 @@ export function decodeObjectList<T>(
 ): T[] {
   return list.map((element, index) => {
     if (!isJsonObject(element)) {
-      throw new RecordDecodingError(record, `${key ?? ''}[${index}]`, 'a JSON object', element);
+      throw new RecordDecodingError(record, `${key ?? ""}[${index}]`, "a JSON object", element);
     }
     return decode(element);
   });

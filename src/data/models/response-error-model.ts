@@ -1,5 +1,5 @@
-import { expectObject, readArray, readObject } from './json-decoding';
-import type { JsonMap } from './json-decoding';
+import { expectObject, readArray, readObject } from "./json-decoding";
+import type { JsonMap } from "./json-decoding";
 
 /** Fields of {@link ResponseErrorModel}. */
 export interface ResponseErrorModelFields {
@@ -16,15 +16,15 @@ export class ResponseErrorModel implements ResponseErrorModelFields {
 
   /** Decodes a failed response's body; a body that is not a JSON object fails. */
   static fromJson(json: unknown): ResponseErrorModel {
-    const map = expectObject(json, 'ResponseErrorModel');
+    const map = expectObject(json, "ResponseErrorModel");
     return new ResponseErrorModel({
-      result: readObject(map, 'result', 'ResponseErrorModel', ResponseErrorResult.fromJson),
+      result: readObject(map, "result", "ResponseErrorModel", ResponseErrorResult.fromJson),
     });
   }
 
   toJson(): JsonMap {
     const json: JsonMap = {};
-    if (this.result !== undefined) json['result'] = this.result.toJson();
+    if (this.result !== undefined) json["result"] = this.result.toJson();
     return json;
   }
 }
@@ -48,9 +48,9 @@ export class ResponseErrorResult implements ResponseErrorResultFields {
 
   /** Decodes the result; a missing "Message" gives a list holding one empty text. */
   static fromJson(json: unknown): ResponseErrorResult {
-    const map = expectObject(json, 'ResponseErrorResult');
-    const message = readArray(map, 'Message', 'ResponseErrorResult');
-    return new ResponseErrorResult({ message: message === undefined ? [''] : [...message] });
+    const map = expectObject(json, "ResponseErrorResult");
+    const message = readArray(map, "Message", "ResponseErrorResult");
+    return new ResponseErrorResult({ message: message === undefined ? [""] : [...message] });
   }
 
   toJson(): JsonMap {
