@@ -1,0 +1,180 @@
+import { Constants } from "../../app/constants";
+import type { HttpResponse, RequestOptions } from "../api/api-client";
+import { ApiClient, ApiClientError } from "../api/api-client";
+import { RequestException } from "../api/app-exceptions";
+import { LocalStorage } from "../storage/local-storage";
+import { PersonalDataModel } from "../storage/personal-data-model";
+
+const STORAGE_TOKEN = "STORAGE_TOKEN";
+const STORAGE_USER_COUNTRY = "STORAGE_USER_COUNTRY";
+const STORAGE_USER_PHONE = "STORAGE_USER_PHONE";
+const STORAGE_USER_LOGIN = "STORAGE_USER_LOGIN";
+const STORAGE_USER_NAME = "STORAGE_USER_NAME";
+const STORAGE_THEME_MODES = "STORAGE_THEME_MODES";
+const STORAGE_DENY_APP_VERSION = "STORAGE_DENY_APP_VERSION";
+
+/** The keys of the store, for tests and tools; code goes through the operations below. */
+export const STORAGE_KEYS = [
+  STORAGE_TOKEN,
+  STORAGE_USER_COUNTRY,
+  STORAGE_USER_PHONE,
+  STORAGE_USER_LOGIN,
+  STORAGE_USER_NAME,
+  STORAGE_THEME_MODES,
+  STORAGE_DENY_APP_VERSION,
+] as const;
+
+/**
+ * Writes whose persistence nobody waits for: the value is already readable from memory, and a
+ * failure to persist it must not fail the operation that wrote it.
+ */
+function inBackground(write: Promise<void>): void {
+  write.catch(() => undefined);
+}
+
+/**
+ * The gateway to the school's service and to the store. Cheap: each controller creates its own.
+ * Network operations complete with the response of a success status or fail with `RequestException`.
+ */
+export class AppRepository {
+  private readonly _apiClient: ApiClient;
+  private readonly _localStorage: LocalStorage;
+
+  constructor(parts: { apiClient?: ApiClient; localStorage?: LocalStorage } = {}) {
+    this._apiClient = parts.apiClient ?? new ApiClient();
+    this._localStorage = parts.localStorage ?? new LocalStorage();
+  }
+
+  // Network operations.
+
+  async addUser(countryCode: string, mobile: string): Promise<HttpResponse> {
+    return this.send("POST", "/register", { body: { mobile, countryCode } });
+  }
+
+  async loginUser(countryCode: string, mobile: string, password: string): Promise<HttpResponse> {
+    return this.send("POST", "/verify", { body: { mobile, countryCode, password } });
+  }
+
+  async userSettings(): Promise<HttpResponse> {
+    return this.send("GET", "/user/setting", { headers: this.authorization() });
+  }
+
+  async allCourses(): Promise<HttpResponse> {
+    return this.send("GET", "/user/all/courses", { headers: this.authorization() });
+  }
+
+  async userCourses(): Promise<HttpResponse> {
+    return this.send("GET", "/user/courses", { headers: this.authorization() });
+  }
+
+  async userDetailsCourse(cid: number): Promise<HttpResponse> {
+    return this.send("GET", "/user/courses", { query: { cid: decimal(cid) }, headers: this.authorization() });
+  }
+
+  async userCourseEpisodes(cid: number): Promise<HttpResponse> {
+    return this.send("GET", "/user/course/episodes", { query: { cid: decimal(cid) }, headers: this.authorization() });
+  }
+
+  async userEpisodeDetails(cid: number): Promise<HttpResponse> {
+    return this.send("GET", "/user/course/episodes/single", {
+      query: { cid: decimal(cid) },
+      headers: this.authorization(),
+    });
+  }
+
+  /** The published version; a fixed path that does not follow the environment's version prefix. */
+  async checkUpdateApp(): Promise<HttpResponse> {
+    return this.request("GET", "v2/update", {});
+  }
+
+  // Storage operations.
+
+  loadToken(): string {
+    return this._localStorage.secrets.get(STORAGE_TOKEN) ?? "";
+  }
+
+  saveToken(countryCode: string, phoneNumber: string, token: string): Promise<void> {
+    inBackground(this._localStorage.secrets.set(STORAGE_TOKEN, token));
+    inBackground(this._localStorage.storageBox.set(STORAGE_USER_COUNTRY, countryCode));
+    inBackground(this._localStorage.storageBox.set(STORAGE_USER_PHONE, phoneNumber));
+    return Promise.resolve();
+  }
+
+  saveTokenOnly(): Promise<void> {
+    inBackground(this._localStorage.secrets.set(STORAGE_TOKEN, ""));
+    return Promise.resolve();
+  }
+
+  savePersonalData(userName: string | null, loginStatus: string | null, phoneNumber: string | null): Promise<void> {
+    this.write(STORAGE_USER_PHONE, phoneNumber);
+    this.write(STORAGE_USER_LOGIN, loginStatus);
+    this.write(STORAGE_USER_NAME, userName);
+    return Promise.resolve();
+  }
+
+  loadPersonalData(): PersonalDataModel {
+    const box = this._localStorage.storageBox;
+    return new PersonalDataModel({
+      loginStatus: box.get(STORAGE_USER_LOGIN),
+      phoneNumber: box.get(STORAGE_USER_PHONE),
+      userName: box.get(STORAGE_USER_NAME),
+    });
+  }
+
+  /** Completes when the store has persisted the mode. */
+  saveThemeMode(mode: string): Promise<void> {
+    return this._localStorage.storageBox.set(STORAGE_THEME_MODES, mode);
+  }
+
+  loadThemeMode(): string {
+    return this._localStorage.storageBox.get(STORAGE_THEME_MODES) ?? "light";
+  }
+
+  saveDenyAppVersion(version: string): Promise<void> {
+    inBackground(this._localStorage.storageBox.set(STORAGE_DENY_APP_VERSION, version));
+    return Promise.resolve();
+  }
+
+  loadDenyAppVersion(): string {
+    return this._localStorage.storageBox.get(STORAGE_DENY_APP_VERSION) ?? "";
+  }
+
+  /** Erases every entry of the container, theme and declined version included, and the token. */
+  clearStorage(): Promise<void> {
+    inBackground(this._localStorage.storageBox.clear());
+    inBackground(this._localStorage.secrets.clear());
+    return Promise.resolve();
+  }
+
+  private write(key: string, value: string | null): void {
+    const box = this._localStorage.storageBox;
+    inBackground(value === null ? box.remove(key) : box.set(key, value));
+  }
+
+  /** The stored token exactly as stored, the empty text when none. */
+  private authorization(): Record<string, string> {
+    return { Authorization: this.loadToken() };
+  }
+
+  private send(method: string, suffix: string, options: RequestOptions): Promise<HttpResponse> {
+    return this.request(method, `${Constants.VERSION_API}${suffix}`, options);
+  }
+
+  private async request(method: string, path: string, options: RequestOptions): Promise<HttpResponse> {
+    try {
+      return await this._apiClient.request(method, path, options);
+    } catch (error) {
+      if (error instanceof ApiClientError) {
+        throw new RequestException(error);
+      }
+      throw error;
+    }
+  }
+}
+
+function decimal(cid: number): string {
+  if (!Number.isSafeInteger(cid)) {
+    throw new RangeError(`cid must be an integer, got ${String(cid)}`);
+  }
+  return cid.toString(10);
+}

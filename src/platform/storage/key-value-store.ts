@@ -1,0 +1,69 @@
+/**
+ * The application's key-value store: opened once at start, then read synchronously from memory.
+ * A write is visible to the next read at once and reaches the backing store in the background.
+ */
+export interface KeyValueStore {
+  get(key: string): string | null;
+  /** Resolves when the value has been persisted; rejects when persisting failed. */
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+  /** Removes every entry of this store. */
+  clear(): Promise<void>;
+}
+
+/**
+ * Where a `KeyValueStore` keeps its entries between runs. One per target: localStorage on the web
+ * and desktop, Capacitor Preferences in the Android shell (provided by that shell), memory in tests.
+ */
+export interface KeyValueBackend {
+  /** Every stored entry; read once when the store opens. */
+  loadAll(): Promise<Record<string, string>>;
+  write(key: string, value: string): Promise<void>;
+  erase(key: string): Promise<void>;
+  eraseAll(): Promise<void>;
+}
+
+/** Memory view over a backend; writes are persisted one after another, in the order issued. */
+class BufferedKeyValueStore implements KeyValueStore {
+  private readonly entries: Map<string, string>;
+  private queue: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    private readonly backend: KeyValueBackend,
+    initial: Record<string, string>,
+  ) {
+    this.entries = new Map(Object.entries(initial));
+  }
+
+  get(key: string): string | null {
+    return this.entries.get(key) ?? null;
+  }
+
+  set(key: string, value: string): Promise<void> {
+    this.entries.set(key, value);
+    return this.persist(() => this.backend.write(key, value));
+  }
+
+  remove(key: string): Promise<void> {
+    this.entries.delete(key);
+    return this.persist(() => this.backend.erase(key));
+  }
+
+  clear(): Promise<void> {
+    this.entries.clear();
+    return this.persist(() => this.backend.eraseAll());
+  }
+
+  private persist(step: () => Promise<void>): Promise<void> {
+    // A failed write must not stop the writes queued after it.
+    const done = this.queue.then(step, step);
+    this.queue = done.catch(() => undefined);
+    return done;
+  }
+}
+
+/** Opens a store over `backend`, loading its entries into memory first. */
+export async function openKeyValueStore(backend: KeyValueBackend): Promise<KeyValueStore> {
+  const initial = await backend.loadAll();
+  return new BufferedKeyValueStore(backend, initial);
+}
