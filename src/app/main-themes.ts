@@ -154,10 +154,10 @@ export enum ThemeModes {
 
 /** The theme that belongs to a stored theme mode text: "dark" selects dark, anything else light. */
 export function themeForMode(mode: string): MainTheme {
-  return mode === ThemeModes.dark ? MainThemes.darkTheme : MainThemes.lightTheme;
+  return mode === (ThemeModes.dark as string) ? MainThemes.darkTheme : MainThemes.lightTheme;
 }
 
 /** The full-window background behind every route, by stored theme mode. */
 export function shellBackground(mode: string): string {
-  return mode === ThemeModes.dark ? argb(0xff000c21) : argb(0xff002171);
+  return mode === (ThemeModes.dark as string) ? argb(0xff000c21) : argb(0xff002171);
 }

@@ -14,11 +14,11 @@ export function translate(tables: TranslationTables, key: string, locale: Locale
   for (const candidate of [locale, fallback]) {
     const full = tables[`${candidate.languageCode}_${candidate.countryCode}`];
     if (full && Object.hasOwn(full, key)) {
-      return full[key] as string;
+      return full[key];
     }
     const languageOnly = tables[candidate.languageCode];
     if (languageOnly && Object.hasOwn(languageOnly, key)) {
-      return languageOnly[key] as string;
+      return languageOnly[key];
     }
   }
   return key;
