@@ -1,6 +1,6 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
-import { readBuildSettings } from "./build-settings.config";
+import { readBuildSettings } from "./build-settings.config.ts";
 
 export default defineConfig({
   base: "./",
