@@ -1,4 +1,5 @@
 import { Constants } from "../../app/constants";
+import { drop } from "../../platform/async/drop";
 import type { HttpResponse, RequestOptions } from "../api/api-client";
 import { ApiClient, ApiClientError } from "../api/api-client";
 import { RequestException } from "../api/app-exceptions";
@@ -26,10 +27,10 @@ export const STORAGE_KEYS = [
 
 /**
  * Writes whose persistence nobody waits for: the value is already readable from memory, and a
- * failure to persist it must not fail the operation that wrote it.
+ * failure to persist it must not fail the operation that wrote it (it is reported instead).
  */
 function inBackground(write: Promise<void>): void {
-  write.catch(() => undefined);
+  drop(write);
 }
 
 /**

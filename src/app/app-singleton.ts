@@ -1,0 +1,314 @@
+import { RequestException } from "../data/api/app-exceptions";
+import { ResponseErrorModel } from "../data/models/response-error-model";
+import { AppRepository } from "../data/repository/app-repository";
+import { setDroppedFailureSink } from "../platform/async/drop";
+import { captureException, setGlobalTags, startReporting } from "../platform/reporting/sentry-client";
+import { currentOs, isDesktopOs } from "../platform/system/os";
+import { windowManager } from "../platform/window/window-manager";
+import { Constants } from "./constants";
+import { tr } from "./localization-service";
+
+const UNKNOWN_ERROR = "خطای ناشناخته ای رخ داده است .\nاین مورد به گروه توسعه دهنده اطلاع داده خواهد شد.";
+const CANCELLED = "درخواست لغو شده است.";
+const CONNECT_TIMEOUT = "زمان ارتباط با سرور به اتمام رسید.";
+const RECEIVE_TIMEOUT = "زمان دریافت داده از سرور طولانی شده است.";
+const STATUS_400 = "خطای 400 : درخواست اشتباه است.";
+const STATUS_404 = "خطای 404 : اطلاعاتی یافت نشد.";
+const STATUS_500 = "خطای 500 : ارتباط با سرور قطع شده است.";
+const SEND_TIMEOUT = "زمان ارسال داده به سرور طولانی شده است.";
+const NETWORK_ERROR = "خطایی در اتصال به اینترنت وجود دارد.";
+const UNKNOWN_CLIENT_ERROR = "خطای ناشناخته ای رخ داده است .\nدر اسرع وقت به گروه توسعه دهنده اطلاع داده خواهد شد.";
+
+/** Label of the reports that come from React itself and from the page's global error events. */
+export const FRAMEWORK_ERROR_LABEL = "React Framework Error";
+/** The media player's complaint about a controller used after disposal: noise, never reported. */
+const DISPOSED_PLAYER_MESSAGE = "was used after being disposed";
+
+const DEFAULT_MINIMUM_WINDOW = 375;
+
+/** The text form of any thrown value, as reports and matching use it. */
+export function errorText(error: unknown): string {
+  if (typeof error === "string") {
+    return error;
+  }
+  if (error instanceof Error) {
+    return error.toString();
+  }
+  if (error !== null && typeof error === "object") {
+    try {
+      return JSON.stringify(error);
+    } catch {
+      return Object.prototype.toString.call(error);
+    }
+  }
+  return String(error);
+}
+
+function messageElementText(element: unknown): string {
+  return typeof element === "string" ? element : errorText(element);
+}
+
+/** The service's own explanation of a failed answer: its `result.Message` texts joined by ",". */
+function badResponseMessage(body: unknown): string {
+  let decoded: ResponseErrorModel;
+  try {
+    decoded = ResponseErrorModel.fromJson(body);
+  } catch {
+    // Not an error body of the service (a text, an array, a proxy's page): nothing to show from it.
+    return UNKNOWN_CLIENT_ERROR;
+  }
+  const list = decoded.result?.message;
+  if (list === undefined || list.length === 0) {
+    return UNKNOWN_CLIENT_ERROR;
+  }
+  return list.map(messageElementText).join(",");
+}
+
+/** The Persian message for any error a controller caught; never empty-handed. */
+export function exceptionMessage(error: unknown): string {
+  if (!(error instanceof RequestException)) {
+    return UNKNOWN_ERROR;
+  }
+  const failure = error.clientError;
+  switch (failure.kind) {
+    case "cancelled":
+      return CANCELLED;
+    case "connectTimeout":
+      return CONNECT_TIMEOUT;
+    case "receiveTimeout":
+      return RECEIVE_TIMEOUT;
+    case "badResponse":
+      switch (failure.response?.status) {
+        case 400:
+          return STATUS_400;
+        case 404:
+          return STATUS_404;
+        case 500:
+          return STATUS_500;
+        default:
+          return badResponseMessage(failure.response?.data);
+      }
+    case "sendTimeout":
+      return SEND_TIMEOUT;
+    case "other": {
+      const text = errorText(failure.error).toLowerCase();
+      return text.includes("socket") || text.includes("httpexception") ? NETWORK_ERROR : UNKNOWN_CLIENT_ERROR;
+    }
+    default: {
+      const unhandled: never = failure.kind;
+      return unhandled;
+    }
+  }
+}
+
+/** React's error callbacks of `createRoot`, routed to the installed framework handler. */
+export interface FrameworkErrorCallbacks {
+  onUncaughtError(error: unknown, errorInfo: { componentStack?: string | undefined }): void;
+  onCaughtError(error: unknown, errorInfo: { componentStack?: string | undefined }): void;
+  onRecoverableError(error: unknown, errorInfo: { componentStack?: string | undefined }): void;
+}
+
+type FrameworkHandler = (error: unknown, stack: string | undefined) => void;
+
+function stackOf(error: unknown, fallback?: string): string | undefined {
+  const own = error instanceof Error ? error.stack : undefined;
+  return own || fallback || undefined;
+}
+
+/** The process-wide error manager, reporting switch and player user identifier. */
+export class AppSingleton {
+  private static single: AppSingleton | undefined;
+
+  private _sentryStatus = false;
+  private _userID: string | undefined;
+  private frameworkHandler: FrameworkHandler | undefined;
+  private removeWindowHandlers: (() => void) | undefined;
+
+  private constructor() {}
+
+  static get instance(): AppSingleton {
+    AppSingleton.single ??= new AppSingleton();
+    return AppSingleton.single;
+  }
+
+  /** Errors are reported only while this is true. */
+  get sentryStatus(): boolean {
+    return this._sentryStatus;
+  }
+
+  set setSentryStatus(value: boolean) {
+    this._sentryStatus = value;
+  }
+
+  /** The user identifier the mobile player's controls show. */
+  get userID(): string | undefined {
+    return this._userID;
+  }
+
+  set setUserID(value: string) {
+    this._userID = value;
+  }
+
+  exceptionManager(error: unknown): string {
+    return exceptionMessage(error);
+  }
+
+  /**
+   * Starts the error-reporting client with the environment's DSN; the stored token is blanked out
+   * of everything it sends. False when there is no usable DSN: the application runs unreported.
+   */
+  startReporting(): boolean {
+    return startReporting(Constants.SENTRY_DSN, { secrets: () => [storedToken()] });
+  }
+
+  /** Sends one error event with the identity stored at this moment; never fails its caller. */
+  captureErrors(error: unknown, stackTrace: string | undefined, errorMessage: string): Promise<void> {
+    try {
+      const failure = error instanceof RequestException ? error.clientError.toString() : errorText(error);
+      const name = error instanceof Error ? error.name : "Error";
+      captureException(`${failure}\n${errorMessage}`, stackTrace ?? stackOf(error), { ...identityTags(), errorMessage }, name);
+    } catch {
+      // Reporting must never turn into a second failure for the user.
+    }
+    return Promise.resolve();
+  }
+
+  /** Puts the identity and environment tags on the client's global scope. */
+  sentryConfigScope(): Promise<void> {
+    try {
+      setGlobalTags(identityTags());
+    } catch {
+      // Same rule as captureErrors: a reporting failure stays invisible.
+    }
+    return Promise.resolve();
+  }
+
+  static sentryConfigScope(): Promise<void> {
+    return AppSingleton.instance.sentryConfigScope();
+  }
+
+  /**
+   * Installs the one handler of the UI's own error reports: the page's `error` and
+   * `unhandledrejection` events, failures of dropped promises, and React's root callbacks (see
+   * `frameworkErrorCallbacks`). It replaces any handler installed before and ignores `sentryStatus`.
+   */
+  dumpErrorToConsole(): Promise<void> {
+    this.removeWindowHandlers?.();
+    const handler: FrameworkHandler = (error, stack) => {
+      if (errorText(error).includes(DISPOSED_PLAYER_MESSAGE)) {
+        return;
+      }
+      void this.captureErrors(error, stack, FRAMEWORK_ERROR_LABEL);
+    };
+    this.frameworkHandler = handler;
+    setDroppedFailureSink((error) => handler(error, stackOf(error)));
+    if (typeof window !== "undefined") {
+      const onError = (event: ErrorEvent): void => {
+        const error: unknown = event.error ?? event.message;
+        handler(error, stackOf(error));
+      };
+      const onRejection = (event: PromiseRejectionEvent): void => {
+        const reason: unknown = event.reason;
+        handler(reason, stackOf(reason));
+      };
+      window.addEventListener("error", onError);
+      window.addEventListener("unhandledrejection", onRejection);
+      this.removeWindowHandlers = () => {
+        window.removeEventListener("error", onError);
+        window.removeEventListener("unhandledrejection", onRejection);
+      };
+    }
+    return Promise.resolve();
+  }
+
+  static dumpErrorToConsole(): Promise<void> {
+    return AppSingleton.instance.dumpErrorToConsole();
+  }
+
+  /**
+   * Callbacks to hand to React's `createRoot`. Until `dumpErrorToConsole` has run they leave the
+   * error to the browser (`reportError`), as React itself would.
+   */
+  frameworkErrorCallbacks(): FrameworkErrorCallbacks {
+    const forward = (error: unknown, errorInfo: { componentStack?: string | undefined }): void => {
+      if (this.frameworkHandler) {
+        this.frameworkHandler(error, stackOf(error, errorInfo.componentStack));
+      } else if (typeof globalThis.reportError === "function") {
+        globalThis.reportError(error);
+      }
+    };
+    return { onUncaughtError: forward, onCaughtError: forward, onRecoverableError: forward };
+  }
+
+  /** The offline text when the connectivity monitor reports no network ("none"), else the empty text. */
+  returnInternetState(status: string | null | undefined): string {
+    return status === "none" ? tr("internet_disconnected") : "";
+  }
+
+  static returnInternetState(status: string | null | undefined): string {
+    return AppSingleton.instance.returnInternetState(status);
+  }
+
+  /** Maximises the window on desktop; nothing elsewhere. Completes whether or not the window obeyed. */
+  async lockFullScreenWindowsSize(): Promise<void> {
+    if (!isDesktopOs()) {
+      return;
+    }
+    try {
+      await windowManager().maximize();
+    } catch {
+      // The player goes on either way.
+    }
+  }
+
+  /** Sets the window's minimum size to 375 by 375 on desktop; nothing elsewhere. */
+  async lockDefaultWindowsSize(): Promise<void> {
+    if (!isDesktopOs()) {
+      return;
+    }
+    try {
+      await windowManager().setMinimumSize(DEFAULT_MINIMUM_WINDOW, DEFAULT_MINIMUM_WINDOW);
+    } catch {
+      // The player goes on either way.
+    }
+  }
+
+  /** Forgets all state; for unit tests. */
+  static resetForTests(): void {
+    AppSingleton.single?.removeWindowHandlers?.();
+    AppSingleton.single = undefined;
+  }
+}
+
+function storedToken(): string {
+  try {
+    return new AppRepository().loadToken();
+  } catch {
+    return "";
+  }
+}
+
+/** The tags of every report, personal values read from the store now. */
+function identityTags(): Record<string, string> {
+  let phoneNumber = "";
+  let userName = "";
+  let loginStatus = "";
+  try {
+    const personal = new AppRepository().loadPersonalData();
+    phoneNumber = personal.phoneNumber ?? "";
+    userName = personal.userName ?? "";
+    loginStatus = personal.loginStatus ?? "";
+  } catch {
+    // The store is not open yet: report without the identity rather than not at all.
+  }
+  return {
+    phoneNumber,
+    userName,
+    loginStatus,
+    server: String(Constants.WEBSITE_ONE),
+    publisher: String(Constants.PUBLISHER),
+    mode: String(Constants.WHERE_AM_I),
+    isWeb: String(currentOs() === "web"),
+    ver: String(Constants.VERSION_API),
+  };
+}
