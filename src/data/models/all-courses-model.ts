@@ -17,13 +17,15 @@ export class AllCoursesModel implements AllCoursesModelFields {
   static fromJson(json: unknown): AllCoursesModel {
     const map = expectObject(json, "AllCoursesModel");
     return new AllCoursesModel({
-      result: readObject(map, "result", "AllCoursesModel", AllCoursesResult.fromJson),
+      result: readObject(map, "result", "AllCoursesModel", (value) => AllCoursesResult.fromJson(value)),
     });
   }
 
   toJson(): JsonMap {
     const json: JsonMap = {};
-    if (this.result !== undefined) json["result"] = this.result.toJson();
+    if (this.result !== undefined) {
+      json["result"] = this.result.toJson();
+    }
     return json;
   }
 }
@@ -45,13 +47,15 @@ export class AllCoursesResult implements AllCoursesResultFields {
   static fromJson(json: unknown): AllCoursesResult {
     const map = expectObject(json, "AllCoursesResult");
     return new AllCoursesResult({
-      data: readObjectList(map, "data", "AllCoursesResult", AllCoursesData.fromJson),
+      data: readObjectList(map, "data", "AllCoursesResult", (value) => AllCoursesData.fromJson(value)),
     });
   }
 
   toJson(): JsonMap {
     const json: JsonMap = {};
-    if (this.data !== undefined) json["data"] = this.data.map((course) => course.toJson());
+    if (this.data !== undefined) {
+      json["data"] = this.data.map((course) => course.toJson());
+    }
     return json;
   }
 }

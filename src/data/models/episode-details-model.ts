@@ -146,7 +146,9 @@ export class EpisodeDetailsData implements EpisodeDetailsDataFields {
    */
   static episodeDataListFromJson(list: unknown): EpisodeDetailsData[] {
     const r = "EpisodeDetailsData list";
-    if (!Array.isArray(list)) throw new RecordDecodingError(r, undefined, "an array", list);
-    return decodeObjectList(list, r, undefined, EpisodeDetailsData.fromJson);
+    if (!Array.isArray(list)) {
+      throw new RecordDecodingError(r, undefined, "an array", list);
+    }
+    return decodeObjectList(list, r, undefined, (value) => EpisodeDetailsData.fromJson(value));
   }
 }

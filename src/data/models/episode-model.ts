@@ -149,12 +149,20 @@ export class EpisodeData implements EpisodeDataFields {
   static episodeDataListFromJson(body: unknown): EpisodeData[] {
     const r = "EpisodeData list";
     const map = expectObject(body, r);
-    if (Object.keys(map).length === 0) return [];
+    if (Object.keys(map).length === 0) {
+      return [];
+    }
     const result = map["result"];
-    if (!isJsonObject(result)) throw new RecordDecodingError(r, "result", "a JSON object", result);
-    if (Object.keys(result).length === 0) return [];
+    if (!isJsonObject(result)) {
+      throw new RecordDecodingError(r, "result", "a JSON object", result);
+    }
+    if (Object.keys(result).length === 0) {
+      return [];
+    }
     const data = result["data"];
-    if (!Array.isArray(data)) throw new RecordDecodingError(r, "result.data", "an array", data);
-    return decodeObjectList(data, r, "result.data", EpisodeData.fromJson);
+    if (!Array.isArray(data)) {
+      throw new RecordDecodingError(r, "result.data", "an array", data);
+    }
+    return decodeObjectList(data, r, "result.data", (value) => EpisodeData.fromJson(value));
   }
 }

@@ -38,12 +38,12 @@ describe("typed readers", () => {
     ["textForm", { a: 1 }, '{"a":1}'],
     ["array", [], []],
   ])("%s reads %j as %j", (reader, value, expected) => {
-    expect(readers[reader]!({ k: value }, "k", "R")).toStrictEqual(expected);
+    expect(readers[reader]({ k: value }, "k", "R")).toStrictEqual(expected);
   });
 
   test.each(Object.keys(readers))("%s gives undefined for an absent key and for null", (reader) => {
-    expect(readers[reader]!({}, "k", "R")).toBeUndefined();
-    expect(readers[reader]!({ k: null }, "k", "R")).toBeUndefined();
+    expect(readers[reader]({}, "k", "R")).toBeUndefined();
+    expect(readers[reader]({ k: null }, "k", "R")).toBeUndefined();
   });
 
   test("an inherited property is not a present key", () => {
@@ -66,7 +66,7 @@ describe("typed readers", () => {
     ["array", {}],
     ["array", "[]"],
   ])("%s refuses %j, naming record and key", (reader, value) => {
-    const read = () => readers[reader]!({ Key: value }, "Key", "Rec");
+    const read = () => readers[reader]({ Key: value }, "Key", "Rec");
     expect(read).toThrow(RecordDecodingError);
     expect(read).toThrow(TypeError);
     expect(read).toThrow(/^Rec "Key": expected /);
@@ -92,6 +92,8 @@ describe("typed readers", () => {
 
   test("readObjectList decodes in order and names the index of a non-object element", () => {
     expect(readObjectList({ k: [{ n: 1 }, { n: 2 }] }, "k", "R", (m) => m["n"])).toStrictEqual([1, 2]);
-    expect(() => readObjectList({ k: [{}, 3] }, "k", "R", (m) => m)).toThrow('R "k[1]": expected a JSON object');
+    expect(() => readObjectList({ k: [{}, 3] }, "k", "R", (m) => m)).toThrow(
+      'R "k[1]": expected a JSON object',
+    );
   });
 });

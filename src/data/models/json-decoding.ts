@@ -34,8 +34,12 @@ export class RecordDecodingError extends TypeError {
 
 /** The JSON type name of a value, for error messages (never the value itself). */
 export function describeJsonType(value: unknown): string {
-  if (value === null) return "null";
-  if (Array.isArray(value)) return "an array";
+  if (value === null) {
+    return "null";
+  }
+  if (Array.isArray(value)) {
+    return value.length === 0 ? "an empty array" : "an array";
+  }
   switch (typeof value) {
     case "string":
       return "a string";
@@ -59,7 +63,9 @@ export function isJsonObject(value: unknown): value is JsonMap {
 
 /** The record's input itself: it must be a JSON object. */
 export function expectObject(value: unknown, record: string): JsonMap {
-  if (!isJsonObject(value)) throw new RecordDecodingError(record, undefined, "a JSON object", value);
+  if (!isJsonObject(value)) {
+    throw new RecordDecodingError(record, undefined, "a JSON object", value);
+  }
   return value;
 }
 
@@ -71,22 +77,30 @@ function present(json: JsonMap, key: string): unknown {
 /** Typed text: a present value must be a JSON string. */
 export function readText(json: JsonMap, key: string, record: string): string | undefined {
   const value = present(json, key);
-  if (value === undefined || typeof value === "string") return value;
+  if (value === undefined || typeof value === "string") {
+    return value;
+  }
   throw new RecordDecodingError(record, key, "a string", value);
 }
 
 /** Typed integer: a present value must be a JSON integer that the number type holds exactly. */
 export function readInteger(json: JsonMap, key: string, record: string): number | undefined {
   const value = present(json, key);
-  if (value === undefined) return undefined;
-  if (typeof value === "number" && Number.isSafeInteger(value)) return value;
+  if (value === undefined) {
+    return undefined;
+  }
+  if (typeof value === "number" && Number.isSafeInteger(value)) {
+    return value;
+  }
   throw new RecordDecodingError(record, key, "an integer", value);
 }
 
 /** Typed boolean: a present value must be a JSON boolean. */
 export function readBoolean(json: JsonMap, key: string, record: string): boolean | undefined {
   const value = present(json, key);
-  if (value === undefined || typeof value === "boolean") return value;
+  if (value === undefined || typeof value === "boolean") {
+    return value;
+  }
   throw new RecordDecodingError(record, key, "a boolean", value);
 }
 
@@ -116,7 +130,9 @@ export function readTextForm(json: JsonMap, key: string, record: string): string
 /** A present value must be a JSON array; its elements are not checked here. */
 export function readArray(json: JsonMap, key: string, record: string): unknown[] | undefined {
   const value = present(json, key);
-  if (value === undefined || Array.isArray(value)) return value;
+  if (value === undefined || Array.isArray(value)) {
+    return value;
+  }
   throw new RecordDecodingError(record, key, "an array", value);
 }
 
@@ -128,8 +144,12 @@ export function readObject<T>(
   decode: (value: JsonMap) => T,
 ): T | undefined {
   const value = present(json, key);
-  if (value === undefined) return undefined;
-  if (!isJsonObject(value)) throw new RecordDecodingError(record, key, "a JSON object", value);
+  if (value === undefined) {
+    return undefined;
+  }
+  if (!isJsonObject(value)) {
+    throw new RecordDecodingError(record, key, "a JSON object", value);
+  }
   return decode(value);
 }
 

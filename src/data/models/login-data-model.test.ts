@@ -80,10 +80,11 @@ describe("sign-in answer records", () => {
   ])("refuses %s", (_name, body, record, key) => {
     const decode = () => LoginDataModel.fromJson(body);
     expect(decode).toThrow(RecordDecodingError);
+    expect(decode).toThrow(key === undefined ? record : `${record} "${key}": expected `);
     expect(decode).toThrow(expect.objectContaining({ record, key }) as Error);
   });
 
-  test.each<[string, LoginDataModel | unknown, Record<string, unknown>, string[]]>([
+  test.each<[string, unknown, Record<string, unknown>, string[]]>([
     ["a model decoded from an empty object", {}, {}, []],
     ["an empty result", { result: {} }, { result: { Message: [""] } }, ["result"]],
     [

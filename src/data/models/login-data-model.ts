@@ -24,12 +24,16 @@ export class LoginDataModel implements LoginDataModelFields {
 
   static fromJson(json: unknown): LoginDataModel {
     const map = expectObject(json, "LoginDataModel");
-    return new LoginDataModel({ result: readObject(map, "result", "LoginDataModel", LoginResult.fromJson) });
+    return new LoginDataModel({
+      result: readObject(map, "result", "LoginDataModel", (value) => LoginResult.fromJson(value)),
+    });
   }
 
   toJson(): JsonMap {
     const json: JsonMap = {};
-    if (this.result !== undefined) json["result"] = this.result.toJson();
+    if (this.result !== undefined) {
+      json["result"] = this.result.toJson();
+    }
     return json;
   }
 }
@@ -61,20 +65,28 @@ export class LoginResult implements LoginResultFields {
     const texts = readArray(map, "Message", "LoginResult");
     let message: string[] = [""];
     if (texts !== undefined) {
-      if (texts.length === 0)
+      if (texts.length === 0) {
         throw new RecordDecodingError("LoginResult", "Message", "a non-empty array", texts);
-      texts.forEach((text, index) => {
-        if (typeof text !== "string")
+      }
+      const strings = texts.map((text, index) => {
+        if (typeof text !== "string") {
           throw new RecordDecodingError("LoginResult", `Message[${index}]`, "a string", text);
+        }
+        return text;
       });
-      message = [(texts as string[]).join(",")];
+      message = [strings.join(",")];
     }
-    return new LoginResult({ data: readObject(map, "Data", "LoginResult", LoginData.fromJson), message });
+    return new LoginResult({
+      data: readObject(map, "Data", "LoginResult", (value) => LoginData.fromJson(value)),
+      message,
+    });
   }
 
   toJson(): JsonMap {
     const json: JsonMap = {};
-    if (this.data !== undefined) json["Data"] = this.data.toJson();
+    if (this.data !== undefined) {
+      json["Data"] = this.data.toJson();
+    }
     json["Message"] = this.message === undefined ? null : [...this.message];
     return json;
   }

@@ -18,13 +18,15 @@ export class ResponseErrorModel implements ResponseErrorModelFields {
   static fromJson(json: unknown): ResponseErrorModel {
     const map = expectObject(json, "ResponseErrorModel");
     return new ResponseErrorModel({
-      result: readObject(map, "result", "ResponseErrorModel", ResponseErrorResult.fromJson),
+      result: readObject(map, "result", "ResponseErrorModel", (value) => ResponseErrorResult.fromJson(value)),
     });
   }
 
   toJson(): JsonMap {
     const json: JsonMap = {};
-    if (this.result !== undefined) json["result"] = this.result.toJson();
+    if (this.result !== undefined) {
+      json["result"] = this.result.toJson();
+    }
     return json;
   }
 }

@@ -17,13 +17,15 @@ export class UpdateApplicationModel implements UpdateApplicationModelFields {
   static fromJson(json: unknown): UpdateApplicationModel {
     const map = expectObject(json, "UpdateApplicationModel");
     return new UpdateApplicationModel({
-      data: readObject(map, "data", "UpdateApplicationModel", UpdateAppData.fromJson),
+      data: readObject(map, "data", "UpdateApplicationModel", (value) => UpdateAppData.fromJson(value)),
     });
   }
 
   toJson(): JsonMap {
     const json: JsonMap = {};
-    if (this.data !== undefined) json["data"] = this.data.toJson();
+    if (this.data !== undefined) {
+      json["data"] = this.data.toJson();
+    }
     return json;
   }
 }
@@ -55,13 +57,15 @@ export class UpdateAppData implements UpdateAppDataFields {
     return new UpdateAppData({
       version: readText(map, "version", "UpdateAppData"),
       force: readInteger(map, "force", "UpdateAppData"),
-      market: readObjectList(map, "market", "UpdateAppData", UpdateAppMarket.fromJson),
+      market: readObjectList(map, "market", "UpdateAppData", (value) => UpdateAppMarket.fromJson(value)),
     });
   }
 
   toJson(): JsonMap {
     const json: JsonMap = { version: orNull(this.version), force: orNull(this.force) };
-    if (this.market !== undefined) json["market"] = this.market.map((entry) => entry.toJson());
+    if (this.market !== undefined) {
+      json["market"] = this.market.map((entry) => entry.toJson());
+    }
     return json;
   }
 }

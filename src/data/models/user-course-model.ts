@@ -23,13 +23,15 @@ export class UserCourseModel implements UserCourseModelFields {
   static fromJson(json: unknown): UserCourseModel {
     const map = expectObject(json, "UserCourseModel");
     return new UserCourseModel({
-      result: readObject(map, "result", "UserCourseModel", UserCourseResult.fromJson),
+      result: readObject(map, "result", "UserCourseModel", (value) => UserCourseResult.fromJson(value)),
     });
   }
 
   toJson(): JsonMap {
     const json: JsonMap = {};
-    if (this.result !== undefined) json["result"] = this.result.toJson();
+    if (this.result !== undefined) {
+      json["result"] = this.result.toJson();
+    }
     return json;
   }
 }
@@ -55,7 +57,7 @@ export class UserCourseResult implements UserCourseResultFields {
   static fromJson(json: unknown): UserCourseResult {
     const map = expectObject(json, "UserCourseResult");
     return new UserCourseResult({
-      data: readObjectList(map, "data", "UserCourseResult", UserCourseData.fromJson),
+      data: readObjectList(map, "data", "UserCourseResult", (value) => UserCourseData.fromJson(value)),
       message: readTextForm(map, "Message", "UserCourseResult"),
     });
   }
@@ -63,7 +65,9 @@ export class UserCourseResult implements UserCourseResultFields {
   /** Writes "Message" first (always), then "data" (when present). */
   toJson(): JsonMap {
     const json: JsonMap = { Message: orNull(this.message) };
-    if (this.data !== undefined) json["data"] = this.data.map((course) => course.toJson());
+    if (this.data !== undefined) {
+      json["data"] = this.data.map((course) => course.toJson());
+    }
     return json;
   }
 }

@@ -17,13 +17,15 @@ export class UserSettingsModel implements UserSettingsModelFields {
   static fromJson(json: unknown): UserSettingsModel {
     const map = expectObject(json, "UserSettingsModel");
     return new UserSettingsModel({
-      result: readObject(map, "result", "UserSettingsModel", UserSettingsResult.fromJson),
+      result: readObject(map, "result", "UserSettingsModel", (value) => UserSettingsResult.fromJson(value)),
     });
   }
 
   toJson(): JsonMap {
     const json: JsonMap = {};
-    if (this.result !== undefined) json["result"] = this.result.toJson();
+    if (this.result !== undefined) {
+      json["result"] = this.result.toJson();
+    }
     return json;
   }
 }
@@ -44,13 +46,15 @@ export class UserSettingsResult implements UserSettingsResultFields {
   static fromJson(json: unknown): UserSettingsResult {
     const map = expectObject(json, "UserSettingsResult");
     return new UserSettingsResult({
-      data: readObject(map, "Data", "UserSettingsResult", UserSettingsData.fromJson),
+      data: readObject(map, "Data", "UserSettingsResult", (value) => UserSettingsData.fromJson(value)),
     });
   }
 
   toJson(): JsonMap {
     const json: JsonMap = {};
-    if (this.data !== undefined) json["Data"] = this.data.toJson();
+    if (this.data !== undefined) {
+      json["Data"] = this.data.toJson();
+    }
     return json;
   }
 }
