@@ -1,0 +1,215 @@
+import type { IncomingMessage, ServerResponse } from "node:http";
+import { faultKinds, type DemoState, type Fault, type FaultKind, type UpdateSettings } from "./demo-state";
+import { BodyError, readJsonBody, sendJson } from "./http-util";
+
+/** What the control API needs besides the state. */
+export interface ControlContext {
+  state: DemoState;
+  /** The installed app's version ("name+build"), which "no update" publishes. */
+  installedVersion: string;
+}
+
+class ControlError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+function fail(message: string, status = 400): never {
+  throw new ControlError(status, message);
+}
+
+function isInteger(value: unknown, min: number, max: number): value is number {
+  return typeof value === "number" && Number.isInteger(value) && value >= min && value <= max;
+}
+
+/** Checks a fault description sent to POST /__demo/faults. */
+export function parseFault(body: Record<string, unknown>): { path: string; fault: Fault } {
+  const { path, kind, status, messages, delayMs, times } = body;
+  if (typeof path !== "string" || !path.startsWith("/api/")) {
+    fail('"path" must be a path under /api/, e.g. "/api/v2/user/courses" or "/api/v2/user/courses?cid=101"');
+  }
+  if (typeof kind !== "string" || !faultKinds.includes(kind as FaultKind)) {
+    fail(`"kind" must be one of ${faultKinds.join(", ")}`);
+  }
+  const fault: Fault = { kind: kind as FaultKind };
+  if (delayMs !== undefined) {
+    if (!isInteger(delayMs, 0, 600_000)) {
+      fail('"delayMs" must be an integer from 0 to 600000');
+    }
+    fault.delayMs = delayMs;
+  }
+  if (times !== undefined) {
+    if (!isInteger(times, 1, 1_000_000)) {
+      fail('"times" must be a positive integer');
+    }
+    fault.times = times;
+  }
+  if (status !== undefined) {
+    if (!isInteger(status, 200, 599)) {
+      fail('"status" must be an HTTP status from 200 to 599');
+    }
+    fault.status = status;
+  }
+  if (messages !== undefined) {
+    if (!Array.isArray(messages) || !messages.every((m) => typeof m === "string")) {
+      fail('"messages" must be a list of texts');
+    }
+    fault.messages = messages as string[];
+  }
+  switch (fault.kind) {
+    case "status":
+      if (fault.status === undefined || fault.status < 400) {
+        fail('a "status" fault needs "status" from 400 to 599');
+      }
+      break;
+    case "delay":
+      if (fault.delayMs === undefined) {
+        fail('a "delay" fault needs "delayMs"');
+      }
+      break;
+    case "json":
+      if (!("body" in body)) {
+        fail('a "json" fault needs "body"');
+      }
+      if (fault.status === 204 || fault.status === 304) {
+        fail('a "json" fault cannot use a status without body');
+      }
+      fault.body = body.body;
+      break;
+    case "empty":
+    case "malformed":
+    case "unreachable":
+      break;
+    default: {
+      const unknown: never = fault.kind;
+      fail(`unknown kind ${String(unknown)}`);
+    }
+  }
+  return { path, fault };
+}
+
+function parseUpdate(body: Record<string, unknown>, installedVersion: string, current: UpdateSettings): UpdateSettings {
+  const { version, force, market } = body;
+  if (typeof version !== "string" || version === "") {
+    fail('"version" must be a version text such as "1.5.0+38", or "none" for no update');
+  }
+  const next: UpdateSettings = { version: version === "none" ? installedVersion : version, force: current.force };
+  if (force !== undefined) {
+    if (force !== 0 && force !== 1) {
+      fail('"force" must be 0 or 1');
+    }
+    next.force = force;
+  }
+  if (market !== undefined) {
+    if (
+      !Array.isArray(market) ||
+      !market.every((m: unknown) => typeof m === "object" && m !== null && typeof (m as Record<string, unknown>).name === "string" && typeof (m as Record<string, unknown>).url === "string")
+    ) {
+      fail('"market" must be a list of {"name": text, "url": text}');
+    }
+    next.market = (market as { name: string; url: string }[]).map(({ name, url }) => ({ name, url }));
+  }
+  return next;
+}
+
+/** Accepts "09121234567" or "9121234567" and returns the ten digits the service keys codes by. */
+function tenDigitMobile(raw: string | null): string {
+  const text = (raw ?? "").trim();
+  const digits = /^0\d{10}$/.test(text) ? text.slice(1) : text;
+  if (!/^\d{10}$/.test(digits)) {
+    fail('"mobile" must be a mobile number such as 09121234567');
+  }
+  return digits;
+}
+
+function snapshot(state: DemoState): Record<string, unknown> {
+  return { apiUnreachable: state.apiUnreachable, faults: state.listFaults(), update: state.update, requests: state.requestCounts() };
+}
+
+/** Answers a request under /__demo/; the caller has checked that it comes from loopback. */
+export async function handleControl(req: IncomingMessage, res: ServerResponse, url: URL, ctx: ControlContext): Promise<void> {
+  const { state } = ctx;
+  const route = `${req.method ?? "GET"} ${url.pathname.replace(/\/+$/, "")}`;
+  try {
+    switch (route) {
+      case "GET /__demo/state":
+        sendJson(res, 200, snapshot(state));
+        return;
+      case "POST /__demo/reset":
+        state.reset();
+        sendJson(res, 200, snapshot(state));
+        return;
+      case "GET /__demo/faults":
+        sendJson(res, 200, { faults: state.listFaults() });
+        return;
+      case "POST /__demo/faults": {
+        const { path, fault } = parseFault(await readJsonBody(req));
+        state.setFault(path, fault);
+        sendJson(res, 200, { faults: state.listFaults() });
+        return;
+      }
+      case "DELETE /__demo/faults": {
+        const path = url.searchParams.get("path");
+        if (path === null) {
+          state.clearFaults();
+        } else {
+          state.clearFault(path);
+        }
+        sendJson(res, 200, { faults: state.listFaults() });
+        return;
+      }
+      case "POST /__demo/unreachable": {
+        const body = await readJsonBody(req);
+        if (typeof body.unreachable !== "boolean") {
+          fail('"unreachable" must be true or false');
+        }
+        state.apiUnreachable = body.unreachable;
+        sendJson(res, 200, { apiUnreachable: state.apiUnreachable });
+        return;
+      }
+      case "GET /__demo/requests": {
+        const counts = state.requestCounts();
+        const path = url.searchParams.get("path");
+        sendJson(res, 200, path === null ? { requests: counts } : { path, count: counts[path] ?? 0 });
+        return;
+      }
+      case "DELETE /__demo/requests":
+        state.resetCounts();
+        sendJson(res, 200, { requests: {} });
+        return;
+      case "GET /__demo/sms-code": {
+        const mobile = tenDigitMobile(url.searchParams.get("mobile"));
+        const code = state.lastCode(mobile);
+        if (code === undefined) {
+          sendJson(res, 404, { error: `no code was requested for 0${mobile}` });
+          return;
+        }
+        sendJson(res, 200, { mobile: `0${mobile}`, code });
+        return;
+      }
+      case "GET /__demo/update":
+        sendJson(res, 200, { update: state.update });
+        return;
+      case "POST /__demo/update":
+        state.update = parseUpdate(await readJsonBody(req), ctx.installedVersion, state.update);
+        sendJson(res, 200, { update: state.update });
+        return;
+      default:
+        sendJson(res, 404, { error: `unknown control operation ${route}` });
+    }
+  } catch (error) {
+    if (error instanceof ControlError) {
+      sendJson(res, error.status, { error: error.message });
+      return;
+    }
+    if (error instanceof BodyError) {
+      sendJson(res, error.status, { error: error.message });
+      return;
+    }
+    throw error;
+  }
+}
