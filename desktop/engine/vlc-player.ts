@@ -1,0 +1,674 @@
+/**
+ * Node runtime. One libVLC 3 instance with one media player, driven from JavaScript through koffi.
+ *
+ * libVLC calls its callbacks from its own threads; koffi queues each call to this JavaScript
+ * thread and the libVLC thread waits until the function returns. Hence the rules below:
+ * - every libVLC call goes through one serial queue and runs as a koffi asynchronous call, so the
+ *   JavaScript thread is never blocked inside libVLC while a libVLC thread waits for it (a
+ *   synchronous stop while pictures flow, or a getter during a stop, would deadlock);
+ * - callbacks only record, emit and return, and catch everything (an exception escaping a
+ *   callback made from a libVLC thread ends the process);
+ * - the picture buffer is a JavaScript-owned buffer kept referenced until the player is released.
+ */
+import { EventEmitter } from "node:events";
+import { toEngineAddress } from "./engine-address";
+import {
+  EVENT_PAYLOAD_OFFSET,
+  TRACK_DETAILS_OFFSET,
+  TRACK_TYPE_OFFSET,
+  TRACK_TYPE_VIDEO,
+  VlcEvent,
+  koffi,
+  loadLibVlc,
+} from "./libvlc";
+import type { Handle, LibVlc } from "./libvlc";
+import type {
+  CurrentMedia,
+  EqualizerReading,
+  EqualizerSettings,
+  FrameFormat,
+  FramePlane,
+  GeneralState,
+  PlaybackState,
+  PlayerEvents,
+  PlayerSnapshot,
+  PositionState,
+  VideoDimensions,
+  VideoFrame,
+} from "./player-types";
+import { SerialQueue } from "./serial-queue";
+
+export interface VlcPlayerOptions {
+  /** Path of the libVLC library; by default `ZANIR_LIBVLC_PATH` or the platform's default. */
+  readonly libraryPath?: string;
+  /** Pictures to deliver on the `frame` event; `false` decodes video without delivering it. */
+  readonly frames?: FrameFormat | false;
+  /** libVLC audio output module, e.g. "adummy" for a machine without sound. */
+  readonly audioOutput?: string;
+  /** Further libVLC command-line options. */
+  readonly extraArgs?: readonly string[];
+}
+
+/** Thrown by every call made after `release()`. */
+export class PlayerReleasedError extends Error {
+  constructor(operation: string) {
+    super(`The media player has been released; cannot ${operation}`);
+    this.name = "PlayerReleasedError";
+  }
+}
+
+type AsyncFunction = LibVlc[keyof LibVlc];
+
+/** Runs a libVLC function on koffi's worker threads and resolves with its result. */
+function callAsync<T>(fn: AsyncFunction, ...args: unknown[]): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    (fn as { async: (...a: unknown[]) => void }).async(...args, (error: unknown, result: T) => {
+      if (error) {
+        reject(error instanceof Error ? error : new Error(String(error)));
+      } else {
+        resolve(result);
+      }
+    });
+  });
+}
+
+const align = (value: number, to: number): number => Math.ceil(value / to) * to;
+
+/** Where each plane lives in libVLC's picture buffer and in the delivered frame. */
+interface PictureLayout {
+  readonly format: FrameFormat;
+  readonly width: number;
+  readonly height: number;
+  readonly pitches: readonly number[];
+  readonly lines: readonly number[];
+  readonly sourceOffsets: readonly number[];
+  readonly planes: readonly FramePlane[];
+  readonly bufferSize: number;
+  readonly frameSize: number;
+}
+
+export function pictureLayout(format: FrameFormat, width: number, height: number): PictureLayout {
+  const planeSizes: Array<[number, number, number]> =
+    format === "I420"
+      ? [
+          [width, height, 1],
+          [Math.ceil(width / 2), Math.ceil(height / 2), 1],
+          [Math.ceil(width / 2), Math.ceil(height / 2), 1],
+        ]
+      : [[width, height, 4]];
+  const pitches: number[] = [];
+  const lines: number[] = [];
+  const sourceOffsets: number[] = [];
+  const planes: FramePlane[] = [];
+  let bufferSize = 0;
+  let frameSize = 0;
+  for (const [w, h, bytes] of planeSizes) {
+    const pitch = align(w * bytes, 32);
+    const planeLines = align(h, 16);
+    pitches.push(pitch);
+    lines.push(planeLines);
+    sourceOffsets.push(bufferSize);
+    bufferSize += pitch * planeLines;
+    planes.push({ offset: frameSize, width: w * bytes, height: h });
+    frameSize += w * bytes * h;
+  }
+  return { format, width, height, pitches, lines, sourceOffsets, planes, bufferSize, frameSize };
+}
+
+const PLAYBACK_BY_EVENT = new Map<number, PlaybackState>([
+  [VlcEvent.Opening, "opening"],
+  [VlcEvent.Playing, "playing"],
+  [VlcEvent.Paused, "paused"],
+  [VlcEvent.Stopped, "stopped"],
+  [VlcEvent.EndReached, "ended"],
+  [VlcEvent.EncounteredError, "error"],
+]);
+
+interface Registered {
+  readonly event: bigint;
+  readonly video: readonly bigint[];
+}
+
+/**
+ * A media player with its own libVLC instance. Create with `VlcPlayer.create`, listen with `on`,
+ * and end with `release()`; every method returns a promise that settles when libVLC has done it.
+ */
+export class VlcPlayer {
+  private readonly emitter = new EventEmitter();
+  private readonly queue = new SerialQueue();
+  private releasing: Promise<void> | undefined;
+  private media: { handle: bigint; url: string } | undefined;
+  private layout: PictureLayout | undefined;
+  /** libVLC writes pictures here; referenced until release so it can never be collected early. */
+  private picture: Uint8Array | undefined;
+  private pictureAddress = 0n;
+  private frameCount = 0;
+  private voutCount = 0;
+
+  private current: CurrentMedia | null = null;
+  private position: PositionState = { timeMs: 0, position: 0, lengthMs: 0 };
+  private playback: PlaybackState = "stopped";
+  private general: GeneralState = { volume: 100, muted: false, rate: 1 };
+  private videoDimensions: VideoDimensions = { width: 0, height: 0 };
+  private buffering = 0;
+  private equalizer: EqualizerReading | null = null;
+
+  private constructor(
+    private readonly vlc: LibVlc,
+    private readonly instance: bigint,
+    private readonly player: bigint,
+    private readonly frames: FrameFormat | false,
+    private readonly registered: Registered,
+  ) {}
+
+  /** Starts a libVLC instance and its player. */
+  static async create(options: VlcPlayerOptions = {}): Promise<VlcPlayer> {
+    const vlc = loadLibVlc(options.libraryPath);
+    const frames = options.frames ?? "I420";
+    const args = [
+      "--quiet",
+      "--no-video-title-show",
+      "--no-stats",
+      "--no-snapshot-preview",
+      ...(options.audioOutput !== undefined ? [`--aout=${options.audioOutput}`] : []),
+      ...(frames === false ? ["--vout=dummy"] : []),
+      ...(options.extraArgs ?? []),
+    ];
+    const instance = await callAsync<Handle>(vlc.newInstance, args.length, args);
+    if (instance === null) {
+      throw new Error(`libVLC did not start: ${vlc.errmsg() ?? "no reason given"}`);
+    }
+    const player = vlc.playerNew(instance) as Handle;
+    if (player === null) {
+      await callAsync(vlc.releaseInstance, instance);
+      throw new Error("libVLC could not create a media player");
+    }
+    let self: VlcPlayer | undefined;
+    const event = koffi.register((event: bigint) => self?.onEvent(event), vlc.callbacks.event);
+    const video: bigint[] = [];
+    if (frames !== false) {
+      video.push(
+        koffi.register(
+          (_o: bigint, chroma: bigint, w: bigint, h: bigint, p: bigint, l: bigint) =>
+            self?.onFormat(chroma, w, h, p, l) ?? 0,
+          vlc.callbacks.format,
+        ),
+        koffi.register(() => undefined, vlc.callbacks.cleanup),
+        koffi.register((_o: bigint, planes: bigint) => self?.onLock(planes) ?? null, vlc.callbacks.lock),
+        koffi.register(() => undefined, vlc.callbacks.unlock),
+        koffi.register(() => self?.onDisplay(), vlc.callbacks.display),
+      );
+    }
+    self = new VlcPlayer(vlc, instance, player, frames, { event, video });
+    // Nothing runs on libVLC's threads before the first play, so these set-up calls are safe.
+    const events = vlc.playerEventManager(player) as bigint;
+    for (const type of Object.values(VlcEvent)) {
+      vlc.eventAttach(events, type, event, null);
+    }
+    if (frames !== false) {
+      const [format, cleanup, lock, unlock, display] = video;
+      vlc.videoSetFormatCallbacks(player, format, cleanup);
+      vlc.videoSetCallbacks(player, lock, unlock, display, null);
+    }
+    return self;
+  }
+
+  /** The libVLC version string, e.g. "3.0.24 Vetinari". */
+  get version(): string {
+    return this.vlc.getVersion() as string;
+  }
+
+  get released(): boolean {
+    return this.releasing !== undefined;
+  }
+
+  /** Subscribes to a stream; returns the function that unsubscribes. */
+  on<K extends keyof PlayerEvents>(name: K, listener: (value: PlayerEvents[K]) => void): () => void {
+    this.emitter.on(name, listener);
+    return () => {
+      this.emitter.off(name, listener);
+    };
+  }
+
+  /** The last value of every stream. */
+  snapshot(): PlayerSnapshot {
+    return {
+      current: this.current,
+      position: this.position,
+      playback: this.playback,
+      general: this.general,
+      videoDimensions: this.videoDimensions,
+      buffering: this.buffering,
+      frames: this.frameCount,
+      equalizer: this.equalizer,
+    };
+  }
+
+  /**
+   * Opens a playlist of the one network address and starts it at once. The address rule turns a
+   * leading `https` scheme into `http`. Replacing a playing media stops it first, off this thread.
+   */
+  open(address: string): Promise<void> {
+    const url = toEngineAddress(address);
+    return this.enqueue("open a media", async () => {
+      const handle = (await callAsync<Handle>(this.vlc.mediaNewLocation, this.instance, url)) as Handle;
+      if (handle === null) {
+        throw new Error(`libVLC refused the address ${url}`);
+      }
+      const previous = this.media;
+      this.media = { handle, url };
+      await callAsync(this.vlc.playerSetMedia, this.player, handle);
+      if (previous !== undefined) {
+        await callAsync(this.vlc.mediaRelease, previous.handle);
+      }
+      this.buffering = 0;
+      const started = await callAsync<number>(this.vlc.playerPlay, this.player);
+      if (started !== 0) {
+        throw new Error(`libVLC could not start ${url}`);
+      }
+    });
+  }
+
+  /** Starts or resumes playback. */
+  play(): Promise<void> {
+    return this.enqueue("play", async () => {
+      await callAsync(this.vlc.playerPlay, this.player);
+    });
+  }
+
+  pause(): Promise<void> {
+    return this.enqueue("pause", async () => {
+      await callAsync(this.vlc.playerSetPause, this.player, 1);
+    });
+  }
+
+  /** Moves to `timeMs` milliseconds from the start. */
+  seek(timeMs: number): Promise<void> {
+    if (!Number.isFinite(timeMs) || timeMs < 0) {
+      return Promise.reject(new RangeError(`Cannot seek to ${timeMs} ms`));
+    }
+    return this.enqueue("seek", async () => {
+      await callAsync(this.vlc.playerSetTime, this.player, Math.round(timeMs));
+    });
+  }
+
+  /** Stops playback; the decoder is waited for off the JavaScript thread. */
+  stop(): Promise<void> {
+    return this.enqueue("stop", async () => {
+      await callAsync(this.vlc.playerStop, this.player);
+    });
+  }
+
+  /** Sets the audio volume in percent (0 to 200). */
+  setVolume(percent: number): Promise<void> {
+    return this.enqueue("set the volume", async () => {
+      const volume = Math.max(0, Math.min(200, Math.round(percent)));
+      const status = await callAsync<number>(this.vlc.audioSetVolume, this.player, volume);
+      if (status === 0) {
+        this.updateGeneral({ ...this.general, volume });
+      }
+    });
+  }
+
+  setRate(rate: number): Promise<void> {
+    return this.enqueue("set the rate", async () => {
+      const status = await callAsync<number>(this.vlc.playerSetRate, this.player, rate);
+      if (status !== 0) {
+        throw new Error(`libVLC refused the rate ${rate}`);
+      }
+      const applied = await callAsync<number>(this.vlc.playerGetRate, this.player);
+      this.updateGeneral({ ...this.general, rate: applied });
+    });
+  }
+
+  /** Reads time, position, length and libVLC's own state directly from the player. */
+  readStatus(): Promise<PositionState & { state: number }> {
+    return this.enqueue("read the status", async () => ({
+      timeMs: Number(await callAsync<number | bigint>(this.vlc.playerGetTime, this.player)),
+      position: await callAsync<number>(this.vlc.playerGetPosition, this.player),
+      lengthMs: Number(await callAsync<number | bigint>(this.vlc.playerGetLength, this.player)),
+      state: await callAsync<number>(this.vlc.playerGetState, this.player),
+    }));
+  }
+
+  /**
+   * Builds an equalizer from a preset, sets its pre-amplification and bands, applies it to the
+   * player, and returns it as read back from libVLC.
+   */
+  setEqualizer(settings: EqualizerSettings): Promise<EqualizerReading> {
+    return this.enqueue("set the equalizer", async () => {
+      const reading = await this.withPreset(settings.preset, async (equalizer) => {
+        if (settings.preamp !== undefined) {
+          await this.check(this.vlc.equalizerSetPreamp, "pre-amplification", equalizer, settings.preamp);
+        }
+        for (const [band, amp] of Object.entries(settings.bands ?? {})) {
+          await this.check(this.vlc.equalizerSetAmp, `band ${band}`, equalizer, amp, Number(band));
+        }
+        await this.check(this.vlc.playerSetEqualizer, "equalizer", this.player, equalizer);
+        return this.readEqualizer(settings.preset, equalizer);
+      });
+      this.equalizer = reading;
+      return reading;
+    });
+  }
+
+  /** A preset's values as libVLC defines them. */
+  readPreset(preset: number): Promise<EqualizerReading> {
+    return this.enqueue("read an equalizer preset", () =>
+      this.withPreset(preset, (equalizer) => this.readEqualizer(preset, equalizer)),
+    );
+  }
+
+  /**
+   * Stops and releases the player and its libVLC instance. Later calls are refused; calling it
+   * again returns the same promise.
+   */
+  release(): Promise<void> {
+    if (this.releasing === undefined) {
+      this.releasing = this.queue.run(async () => {
+        await callAsync(this.vlc.playerStop, this.player);
+        await callAsync(this.vlc.playerRelease, this.player);
+        if (this.media !== undefined) {
+          await callAsync(this.vlc.mediaRelease, this.media.handle);
+          this.media = undefined;
+        }
+        // The player is gone, so no libVLC thread can call these any more.
+        koffi.unregister(this.registered.event);
+        for (const callback of this.registered.video) {
+          koffi.unregister(callback);
+        }
+        this.picture = undefined;
+        this.pictureAddress = 0n;
+        await callAsync(this.vlc.releaseInstance, this.instance);
+        this.emitter.removeAllListeners();
+      });
+    }
+    return this.releasing;
+  }
+
+  private enqueue<T>(operation: string, run: () => Promise<T>): Promise<T> {
+    if (this.releasing !== undefined) {
+      return Promise.reject(new PlayerReleasedError(operation));
+    }
+    return this.queue.run(run);
+  }
+
+  private async check(fn: AsyncFunction, what: string, ...args: unknown[]): Promise<void> {
+    const status = await callAsync<number>(fn, ...args);
+    if (status !== 0) {
+      throw new Error(`libVLC refused the ${what}`);
+    }
+  }
+
+  private async withPreset<T>(preset: number, use: (equalizer: bigint) => Promise<T>): Promise<T> {
+    const count = await callAsync<number>(this.vlc.equalizerPresetCount);
+    if (!Number.isInteger(preset) || preset < 0 || preset >= count) {
+      throw new RangeError(`Equalizer preset ${preset} does not exist (libVLC has ${count})`);
+    }
+    const equalizer = await callAsync<Handle>(this.vlc.equalizerNewFromPreset, preset);
+    if (equalizer === null) {
+      throw new Error(`libVLC could not create equalizer preset ${preset}`);
+    }
+    try {
+      return await use(equalizer);
+    } finally {
+      // libVLC copies the values when the equalizer is applied, so it can go at once.
+      await callAsync(this.vlc.equalizerRelease, equalizer);
+    }
+  }
+
+  private async readEqualizer(preset: number, equalizer: bigint): Promise<EqualizerReading> {
+    const bandCount = await callAsync<number>(this.vlc.equalizerBandCount);
+    const bands: number[] = [];
+    const frequencies: number[] = [];
+    for (let band = 0; band < bandCount; band += 1) {
+      bands.push(await callAsync<number>(this.vlc.equalizerGetAmp, equalizer, band));
+      frequencies.push(await callAsync<number>(this.vlc.equalizerBandFrequency, band));
+    }
+    return {
+      preset,
+      presetName: (await callAsync<string | null>(this.vlc.equalizerPresetName, preset)) ?? "",
+      preamp: await callAsync<number>(this.vlc.equalizerGetPreamp, equalizer),
+      bands,
+      frequencies,
+    };
+  }
+
+  private emit<K extends keyof PlayerEvents>(name: K, value: PlayerEvents[K]): void {
+    for (const listener of this.emitter.listeners(name)) {
+      try {
+        (listener as (v: PlayerEvents[K]) => void)(value);
+      } catch (error) {
+        if (name !== "engineError") {
+          this.fail(error);
+        }
+      }
+    }
+  }
+
+  private fail(error: unknown): void {
+    this.emit("engineError", error instanceof Error ? error : new Error(String(error)));
+  }
+
+  private updateGeneral(general: GeneralState): void {
+    this.general = general;
+    this.emit("general", general);
+  }
+
+  private updateDimensions(width: number, height: number): void {
+    if (width === 0 || height === 0) {
+      return;
+    }
+    if (width !== this.videoDimensions.width || height !== this.videoDimensions.height) {
+      this.videoDimensions = { width, height };
+      this.emit("videoDimensions", this.videoDimensions);
+    }
+  }
+
+  // ----- callbacks made by libVLC (each returns quickly and throws nothing) -----
+
+  private onEvent(event: bigint): void {
+    try {
+      const type = koffi.decode(event, 0, "int") as number;
+      const payload = EVENT_PAYLOAD_OFFSET;
+      const playback = PLAYBACK_BY_EVENT.get(type);
+      if (playback !== undefined) {
+        this.playback = playback;
+        this.emit("playback", playback);
+        return;
+      }
+      switch (type) {
+        case VlcEvent.MediaChanged: {
+          const media = koffi.decode(event, payload, "void *") as Handle;
+          this.current = this.media !== undefined && media === this.media.handle ? { url: this.media.url } : null;
+          this.emit("current", this.current);
+          break;
+        }
+        case VlcEvent.Buffering:
+          this.buffering = koffi.decode(event, payload, "float") as number;
+          this.emit("buffering", this.buffering);
+          break;
+        case VlcEvent.TimeChanged:
+          this.updatePosition({ timeMs: Number(koffi.decode(event, payload, "int64_t")) });
+          this.queryDimensionsIfUnknown();
+          break;
+        case VlcEvent.PositionChanged:
+          this.updatePosition({ position: koffi.decode(event, payload, "float") as number });
+          break;
+        case VlcEvent.LengthChanged:
+          this.updatePosition({ lengthMs: Number(koffi.decode(event, payload, "int64_t")) });
+          break;
+        case VlcEvent.Vout:
+          this.voutCount = koffi.decode(event, payload, "int") as number;
+          this.queryDimensionsIfUnknown();
+          break;
+        case VlcEvent.AudioVolume: {
+          const volume = koffi.decode(event, payload, "float") as number;
+          if (volume >= 0) {
+            this.updateGeneral({ ...this.general, volume: Math.round(volume * 100) });
+          }
+          break;
+        }
+        case VlcEvent.Muted:
+        case VlcEvent.Unmuted:
+          this.updateGeneral({ ...this.general, muted: type === VlcEvent.Muted });
+          break;
+        default:
+          break;
+      }
+    } catch (error) {
+      this.fail(error);
+    }
+  }
+
+  private updatePosition(change: Partial<PositionState>): void {
+    this.position = { ...this.position, ...change };
+    this.emit("position", this.position);
+  }
+
+  /**
+   * Without picture callbacks the visible size is asked of libVLC, later and through the queue
+   * (never from inside a callback); the video-output event may come before the size is known.
+   */
+  private queryDimensionsIfUnknown(): void {
+    if (this.frames !== false || this.voutCount < 1 || this.videoDimensions.width > 0 || this.released) {
+      return;
+    }
+    this.queue
+      .run(async () => {
+        if (this.released) {
+          return;
+        }
+        const width = [0];
+        const height = [0];
+        const status = await callAsync<number>(this.vlc.videoGetSize, this.player, 0, width, height);
+        if (status === 0) {
+          this.updateDimensions(width[0] ?? 0, height[0] ?? 0);
+        }
+      })
+      .catch((error: unknown) => this.fail(error));
+  }
+
+  /**
+   * The decoder offers its padded size (640 × 386 for a 640 × 360 clip); answering with the
+   * track's visible size makes libVLC crop rather than stretch.
+   */
+  private onFormat(chroma: bigint, widthRef: bigint, heightRef: bigint, pitches: bigint, lines: bigint): number {
+    try {
+      const format = this.frames === false ? "I420" : this.frames;
+      const offered = {
+        width: koffi.decode(widthRef, "unsigned int") as number,
+        height: koffi.decode(heightRef, "unsigned int") as number,
+      };
+      const visible = this.visibleTrackSize() ?? offered;
+      if (visible.width === 0 || visible.height === 0) {
+        return 0;
+      }
+      const layout = pictureLayout(format, visible.width, visible.height);
+      if (this.picture === undefined || this.picture.byteLength < layout.bufferSize) {
+        // A fresh large ArrayBuffer lives outside the moving heap, so its address is stable.
+        this.picture = new Uint8Array(new ArrayBuffer(layout.bufferSize));
+        this.pictureAddress = koffi.address(this.picture);
+      }
+      this.layout = layout;
+      // The chroma is written with its terminating zero: five bytes.
+      koffi.encode(chroma, "char", format === "I420" ? "I420\0" : "RGBA\0", 5);
+      koffi.encode(widthRef, "unsigned int", visible.width);
+      koffi.encode(heightRef, "unsigned int", visible.height);
+      layout.pitches.forEach((pitch, plane) => {
+        koffi.encode(pitches, plane * 4, "unsigned int", pitch);
+        koffi.encode(lines, plane * 4, "unsigned int", layout.lines[plane] ?? 0);
+      });
+      this.updateDimensions(visible.width, visible.height);
+      return 1;
+    } catch (error) {
+      this.fail(error);
+      return 0;
+    }
+  }
+
+  /** The first video track's visible size, read from the media (its own lock only). */
+  private visibleTrackSize(): VideoDimensions | undefined {
+    if (this.media === undefined) {
+      return undefined;
+    }
+    const out: Handle[] = [null];
+    const count = this.vlc.mediaTracksGet(this.media.handle, out) as number;
+    const tracks = out[0] ?? null;
+    if (tracks === null) {
+      return undefined;
+    }
+    try {
+      for (let index = 0; index < count; index += 1) {
+        const track = koffi.decode(tracks, index * 8, "void *") as Handle;
+        if (track === null || koffi.decode(track, TRACK_TYPE_OFFSET, "int") !== TRACK_TYPE_VIDEO) {
+          continue;
+        }
+        const video = koffi.decode(track, TRACK_DETAILS_OFFSET, "void *") as Handle;
+        if (video === null) {
+          continue;
+        }
+        const height = koffi.decode(video, 0, "unsigned int") as number;
+        const width = koffi.decode(video, 4, "unsigned int") as number;
+        if (width > 0 && height > 0) {
+          return { width, height };
+        }
+      }
+      return undefined;
+    } finally {
+      this.vlc.mediaTracksRelease(tracks, count);
+    }
+  }
+
+  private onLock(planes: bigint): null {
+    try {
+      const layout = this.layout;
+      if (layout !== undefined) {
+        layout.sourceOffsets.forEach((offset, plane) => {
+          koffi.encode(planes, plane * 8, "void *", this.pictureAddress + BigInt(offset));
+        });
+      }
+    } catch (error) {
+      this.fail(error);
+    }
+    return null;
+  }
+
+  private onDisplay(): void {
+    try {
+      const layout = this.layout;
+      const picture = this.picture;
+      if (layout === undefined || picture === undefined || this.frames === false) {
+        return;
+      }
+      this.frameCount += 1;
+      if (this.emitter.listenerCount("frame") === 0) {
+        return;
+      }
+      const data = new Uint8Array(layout.frameSize);
+      layout.planes.forEach((plane, index) => {
+        const pitch = layout.pitches[index] ?? plane.width;
+        const source = layout.sourceOffsets[index] ?? 0;
+        if (pitch === plane.width) {
+          data.set(picture.subarray(source, source + plane.width * plane.height), plane.offset);
+        } else {
+          for (let row = 0; row < plane.height; row += 1) {
+            const from = source + row * pitch;
+            data.set(picture.subarray(from, from + plane.width), plane.offset + row * plane.width);
+          }
+        }
+      });
+      const frame: VideoFrame = {
+        seq: this.frameCount,
+        format: layout.format,
+        width: layout.width,
+        height: layout.height,
+        planes: layout.planes,
+        data,
+      };
+      this.emit("frame", frame);
+    } catch (error) {
+      this.fail(error);
+    }
+  }
+}
