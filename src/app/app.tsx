@@ -1,4 +1,4 @@
-import { useMemo, useSyncExternalStore, type ReactNode } from "react";
+import { useEffect, useMemo, useSyncExternalStore, type ReactNode } from "react";
 import { AppRepository } from "../data/repository/app-repository";
 import { Navigator } from "../platform/navigation/navigator";
 import { NavigatorView, useBrowserBackAction } from "../platform/navigation/navigator-view";
@@ -45,6 +45,10 @@ export function App() {
   useMemo(() => installTheme(themeForMode(mode)), [mode]);
   const nav = rootNavigator();
   useBrowserBackAction(nav);
+  useEffect(() => {
+    // The static first picture of index.html has done its job once the shell is on screen.
+    document.getElementById("boot-splash")?.remove();
+  }, []);
   useSyncExternalStore(
     (listener) => nav.subscribe(listener),
     () => nav.stack,

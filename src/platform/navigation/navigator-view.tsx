@@ -16,7 +16,7 @@ const PageHost = memo(function PageHost({ entry, visible, frame }: {
   frame: (page: ReactNode) => ReactNode;
 }) {
   return (
-    <div className="page-host" hidden={!visible} aria-hidden={!visible} inert={!visible}>
+    <div className="page-host" data-route={entry.name} hidden={!visible} aria-hidden={!visible} inert={!visible}>
       <PageContext.Provider value={entry}>
         <ScopeContext.Provider value={entry.scope}>{frame(entry.build())}</ScopeContext.Provider>
       </PageContext.Provider>
