@@ -1,11 +1,16 @@
-/** Ports of the demo services that the end-to-end journeys run against, one per app build. */
+/**
+ * Ports of the demo services that the end-to-end journeys run against, one per app build.
+ * `E2E_PORT_BASE` moves all three, so that two runs on one machine do not meet.
+ */
+const base = Number(process.env.E2E_PORT_BASE ?? "18080");
+
 export const E2E_PORTS = {
   /** The browser build. */
-  web: 18080,
+  web: base,
   /** A build that reports itself as Android (`APP_PLATFORM=android`). */
-  android: 18081,
+  android: base + 1,
   /** A build that reports itself as Windows (`APP_PLATFORM=windows`). */
-  windows: 18082,
+  windows: base + 2,
 } as const;
 
 export type E2eTarget = keyof typeof E2E_PORTS;

@@ -1,0 +1,63 @@
+/**
+ * Builds the app once per target (web, and builds that report Android and Windows) and runs one demo
+ * service for each, on the ports of ports.ts. Playwright starts this before the journeys.
+ */
+import { spawn } from "node:child_process";
+import { resolve } from "node:path";
+import { startDemoServer, type DemoServer } from "../server/demo-server";
+import { E2E_PORTS, type E2eTarget } from "./ports";
+
+const projectRoot = resolve(import.meta.dirname, "..");
+
+function buildDir(target: E2eTarget): string {
+  return resolve(projectRoot, "dist", "e2e", String(E2E_PORTS.web), target);
+}
+
+function buildTarget(target: E2eTarget): Promise<void> {
+  const outDir = buildDir(target);
+  return new Promise((done, fail) => {
+    const child = spawn(
+      process.execPath,
+      [resolve(projectRoot, "node_modules/vite/bin/vite.js"), "build", "--bypass-lock", "--outDir", outDir, "--emptyOutDir", "--logLevel", "warn"],
+      {
+        cwd: projectRoot,
+        stdio: "inherit",
+        env: {
+          ...process.env,
+          APP_SERVER_URL: `http://127.0.0.1:${E2E_PORTS[target]}/api/`,
+          APP_PLATFORM: target === "web" ? "" : target,
+        },
+      },
+    );
+    child.once("error", fail);
+    child.once("exit", (code) => {
+      if (code === 0) {
+        done();
+      } else {
+        fail(new Error(`vite build for ${target} exited with ${code}`));
+      }
+    });
+  });
+}
+
+const targets = Object.keys(E2E_PORTS) as E2eTarget[];
+await Promise.all(targets.map(buildTarget));
+
+const servers: DemoServer[] = await Promise.all(
+  targets.map((target) =>
+    startDemoServer({
+      port: E2E_PORTS[target],
+      webRoot: buildDir(target),
+    }),
+  ),
+);
+console.log(`demo services: ${servers.map((server) => server.url).join(" ")}`);
+
+function shutDown(): void {
+  Promise.all(servers.map((server) => server.close())).then(
+    () => process.exit(0),
+    () => process.exit(1),
+  );
+}
+process.once("SIGINT", shutDown);
+process.once("SIGTERM", shutDown);
