@@ -1,8 +1,11 @@
 /**
  * Ports of the demo services that the end-to-end journeys run against, one per app build.
- * `E2E_PORT_BASE` moves all three, so that two runs on one machine do not meet.
+ * `E2E_PORT_BASE` sets them; without it each run picks its own from its process id, so that two runs
+ * on one machine do not meet. The choice is put into the environment, which the Playwright workers
+ * and the service process inherit.
  */
-const base = Number(process.env.E2E_PORT_BASE ?? "18080");
+process.env.E2E_PORT_BASE ??= String(20000 + (process.pid % 2000) * 3);
+const base = Number(process.env.E2E_PORT_BASE);
 
 export const E2E_PORTS = {
   /** The browser build. */
