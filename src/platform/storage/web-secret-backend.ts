@@ -161,11 +161,11 @@ export class WebCryptoSecretBackend implements KeyValueBackend {
   }
 }
 
-function browserDeps(): WebSecretDeps | undefined {
+function browserDeps(): WebSecretDeps | null {
   const subtle = globalThis.crypto?.subtle as SubtleCrypto | undefined;
   const factory = globalThis.indexedDB as IDBFactory | undefined;
   if (!subtle || !factory) {
-    return undefined;
+    return null;
   }
   return {
     storage: globalThis.localStorage,
@@ -180,7 +180,7 @@ function browserDeps(): WebSecretDeps | undefined {
  * (very old engines, some private modes) does it fall back to keeping secrets in localStorage as
  * they are, with memory as the working copy: that is weaker, and it is the only option left there.
  */
-export async function openWebSecretBackend(deps: WebSecretDeps | undefined = browserDeps()): Promise<KeyValueBackend> {
+export async function openWebSecretBackend(deps: WebSecretDeps | null = browserDeps()): Promise<KeyValueBackend> {
   if (deps) {
     try {
       return await WebCryptoSecretBackend.open(deps);
