@@ -1,0 +1,309 @@
+import { Constants, Publisher, enumValueName } from "../../app/constants";
+import { InternetConnectionState } from "../../app/internet-connection-state";
+import { Routes } from "../../app/routes";
+import { ApiResponse } from "../../data/api/api-response";
+import { UpdateApplicationModel } from "../../data/models/update-app-model";
+import { UserSettingsModel } from "../../data/models/user-settings-model";
+import { AppRepository } from "../../data/repository/app-repository";
+import { drop } from "../../platform/async/drop";
+import { appNavigator } from "../../platform/navigation/app-navigator";
+import type { Navigator } from "../../platform/navigation/navigator";
+import { Controller, Rx } from "../../platform/state/controller";
+import { globalScope } from "../../platform/state/registry";
+import { packageInfo } from "../../platform/package-info/package-info";
+import { currentOs, isPhoneOs, type Os } from "../../platform/system/os";
+import { NetworkManagerController } from "../../session/network-manager-controller";
+import { failureMessage, isAccepted } from "../request-failure";
+import { updatePagesOn, type UpdatePages } from "../update-pages";
+import { appVersionText, buildNumberOf, installedVersionText, type PackageInfoSource } from "../version-texts";
+
+/** Delay between the connection coming up and the start of the flow. */
+export const SPLASH_DELAY_MS = 5000;
+/** Wait before the published build is compared with the installed one. */
+export const UPDATE_COMPARE_DELAY_MS = 1000;
+
+/** What the start-up flow works with; tests replace the parts they fake. */
+export interface SplashDependencies {
+  repository?: () => AppRepository;
+  os?: () => Os;
+  packageInfo?: PackageInfoSource;
+  navigator?: () => Navigator;
+  updatePages?: UpdatePages;
+  /** Receives the settings of the signed-in user. */
+  userSettingsSink?: (settings: UserSettingsModel) => void;
+}
+
+function handToNetworkManager(settings: UserSettingsModel): void {
+  globalScope.find(NetworkManagerController).setUserSettingsModel = settings;
+}
+
+function wait(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/**
+ * Decides where the user goes from the splash screen: after the connection has been up for five
+ * seconds, an update page (phones only), else the sign-in screen, or the home screen once the
+ * stored token has been proven by fetching the user's settings. Every navigation replaces the
+ * whole stack.
+ */
+export class SplashController extends Controller {
+  /** Status of the current request; the error view is shown while it is ERROR. */
+  readonly getResponseStatus = new Rx<ApiResponse<UserSettingsModel | null>>(ApiResponse.stop());
+
+  private connectionState = InternetConnectionState.WAITING;
+  private repository!: AppRepository;
+  private updateRecord = new UpdateApplicationModel();
+  private _isNeedUpdate = false;
+  /** Set when a five-second timer has started the flow; later timers leave it alone. */
+  private flowStarted = false;
+
+  private readonly deps: Required<SplashDependencies>;
+
+  constructor(deps: SplashDependencies = {}) {
+    super();
+    const navigator = deps.navigator ?? appNavigator;
+    this.deps = {
+      repository: deps.repository ?? (() => new AppRepository()),
+      os: deps.os ?? currentOs,
+      packageInfo: deps.packageInfo ?? packageInfo,
+      navigator,
+      updatePages: deps.updatePages ?? updatePagesOn(navigator),
+      userSettingsSink: deps.userSettingsSink ?? handToNetworkManager,
+    };
+  }
+
+  override onInit(): void {
+    this.repository = this.deps.repository();
+    super.onInit();
+  }
+
+  /** The connection state last reported by the splash screen. */
+  get connection(): InternetConnectionState {
+    return this.connectionState;
+  }
+
+  get isNeedUpdate(): boolean {
+    return this._isNeedUpdate;
+  }
+
+  set isNeedUpdate(value: boolean) {
+    this._isNeedUpdate = value;
+    this.update();
+  }
+
+  /** Called on every rebuild of the splash screen's connection view; acts only on changes. */
+  navigateAfterDelay(isConnected: boolean | undefined): void {
+    const state =
+      isConnected === undefined
+        ? InternetConnectionState.WAITING
+        : isConnected
+          ? InternetConnectionState.ON
+          : InternetConnectionState.OFF;
+    if (state === this.connectionState) {
+      return;
+    }
+    this.connectionState = state;
+    if (state !== InternetConnectionState.ON) {
+      return;
+    }
+    const timer = setTimeout(() => {
+      // A connection that went off and on again leaves several timers; the first one that finds
+      // the connection up runs the flow, the others do nothing.
+      if (this.connectionState === InternetConnectionState.ON && !this.flowStarted && !this.isClosed) {
+        this.flowStarted = true;
+        drop(this.checkUpdates());
+      }
+    }, SPLASH_DELAY_MS);
+    this.addDisposer(() => clearTimeout(timer));
+  }
+
+  /** Phones and tablets ask for a newer version first; desktops and the browser go straight on. */
+  async checkUpdates(): Promise<void> {
+    if (isPhoneOs(this.deps.os())) {
+      await this.getUpdateDATA();
+    } else {
+      await this.redirectUserForLogin();
+    }
+  }
+
+  async getUpdateDATA(): Promise<void> {
+    const record = await this.getUpdateApplication();
+    if (this.isClosed) {
+      return;
+    }
+    const data = record.data;
+    if (data === undefined || String(data.version) === this.repository.loadDenyAppVersion()) {
+      await this.redirectUserForLogin();
+      return;
+    }
+    await wait(UPDATE_COMPARE_DELAY_MS);
+    try {
+      await this.checkNeedUpdate(data.version);
+    } catch {
+      // A malformed version text offers no update this time; the flow goes on.
+    }
+    if (this.isClosed) {
+      return;
+    }
+    if (!this.isNeedUpdate) {
+      await this.redirectUserForLogin();
+      return;
+    }
+    const version = data.version ?? "";
+    const ownChannel = enumValueName(Publisher.zanir);
+    if (Constants.PUBLISHER === ownChannel) {
+      const url = lastMarketUrl(record, ownChannel);
+      if (url !== "" && this.deps.os() === "android") {
+        this.deps.updatePages.openInstallAppPage(url, version);
+        return;
+      }
+    } else {
+      const url = lastMarketUrl(record, String(Constants.PUBLISHER));
+      if (url !== "") {
+        this.deps.updatePages.openMarketAppPage(url, version);
+        return;
+      }
+    }
+    await this.redirectUserForLogin();
+  }
+
+  /** Asks for the published version; keeps the last record received (an empty one before). */
+  async getUpdateApplication(): Promise<UpdateApplicationModel> {
+    this.setStatus(ApiResponse.loading());
+    try {
+      const response = await this.repository.checkUpdateApp();
+      if (this.isClosed) {
+        return this.updateRecord;
+      }
+      if (isAccepted(response.status) && response.data != null) {
+        this.updateRecord = UpdateApplicationModel.fromJson(response.data);
+        // Completed without data: the record is kept apart from the status.
+        this.setStatus(ApiResponse.completed<UserSettingsModel | null>(null));
+      }
+    } catch (error) {
+      if (!this.isClosed) {
+        this.setStatus(ApiResponse.error(failureMessage(error)));
+      }
+    }
+    return this.updateRecord;
+  }
+
+  /** Compares build numbers only; throws on a version without a whole build number. */
+  async checkNeedUpdate(version: string | undefined): Promise<void> {
+    const installed = buildNumberOf(await installedVersionText(this.packageInfo()));
+    const published = buildNumberOf(version);
+    this.isNeedUpdate = installed < published;
+  }
+
+  /** Sign-in screen without a token; with one, home once the token has been proven. */
+  async redirectUserForLogin(): Promise<void> {
+    const token = this.repository.loadToken();
+    if (token === "") {
+      await this.repository.savePersonalData(null, "false", null);
+      if (!this.isClosed) {
+        this.deps.navigator().offAllNamed(Routes.login);
+      }
+      return;
+    }
+    const settings = await this.checkTokenIsValid();
+    if (this.isClosed) {
+      return;
+    }
+    if (settings) {
+      this.deps.userSettingsSink(settings);
+      this.deps.navigator().offAllNamed(Routes.home);
+      return;
+    }
+    await this.repository.saveTokenOnly();
+    await this.repository.savePersonalData(null, "false", null);
+    if (!this.isClosed) {
+      this.deps.navigator().offAllNamed(Routes.login);
+    }
+  }
+
+  /** Fetches the user's settings with the stored token; nothing when they do not arrive. */
+  async checkTokenIsValid(): Promise<UserSettingsModel | undefined> {
+    this.setStatus(ApiResponse.loading());
+    try {
+      const response = await this.repository.userSettings();
+      if (this.isClosed || !isAccepted(response.status) || response.data == null) {
+        return undefined;
+      }
+      const settings = await decodeUserSettings(response.data, () => this.appVersion());
+      if (this.isClosed) {
+        return undefined;
+      }
+      this.setStatus(ApiResponse.completed(settings));
+      return settings;
+    } catch (error) {
+      if (!this.isClosed) {
+        this.setStatus(ApiResponse.error(failureMessage(error)));
+      }
+      return undefined;
+    }
+  }
+
+  /** The installed version as shown when the service sends none: build, "+", name. */
+  appVersion(): Promise<string> {
+    return appVersionText(this.packageInfo());
+  }
+
+  /** The error view's retry: back to the splash content, then the token check once more. */
+  retryButton(): void {
+    this.setStatus(ApiResponse.stop());
+    drop(this.checkTokenIsValid());
+  }
+
+  /** The error view's return: the start-up flow from the beginning, on a fresh splash screen. */
+  cancelButton(): void {
+    this.deps.navigator().offAllNamed(Routes.splash);
+  }
+
+  private packageInfo(): PackageInfoSource {
+    return this.deps.packageInfo;
+  }
+
+  private setStatus(next: ApiResponse<UserSettingsModel | null>): void {
+    this.getResponseStatus.value = next;
+    this.update();
+  }
+}
+
+/** The url of the last market entry named `name`; the empty text when there is none. */
+function lastMarketUrl(record: UpdateApplicationModel, name: string): string {
+  let url = "";
+  for (const market of record.data?.market ?? []) {
+    if (market.name === name) {
+      url = market.url ?? "";
+    }
+  }
+  return url;
+}
+
+/**
+ * Decodes the settings answer; a `result.Data` without `appVersion` gets the installed version
+ * (build first) before decoding. A body that is not an object with `result.Data` fails.
+ */
+export async function decodeUserSettings(body: unknown, appVersion: () => Promise<string>): Promise<UserSettingsModel> {
+  const data = dataObject(body);
+  const version = await appVersion();
+  if (!("appVersion" in data)) {
+    data["appVersion"] = version;
+  }
+  return UserSettingsModel.fromJson(body);
+}
+
+function dataObject(body: unknown): Record<string, unknown> {
+  const result = isObject(body) ? body["result"] : undefined;
+  const data = isObject(result) ? result["Data"] : undefined;
+  if (!isObject(data)) {
+    throw new TypeError("the settings answer has no result.Data object");
+  }
+  return data;
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
