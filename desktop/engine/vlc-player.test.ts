@@ -1,0 +1,316 @@
+/**
+ * Against the real libVLC: clips made by ffmpeg in a temporary folder, served over HTTP with
+ * range support from 127.0.0.1.
+ */
+import { mkdtemp, rm } from "node:fs/promises";
+import { createServer } from "node:net";
+import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { makeAudioClip, makeVideoClip } from "./testing/media-clips";
+import { startRangeServer } from "./testing/range-server";
+import type { RangeServer } from "./testing/range-server";
+import { PLAYER_EQUALIZER } from "./player-types";
+import type { FrameFormat, PlaybackState, PlayerEvents, VideoFrame } from "./player-types";
+import { PlayerReleasedError, VlcPlayer, pictureLayout } from "./vlc-player";
+import type { VlcPlayerOptions } from "./vlc-player";
+
+const VIDEO = { width: 640, height: 360, seconds: 5, fps: 25 };
+const VIDEO_FRAMES = VIDEO.seconds * VIDEO.fps;
+/** Long enough that every hang guard below fails the test instead of stalling the run. */
+const HANG_GUARD_MS = 15_000;
+
+let folder: string;
+let server: RangeServer;
+
+beforeAll(async () => {
+  folder = await mkdtemp(path.join(tmpdir(), "engine-test-"));
+  await Promise.all([
+    makeVideoClip(folder, "clip.mp4", VIDEO),
+    makeAudioClip(folder, "tone.mp3", 3),
+  ]);
+  server = await startRangeServer(folder);
+}, 60_000);
+
+afterAll(async () => {
+  await server?.close();
+  if (folder !== undefined) {
+    await rm(folder, { recursive: true, force: true });
+  }
+});
+
+const players: VlcPlayer[] = [];
+
+afterAll(async () => {
+  await Promise.all(players.map((player) => player.release()));
+});
+
+/** A headless player that keeps every picture (none dropped for lateness on a busy machine). */
+async function headlessPlayer(options: VlcPlayerOptions = {}): Promise<VlcPlayer> {
+  const player = await VlcPlayer.create({
+    audioOutput: "adummy",
+    extraArgs: ["--no-drop-late-frames", "--no-skip-frames"],
+    ...options,
+  });
+  players.push(player);
+  return player;
+}
+
+/** Fails instead of hanging when `promise` does not settle in time. */
+function guard<T>(promise: Promise<T>, what: string, ms = HANG_GUARD_MS): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} did not finish within ${ms} ms`)), ms);
+  });
+  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
+}
+
+/** Resolves with the first value of stream `name` that satisfies `accept`. */
+function next<K extends keyof PlayerEvents>(
+  player: VlcPlayer,
+  name: K,
+  accept: (value: PlayerEvents[K]) => boolean = () => true,
+): Promise<PlayerEvents[K]> {
+  return guard(
+    new Promise<PlayerEvents[K]>((resolve) => {
+      const off = player.on(name, (value) => {
+        if (accept(value)) {
+          off();
+          resolve(value);
+        }
+      });
+    }),
+    `waiting for ${name}`,
+  );
+}
+
+const untilPlayback = (player: VlcPlayer, ...states: PlaybackState[]) =>
+  next(player, "playback", (state) => states.includes(state));
+
+/** Mean and spread of a plane's bytes. */
+function statistics(bytes: Uint8Array, start: number, length: number, stride = 1): { mean: number; spread: number } {
+  let sum = 0;
+  let squares = 0;
+  let count = 0;
+  for (let index = start; index < start + length; index += stride) {
+    const value = bytes[index] ?? 0;
+    sum += value;
+    squares += value * value;
+    count += 1;
+  }
+  const mean = sum / count;
+  return { mean, spread: Math.sqrt(squares / count - mean * mean) };
+}
+
+describe("pictureLayout", () => {
+  test.each([
+    { format: "I420" as const, width: 640, height: 360, frameSize: 640 * 360 * 1.5, planes: 3 },
+    { format: "I420" as const, width: 321, height: 241, frameSize: 321 * 241 + 2 * 161 * 121, planes: 3 },
+    { format: "RGBA" as const, width: 1280, height: 720, frameSize: 1280 * 720 * 4, planes: 1 },
+  ])("$format $width × $height packs $frameSize bytes", ({ format, width, height, frameSize, planes }) => {
+    const layout = pictureLayout(format, width, height);
+    expect(layout.frameSize).toBe(frameSize);
+    expect(layout.planes).toHaveLength(planes);
+    layout.pitches.forEach((pitch, plane) => {
+      expect(pitch % 32).toBe(0);
+      expect(pitch).toBeGreaterThanOrEqual(layout.planes[plane]?.width ?? Infinity);
+      expect(layout.lines[plane]).toBeGreaterThanOrEqual(layout.planes[plane]?.height ?? Infinity);
+    });
+    expect(layout.bufferSize).toBeGreaterThanOrEqual(frameSize);
+  });
+});
+
+describe("VlcPlayer against libVLC", () => {
+  test.each<{ frames: FrameFormat | false }>([{ frames: "I420" }, { frames: "RGBA" }, { frames: false }])(
+    "plays a 5 s clip to its end (pictures: $frames)",
+    async ({ frames }) => {
+      const player = await headlessPlayer({ frames });
+      const playback: PlaybackState[] = [];
+      const buffering: number[] = [];
+      const times: number[] = [];
+      const positions: number[] = [];
+      const dimensions: PlayerEvents["videoDimensions"][] = [];
+      const current: PlayerEvents["current"][] = [];
+      const sequence: number[] = [];
+      let middle: VideoFrame | undefined;
+      player.on("playback", (state) => playback.push(state));
+      player.on("buffering", (percent) => buffering.push(percent));
+      player.on("position", (position) => {
+        times.push(position.timeMs);
+        positions.push(position.position);
+      });
+      player.on("videoDimensions", (size) => dimensions.push(size));
+      player.on("current", (media) => current.push(media));
+      player.on("frame", (frame) => {
+        sequence.push(frame.seq);
+        if (frame.seq === 50) {
+          middle = frame;
+        }
+      });
+      const ended = untilPlayback(player, "ended", "error");
+      // The scheme rule applies: the test server speaks plain HTTP only.
+      await player.open(server.url("clip.mp4").replace(/^http:/, "https:"));
+      expect(await ended).toBe("ended");
+
+      expect(current).toEqual([{ url: server.url("clip.mp4") }]);
+      expect(playback.slice(0, 2)).toEqual(["opening", "playing"]);
+      expect(playback.at(-1)).toBe("ended");
+      expect(buffering.at(-1)).toBe(100);
+      expect(times.filter((time) => time > 0).length).toBeGreaterThan(3);
+      expect(times).toEqual([...times].sort((a, b) => a - b));
+      expect(Math.max(...times)).toBeGreaterThan(3_000);
+      expect(Math.max(...positions)).toBeGreaterThan(0.6);
+      expect(dimensions.at(-1)).toEqual({ width: VIDEO.width, height: VIDEO.height });
+      expect(player.snapshot().position.lengthMs).toBe(VIDEO.seconds * 1000);
+
+      if (frames === false) {
+        expect(sequence).toEqual([]);
+        return;
+      }
+      expect(sequence).toEqual(Array.from({ length: VIDEO_FRAMES }, (_, index) => index + 1));
+      expect(player.snapshot().frames).toBe(VIDEO_FRAMES);
+      if (middle === undefined) {
+        throw new Error("no middle frame");
+      }
+      expect(middle).toMatchObject({ format: frames, width: VIDEO.width, height: VIDEO.height });
+      if (frames === "I420") {
+        expect(middle.data.byteLength).toBe(VIDEO.width * VIDEO.height * 1.5);
+        const luma = statistics(middle.data, 0, VIDEO.width * VIDEO.height);
+        expect(luma.mean).toBeGreaterThan(40);
+        expect(luma.spread).toBeGreaterThan(20);
+        // The last rows belong to the picture, not to the decoder's padding.
+        const lastRow = statistics(middle.data, VIDEO.width * (VIDEO.height - 1), VIDEO.width);
+        expect(lastRow.mean).toBeGreaterThan(16);
+      } else {
+        expect(middle.data.byteLength).toBe(VIDEO.width * VIDEO.height * 4);
+        for (const channel of [0, 1, 2]) {
+          expect(statistics(middle.data, channel, middle.data.byteLength, 4).spread).toBeGreaterThan(20);
+        }
+        expect(statistics(middle.data, 3, middle.data.byteLength, 4)).toEqual({ mean: 255, spread: 0 });
+      }
+    },
+    60_000,
+  );
+
+  test("pauses, resumes and seeks", async () => {
+    const player = await headlessPlayer();
+    await player.open(server.url("clip.mp4"));
+    await untilPlayback(player, "playing");
+    await next(player, "position", (position) => position.timeMs > 0);
+
+    const paused = untilPlayback(player, "paused");
+    await player.pause();
+    await paused;
+    const status = await player.readStatus();
+    expect(status.state).toBe(4);
+    const framesWhilePaused = player.snapshot().frames;
+
+    const resumed = untilPlayback(player, "playing");
+    await player.play();
+    await resumed;
+    await next(player, "position", (position) => position.timeMs > status.timeMs);
+    expect(player.snapshot().frames).toBeGreaterThanOrEqual(framesWhilePaused);
+
+    const sought = next(player, "position", (position) => position.timeMs >= 3_500);
+    await player.seek(3_500);
+    await sought;
+    expect(await untilPlayback(player, "ended", "error")).toBe("ended");
+    await guard(player.release(), "release");
+  }, 60_000);
+
+  test("applies preset 9 with pre-amplification 10 and the 31.25 Hz band at 10", async () => {
+    const player = await headlessPlayer({ frames: false });
+    const preset = await player.readPreset(PLAYER_EQUALIZER.preset);
+    await player.open(server.url("tone.mp3"));
+    const applied = await player.setEqualizer(PLAYER_EQUALIZER);
+
+    expect(applied.preset).toBe(9);
+    expect(applied.presetName).toBe(preset.presetName);
+    expect(applied.preamp).toBe(10);
+    expect(applied.frequencies[0]).toBe(31.25);
+    expect(applied.bands[0]).toBe(10);
+    expect(applied.bands.slice(1)).toEqual(preset.bands.slice(1));
+    expect(preset.bands[0]).not.toBe(10);
+    expect(player.snapshot().equalizer).toEqual(applied);
+    await expect(player.setEqualizer({ preset: 99 })).rejects.toThrow(RangeError);
+    await guard(player.release(), "release");
+  }, 30_000);
+
+  test("plays an audio-only file with no pictures", async () => {
+    const player = await headlessPlayer();
+    let pictures = 0;
+    let sized = false;
+    player.on("frame", () => (pictures += 1));
+    player.on("videoDimensions", () => (sized = true));
+    const ended = untilPlayback(player, "ended", "error");
+    await player.open(server.url("tone.mp3"));
+    expect(await ended).toBe("ended");
+    expect(pictures).toBe(0);
+    expect(sized).toBe(false);
+    expect(player.snapshot().position.lengthMs).toBeGreaterThan(2_500);
+    await guard(player.release(), "release");
+  }, 30_000);
+
+  test.each([
+    { case: "a closed port", address: async () => `http://127.0.0.1:${await closedPort()}/clip.mp4` },
+    { case: "a missing file", address: async () => server.url("missing.mp4") },
+  ])("ends in the error state for $case", async ({ address }) => {
+    const player = await headlessPlayer();
+    const outcome = untilPlayback(player, "error", "ended", "playing");
+    await player.open(await address());
+    expect(await outcome).toBe("error");
+    await guard(player.release(), "release");
+  }, 30_000);
+
+  test("stops and releases during playback without hanging, again and again", async () => {
+    const ends: Array<(player: VlcPlayer) => Promise<void>> = [
+      async (player) => {
+        await player.stop();
+        await player.release();
+      },
+      (player) => player.release(),
+      async (player) => {
+        await player.open(server.url("clip.mp4"));
+        await player.release();
+      },
+    ];
+    for (let round = 0; round < 6; round += 1) {
+      const player = await headlessPlayer({ frames: round % 2 === 0 ? "I420" : "RGBA" });
+      const pictures = next(player, "frame", (frame) => frame.seq >= 5 + round * 3);
+      await player.open(server.url("clip.mp4"));
+      await pictures;
+      const end = ends[round % ends.length];
+      if (end === undefined) {
+        throw new Error("no way to end");
+      }
+      await guard(end(player), `ending round ${round}`);
+      expect(player.released).toBe(true);
+    }
+  }, 120_000);
+
+  test.each<{ call: string; run: (player: VlcPlayer) => Promise<unknown> }>([
+    { call: "open", run: (player) => player.open(server.url("clip.mp4")) },
+    { call: "play", run: (player) => player.play() },
+    { call: "pause", run: (player) => player.pause() },
+    { call: "seek", run: (player) => player.seek(1_000) },
+    { call: "stop", run: (player) => player.stop() },
+    { call: "setEqualizer", run: (player) => player.setEqualizer(PLAYER_EQUALIZER) },
+    { call: "readStatus", run: (player) => player.readStatus() },
+  ])("refuses $call once released", async ({ run }) => {
+    const player = await headlessPlayer();
+    await player.release();
+    await expect(run(player)).rejects.toThrow(PlayerReleasedError);
+    await expect(run(player)).rejects.toThrow(/has been released/);
+    // Releasing again is harmless.
+    await player.release();
+  });
+});
+
+async function closedPort(): Promise<number> {
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, "127.0.0.1", resolve));
+  const { port } = probe.address() as AddressInfo;
+  await new Promise<void>((resolve) => probe.close(() => resolve()));
+  return port;
+}
