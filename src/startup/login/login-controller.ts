@@ -1,0 +1,79 @@
+import { Routes } from "../../app/routes";
+import { ApiResponse } from "../../data/api/api-response";
+import { ResponseShortMessageModel } from "../../data/models/response-short-message-model";
+import { AppRepository } from "../../data/repository/app-repository";
+import { drop } from "../../platform/async/drop";
+import { appNavigator } from "../../platform/navigation/app-navigator";
+import type { Navigator } from "../../platform/navigation/navigator";
+import { Controller, Rx } from "../../platform/state/controller";
+import type { Scope } from "../../platform/state/registry";
+import { failureMessage, isAccepted } from "../request-failure";
+import { PhoneNumberValidation } from "./phone-number-validation";
+
+/** The country code of every number the application signs in with. */
+export const IRAN_COUNTRY_CODE = "0098";
+
+export interface LoginDependencies {
+  /** The registry scope the validator is registered in (the page's own). */
+  scope: Scope;
+  repository?: () => AppRepository;
+  navigator?: () => Navigator;
+}
+
+/** Asks the service to send the sign-in code to the typed number, then opens the PIN screen. */
+export class LoginController extends Controller {
+  readonly validation: PhoneNumberValidation;
+  readonly getResponseStatus = new Rx<ApiResponse<ResponseShortMessageModel>>(ApiResponse.stop());
+  readonly countryCode = new Rx(IRAN_COUNTRY_CODE);
+
+  private readonly scope: Scope;
+  private readonly repository: () => AppRepository;
+  private readonly navigator: () => Navigator;
+
+  constructor(deps: LoginDependencies) {
+    super();
+    this.scope = deps.scope;
+    this.repository = deps.repository ?? (() => new AppRepository());
+    this.navigator = deps.navigator ?? appNavigator;
+    this.validation = deps.scope.findOrPut(PhoneNumberValidation, () => new PhoneNumberValidation());
+  }
+
+  set setResponseStatus(next: ApiResponse<ResponseShortMessageModel>) {
+    this.getResponseStatus.value = next;
+    this.update();
+  }
+
+  /** Sends the code request for the typed number (its leading zero dropped). */
+  async addNewUser(): Promise<void> {
+    this.setResponseStatus = ApiResponse.loading();
+    const phone = this.validation.phone.value;
+    const countryCode = this.countryCode.value;
+    try {
+      const response = await this.repository().addUser(countryCode, phone.slice(1));
+      if (this.isClosed || !isAccepted(response.status)) {
+        return;
+      }
+      this.setResponseStatus = ApiResponse.completed(ResponseShortMessageModel.fromJson(response.data));
+      this.navigator().offAllNamed(Routes.pinVerify, [countryCode, phone]);
+    } catch (error) {
+      if (!this.isClosed) {
+        this.setResponseStatus = ApiResponse.error(failureMessage(error));
+      }
+    }
+  }
+
+  retryButton(): void {
+    this.setResponseStatus = ApiResponse.loading();
+    drop(this.addNewUser());
+  }
+
+  /** The error view's return: back to the form with the number as typed. */
+  cancelButton(): void {
+    this.setResponseStatus = ApiResponse.stop();
+  }
+
+  override onClose(): void {
+    this.scope.delete(PhoneNumberValidation);
+    super.onClose();
+  }
+}
