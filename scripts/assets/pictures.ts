@@ -69,7 +69,15 @@ function flagDocument(): string {
     el("path", { d: "M35 15.6 V24.4", ...stem }),
     el("path", { d: "M32.6 16.2 C30.2 18.6 30.2 21.6 32.8 23.8", ...stem }),
     el("path", { d: "M37.4 16.2 C39.8 18.6 39.8 21.6 37.2 23.8", ...stem }),
-    el("rect", { x: 0.5, y: 0.5, width: w - 1, height: h - 1, rx: 3.6, fill: "none", stroke: "rgba(0,0,0,0.18)" }),
+    el("rect", {
+      x: 0.5,
+      y: 0.5,
+      width: w - 1,
+      height: h - 1,
+      rx: 3.6,
+      fill: "none",
+      stroke: "rgba(0,0,0,0.18)",
+    }),
   );
 }
 
@@ -145,7 +153,16 @@ function phoneNumberDocument(): string {
     el("circle", { cx: 188 + k * 9, cy: 227, r: 2.6, fill: colour.nearBlack, opacity: 0.7 }),
   ).join("");
   const screen = [
-    el("rect", { x: 154, y: 212, width: 92, height: 30, rx: 9, fill: "none", stroke: colour.brandBlue, "stroke-width": 2.5 }),
+    el("rect", {
+      x: 154,
+      y: 212,
+      width: 92,
+      height: 30,
+      rx: 9,
+      fill: "none",
+      stroke: colour.brandBlue,
+      "stroke-width": 2.5,
+    }),
     el("rect", { x: 161, y: 221, width: 17, height: 4, fill: colour.iranGreen }),
     el("rect", { x: 161, y: 225, width: 17, height: 4, fill: "#F2F2F2" }),
     el("rect", { x: 161, y: 229, width: 17, height: 4, fill: colour.iranRed }),
@@ -258,7 +275,10 @@ function candles(x: number, y: number, stroke: string, width: number): string {
 
 function miniChart(x: number, y: number, stroke: string, width: number): string {
   return [
-    el("path", { d: `M${x} ${y + 30} L${x + 14} ${y + 18} L${x + 26} ${y + 24} L${x + 44} ${y + 4}`, ...strokeAttrs(stroke, width) }),
+    el("path", {
+      d: `M${x} ${y + 30} L${x + 14} ${y + 18} L${x + 26} ${y + 24} L${x + 44} ${y + 4}`,
+      ...strokeAttrs(stroke, width),
+    }),
     el("circle", { cx: x + 44, cy: y + 4, r: width * 1.3, fill: stroke }),
   ].join("");
 }
@@ -271,11 +291,17 @@ function coinOutline(cx: number, cy: number, stroke: string, width: number): str
 }
 
 function arrowUp(x: number, y: number, stroke: string, width: number): string {
-  return el("path", { d: `M${x} ${y + 18} L${x + 16} ${y + 2} M${x + 6} ${y + 2} H${x + 16} V${y + 12}`, ...strokeAttrs(stroke, width) });
+  return el("path", {
+    d: `M${x} ${y + 18} L${x + 16} ${y + 2} M${x + 6} ${y + 2} H${x + 16} V${y + 12}`,
+    ...strokeAttrs(stroke, width),
+  });
 }
 
 function plus(cx: number, cy: number, stroke: string, width: number): string {
-  return el("path", { d: `M${cx - 5} ${cy} H${cx + 5} M${cx} ${cy - 5} V${cy + 5}`, ...strokeAttrs(stroke, width) });
+  return el("path", {
+    d: `M${cx - 5} ${cy} H${cx + 5} M${cx} ${cy - 5} V${cy + 5}`,
+    ...strokeAttrs(stroke, width),
+  });
 }
 
 /** The finance motifs of the sign-in background, laid out on a 300 × 300 tile. */
@@ -306,7 +332,10 @@ function loginPatternDocument(dark: boolean): string {
 }
 
 function playOutline(x: number, y: number, stroke: string, width: number): string {
-  return el("path", { d: `M${x} ${y} L${x + 18} ${y + 11} L${x} ${y + 22} Z`, ...strokeAttrs(stroke, width) });
+  return el("path", {
+    d: `M${x} ${y} L${x + 18} ${y + 11} L${x} ${y + 22} Z`,
+    ...strokeAttrs(stroke, width),
+  });
 }
 
 function note(x: number, y: number, stroke: string, width: number): string {
@@ -319,7 +348,9 @@ function note(x: number, y: number, stroke: string, width: number): string {
 function wave(x: number, y: number, stroke: string, width: number): string {
   const heights = [6, 14, 22, 12, 18, 8, 4];
   return heights
-    .map((h, k) => el("path", { d: `M${x + k * 7} ${y - h / 2} V${y + h / 2}`, ...strokeAttrs(stroke, width) }))
+    .map((h, k) =>
+      el("path", { d: `M${x + k * 7} ${y - h / 2} V${y + h / 2}`, ...strokeAttrs(stroke, width) }),
+    )
     .join("");
 }
 
@@ -373,13 +404,24 @@ function sun(cx: number, cy: number): string {
 /** A crescent at (cx, cy) and faint stars spread along the width around `middle`. */
 function moonAndStars(middle: number, cx: number, cy: number): string {
   const stars: readonly (readonly [number, number, number])[] = [
-    [-300, -18, 1.6], [-210, 24, 1.2], [-120, -30, 1.4], [-40, 6, 1], [60, -28, 1.3], [170, 20, 1.5],
-    [250, -20, 1.1], [330, 14, 1.4], [-380, 30, 1.2], [-460, -8, 1.4], [420, -30, 1.2],
+    [-300, -18, 1.6],
+    [-210, 24, 1.2],
+    [-120, -30, 1.4],
+    [-40, 6, 1],
+    [60, -28, 1.3],
+    [170, 20, 1.5],
+    [250, -20, 1.1],
+    [330, 14, 1.4],
+    [-380, 30, 1.2],
+    [-460, -8, 1.4],
+    [420, -30, 1.2],
   ];
   return el(
     "g",
     {},
-    ...stars.map(([dx, dy, r]) => el("circle", { cx: middle + dx, cy: cy + dy, r, fill: colour.white, opacity: 0.55 })),
+    ...stars.map(([dx, dy, r]) =>
+      el("circle", { cx: middle + dx, cy: cy + dy, r, fill: colour.white, opacity: 0.55 }),
+    ),
     el("path", {
       // A crescent: the outer circle less an offset inner circle.
       d: `M${cx + 6} ${cy - 22} A22 22 0 1 0 ${cx + 20} ${cy + 12} A17 17 0 1 1 ${cx + 6} ${cy - 22} Z`,
@@ -440,13 +482,17 @@ function myCoursesIcon(): string {
     48,
     el("path", { d: "M23 14 C17.5 10.5 11 10 5 12 V37 C11 35 17.5 35.5 23 39 Z", fill: colour.brandBlue }),
     el("path", { d: "M25 14 C30.5 10.5 37 10 43 12 V37 C37 35 30.5 35.5 25 39 Z", fill: colour.darkBlue }),
-    el("path", { d: "M9 19 C12.5 18 16 18.3 19.5 20 M9 25 C12.5 24 16 24.3 19.5 26 M9 31 C12.5 30 16 30.3 19.5 32", ...strokeAttrs(colour.white, 1.8, { opacity: 0.85 }) }),
+    el("path", {
+      d: "M9 19 C12.5 18 16 18.3 19.5 20 M9 25 C12.5 24 16 24.3 19.5 26 M9 31 C12.5 30 16 30.3 19.5 32",
+      ...strokeAttrs(colour.white, 1.8, { opacity: 0.85 }),
+    }),
     el("path", { d: "M32 7 H39 V22 L35.5 19 L32 22 Z", fill: colour.amber }),
   );
 }
 
 function allCoursesIcon(): string {
-  const tile = (x: number, y: number, fill: string): string => el("rect", { x, y, width: 16, height: 16, rx: 4.5, fill });
+  const tile = (x: number, y: number, fill: string): string =>
+    el("rect", { x, y, width: 16, height: 16, rx: 4.5, fill });
   return svgDocument(
     48,
     48,
@@ -466,7 +512,13 @@ function coursePlaylistIcon(): string {
     el("rect", { x: 5, y: 19.5, width: 28, height: 5.5, rx: 2.75, fill: colour.brandBlue }),
     el("rect", { x: 5, y: 30, width: 15, height: 5.5, rx: 2.75, fill: colour.darkBlue }),
     el("circle", { cx: 34, cy: 34, r: 10, fill: colour.amber }),
-    el("path", { d: "M31 29 L39.5 34 L31 39 Z", fill: colour.darkBlue, "stroke-linejoin": "round", stroke: colour.darkBlue, "stroke-width": 1 }),
+    el("path", {
+      d: "M31 29 L39.5 34 L31 39 Z",
+      fill: colour.darkBlue,
+      "stroke-linejoin": "round",
+      stroke: colour.darkBlue,
+      "stroke-width": 1,
+    }),
   );
 }
 
@@ -478,7 +530,13 @@ function emptyImageIcon(): string {
     48,
     el("rect", { x: 5.5, y: 9.5, width: 37, height: 29, rx: 5, fill: "none", stroke: c, "stroke-width": 3 }),
     el("circle", { cx: 16, cy: 19, r: 3.5, fill: c }),
-    el("path", { d: "M9 35 L19 25.5 L25 31 L31 24 L39 32.5 V35 Z", fill: c, "stroke-linejoin": "round", stroke: c, "stroke-width": 1 }),
+    el("path", {
+      d: "M9 35 L19 25.5 L25 31 L31 24 L39 32.5 V35 Z",
+      fill: c,
+      "stroke-linejoin": "round",
+      stroke: c,
+      "stroke-width": 1,
+    }),
   );
 }
 
@@ -493,7 +551,8 @@ export const pictures: readonly Picture[] = [
   },
   {
     name: "zanir_mark",
-    purpose: "the mark alone in its inverse colours (white tile), for markup on the brand blue such as the first splash paint",
+    purpose:
+      "the mark alone in its inverse colours (white tile), for markup on the brand blue such as the first splash paint",
     svg: markDocument(inverseMark),
     outputs: [publicSvg("zanir_mark")],
   },

@@ -37,7 +37,9 @@ function sheet(rows: readonly { name: string; height: number; backgrounds: reado
     const drawWidth = (w / h) * row.height;
     let x = gap;
     for (const background of row.backgrounds) {
-      parts.push(el("rect", { x: x - 8, y: y - 8, width: drawWidth + 16, height: row.height + 16, fill: background }));
+      parts.push(
+        el("rect", { x: x - 8, y: y - 8, width: drawWidth + 16, height: row.height + 16, fill: background }),
+      );
       parts.push(el("image", { x, y, width: drawWidth, height: row.height, href: dataUri(svg) }));
       x += drawWidth + 16 + gap;
     }

@@ -2,14 +2,7 @@
  * Small helpers to write SVG documents as strings. Only our own constant values go into the
  * attributes, so no escaping is needed.
  */
-import {
-  layoutWordmark,
-  mark,
-  toSvgPathData,
-  transformPath,
-  wordmarkLetters,
-  wordmarkStroke,
-} from "./brand";
+import { layoutWordmark, mark, toSvgPathData, transformPath, wordmarkLetters, wordmarkStroke } from "./brand";
 import type { MarkColours } from "./brand";
 
 export type Attrs = Readonly<Record<string, string | number>>;
@@ -71,7 +64,14 @@ export function markGroup(x: number, y: number, scale: number, colours: MarkColo
   return el(
     "g",
     { transform: `translate(${x} ${y}) scale(${scale})` },
-    el("rect", { x: tile.x, y: tile.y, width: tile.size, height: tile.size, rx: tile.radius, fill: colours.tile }),
+    el("rect", {
+      x: tile.x,
+      y: tile.y,
+      width: tile.size,
+      height: tile.size,
+      rx: tile.radius,
+      fill: colours.tile,
+    }),
     el("path", { d: toSvgPathData(mark.baseline), ...strokeAttrs(colours.baseline, mark.baselineWidth) }),
     el("path", { d: toSvgPathData(mark.line), ...strokeAttrs(colours.line, mark.lineWidth) }),
     el("circle", { cx: coin.x, cy: coin.y, r: coin.r, fill: colours.coin }),
