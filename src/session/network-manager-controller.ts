@@ -1,4 +1,160 @@
+import { AppSingleton } from "../app/app-singleton";
+import { Constants } from "../app/constants";
+import { UserSettingsModel } from "../data/models/user-settings-model";
+import { AppRepository } from "../data/repository/app-repository";
+import { drop } from "../platform/async/drop";
+import { reachabilityChecker } from "../platform/connectivity/connectivity-monitor";
+import type { ReachabilityChecker } from "../platform/connectivity/reachability-checker";
+import { appNavigator } from "../platform/navigation/app-navigator";
+import type { Navigator } from "../platform/navigation/navigator";
 import { Controller } from "../platform/state/controller";
+import { appLifecycle, type AppLifecycle } from "../platform/system/app-lifecycle";
+import { currentOs, type Os } from "../platform/system/os";
+import { launchUrl, urlLauncher, type UrlLauncher } from "../platform/url-launcher/url-launcher";
 
-/** Lives for the whole run: the service host's reachability and the signed-in user's settings. */
-export class NetworkManagerController extends Controller {}
+/** Whether the service host was reachable at the last check. */
+export enum InternetState {
+  offline = "offline",
+  online = "online",
+}
+
+/**
+ * The splash route's name. Written out here because the route table imports every screen, and the
+ * screens import this controller.
+ */
+const SPLASH_ROUTE = "/splash_screen";
+
+/** The delay between the exit action and its effect. */
+export const EXIT_DELAY_MS = 1000;
+
+function textOrEmpty(value: unknown): string {
+  return typeof value === "string" ? value : "";
+}
+
+/** Platform parts the controller uses; tests pass fakes, the application the process-wide ones. */
+export interface NetworkManagerParts {
+  checker?: () => ReachabilityChecker;
+  launcher?: () => UrlLauncher;
+  lifecycle?: () => AppLifecycle;
+  navigator?: () => Navigator;
+  repository?: () => AppRepository;
+  os?: () => Os;
+}
+
+/**
+ * Lives for the whole run: publishes the reachability of the service host, holds the signed-in
+ * user's settings for every screen, and offers sign-out, leaving the application and opening a
+ * web address.
+ */
+export class NetworkManagerController extends Controller {
+  private _connectionType = InternetState.offline;
+  private _userSettingsModel = new UserSettingsModel();
+  private _subscriptionSimple: (() => void) | undefined;
+  private readonly parts: Required<NetworkManagerParts>;
+
+  constructor(parts: NetworkManagerParts = {}) {
+    super();
+    this.parts = {
+      checker: parts.checker ?? reachabilityChecker,
+      launcher: parts.launcher ?? urlLauncher,
+      lifecycle: parts.lifecycle ?? appLifecycle,
+      navigator: parts.navigator ?? appNavigator,
+      repository: parts.repository ?? (() => new AppRepository()),
+      os: parts.os ?? currentOs,
+    };
+  }
+
+  override onInit(): void {
+    super.onInit();
+    const checker = this.parts.checker();
+    checker.setLookUpAddress({
+      host: Constants.WEBSITE_TWO ?? "",
+      probeUrl: textOrEmpty(Constants.value("SERVER_ONE")),
+    });
+    const cancel = checker.onStatusChange((reachable) => {
+      this.connectionType = reachable === true ? InternetState.online : InternetState.offline;
+    });
+    this.subscriptionSimple = cancel;
+    // The subscription lasts for the process; a controller closed by a test releases it.
+    this.addDisposer(cancel);
+  }
+
+  get connectionType(): InternetState {
+    return this._connectionType;
+  }
+
+  set connectionType(state: InternetState) {
+    this._connectionType = state;
+    this.update();
+  }
+
+  /** The signed-in user's settings, shared by reference; readers never modify it. */
+  get userSettingsModel(): UserSettingsModel {
+    return this._userSettingsModel;
+  }
+
+  /** Replaces the user's settings; while reporting is on, the report scope's user tags are refreshed first. */
+  set setUserSettingsModel(model: UserSettingsModel) {
+    if (AppSingleton.instance.sentryStatus) {
+      drop(AppSingleton.sentryConfigScope());
+    }
+    this._userSettingsModel = model;
+    this.update();
+  }
+
+  get subscriptionSimple(): (() => void) | undefined {
+    return this._subscriptionSimple;
+  }
+
+  set subscriptionSimple(subscription: (() => void) | undefined) {
+    this._subscriptionSimple = subscription;
+    this.update();
+  }
+
+  /**
+   * Signs the user out: erases the store, then replaces the whole stack with the splash route,
+   * also when erasing failed (the failure is passed on after the navigation).
+   */
+  async logOffUser(): Promise<void> {
+    try {
+      await this.parts.repository().clearStorage();
+    } finally {
+      this.parts.navigator().offAllNamed(SPLASH_ROUTE);
+    }
+  }
+
+  /**
+   * One second later: the task moves to the background on Android and iOS (the process and its
+   * pages stay); the desktop process ends with code 0; the browser build does nothing.
+   */
+  exitFromApp(): void {
+    const timer = setTimeout(() => {
+      const os = this.parts.os();
+      switch (os) {
+        case "android":
+        case "ios":
+          drop(this.parts.lifecycle().moveTaskToBack());
+          return;
+        case "windows":
+        case "linux":
+        case "macos":
+          this.parts.lifecycle().exitProcess(0);
+          return;
+        case "web":
+          return;
+        default: {
+          const unhandled: never = os;
+          throw new Error(`Unknown platform ${String(unhandled)}`);
+        }
+      }
+    }, EXIT_DELAY_MS);
+    this.addDisposer(() => {
+      clearTimeout(timer);
+    });
+  }
+
+  /** Opens `url` outside the application; fails with "Could not launch <url>" for anything but a web address. */
+  launchURL(url: string): Promise<void> {
+    return launchUrl(url, this.parts.launcher());
+  }
+}
