@@ -58,7 +58,7 @@ export function parseFault(body: Record<string, unknown>): { path: string; fault
     if (!Array.isArray(messages) || !messages.every((m) => typeof m === "string")) {
       fail('"messages" must be a list of texts');
     }
-    fault.messages = messages as string[];
+    fault.messages = messages;
   }
   switch (fault.kind) {
     case "status":
@@ -92,12 +92,19 @@ export function parseFault(body: Record<string, unknown>): { path: string; fault
   return { path, fault };
 }
 
-function parseUpdate(body: Record<string, unknown>, installedVersion: string, current: UpdateSettings): UpdateSettings {
+function parseUpdate(
+  body: Record<string, unknown>,
+  installedVersion: string,
+  current: UpdateSettings,
+): UpdateSettings {
   const { version, force, market } = body;
   if (typeof version !== "string" || version === "") {
     fail('"version" must be a version text such as "1.5.0+38", or "none" for no update');
   }
-  const next: UpdateSettings = { version: version === "none" ? installedVersion : version, force: current.force };
+  const next: UpdateSettings = {
+    version: version === "none" ? installedVersion : version,
+    force: current.force,
+  };
   if (force !== undefined) {
     if (force !== 0 && force !== 1) {
       fail('"force" must be 0 or 1');
@@ -107,7 +114,13 @@ function parseUpdate(body: Record<string, unknown>, installedVersion: string, cu
   if (market !== undefined) {
     if (
       !Array.isArray(market) ||
-      !market.every((m: unknown) => typeof m === "object" && m !== null && typeof (m as Record<string, unknown>).name === "string" && typeof (m as Record<string, unknown>).url === "string")
+      !market.every(
+        (m: unknown) =>
+          typeof m === "object" &&
+          m !== null &&
+          typeof (m as Record<string, unknown>).name === "string" &&
+          typeof (m as Record<string, unknown>).url === "string",
+      )
     ) {
       fail('"market" must be a list of {"name": text, "url": text}');
     }
@@ -127,11 +140,21 @@ function tenDigitMobile(raw: string | null): string {
 }
 
 function snapshot(state: DemoState): Record<string, unknown> {
-  return { apiUnreachable: state.apiUnreachable, faults: state.listFaults(), update: state.update, requests: state.requestCounts() };
+  return {
+    apiUnreachable: state.apiUnreachable,
+    faults: state.listFaults(),
+    update: state.update,
+    requests: state.requestCounts(),
+  };
 }
 
 /** Answers a request under /__demo/; the caller has checked that it comes from loopback. */
-export async function handleControl(req: IncomingMessage, res: ServerResponse, url: URL, ctx: ControlContext): Promise<void> {
+export async function handleControl(
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+  ctx: ControlContext,
+): Promise<void> {
   const { state } = ctx;
   const route = `${req.method ?? "GET"} ${url.pathname.replace(/\/+$/, "")}`;
   try {

@@ -52,7 +52,10 @@ export interface DemoServer {
 export const defaultUpdateVersion = "1.5.0+38";
 
 function readInstalledVersion(): string {
-  const manifest = JSON.parse(readFileSync(join(projectRoot, "package.json"), "utf8")) as { version: string; buildNumber?: string };
+  const manifest = JSON.parse(readFileSync(join(projectRoot, "package.json"), "utf8")) as {
+    version: string;
+    buildNumber?: string;
+  };
   return `${manifest.version}+${manifest.buildNumber ?? "0"}`;
 }
 
@@ -89,7 +92,12 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   const webRoot = resolve(options.webRoot ?? join(projectRoot, "dist", "web"));
   const mediaRoot = resolve(options.mediaRoot ?? join(serverDir, "media"));
   const installedVersion = options.installedVersion ?? readInstalledVersion();
-  const publishedVersion = options.updateVersion === undefined ? defaultUpdateVersion : options.updateVersion === "none" ? installedVersion : options.updateVersion;
+  const publishedVersion =
+    options.updateVersion === undefined
+      ? defaultUpdateVersion
+      : options.updateVersion === "none"
+        ? installedVersion
+        : options.updateVersion;
   const state = new DemoState(options.smsCode, { version: publishedVersion, force: 0 });
   const startedAt = new Date();
   const packages = new Map<string, Buffer>();
@@ -135,7 +143,12 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
         return false;
       case "status": {
         const status = fault.status ?? 500;
-        sendJson(res, status, errorBody(...(fault.messages ?? [`خطای آزمایشی سرور (${status})`])), corsHeaders);
+        sendJson(
+          res,
+          status,
+          errorBody(...(fault.messages ?? [`خطای آزمایشی سرور (${status})`])),
+          corsHeaders,
+        );
         return true;
       }
       case "empty":
@@ -144,7 +157,12 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
         return true;
       case "malformed": {
         const body = Buffer.from(malformedJson, "utf8");
-        res.writeHead(200, { ...corsHeaders, "Content-Type": "application/json; charset=utf-8", "Content-Length": String(body.length), "Cache-Control": "no-store" });
+        res.writeHead(200, {
+          ...corsHeaders,
+          "Content-Type": "application/json; charset=utf-8",
+          "Content-Length": String(body.length),
+          "Cache-Control": "no-store",
+        });
         res.end(body);
         return true;
       }
@@ -202,7 +220,14 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       sendText(res, 404, "text/plain; charset=utf-8", "Not found\n", corsHeaders);
       return;
     }
-    await sendBody(req, res, { kind: "file", ...file }, contentTypeFor(file.path), "public, max-age=300", corsHeaders);
+    await sendBody(
+      req,
+      res,
+      { kind: "file", ...file },
+      contentTypeFor(file.path),
+      "public, max-age=300",
+      corsHeaders,
+    );
   }
 
   async function servePackage(req: IncomingMessage, res: ServerResponse, name: string): Promise<void> {
@@ -216,10 +241,17 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       bytes = packageBytes(state.update.version);
       packages.set(offered, bytes);
     }
-    await sendBody(req, res, { kind: "buffer", bytes, mtime: startedAt }, contentTypeFor(offered), "no-store", {
-      ...corsHeaders,
-      "Content-Disposition": `attachment; filename="${offered}"`,
-    });
+    await sendBody(
+      req,
+      res,
+      { kind: "buffer", bytes, mtime: startedAt },
+      contentTypeFor(offered),
+      "no-store",
+      {
+        ...corsHeaders,
+        "Content-Disposition": `attachment; filename="${offered}"`,
+      },
+    );
   }
 
   async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -272,7 +304,10 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       return;
     }
     if (req.method !== "GET" && req.method !== "HEAD") {
-      sendText(res, 405, "text/plain; charset=utf-8", "Method not allowed\n", { Allow: "GET, HEAD", ...(wantsCors ? corsHeaders : {}) });
+      sendText(res, 405, "text/plain; charset=utf-8", "Method not allowed\n", {
+        Allow: "GET, HEAD",
+        ...(wantsCors ? corsHeaders : {}),
+      });
       return;
     }
     if (pathname.startsWith("/disk/")) {
@@ -285,14 +320,22 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       return;
     }
     if (pathname === "/embed/player.html") {
-      sendText(res, 200, "text/html; charset=utf-8", embedPlayerPage(originOf(req), url.searchParams.get("episode") ?? ""), { "Cache-Control": "no-cache" });
+      sendText(
+        res,
+        200,
+        "text/html; charset=utf-8",
+        embedPlayerPage(originOf(req), url.searchParams.get("episode") ?? ""),
+        { "Cache-Control": "no-cache" },
+      );
       return;
     }
     const courseMatch = /^\/courses\/([a-z0-9-]+)\.html$/.exec(pathname);
     if (courseMatch) {
       const course = sampleCatalogue.find((c) => c.slug === courseMatch[1]);
       if (course) {
-        sendText(res, 200, "text/html; charset=utf-8", coursePage(course, originOf(req)), { "Cache-Control": "no-cache" });
+        sendText(res, 200, "text/html; charset=utf-8", coursePage(course, originOf(req)), {
+          "Cache-Control": "no-cache",
+        });
       } else {
         sendText(res, 404, "text/plain; charset=utf-8", "Not found\n");
       }
@@ -300,7 +343,9 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     }
     const marketMatch = /^\/market\/([a-z0-9-]+)\.html$/.exec(pathname);
     if (marketMatch?.[1]) {
-      sendText(res, 200, "text/html; charset=utf-8", marketPage(marketMatch[1]), { "Cache-Control": "no-cache" });
+      sendText(res, 200, "text/html; charset=utf-8", marketPage(marketMatch[1]), {
+        "Cache-Control": "no-cache",
+      });
       return;
     }
     await serveWebApp(req, res, pathname);
@@ -311,7 +356,9 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       res.on("finish", () => logger.info(`${req.method ?? "?"} ${req.url ?? ""} ${res.statusCode}`));
     }
     route(req, res).catch((error: unknown) => {
-      logger.warn(`demo service: ${req.method ?? "?"} ${(req.url ?? "").split("?")[0] ?? ""} failed: ${error instanceof Error ? error.message : String(error)}`);
+      logger.warn(
+        `demo service: ${req.method ?? "?"} ${(req.url ?? "").split("?")[0] ?? ""} failed: ${error instanceof Error ? error.message : String(error)}`,
+      );
       if (!res.headersSent) {
         sendError(res, 500, "خطای داخلی سرور نمونه.");
       } else {
@@ -328,7 +375,8 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     });
   });
   const { port } = server.address() as AddressInfo;
-  const shownHost = host === "0.0.0.0" ? "127.0.0.1" : host === "::" ? "[::1]" : host.includes(":") ? `[${host}]` : host;
+  const shownHost =
+    host === "0.0.0.0" ? "127.0.0.1" : host === "::" ? "[::1]" : host.includes(":") ? `[${host}]` : host;
   listeningOrigin = `http://${shownHost}:${port}`;
 
   return {

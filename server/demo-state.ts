@@ -4,7 +4,14 @@ import { profileFor, type SampleProfile } from "./sample-school";
 /** How a switched fault answers a request. */
 export type FaultKind = "status" | "delay" | "empty" | "malformed" | "json" | "unreachable";
 
-export const faultKinds: readonly FaultKind[] = ["status", "delay", "empty", "malformed", "json", "unreachable"];
+export const faultKinds: readonly FaultKind[] = [
+  "status",
+  "delay",
+  "empty",
+  "malformed",
+  "json",
+  "unreachable",
+];
 
 /** A fault switched on for one REST path (optionally with its query). */
 export interface Fault {
@@ -138,7 +145,11 @@ export class DemoState {
    * fault limited by `times`.
    */
   takeFault(pathname: string, pathWithQuery: string): Fault | undefined {
-    const key = this.faults.has(pathWithQuery) ? pathWithQuery : this.faults.has(pathname) ? pathname : undefined;
+    const key = this.faults.has(pathWithQuery)
+      ? pathWithQuery
+      : this.faults.has(pathname)
+        ? pathname
+        : undefined;
     if (key === undefined) {
       return undefined;
     }

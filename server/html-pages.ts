@@ -49,7 +49,10 @@ a { color: #7cc8ff; }`,
 
 /** The web page of a catalogue course, opened outside the app. */
 export function coursePage(course: CatalogueCourse, origin: string): string {
-  const picture = course.image === "null" ? "" : `<img src="${origin}/disk/${course.image}" alt="" width="300" height="200">`;
+  const picture =
+    course.image === "null"
+      ? ""
+      : `<img src="${origin}/disk/${course.image}" alt="" width="300" height="200">`;
   return page(
     course.name,
     `<main>

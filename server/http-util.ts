@@ -10,7 +10,12 @@ export function errorBody(...messages: string[]): ErrorBody {
 }
 
 /** Sends `value` as JSON with an exact Content-Length. */
-export function sendJson(res: ServerResponse, status: number, value: unknown, headers: Record<string, string> = {}): void {
+export function sendJson(
+  res: ServerResponse,
+  status: number,
+  value: unknown,
+  headers: Record<string, string> = {},
+): void {
   const body = Buffer.from(JSON.stringify(value), "utf8");
   res.writeHead(status, {
     "Content-Type": "application/json; charset=utf-8",
@@ -26,7 +31,13 @@ export function sendError(res: ServerResponse, status: number, ...messages: stri
 }
 
 /** Sends a small text or HTML page. */
-export function sendText(res: ServerResponse, status: number, contentType: string, text: string, headers: Record<string, string> = {}): void {
+export function sendText(
+  res: ServerResponse,
+  status: number,
+  contentType: string,
+  text: string,
+  headers: Record<string, string> = {},
+): void {
   const body = Buffer.from(text, "utf8");
   res.writeHead(status, { "Content-Type": contentType, "Content-Length": String(body.length), ...headers });
   res.end(res.req.method === "HEAD" ? undefined : body);

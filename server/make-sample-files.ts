@@ -52,7 +52,10 @@ function motif(kind: PictureStyle["motif"]): string {
       return `<path d="M150 60 C120 45 85 45 60 55 V170 C85 160 120 160 150 175 Z" fill="#fff"/><path d="M150 60 C180 45 215 45 240 55 V170 C215 160 180 160 150 175 Z" fill="rgba(255,255,255,0.7)"/>`;
     case "coins":
       return [80, 150, 220]
-        .map((x, i) => `<circle cx="${x}" cy="${110 - i * 10}" r="${30 + i * 5}" fill="#ffd166" stroke="#fff" stroke-width="5"/>`)
+        .map(
+          (x, i) =>
+            `<circle cx="${x}" cy="${110 - i * 10}" r="${30 + i * 5}" fill="#ffd166" stroke="#fff" stroke-width="5"/>`,
+        )
         .join("");
     default: {
       const unknown: never = kind;
@@ -97,5 +100,11 @@ mkdirSync(join(target, "files"), { recursive: true });
 for (const [name, style] of Object.entries(pictures)) {
   writeFileSync(join(target, "pictures", `${name}.svg`), svg(name, style));
 }
-writeFileSync(join(target, "files", "lesson-notes.pdf"), pdf("Zanir demo school", "Lesson notes: what a stock exchange is."));
-writeFileSync(join(target, "files", "risk-worksheet.pdf"), pdf("Risk worksheet", "Position size = risk per trade / distance to stop loss."));
+writeFileSync(
+  join(target, "files", "lesson-notes.pdf"),
+  pdf("Zanir demo school", "Lesson notes: what a stock exchange is."),
+);
+writeFileSync(
+  join(target, "files", "risk-worksheet.pdf"),
+  pdf("Risk worksheet", "Position size = risk per trade / distance to stop loss."),
+);

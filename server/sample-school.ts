@@ -303,11 +303,36 @@ export const sampleCourses: SampleNode[] = [
 
 /** The school's public catalogue ("all courses"). */
 export const sampleCatalogue: CatalogueCourse[] = [
-  { name: "مبانی بازار سرمایه", image: "pictures/course-basics.svg", slug: "stock-market-basics", summary: "دوره مقدماتی برای شروع سرمایه گذاری در بورس." },
-  { name: "آشنایی با رمزارزها", image: "pictures/catalogue-crypto.svg", slug: "crypto-basics", summary: "بلاک چین، کیف پول و خطرهای بازار رمزارز." },
-  { name: "صندوق های سرمایه گذاری", image: "pictures/catalogue-funds.svg", slug: "investment-funds", summary: "سرمایه گذاری غیرمستقیم با صندوق ها." },
-  { name: "معاملات اختیار معامله", image: "pictures/catalogue-options.svg", slug: "options-trading", summary: "قراردادهای اختیار خرید و فروش." },
-  { name: "روانشناسی معامله گری", image: "null", slug: "trading-psychology", summary: "ترس، طمع و انضباط در معامله." },
+  {
+    name: "مبانی بازار سرمایه",
+    image: "pictures/course-basics.svg",
+    slug: "stock-market-basics",
+    summary: "دوره مقدماتی برای شروع سرمایه گذاری در بورس.",
+  },
+  {
+    name: "آشنایی با رمزارزها",
+    image: "pictures/catalogue-crypto.svg",
+    slug: "crypto-basics",
+    summary: "بلاک چین، کیف پول و خطرهای بازار رمزارز.",
+  },
+  {
+    name: "صندوق های سرمایه گذاری",
+    image: "pictures/catalogue-funds.svg",
+    slug: "investment-funds",
+    summary: "سرمایه گذاری غیرمستقیم با صندوق ها.",
+  },
+  {
+    name: "معاملات اختیار معامله",
+    image: "pictures/catalogue-options.svg",
+    slug: "options-trading",
+    summary: "قراردادهای اختیار خرید و فروش.",
+  },
+  {
+    name: "روانشناسی معامله گری",
+    image: "null",
+    slug: "trading-psychology",
+    summary: "ترس، طمع و انضباط در معامله.",
+  },
 ];
 
 /** Who a demo user is. */
@@ -328,8 +353,21 @@ export const demoMobile = "9121234567";
 export const guestMobile = "9350000000";
 
 const knownProfiles: Record<string, SampleProfile> = {
-  [demoMobile]: { userId: 7, firstName: "سارا", lastName: "احمدی", email: "sara.ahmadi@example.com", courseIds: [101, 102, 103] },
-  [guestMobile]: { userId: 8, firstName: "مهمان", lastName: "", email: "", appVersion: "1.4.2+37", courseIds: [] },
+  [demoMobile]: {
+    userId: 7,
+    firstName: "سارا",
+    lastName: "احمدی",
+    email: "sara.ahmadi@example.com",
+    courseIds: [101, 102, 103],
+  },
+  [guestMobile]: {
+    userId: 8,
+    firstName: "مهمان",
+    lastName: "",
+    email: "",
+    appVersion: "1.4.2+37",
+    courseIds: [],
+  },
 };
 
 /** The profile for a ten-digit mobile; any unknown number is a full student with the next free id. */
@@ -352,7 +390,12 @@ export interface FoundNode {
   parentId: number;
 }
 
-function walk(nodes: readonly SampleNode[], course: SampleNode | null, parentId: number, visit: (found: FoundNode) => void): void {
+function walk(
+  nodes: readonly SampleNode[],
+  course: SampleNode | null,
+  parentId: number,
+  visit: (found: FoundNode) => void,
+): void {
   for (const node of nodes) {
     const root = course ?? node;
     visit({ node, course: root, parentId });
@@ -375,6 +418,8 @@ export function findNode(id: number): FoundNode | undefined {
   return nodeIndex.get(id);
 }
 
-export function findEpisode(id: number): { episode: SampleEpisode; headline: SampleNode; course: SampleNode } | undefined {
+export function findEpisode(
+  id: number,
+): { episode: SampleEpisode; headline: SampleNode; course: SampleNode } | undefined {
   return episodeIndex.get(id);
 }

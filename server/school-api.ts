@@ -103,8 +103,14 @@ function episodeMedia(episode: SampleEpisode, origin: string): Record<string, un
 }
 
 /** `EpisodeData`: integers where the list decodes integers, `player_config` as a number. */
-function episodeListRecord(episode: SampleEpisode, headline: SampleNode, course: SampleNode, origin: string): Record<string, unknown> {
-  const { episodes_status, episodes_name, episodes_description, episodes_featuring_image, ...rest } = episodeMedia(episode, origin);
+function episodeListRecord(
+  episode: SampleEpisode,
+  headline: SampleNode,
+  course: SampleNode,
+  origin: string,
+): Record<string, unknown> {
+  const { episodes_status, episodes_name, episodes_description, episodes_featuring_image, ...rest } =
+    episodeMedia(episode, origin);
   return {
     id: episode.id,
     course_id: headline.id,
@@ -121,7 +127,11 @@ function episodeListRecord(episode: SampleEpisode, headline: SampleNode, course:
 }
 
 /** `EpisodeDetailsData`: `user_id` as a number, `player_config` as a text. */
-function episodeDetailsRecord(episode: SampleEpisode, profile: SampleProfile, origin: string): Record<string, unknown> {
+function episodeDetailsRecord(
+  episode: SampleEpisode,
+  profile: SampleProfile,
+  origin: string,
+): Record<string, unknown> {
   return {
     id: episode.id,
     user_id: profile.userId,
@@ -220,7 +230,9 @@ function userCourses(url: URL, res: ServerResponse, session: Session): void {
       sendJson(res, 200, { result: { Message: texts.noCourses } });
       return;
     }
-    sendJson(res, 200, { result: { Message: texts.yourCourses, data: owned.map((course) => courseRecord(course, 0, course.id)) } });
+    sendJson(res, 200, {
+      result: { Message: texts.yourCourses, data: owned.map((course) => courseRecord(course, 0, course.id)) },
+    });
     return;
   }
   const cid = readCid(url, res);
@@ -235,7 +247,10 @@ function userCourses(url: URL, res: ServerResponse, session: Session): void {
   // A last-layer headline has episodes, not headlines, below it: its headline list is empty.
   const children = found.node.children ?? [];
   sendJson(res, 200, {
-    result: { Message: texts.headlines, data: children.map((child) => courseRecord(child, found.node.id, found.course.id)) },
+    result: {
+      Message: texts.headlines,
+      data: children.map((child) => courseRecord(child, found.node.id, found.course.id)),
+    },
   });
 }
 
@@ -252,7 +267,9 @@ function episodes(url: URL, res: ServerResponse, session: Session, origin: strin
   sendJson(res, 200, {
     result: {
       Message: texts.episodes,
-      data: found.node.episodes.map((episode) => episodeListRecord(episode, found.node, found.course, origin)),
+      data: found.node.episodes.map((episode) =>
+        episodeListRecord(episode, found.node, found.course, origin),
+      ),
     },
   });
 }
@@ -267,7 +284,9 @@ function singleEpisode(url: URL, res: ServerResponse, session: Session, origin: 
     sendError(res, 404, texts.notFound);
     return;
   }
-  sendJson(res, 200, { result: { Message: texts.episode, data: [episodeDetailsRecord(found.episode, session.profile, origin)] } });
+  sendJson(res, 200, {
+    result: { Message: texts.episode, data: [episodeDetailsRecord(found.episode, session.profile, origin)] },
+  });
 }
 
 /** The name of the package file offered for a version text, e.g. "zanir-1.5.0.apk". */
@@ -292,7 +311,9 @@ function update(res: ServerResponse, ctx: ApiContext): void {
 
 type Handler = (req: IncomingMessage, res: ServerResponse, url: URL, ctx: ApiContext) => Promise<void> | void;
 
-function authorised(handler: (url: URL, res: ServerResponse, session: Session, origin: string) => void): Handler {
+function authorised(
+  handler: (url: URL, res: ServerResponse, session: Session, origin: string) => void,
+): Handler {
   return (req, res, url, ctx) => {
     // The app sends the stored token as the whole header value, without a scheme word.
     const header = req.headers.authorization;
@@ -311,7 +332,9 @@ const routes: Record<string, { method: "GET" | "POST"; handler: Handler }> = {
   "/api/v2/update": { method: "GET", handler: (_req, res, _url, ctx) => update(res, ctx) },
   "/api/v2/user/setting": {
     method: "GET",
-    handler: authorised((_url, res, session, origin) => sendJson(res, 200, { result: { Data: settingsData(session, origin) } })),
+    handler: authorised((_url, res, session, origin) =>
+      sendJson(res, 200, { result: { Data: settingsData(session, origin) } }),
+    ),
   },
   "/api/v2/user/all/courses": {
     method: "GET",
@@ -327,13 +350,21 @@ const routes: Record<string, { method: "GET" | "POST"; handler: Handler }> = {
       }),
     ),
   },
-  "/api/v2/user/courses": { method: "GET", handler: authorised((url, res, session) => userCourses(url, res, session)) },
+  "/api/v2/user/courses": {
+    method: "GET",
+    handler: authorised((url, res, session) => userCourses(url, res, session)),
+  },
   "/api/v2/user/course/episodes": { method: "GET", handler: authorised(episodes) },
   "/api/v2/user/course/episodes/single": { method: "GET", handler: authorised(singleEpisode) },
 };
 
 /** Answers a request under /api/ (faults have already been applied by the caller). */
-export async function handleApi(req: IncomingMessage, res: ServerResponse, url: URL, ctx: ApiContext): Promise<void> {
+export async function handleApi(
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+  ctx: ApiContext,
+): Promise<void> {
   if (url.pathname === "/api/" || url.pathname === "/api") {
     if (req.method === "GET" || req.method === "HEAD") {
       // The app's reachability check: no body, never cached.

@@ -70,7 +70,10 @@ function inside(root: string, candidate: string): boolean {
 }
 
 /** A regular file found below `root`, after following links, or null. */
-export async function findFile(root: string, segments: readonly string[]): Promise<{ path: string; size: number; mtime: Date } | null> {
+export async function findFile(
+  root: string,
+  segments: readonly string[],
+): Promise<{ path: string; size: number; mtime: Date } | null> {
   const base = resolve(root);
   const candidate = resolve(base, ...segments);
   if (!inside(base, candidate)) {
@@ -90,9 +93,7 @@ export async function findFile(root: string, segments: readonly string[]): Promi
 
 /** Outcome of reading a Range header against a body of `size` bytes. */
 export type RangeResult =
-  | { kind: "whole" }
-  | { kind: "partial"; start: number; end: number }
-  | { kind: "unsatisfiable" };
+  { kind: "whole" } | { kind: "partial"; start: number; end: number } | { kind: "unsatisfiable" };
 
 /**
  * Reads a single `bytes=` range. A missing, malformed or multi-range header means the whole body
@@ -118,18 +119,20 @@ export function parseRange(header: string | undefined, size: number): RangeResul
     return { kind: "partial", start: Math.max(0, size - suffix), end: size - 1 };
   }
   const start = Number(first);
-  const end = last === "" ? size - 1 : Number(last);
-  if (end < start) {
+  if (last !== "" && Number(last) < start) {
+    // last-pos before first-pos makes the header invalid, and an invalid Range is ignored.
     return { kind: "whole" };
   }
   if (start >= size) {
     return { kind: "unsatisfiable" };
   }
-  return { kind: "partial", start, end: Math.min(end, size - 1) };
+  const end = last === "" ? size - 1 : Math.min(Number(last), size - 1);
+  return { kind: "partial", start, end };
 }
 
 /** What `sendBody` sends: a file on disk or bytes in memory. */
-export type BodySource = { kind: "file"; path: string; size: number; mtime: Date } | { kind: "buffer"; bytes: Buffer; mtime: Date };
+export type BodySource =
+  { kind: "file"; path: string; size: number; mtime: Date } | { kind: "buffer"; bytes: Buffer; mtime: Date };
 
 /**
  * Answers GET or HEAD with `source`, honouring a single byte range (206 with Content-Range, 416 with
@@ -155,7 +158,8 @@ export async function sendBody(
   };
   const rangeHeader = req.headers.range;
   const ifRange = req.headers["if-range"];
-  const range = ifRange !== undefined && ifRange !== etag ? ({ kind: "whole" } as const) : parseRange(rangeHeader, size);
+  const range =
+    ifRange !== undefined && ifRange !== etag ? ({ kind: "whole" } as const) : parseRange(rangeHeader, size);
 
   if (range.kind === "unsatisfiable") {
     res.writeHead(416, { ...headers, "Content-Range": `bytes */${size}`, "Content-Length": "0" });
