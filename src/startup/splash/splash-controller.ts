@@ -15,6 +15,7 @@ import { currentOs, isPhoneOs, type Os } from "../../platform/system/os";
 import { NetworkManagerController } from "../../session/network-manager-controller";
 import { failureMessage, isAccepted } from "../request-failure";
 import { updatePagesOn, type UpdatePages } from "../update-pages";
+import { decodeUserSettings } from "../user-settings-answer";
 import { appVersionText, buildNumberOf, installedVersionText, type PackageInfoSource } from "../version-texts";
 
 /** Delay between the connection coming up and the start of the flow. */
@@ -280,30 +281,3 @@ function lastMarketUrl(record: UpdateApplicationModel, name: string): string {
   }
   return url;
 }
-
-/**
- * Decodes the settings answer; a `result.Data` without `appVersion` gets the installed version
- * (build first) before decoding. A body that is not an object with `result.Data` fails.
- */
-export async function decodeUserSettings(body: unknown, appVersion: () => Promise<string>): Promise<UserSettingsModel> {
-  const data = dataObject(body);
-  const version = await appVersion();
-  if (!("appVersion" in data)) {
-    data["appVersion"] = version;
-  }
-  return UserSettingsModel.fromJson(body);
-}
-
-function dataObject(body: unknown): Record<string, unknown> {
-  const result = isObject(body) ? body["result"] : undefined;
-  const data = isObject(result) ? result["Data"] : undefined;
-  if (!isObject(data)) {
-    throw new TypeError("the settings answer has no result.Data object");
-  }
-  return data;
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-

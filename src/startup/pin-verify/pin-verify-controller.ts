@@ -1,0 +1,218 @@
+import { Routes } from "../../app/routes";
+import { ApiResponse } from "../../data/api/api-response";
+import { LoginDataModel } from "../../data/models/login-data-model";
+import type { UserSettingsModel } from "../../data/models/user-settings-model";
+import { AppRepository } from "../../data/repository/app-repository";
+import { drop } from "../../platform/async/drop";
+import { appNavigator } from "../../platform/navigation/app-navigator";
+import type { Navigator } from "../../platform/navigation/navigator";
+import { packageInfo } from "../../platform/package-info/package-info";
+import { Controller, Rx } from "../../platform/state/controller";
+import { globalScope } from "../../platform/state/registry";
+import { NetworkManagerController } from "../../session/network-manager-controller";
+import { toWesternDigits } from "../digits";
+import { failureMessage, isAccepted } from "../request-failure";
+import { decodeUserSettings } from "../user-settings-answer";
+import { appVersionText, type PackageInfoSource } from "../version-texts";
+
+/** Seconds before a new code may be asked for. */
+export const PIN_COUNTDOWN_SECONDS = 90;
+/** The number of digits of the SMS code. */
+export const PIN_LENGTH = 4;
+
+export interface PinVerifyDependencies {
+  countryCode?: string | undefined;
+  /** The number as typed on the sign-in screen, with its leading zero. */
+  phoneNumber?: string | undefined;
+  repository?: () => AppRepository;
+  navigator?: () => Navigator;
+  packageInfo?: PackageInfoSource;
+  userSettingsSink?: (settings: UserSettingsModel) => void;
+}
+
+function handToNetworkManager(settings: UserSettingsModel): void {
+  globalScope.find(NetworkManagerController).setUserSettingsModel = settings;
+}
+
+/** Which request the error view's retry repeats. */
+type LastRequest = "login" | "resend";
+
+/**
+ * Takes the SMS code, signs in with it, stores the token and the user's personal data, and opens
+ * the home screen. A countdown tells when a new code may be asked for.
+ */
+export class PinVerifyController extends Controller {
+  readonly countryCode: string | undefined;
+  readonly phoneNumber: string | undefined;
+  /** Seconds left before a new code may be asked for. */
+  readonly remainingSeconds = new Rx(PIN_COUNTDOWN_SECONDS);
+  /** True when the typed code is long enough to be sent. */
+  readonly validation = new Rx(false);
+  readonly getResponseStatus = new Rx<ApiResponse<LoginDataModel | null>>(ApiResponse.stop());
+
+  private _pinCode = "";
+  private _timeCounter: ReturnType<typeof setInterval> | undefined;
+  private lastRequest: LastRequest = "login";
+  private readonly repository: () => AppRepository;
+  private readonly navigator: () => Navigator;
+  private readonly packageInfo: PackageInfoSource;
+  private readonly userSettingsSink: (settings: UserSettingsModel) => void;
+
+  constructor(deps: PinVerifyDependencies = {}) {
+    super();
+    this.countryCode = deps.countryCode;
+    this.phoneNumber = deps.phoneNumber;
+    this.repository = deps.repository ?? (() => new AppRepository());
+    this.navigator = deps.navigator ?? appNavigator;
+    this.packageInfo = deps.packageInfo ?? packageInfo;
+    this.userSettingsSink = deps.userSettingsSink ?? handToNetworkManager;
+    this.addDisposer(() => clearInterval(this._timeCounter));
+  }
+
+  override onInit(): void {
+    this.startTimer();
+    super.onInit();
+  }
+
+  get pinCode(): string {
+    return this._pinCode;
+  }
+
+  /** The mobile number as the service knows it: without its leading zero. */
+  private get mobile(): string {
+    return String(this.phoneNumber).slice(1);
+  }
+
+  startTimer(): void {
+    clearInterval(this._timeCounter);
+    this._timeCounter = setInterval(() => {
+      if (this.remainingSeconds.value !== 0) {
+        this.remainingSeconds.value -= 1;
+      } else {
+        clearInterval(this._timeCounter);
+      }
+    }, 1000);
+  }
+
+  /** Stores the typed code, Persian and Arabic-Indic digits read as Western ones. */
+  setPinCode(text: string): void {
+    this._pinCode = toWesternDigits(text);
+    this.update();
+  }
+
+  setValidationState(flag: boolean): void {
+    this.validation.value = flag;
+  }
+
+  set setResponseStatus(next: ApiResponse<LoginDataModel | null>) {
+    this.getResponseStatus.value = next;
+    this.update();
+  }
+
+  /** Sends number and code; the token of the answer is stored and proven with the settings request. */
+  async loginUser(): Promise<void> {
+    this.lastRequest = "login";
+    this.setResponseStatus = ApiResponse.loading();
+    try {
+      const response = await this.repository().loginUser(String(this.countryCode), this.mobile, this._pinCode);
+      if (this.isClosed || !isAccepted(response.status)) {
+        return;
+      }
+      const record = LoginDataModel.fromJson(response.data);
+      this.setResponseStatus = ApiResponse.completed<LoginDataModel | null>(record);
+      const token = record.result?.data?.token;
+      if (token == null) {
+        throw new TypeError("the sign-in answer carries no result.Data.Token");
+      }
+      drop(this.repository().saveToken(String(this.countryCode), this.mobile, token));
+    } catch (error) {
+      this.fail(error);
+      return;
+    }
+    await this.checkTokenIsValid();
+  }
+
+  /** Fetches the user's settings with the new token, stores the personal data and opens home. */
+  async checkTokenIsValid(): Promise<void> {
+    this.setResponseStatus = ApiResponse.loading();
+    try {
+      const repository = this.repository();
+      const response = await repository.userSettings();
+      if (this.isClosed || !isAccepted(response.status) || response.data == null) {
+        return;
+      }
+      const settings = await decodeUserSettings(response.data, () => this.appVersion());
+      if (this.isClosed) {
+        return;
+      }
+      const user = settings.result?.data;
+      if (user === undefined) {
+        throw new TypeError("the settings answer has no result.Data");
+      }
+      drop(repository.savePersonalData(`${String(user.firstName)} ${String(user.lastName)}`, "true", String(user.phone)));
+      this.userSettingsSink(settings);
+      this.setResponseStatus = ApiResponse.completed<LoginDataModel | null>(null);
+      this.navigator().offAllNamed(Routes.home);
+    } catch (error) {
+      this.fail(error);
+    }
+  }
+
+  appVersion(): Promise<string> {
+    return appVersionText(this.packageInfo);
+  }
+
+  /**
+   * The resend link, once the countdown has reached 0: asks the service for a new code for the
+   * same number (the sign-in screen's request) and starts the countdown again.
+   */
+  async resendCode(): Promise<void> {
+    if (this.remainingSeconds.value !== 0) {
+      return;
+    }
+    this.lastRequest = "resend";
+    this.setResponseStatus = ApiResponse.loading();
+    try {
+      const response = await this.repository().addUser(String(this.countryCode), this.mobile);
+      if (this.isClosed || !isAccepted(response.status)) {
+        return;
+      }
+      this._pinCode = "";
+      this.validation.value = false;
+      this.remainingSeconds.value = PIN_COUNTDOWN_SECONDS;
+      this.startTimer();
+      this.setResponseStatus = ApiResponse.stop();
+    } catch (error) {
+      this.fail(error);
+    }
+  }
+
+  /** The error view's retry: the sign-in again with the same code (or the failed code request). */
+  retryButton(): void {
+    this.setPinCode(this._pinCode);
+    this.setResponseStatus = ApiResponse.stop();
+    if (this.lastRequest === "resend") {
+      drop(this.resendCode());
+    } else {
+      drop(this.loginUser());
+    }
+  }
+
+  /** The error view's return: the form again, with an empty code. */
+  cancelButton(): void {
+    this.setPinCode("");
+    this.validation.value = false;
+    this.setResponseStatus = ApiResponse.stop();
+  }
+
+  /** The change-number link: the sign-in screen alone on the stack. */
+  changeNumber(): void {
+    this.navigator().offAllNamed(Routes.login);
+  }
+
+  private fail(error: unknown): void {
+    if (!this.isClosed) {
+      this.setResponseStatus = ApiResponse.error(failureMessage(error));
+    }
+  }
+}
