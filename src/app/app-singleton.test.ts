@@ -94,21 +94,14 @@ const fromServer = (path: string) => () => failureOf(() => client().get(path));
 
 describe("exceptionManager", () => {
   test.each<{ name: string; make: () => Promise<unknown>; message: string }>([
-    { name: "not a RequestException: Error", make: async () => new Error("boom"), message: UNKNOWN_ERROR },
+    { name: "not a RequestException: Error", make: () => Promise.resolve(new Error("boom")), message: UNKNOWN_ERROR },
     {
       name: "not a RequestException: decoding failure",
-      make: async () => {
-        try {
-          ResponseErrorModel.fromJson({ result: "no object" });
-        } catch (error) {
-          return error;
-        }
-        throw new Error("decoding did not fail");
-      },
+      make: () => failureOf(() => Promise.resolve(ResponseErrorModel.fromJson({ result: "no object" }))),
       message: UNKNOWN_ERROR,
     },
-    { name: "not a RequestException: a thrown text", make: async () => "oops", message: UNKNOWN_ERROR },
-    { name: "not a RequestException: null", make: async () => null, message: UNKNOWN_ERROR },
+    { name: "not a RequestException: a thrown text", make: () => Promise.resolve("oops"), message: UNKNOWN_ERROR },
+    { name: "not a RequestException: null", make: () => Promise.resolve(null), message: UNKNOWN_ERROR },
     {
       name: "cancelled",
       make: () =>
@@ -133,7 +126,7 @@ describe("exceptionManager", () => {
     { name: "status 403, malformed JSON", make: fromServer("s403-malformed"), message: UNKNOWN_CLIENT_ERROR },
     {
       name: "send time-out",
-      make: async () => new RequestException(new ApiClientError("sendTimeout", "POST", "v2/register")),
+      make: () => Promise.resolve(new RequestException(new ApiClientError("sendTimeout", "POST", "v2/register"))),
       message: "زمان ارسال داده به سرور طولانی شده است.",
     },
     {
@@ -154,8 +147,10 @@ describe("exceptionManager", () => {
     },
     {
       name: "other: an HttpException",
-      make: async () =>
-        new RequestException(new ApiClientError("other", "GET", "x", undefined, new Error("HttpException: closed"))),
+      make: () =>
+        Promise.resolve(
+          new RequestException(new ApiClientError("other", "GET", "x", undefined, new Error("HttpException: closed"))),
+        ),
       message: NETWORK_ERROR,
     },
     { name: "other: success with malformed JSON", make: fromServer("ok-malformed"), message: UNKNOWN_CLIENT_ERROR },
@@ -212,9 +207,9 @@ describe("window operations", () => {
     vi.stubGlobal("window", {
       zanirDesktop: {
         window: {
-          maximize: async () => void calls.push("maximize"),
-          unmaximize: async () => void calls.push("unmaximize"),
-          setMinimumSize: async (w: number, h: number) => void calls.push(`min ${w}x${h}`),
+          maximize: () => Promise.resolve(void calls.push("maximize")),
+          unmaximize: () => Promise.resolve(void calls.push("unmaximize")),
+          setMinimumSize: (w: number, h: number) => Promise.resolve(void calls.push(`min ${w}x${h}`)),
         },
       },
     });

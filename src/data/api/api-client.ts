@@ -93,7 +93,7 @@ function isJson(contentType: string | null): boolean {
   if (!contentType) {
     return false;
   }
-  const type = contentType.split(";")[0]!.trim().toLowerCase();
+  const type = contentType.split(";")[0].trim().toLowerCase();
   return type === "application/json" || type.endsWith("+json");
 }
 
@@ -112,7 +112,8 @@ export class ApiClient {
   private readonly receiveTimeoutMs: number | null;
 
   constructor(options: ApiClientOptions = {}) {
-    this.baseUrl = options.baseUrl ?? String(Constants.value("SERVER_ONE") ?? "");
+    const configured = Constants.value("SERVER_ONE");
+    this.baseUrl = options.baseUrl ?? (typeof configured === "string" ? configured : "");
     this.connectTimeoutMs = options.connectTimeoutMs === undefined ? DEFAULT_TIMEOUT_MS : options.connectTimeoutMs;
     this.receiveTimeoutMs = options.receiveTimeoutMs === undefined ? DEFAULT_TIMEOUT_MS : options.receiveTimeoutMs;
   }

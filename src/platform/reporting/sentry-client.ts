@@ -106,7 +106,7 @@ function beforeSend(event: ErrorEvent): ErrorEvent {
 
 function beforeBreadcrumb(breadcrumb: Breadcrumb): Breadcrumb {
   const cleaned = scrub(breadcrumb, currentSecrets()) as Breadcrumb;
-  const url = cleaned.data?.["url"];
+  const url: unknown = cleaned.data?.["url"];
   if (typeof url === "string") {
     cleaned.data = { ...cleaned.data, url: withoutQuery(url) };
   }

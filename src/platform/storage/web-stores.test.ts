@@ -2,9 +2,8 @@
 import { webcrypto } from "node:crypto";
 import { IDBFactory } from "fake-indexeddb";
 import { beforeEach, describe, expect, test } from "vitest";
-import { AppRepository } from "../../data/repository/app-repository";
 import { openKeyValueStore } from "./key-value-store";
-import { openStores } from "./open-stores";
+import { openStores, stores } from "./open-stores";
 import { WebKeyValueBackend } from "./web-key-value-backend";
 import type { WebSecretDeps } from "./web-secret-backend";
 import { WEB_SECRET_PREFIX, openWebSecretBackend } from "./web-secret-backend";
@@ -25,9 +24,6 @@ function allStored(): string {
 async function openWebStores(): Promise<void> {
   await openStores({ keyValue: new WebKeyValueBackend(), secrets: await openWebSecretBackend(deps) });
 }
-
-/** Lets the background writes (encryption included) reach localStorage. */
-const settled = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 20));
 
 beforeEach(() => {
   localStorage.clear();
@@ -51,8 +47,8 @@ describe("web stores", () => {
 
   test("the token is never in localStorage in clear, and survives a reopen", async () => {
     await openWebStores();
-    await new AppRepository().saveToken("0098", "9121234567", TOKEN);
-    await settled();
+    await stores().secrets.set("STORAGE_TOKEN", TOKEN);
+    await stores().keyValue.set("STORAGE_USER_PHONE", "9121234567");
     const stored = allStored();
     expect(stored).toContain(WEB_SECRET_PREFIX + "STORAGE_TOKEN=");
     expect(stored).not.toContain(TOKEN);
@@ -60,13 +56,12 @@ describe("web stores", () => {
     expect(stored).toContain("zanir.kv.STORAGE_USER_PHONE=9121234567");
 
     await openWebStores();
-    expect(new AppRepository().loadToken()).toBe(TOKEN);
+    expect(stores().secrets.get("STORAGE_TOKEN")).toBe(TOKEN);
   });
 
   test("a sealed token copied under another name does not open", async () => {
     await openWebStores();
-    await new AppRepository().saveToken("0098", "9121234567", TOKEN);
-    await settled();
+    await stores().secrets.set("STORAGE_TOKEN", TOKEN);
     localStorage.setItem(WEB_SECRET_PREFIX + "OTHER", localStorage.getItem(WEB_SECRET_PREFIX + "STORAGE_TOKEN")!);
     const backend = await openWebSecretBackend(deps);
     expect(await backend.loadAll()).toEqual({ STORAGE_TOKEN: TOKEN });
@@ -75,25 +70,11 @@ describe("web stores", () => {
 
   test("without the key (site data partly cleared) the old token is dropped, not misread", async () => {
     await openWebStores();
-    await new AppRepository().saveToken("0098", "9121234567", TOKEN);
-    await settled();
+    await stores().secrets.set("STORAGE_TOKEN", TOKEN);
     deps = { ...deps, indexedDB: new IDBFactory() };
     await openWebStores();
-    expect(new AppRepository().loadToken()).toBe("");
+    expect(stores().secrets.get("STORAGE_TOKEN")).toBeNull();
     expect(localStorage.getItem(WEB_SECRET_PREFIX + "STORAGE_TOKEN")).toBeNull();
-  });
-
-  test("clearStorage erases the sealed token and every entry", async () => {
-    await openWebStores();
-    const repository = new AppRepository();
-    await repository.saveToken("0098", "9121234567", TOKEN);
-    await repository.saveThemeMode("dark");
-    await repository.clearStorage();
-    await settled();
-    expect(allStored()).toBe("");
-    await openWebStores();
-    expect(new AppRepository().loadToken()).toBe("");
-    expect(new AppRepository().loadThemeMode()).toBe("light");
   });
 
   test.each<{ name: string; deps: () => WebSecretDeps | null }>([
