@@ -3,6 +3,7 @@ import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { describe, expect, test } from "vitest";
 import { animations, serialise } from "./animations";
+import { renderPng } from "./draw-pictures";
 import { pictures } from "./pictures";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
@@ -36,14 +37,20 @@ const expected: readonly (readonly [file: string, marker: string | null])[] = [
 
 const pngSignature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
-/** What the generators would write for a file now, when they write it as text. */
-function generatedText(file: string): string | undefined {
+/** What the generators would write for a file now. */
+function generated(file: string): Buffer | undefined {
   const anim = animations.find((a) => a.file === file);
   if (anim !== undefined) {
-    return serialise(anim.data);
+    return Buffer.from(serialise(anim.data));
   }
-  const picture = pictures.find((p) => p.outputs.some((o) => o.kind === "svg" && o.path === file));
-  return picture?.svg;
+  for (const picture of pictures) {
+    for (const output of picture.outputs) {
+      if (output.path === file) {
+        return output.kind === "png" ? renderPng(picture.svg, output.width) : Buffer.from(picture.svg);
+      }
+    }
+  }
+  return undefined;
 }
 
 describe("assets", () => {
@@ -51,6 +58,10 @@ describe("assets", () => {
     const path = resolve(root, file);
     expect(existsSync(path), `${file} is missing: run the generators`).toBe(true);
     const bytes = readFileSync(path);
+    expect(
+      bytes.equals(generated(file) ?? Buffer.alloc(0)),
+      `${file} differs from its generator's output`,
+    ).toBe(true);
     if (file.endsWith(".png")) {
       expect(bytes.subarray(0, 8).equals(pngSignature)).toBe(true);
       expect(bytes.readUInt32BE(16)).toBeGreaterThan(0); // IHDR width
@@ -58,7 +69,6 @@ describe("assets", () => {
       return;
     }
     const text = bytes.toString("utf8");
-    expect(text, `${file} differs from its generator's output`).toBe(generatedText(file));
     if (file.endsWith(".json")) {
       expect(bytes.length).toBeLessThan(30_000);
       const data = JSON.parse(text) as { op: number; markers?: { tm: number; cm: string; dr: number }[] };
