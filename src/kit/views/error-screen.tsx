@@ -1,0 +1,100 @@
+import { argb } from "../../app/main-themes";
+import { MainStyledWidget } from "../../app/main-styled-widget";
+import { tr } from "../../app/localization-service";
+import { AppRepository } from "../../data/repository/app-repository";
+import type { PersonalDataModel } from "../../data/storage/personal-data-model";
+import { drop } from "../../platform/async/drop";
+import { useWindowSize } from "../../platform/screen/window-size";
+import { useObservable } from "../../platform/state/use-controller";
+import type { ErrorDetectorInterface } from "../scaffold/error-detector-interface";
+import { StackedErrorScrollView } from "../scaffold/stacked-scroll-views";
+import { CustomizedButton } from "../widgets/customized-button";
+import { useMainTheme } from "../widgets/use-main-theme";
+import { iranTimeLine } from "./iran-time";
+import { VectorAnimation } from "./vector-animation";
+import "./views.css";
+
+export const ERROR_ANIMATION = "assets/animations/anim_error.json";
+export const RETRY_COLOR = argb(0xff0cc641);
+export const RETURN_COLOR = argb(0xff9b9b9b);
+
+/**
+ * Who the user is, as stored: "-" when no phone number is stored, else the login flag, " / 0" and
+ * the stored number. An absent login flag (a number stored before the sign-in check) shows as
+ * nothing rather than as a word.
+ */
+export function identityLine(personal: PersonalDataModel): string {
+  if (personal.phoneNumber === null) {
+    return "-";
+  }
+  return `${personal.loginStatus ?? ""} / 0${personal.phoneNumber}`;
+}
+
+/** Runs a button action outside the click; its failure goes to the error reporter, not the view. */
+function runLater(action: () => unknown): void {
+  drop(Promise.resolve().then(action));
+}
+
+export interface ErrorScreenProps {
+  /** The screen's controller; its response holds the status and the message. */
+  controller: ErrorDetectorInterface;
+  /** The clock of the time line; tests fix it. */
+  clock?: () => Date;
+}
+
+/**
+ * Replaces a screen while its controller's status is ERROR: the error animation, the message, the
+ * user's identity and the Iran time, and the retry and return buttons.
+ */
+export function ErrorScreen({ controller, clock = () => new Date() }: ErrorScreenProps) {
+  useObservable(controller.getResponseStatus);
+  const theme = useMainTheme();
+  const window = useWindowSize();
+  const response = controller.getResponseStatus.value;
+  const personal = new AppRepository().loadPersonalData();
+  const textStyle = MainStyledWidget.textStyleIranBold(theme.primaryColor, 16);
+
+  return (
+    <section className="error-screen" aria-labelledby="error-screen-message">
+      <StackedErrorScrollView>
+        <div className="error-screen-animation" style={{ height: window.height * 0.3, width: window.width * 0.5 }}>
+          <VectorAnimation src={ERROR_ANIMATION} animation="idle" />
+        </div>
+        <div className="error-screen-space" />
+        <p id="error-screen-message" className="error-screen-message" dir="rtl" role="alert" style={textStyle}>
+          {response.message ?? ""}
+        </p>
+        <div className="error-screen-space" />
+        <p className="error-screen-identity" style={textStyle}>
+          <bdi dir="ltr" className="error-screen-line">
+            {identityLine(personal)}
+          </bdi>
+          <bdi dir="ltr" className="error-screen-line">
+            {iranTimeLine(clock())}
+          </bdi>
+        </p>
+        <div className="error-screen-space" />
+        <div className="error-screen-buttons" dir="ltr">
+          <CustomizedButton
+            text={tr("retry")}
+            color={RETRY_COLOR}
+            enabled
+            status={response.status}
+            onPressed={() => {
+              runLater(() => controller.retryButton());
+            }}
+          />
+          <CustomizedButton
+            text={tr("return")}
+            color={RETURN_COLOR}
+            enabled
+            status={response.status}
+            onPressed={() => {
+              runLater(() => controller.cancelButton());
+            }}
+          />
+        </div>
+      </StackedErrorScrollView>
+    </section>
+  );
+}
