@@ -172,6 +172,14 @@ describe("start-up decision table", () => {
       handed: false,
     },
     {
+      name: "package offered over plain http from a remote host",
+      setup: { update: { status: 200, data: updateBody("1.5.0+40", [{ name: "zanir", url: "http://dl.example/z.apk" }]) } },
+      stack: Routes.login,
+      opened: [],
+      tokenAfter: "",
+      handed: false,
+    },
+    {
       name: "the update check fails",
       setup: { update: { fail: "badResponse", status: 500 } },
       stack: Routes.login,

@@ -10,6 +10,7 @@ import { appNavigator } from "../../platform/navigation/app-navigator";
 import type { Navigator } from "../../platform/navigation/navigator";
 import { Controller, Rx } from "../../platform/state/controller";
 import { globalScope } from "../../platform/state/registry";
+import { isAcceptablePackageAddress } from "../../platform/update/package-address";
 import { packageInfo } from "../../platform/package-info/package-info";
 import { currentOs, isPhoneOs, type Os } from "../../platform/system/os";
 import { NetworkManagerController } from "../../session/network-manager-controller";
@@ -155,7 +156,8 @@ export class SplashController extends Controller {
     const ownChannel = enumValueName(Publisher.zanir);
     if (Constants.PUBLISHER === ownChannel) {
       const url = lastMarketUrl(record, ownChannel);
-      if (url !== "" && this.deps.os() === "android") {
+      // A package is fetched only over HTTPS (plain HTTP for a loopback host alone).
+      if (url !== "" && isAcceptablePackageAddress(url) && this.deps.os() === "android") {
         this.deps.updatePages.openInstallAppPage(url, version);
         return;
       }

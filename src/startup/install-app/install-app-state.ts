@@ -1,0 +1,203 @@
+import { drop } from "../../platform/async/drop";
+import { Controller } from "../../platform/state/controller";
+import { INSTALL_PERMISSION_MISSING, OPEN_DONE } from "../../platform/update/file-opener";
+import { packageFileName } from "../../platform/update/package-address";
+import { PermissionStatus } from "../../platform/update/permission-service";
+import { updatePlatform, type UpdatePlatform } from "../../platform/update/update-platform";
+
+export const InstallTexts = {
+  download: "دانلود و نصب اپ جدید",
+  decline: "انصراف",
+  finished: "دانلود فایل به اتمام رسید.",
+  permissionRefused: "مجوز نصب را رد کردهاید!",
+  helpBefore: "برای دانلود و نصب نسخه جدید\nاز دکمه پایین صفحه اقدام کنید.",
+  helpDownloading: "فایل APK در حال دانلود است\nپس از دانلود , آن را نصب کنید.\n",
+  helpRefused: "مجوز را دستی تایید یا اینکه\nاپ را حذف و مجدد نصب کنید.\n",
+  helpDownloaded: "آخرین نسخه دانلود شد .\nاز طریق دکمه زیر , آن را باز کنید.",
+  helpInstallPermission: "فایل دانلود شده است .\nبرای ادامه مجوز نصب را تایید کنید",
+  helpOther: "فایل دانلود شده است .\nراهنما را دنبال و نصب را کامل کنید",
+  installWithPermission: "تایید مجوز و نصب فایل",
+  install: "نصب فایل دانلود شده",
+  installGuide: "راهنمای نصب",
+} as const;
+
+/** The install button shown once the package is downloaded. */
+export interface InstallButton {
+  label: string;
+  color: string;
+  /** Whether pressing it opens the file again. */
+  opens: boolean;
+}
+
+/**
+ * The state of the install page: storage permission, download progress and the file opener's
+ * answer, and the texts they select. `update()` rebuilds the page.
+ */
+export class InstallAppPageState extends Controller {
+  readonly filename: string;
+  statusPermission: PermissionStatus | undefined;
+  openResult = "";
+  started = false;
+  /** Downloaded percentage as a whole-number text. */
+  progress = "0";
+  downloaded = false;
+  filePath = "";
+  /** Set when the server did not tell the size: the end of the transfer is the only signal. */
+  sizeUnknown = false;
+
+  private readonly platform: UpdatePlatform;
+  private readonly abort = new AbortController();
+
+  constructor(
+    readonly url: string,
+    platform: UpdatePlatform = updatePlatform(),
+  ) {
+    super();
+    this.platform = platform;
+    this.filename = packageFileName(url);
+    this.addDisposer(() => this.abort.abort());
+  }
+
+  override onInit(): void {
+    super.onInit();
+    drop(this.setPermission());
+  }
+
+  async setPermission(): Promise<void> {
+    const status = await this.platform.permissions.storageStatus();
+    if (!this.isClosed) {
+      this.statusPermission = status;
+      this.update();
+    }
+  }
+
+  /** The sheet's download button. */
+  async onDownloadPressed(): Promise<void> {
+    if (this.isClosed) {
+      return;
+    }
+    this.started = true;
+    this.update();
+    if (this.statusPermission === undefined) {
+      await this.setPermission();
+    }
+    await this.checkPermission();
+  }
+
+  async checkPermission(): Promise<void> {
+    if (this.isClosed) {
+      return;
+    }
+    if (this.statusPermission === PermissionStatus.granted) {
+      await this.downloadFile(this.url, this.filename);
+      return;
+    }
+    if (this.statusPermission === PermissionStatus.permanentlyDenied) {
+      this.update();
+      return;
+    }
+    await this.platform.permissions.requestStorage();
+    await this.setPermission();
+    await this.checkPermission();
+  }
+
+  /** Starts the transfer; finishes once it has been started. */
+  async downloadFile(url: string, filename: string): Promise<void> {
+    this.update();
+    const path = await this.getFilePath(filename);
+    drop(this.transfer(url, path));
+  }
+
+  async getFilePath(filename: string): Promise<string> {
+    const directory = await this.platform.documents.path();
+    this.filePath = `${directory}/${filename}`;
+    return this.filePath;
+  }
+
+  private async transfer(url: string, path: string): Promise<void> {
+    await this.platform.downloader.download(
+      url,
+      path,
+      (received, total) => {
+        if (this.isClosed) {
+          return;
+        }
+        if (total === -1) {
+          this.sizeUnknown = true;
+          this.update();
+          return;
+        }
+        this.progress = Math.round((received / total) * 100).toFixed(0);
+        this.update();
+      },
+      this.abort.signal,
+    );
+    if (this.isClosed) {
+      return;
+    }
+    // Without a size the transfer's end is the signal that the whole package has arrived.
+    if (this.sizeUnknown) {
+      this.progress = "100";
+    }
+    this.downloaded = this.progress === "100";
+    this.update();
+  }
+
+  /** The install button: hands the package to the installer and keeps its answer. */
+  async openFile(): Promise<void> {
+    const result = await this.platform.opener.open(this.filePath);
+    if (!this.isClosed) {
+      this.openResult = result.message;
+      this.update();
+    }
+  }
+
+  get permanentlyDenied(): boolean {
+    return this.statusPermission === PermissionStatus.permanentlyDenied;
+  }
+
+  get progressValue(): number {
+    return Number(this.progress);
+  }
+
+  helpText(): string {
+    if (this.downloaded) {
+      if (this.openResult === INSTALL_PERMISSION_MISSING) {
+        return InstallTexts.helpInstallPermission;
+      }
+      if (this.openResult === OPEN_DONE || this.openResult === "") {
+        return InstallTexts.helpDownloaded;
+      }
+      return InstallTexts.helpOther;
+    }
+    if (this.started && this.permanentlyDenied) {
+      return InstallTexts.helpRefused;
+    }
+    if (this.started) {
+      return InstallTexts.helpDownloading;
+    }
+    return InstallTexts.helpBefore;
+  }
+
+  /** The install button, only once downloaded. */
+  installButton(): InstallButton | undefined {
+    if (!this.downloaded) {
+      return undefined;
+    }
+    if (this.openResult === INSTALL_PERMISSION_MISSING) {
+      return { label: InstallTexts.installWithPermission, color: "#673ab7", opens: true };
+    }
+    if (this.openResult === OPEN_DONE || this.openResult === "") {
+      return { label: InstallTexts.install, color: "#4caf50", opens: true };
+    }
+    return { label: InstallTexts.installGuide, color: "#2196f3", opens: false };
+  }
+
+  /** The text inside the progress bar; undefined for none. */
+  progressLabel(): string | undefined {
+    if (this.progressValue >= 1) {
+      return this.progressValue >= 100 ? InstallTexts.finished : `${this.progress}%`;
+    }
+    return this.permanentlyDenied ? InstallTexts.permissionRefused : undefined;
+  }
+}
