@@ -50,7 +50,9 @@ beforeAll(async () => {
     }
     sendJson(response, 200, {});
   });
-  service = await startTestingServer((_request, response) => sendJson(response, 401, { result: { Message: ["نه"] } }));
+  service = await startTestingServer((_request, response) =>
+    sendJson(response, 401, { result: { Message: ["نه"] } }),
+  );
   await openStores({ keyValue: new MemoryKeyValueBackend(), secrets: new MemoryKeyValueBackend() });
   const repository = new AppRepository();
   await repository.saveToken("0098", "9121234567", TOKEN);
@@ -69,7 +71,12 @@ beforeEach(() => {
 
 describe("reporting", () => {
   test("without a usable DSN the application runs and nothing is sent", async () => {
-    for (const dsn of ["", "not a dsn", "http://127.0.0.1/1", `http://key@127.0.0.1:${new URL(receiver.origin).port}/`]) {
+    for (const dsn of [
+      "",
+      "not a dsn",
+      "http://127.0.0.1/1",
+      `http://key@127.0.0.1:${new URL(receiver.origin).port}/`,
+    ]) {
       Constants.setEnvironment({ ...Config.prodConstants, SENTRY_DSN: dsn });
       expect(AppSingleton.instance.startReporting()).toBe(false);
     }
@@ -128,10 +135,15 @@ describe("reporting", () => {
   });
 
   test("a breadcrumb keeps an address without its query", async () => {
-    addBreadcrumb({ category: "fetch", data: { url: `${service.origin}api/v2/user/courses?cid=3&key=${TOKEN}` } });
+    addBreadcrumb({
+      category: "fetch",
+      data: { url: `${service.origin}api/v2/user/courses?cid=3&key=${TOKEN}` },
+    });
     await AppSingleton.instance.captureErrors(new Error("after a fetch"), undefined, "پیام");
     const [event] = await delivered();
-    expect(event?.breadcrumbs?.map((crumb) => crumb.data?.url)).toEqual([`${service.origin}api/v2/user/courses`]);
+    expect(event?.breadcrumbs?.map((crumb) => crumb.data?.url)).toEqual([
+      `${service.origin}api/v2/user/courses`,
+    ]);
     expect(envelopes.join("\n")).not.toContain("s3cr3t");
   });
 
@@ -139,14 +151,23 @@ describe("reporting", () => {
     await new AppRepository().savePersonalData(null, "false", null);
     await AppSingleton.instance.captureErrors(new TypeError("x is undefined"), undefined, "پیام");
     const [event] = await delivered();
-    expect(event?.tags).toMatchObject({ phoneNumber: "", userName: "", loginStatus: "false", errorMessage: "پیام" });
-    expect(event?.exception?.values?.[0]).toMatchObject({ type: "TypeError", value: "TypeError: x is undefined\nپیام" });
+    expect(event?.tags).toMatchObject({
+      phoneNumber: "",
+      userName: "",
+      loginStatus: "false",
+      errorMessage: "پیام",
+    });
+    expect(event?.exception?.values?.[0]).toMatchObject({
+      type: "TypeError",
+      value: "TypeError: x is undefined\nپیام",
+    });
   });
 
   test.each<{ name: string; raise: () => void; sent: string[] }>([
     {
       name: "window error event",
-      raise: () => window.dispatchEvent(new ErrorEvent("error", { error: new Error("render exploded"), message: "x" })),
+      raise: () =>
+        window.dispatchEvent(new ErrorEvent("error", { error: new Error("render exploded"), message: "x" })),
       sent: ["Error: render exploded\nReact Framework Error"],
     },
     {
@@ -161,14 +182,18 @@ describe("reporting", () => {
     {
       name: "React root callback",
       raise: () =>
-        AppSingleton.instance.frameworkErrorCallbacks().onUncaughtError(new Error("boundary"), { componentStack: "\n at App" }),
+        AppSingleton.instance
+          .frameworkErrorCallbacks()
+          .onUncaughtError(new Error("boundary"), { componentStack: "\n at App" }),
       sent: ["Error: boundary\nReact Framework Error"],
     },
     {
       name: "disposed media player",
       raise: () =>
         window.dispatchEvent(
-          new ErrorEvent("error", { error: new Error("A VideoPlayerController was used after being disposed.") }),
+          new ErrorEvent("error", {
+            error: new Error("A VideoPlayerController was used after being disposed."),
+          }),
         ),
       sent: [],
     },

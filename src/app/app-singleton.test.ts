@@ -11,7 +11,8 @@ import type { Os } from "../platform/system/os";
 import { AppSingleton } from "./app-singleton";
 
 const UNKNOWN_ERROR = "خطای ناشناخته ای رخ داده است .\nاین مورد به گروه توسعه دهنده اطلاع داده خواهد شد.";
-const UNKNOWN_CLIENT_ERROR = "خطای ناشناخته ای رخ داده است .\nدر اسرع وقت به گروه توسعه دهنده اطلاع داده خواهد شد.";
+const UNKNOWN_CLIENT_ERROR =
+  "خطای ناشناخته ای رخ داده است .\nدر اسرع وقت به گروه توسعه دهنده اطلاع داده خواهد شد.";
 const NETWORK_ERROR = "خطایی در اتصال به اینترنت وجود دارد.";
 
 let server: TestingHttpServer;
@@ -77,7 +78,12 @@ afterAll(async () => {
 });
 
 function client(options: ApiClientOptions = {}): ApiClient {
-  return new ApiClient({ baseUrl: `${server.origin}api/`, connectTimeoutMs: 400, receiveTimeoutMs: 400, ...options });
+  return new ApiClient({
+    baseUrl: `${server.origin}api/`,
+    connectTimeoutMs: 400,
+    receiveTimeoutMs: 400,
+    ...options,
+  });
 }
 
 /** Issues a request the way the repository does and hands back what its caller would catch. */
@@ -94,13 +100,21 @@ const fromServer = (path: string) => () => failureOf(() => client().get(path));
 
 describe("exceptionManager", () => {
   test.each<{ name: string; make: () => Promise<unknown>; message: string }>([
-    { name: "not a RequestException: Error", make: () => Promise.resolve(new Error("boom")), message: UNKNOWN_ERROR },
+    {
+      name: "not a RequestException: Error",
+      make: () => Promise.resolve(new Error("boom")),
+      message: UNKNOWN_ERROR,
+    },
     {
       name: "not a RequestException: decoding failure",
       make: () => failureOf(() => Promise.resolve(ResponseErrorModel.fromJson({ result: "no object" }))),
       message: UNKNOWN_ERROR,
     },
-    { name: "not a RequestException: a thrown text", make: () => Promise.resolve("oops"), message: UNKNOWN_ERROR },
+    {
+      name: "not a RequestException: a thrown text",
+      make: () => Promise.resolve("oops"),
+      message: UNKNOWN_ERROR,
+    },
     { name: "not a RequestException: null", make: () => Promise.resolve(null), message: UNKNOWN_ERROR },
     {
       name: "cancelled",
@@ -111,22 +125,47 @@ describe("exceptionManager", () => {
         }),
       message: "درخواست لغو شده است.",
     },
-    { name: "connect time-out", make: fromServer("hang-headers"), message: "زمان ارتباط با سرور به اتمام رسید." },
-    { name: "receive time-out", make: fromServer("hang-body"), message: "زمان دریافت داده از سرور طولانی شده است." },
+    {
+      name: "connect time-out",
+      make: fromServer("hang-headers"),
+      message: "زمان ارتباط با سرور به اتمام رسید.",
+    },
+    {
+      name: "receive time-out",
+      make: fromServer("hang-body"),
+      message: "زمان دریافت داده از سرور طولانی شده است.",
+    },
     { name: "status 400", make: fromServer("s400"), message: "خطای 400 : درخواست اشتباه است." },
-    { name: "status 404 whatever the body", make: fromServer("s404"), message: "خطای 404 : اطلاعاتی یافت نشد." },
+    {
+      name: "status 404 whatever the body",
+      make: fromServer("s404"),
+      message: "خطای 404 : اطلاعاتی یافت نشد.",
+    },
     { name: "status 500", make: fromServer("s500"), message: "خطای 500 : ارتباط با سرور قطع شده است." },
-    { name: "status 401, two Message texts", make: fromServer("s401-two"), message: "توکن نامعتبر است,دوباره وارد شوید" },
-    { name: "status 422, one Message text", make: fromServer("s422-one"), message: "شماره موبایل معتبر نیست" },
+    {
+      name: "status 401, two Message texts",
+      make: fromServer("s401-two"),
+      message: "توکن نامعتبر است,دوباره وارد شوید",
+    },
+    {
+      name: "status 422, one Message text",
+      make: fromServer("s422-one"),
+      message: "شماره موبایل معتبر نیست",
+    },
     { name: "status 401, result without Message", make: fromServer("s401-no-message"), message: "" },
-    { name: "status 401, empty Message", make: fromServer("s401-empty-message"), message: UNKNOWN_CLIENT_ERROR },
+    {
+      name: "status 401, empty Message",
+      make: fromServer("s401-empty-message"),
+      message: UNKNOWN_CLIENT_ERROR,
+    },
     { name: "status 401, no result", make: fromServer("s401-no-result"), message: UNKNOWN_CLIENT_ERROR },
     { name: "status 401, array body", make: fromServer("s401-array"), message: UNKNOWN_CLIENT_ERROR },
     { name: "status 401, text body", make: fromServer("s401-text"), message: UNKNOWN_CLIENT_ERROR },
     { name: "status 403, malformed JSON", make: fromServer("s403-malformed"), message: UNKNOWN_CLIENT_ERROR },
     {
       name: "send time-out",
-      make: () => Promise.resolve(new RequestException(new ApiClientError("sendTimeout", "POST", "v2/register"))),
+      make: () =>
+        Promise.resolve(new RequestException(new ApiClientError("sendTimeout", "POST", "v2/register"))),
       message: "زمان ارسال داده به سرور طولانی شده است.",
     },
     {
@@ -136,24 +175,32 @@ describe("exceptionManager", () => {
     },
     {
       name: "unresolvable host",
-      make: () => failureOf(() => new ApiClient({ baseUrl: "http://nonexistent.invalid/api/" }).get("v2/user/setting")),
+      make: () =>
+        failureOf(() => new ApiClient({ baseUrl: "http://nonexistent.invalid/api/" }).get("v2/user/setting")),
       message: NETWORK_ERROR,
     },
     { name: "connection reset", make: fromServer("reset"), message: NETWORK_ERROR },
     {
       name: "TLS failure",
-      make: () => failureOf(() => new ApiClient({ baseUrl: server.origin.replace("http:", "https:") }).get("x")),
+      make: () =>
+        failureOf(() => new ApiClient({ baseUrl: server.origin.replace("http:", "https:") }).get("x")),
       message: NETWORK_ERROR,
     },
     {
       name: "other: an HttpException",
       make: () =>
         Promise.resolve(
-          new RequestException(new ApiClientError("other", "GET", "x", undefined, new Error("HttpException: closed"))),
+          new RequestException(
+            new ApiClientError("other", "GET", "x", undefined, new Error("HttpException: closed")),
+          ),
         ),
       message: NETWORK_ERROR,
     },
-    { name: "other: success with malformed JSON", make: fromServer("ok-malformed"), message: UNKNOWN_CLIENT_ERROR },
+    {
+      name: "other: success with malformed JSON",
+      make: fromServer("ok-malformed"),
+      message: UNKNOWN_CLIENT_ERROR,
+    },
   ])("$name", async ({ make, message }) => {
     const error = await make();
     expect(AppSingleton.instance.exceptionManager(error)).toBe(message);
@@ -221,7 +268,12 @@ describe("window operations", () => {
 
   test("a failing window manager does not fail the operation", async () => {
     vi.stubGlobal("window", {
-      zanirDesktop: { window: { maximize: () => Promise.reject(new Error("no window")), setMinimumSize: () => Promise.reject(new Error("x")) } },
+      zanirDesktop: {
+        window: {
+          maximize: () => Promise.reject(new Error("no window")),
+          setMinimumSize: () => Promise.reject(new Error("x")),
+        },
+      },
     });
     overrideOsForTests("windows");
     await expect(AppSingleton.instance.lockFullScreenWindowsSize()).resolves.toBeUndefined();

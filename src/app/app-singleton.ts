@@ -17,7 +17,8 @@ const STATUS_404 = "خطای 404 : اطلاعاتی یافت نشد.";
 const STATUS_500 = "خطای 500 : ارتباط با سرور قطع شده است.";
 const SEND_TIMEOUT = "زمان ارسال داده به سرور طولانی شده است.";
 const NETWORK_ERROR = "خطایی در اتصال به اینترنت وجود دارد.";
-const UNKNOWN_CLIENT_ERROR = "خطای ناشناخته ای رخ داده است .\nدر اسرع وقت به گروه توسعه دهنده اطلاع داده خواهد شد.";
+const UNKNOWN_CLIENT_ERROR =
+  "خطای ناشناخته ای رخ داده است .\nدر اسرع وقت به گروه توسعه دهنده اطلاع داده خواهد شد.";
 
 /** Label of the reports that come from React itself and from the page's global error events. */
 export const FRAMEWORK_ERROR_LABEL = "React Framework Error";
@@ -166,7 +167,12 @@ export class AppSingleton {
     try {
       const failure = error instanceof RequestException ? error.clientError.toString() : errorText(error);
       const name = error instanceof Error ? error.name : "Error";
-      captureException(`${failure}\n${errorMessage}`, stackTrace ?? stackOf(error), { ...identityTags(), errorMessage }, name);
+      captureException(
+        `${failure}\n${errorMessage}`,
+        stackTrace ?? stackOf(error),
+        { ...identityTags(), errorMessage },
+        name,
+      );
     } catch {
       // Reporting must never turn into a second failure for the user.
     }

@@ -74,7 +74,9 @@ describe("ApiClient", () => {
 
   test("the text form of a failure carries neither headers nor the token", async () => {
     const token = "tok-9f8e7d6c5b4a";
-    const error = await failure(client().get("s500", { headers: { Authorization: token }, query: { cid: 5 } }));
+    const error = await failure(
+      client().get("s500", { headers: { Authorization: token }, query: { cid: 5 } }),
+    );
     const wrapped = new RequestException(error);
     expect(server.requests.at(-1)?.headers.authorization).toBe(token);
     for (const text of [String(wrapped), wrapped.message, String(error), JSON.stringify(error)]) {

@@ -2,12 +2,7 @@ import { Constants } from "../../app/constants";
 
 /** How a request failed. */
 export type ClientErrorKind =
-  | "cancelled"
-  | "connectTimeout"
-  | "sendTimeout"
-  | "receiveTimeout"
-  | "badResponse"
-  | "other";
+  "cancelled" | "connectTimeout" | "sendTimeout" | "receiveTimeout" | "badResponse" | "other";
 
 /** A response of the service: its status code and its decoded body. */
 export interface HttpResponse {
@@ -47,7 +42,13 @@ export class ApiClientError extends Error {
   }
 }
 
-function describe(kind: ClientErrorKind, method: string, path: string, response?: HttpResponse, error?: unknown): string {
+function describe(
+  kind: ClientErrorKind,
+  method: string,
+  path: string,
+  response?: HttpResponse,
+  error?: unknown,
+): string {
   const request = `${method} ${path}`;
   switch (kind) {
     case "cancelled":
@@ -114,8 +115,10 @@ export class ApiClient {
   constructor(options: ApiClientOptions = {}) {
     const configured = Constants.value("SERVER_ONE");
     this.baseUrl = options.baseUrl ?? (typeof configured === "string" ? configured : "");
-    this.connectTimeoutMs = options.connectTimeoutMs === undefined ? DEFAULT_TIMEOUT_MS : options.connectTimeoutMs;
-    this.receiveTimeoutMs = options.receiveTimeoutMs === undefined ? DEFAULT_TIMEOUT_MS : options.receiveTimeoutMs;
+    this.connectTimeoutMs =
+      options.connectTimeoutMs === undefined ? DEFAULT_TIMEOUT_MS : options.connectTimeoutMs;
+    this.receiveTimeoutMs =
+      options.receiveTimeoutMs === undefined ? DEFAULT_TIMEOUT_MS : options.receiveTimeoutMs;
   }
 
   get(path: string, options: RequestOptions = {}): Promise<HttpResponse> {

@@ -28,7 +28,11 @@ describe("storage operations", () => {
     expect(repository.loadToken()).toBe("");
     expect(repository.loadThemeMode()).toBe("light");
     expect(repository.loadDenyAppVersion()).toBe("");
-    expect(repository.loadPersonalData().toJson()).toEqual({ phoneNumber: null, loginStatus: null, userName: null });
+    expect(repository.loadPersonalData().toJson()).toEqual({
+      phoneNumber: null,
+      loginStatus: null,
+      userName: null,
+    });
   });
 
   test("saveToken keeps the token in protected storage only, and is readable at once", async () => {
@@ -38,7 +42,10 @@ describe("storage operations", () => {
     expect(repository.loadPersonalData().phoneNumber).toBe("9121234567");
     await settled();
     expect(Object.fromEntries(secrets.entries)).toEqual({ STORAGE_TOKEN: "tok-secret-1" });
-    expect(Object.fromEntries(entries.entries)).toEqual({ STORAGE_USER_COUNTRY: "0098", STORAGE_USER_PHONE: "9121234567" });
+    expect(Object.fromEntries(entries.entries)).toEqual({
+      STORAGE_USER_COUNTRY: "0098",
+      STORAGE_USER_PHONE: "9121234567",
+    });
   });
 
   test("saveTokenOnly empties the token and leaves the personal data", async () => {
@@ -56,13 +63,20 @@ describe("storage operations", () => {
 
   test.each<{ args: [string | null, string | null, string | null]; json: Record<string, string | null> }>([
     { args: [null, "false", null], json: { phoneNumber: null, loginStatus: "false", userName: null } },
-    { args: ["علی", "true", "9350000000"], json: { phoneNumber: "9350000000", loginStatus: "true", userName: "علی" } },
+    {
+      args: ["علی", "true", "9350000000"],
+      json: { phoneNumber: "9350000000", loginStatus: "true", userName: "علی" },
+    },
   ])("savePersonalData($args)", async ({ args, json }) => {
     const repository = new AppRepository();
     await repository.savePersonalData("قبلی", "true", "9120000000");
     await repository.savePersonalData(...args);
     expect(repository.loadPersonalData().toJson()).toEqual(json);
-    expect(Object.keys(repository.loadPersonalData().toJson())).toEqual(["phoneNumber", "loginStatus", "userName"]);
+    expect(Object.keys(repository.loadPersonalData().toJson())).toEqual([
+      "phoneNumber",
+      "loginStatus",
+      "userName",
+    ]);
   });
 
   test("theme and declined version round-trip; saveThemeMode waits for the backend", async () => {
@@ -84,7 +98,11 @@ describe("storage operations", () => {
     expect(repository.loadToken()).toBe("");
     expect(repository.loadThemeMode()).toBe("light");
     expect(repository.loadDenyAppVersion()).toBe("");
-    expect(repository.loadPersonalData().toJson()).toEqual({ phoneNumber: null, loginStatus: null, userName: null });
+    expect(repository.loadPersonalData().toJson()).toEqual({
+      phoneNumber: null,
+      loginStatus: null,
+      userName: null,
+    });
     await settled();
     expect(entries.entries.size).toBe(0);
     expect(secrets.entries.size).toBe(0);
@@ -100,7 +118,11 @@ describe("storage operations", () => {
     const reopened = new AppRepository();
     expect(reopened.loadToken()).toBe("tok-2");
     expect(reopened.loadThemeMode()).toBe("dark");
-    expect(reopened.loadPersonalData().toJson()).toEqual({ phoneNumber: "9121234567", loginStatus: "true", userName: "علی" });
+    expect(reopened.loadPersonalData().toJson()).toEqual({
+      phoneNumber: "9121234567",
+      loginStatus: "true",
+      userName: "علی",
+    });
   });
 
   test("every repository works on the same stores", async () => {
@@ -128,7 +150,8 @@ describe("network operations", () => {
 
   beforeEach(freshStores);
 
-  const repository = () => new AppRepository({ apiClient: new ApiClient({ baseUrl: `${server.origin}api/` }) });
+  const repository = () =>
+    new AppRepository({ apiClient: new ApiClient({ baseUrl: `${server.origin}api/` }) });
 
   test.each<{
     name: string;
@@ -154,9 +177,30 @@ describe("network operations", () => {
       body: '{"mobile":"9121234567","countryCode":"0098","password":"48213"}',
       authorised: false,
     },
-    { name: "userSettings", call: (r) => r.userSettings(), method: "GET", url: "/api/v2/user/setting", body: "", authorised: true },
-    { name: "allCourses", call: (r) => r.allCourses(), method: "GET", url: "/api/v2/user/all/courses", body: "", authorised: true },
-    { name: "userCourses", call: (r) => r.userCourses(), method: "GET", url: "/api/v2/user/courses", body: "", authorised: true },
+    {
+      name: "userSettings",
+      call: (r) => r.userSettings(),
+      method: "GET",
+      url: "/api/v2/user/setting",
+      body: "",
+      authorised: true,
+    },
+    {
+      name: "allCourses",
+      call: (r) => r.allCourses(),
+      method: "GET",
+      url: "/api/v2/user/all/courses",
+      body: "",
+      authorised: true,
+    },
+    {
+      name: "userCourses",
+      call: (r) => r.userCourses(),
+      method: "GET",
+      url: "/api/v2/user/courses",
+      body: "",
+      authorised: true,
+    },
     {
       name: "userDetailsCourse",
       call: (r) => r.userDetailsCourse(12),
@@ -181,7 +225,14 @@ describe("network operations", () => {
       body: "",
       authorised: true,
     },
-    { name: "checkUpdateApp", call: (r) => r.checkUpdateApp(), method: "GET", url: "/api/v2/update", body: "", authorised: false },
+    {
+      name: "checkUpdateApp",
+      call: (r) => r.checkUpdateApp(),
+      method: "GET",
+      url: "/api/v2/update",
+      body: "",
+      authorised: false,
+    },
   ])("$name", async ({ call, method, url, body, authorised }) => {
     const repo = repository();
     await repo.saveToken("0098", "9121234567", "raw-token value");
@@ -205,7 +256,10 @@ describe("network operations", () => {
     expect(failure).toBeInstanceOf(RequestException);
     const { clientError } = failure as RequestException;
     expect(clientError.kind).toBe("badResponse");
-    expect(clientError.response).toEqual({ status: 401, data: { result: { Message: ["توکن نامعتبر است"] } } });
+    expect(clientError.response).toEqual({
+      status: 401,
+      data: { result: { Message: ["توکن نامعتبر است"] } },
+    });
   });
 
   test("checkUpdateApp keeps its fixed path under another version prefix", async () => {

@@ -73,7 +73,10 @@ export class AppRepository {
   }
 
   async userCourseEpisodes(cid: number): Promise<HttpResponse> {
-    return this.send("GET", "/user/course/episodes", { query: { cid: decimal(cid) }, headers: this.authorization() });
+    return this.send("GET", "/user/course/episodes", {
+      query: { cid: decimal(cid) },
+      headers: this.authorization(),
+    });
   }
 
   async userEpisodeDetails(cid: number): Promise<HttpResponse> {
@@ -106,7 +109,11 @@ export class AppRepository {
     return Promise.resolve();
   }
 
-  savePersonalData(userName: string | null, loginStatus: string | null, phoneNumber: string | null): Promise<void> {
+  savePersonalData(
+    userName: string | null,
+    loginStatus: string | null,
+    phoneNumber: string | null,
+  ): Promise<void> {
     this.write(STORAGE_USER_PHONE, phoneNumber);
     this.write(STORAGE_USER_LOGIN, loginStatus);
     this.write(STORAGE_USER_NAME, userName);

@@ -4,7 +4,9 @@ export class PersonalDataModel {
   userName: string | null;
   loginStatus: string | null;
 
-  constructor(fields: { phoneNumber?: string | null; userName?: string | null; loginStatus?: string | null } = {}) {
+  constructor(
+    fields: { phoneNumber?: string | null; userName?: string | null; loginStatus?: string | null } = {},
+  ) {
     this.phoneNumber = fields.phoneNumber ?? null;
     this.userName = fields.userName ?? null;
     this.loginStatus = fields.loginStatus ?? null;

@@ -1,5 +1,12 @@
 import type { Breadcrumb, ErrorEvent } from "@sentry/browser";
-import { captureException as sentryCapture, close, flush, getGlobalScope, init, isInitialized } from "@sentry/browser";
+import {
+  captureException as sentryCapture,
+  close,
+  flush,
+  getGlobalScope,
+  init,
+  isInitialized,
+} from "@sentry/browser";
 
 /** Where secrets that must never leave the device come from (the stored token, read when a report is sent). */
 export type SecretSource = () => readonly string[];
@@ -35,7 +42,12 @@ export function isUsableDsn(dsn: string | null | undefined): dsn is string {
   try {
     const url = new URL(dsn);
     const projectId = url.pathname.split("/").filter(Boolean).pop();
-    return (url.protocol === "https:" || url.protocol === "http:") && url.username !== "" && !!url.hostname && !!projectId;
+    return (
+      (url.protocol === "https:" || url.protocol === "http:") &&
+      url.username !== "" &&
+      !!url.hostname &&
+      !!projectId
+    );
   } catch {
     return false;
   }

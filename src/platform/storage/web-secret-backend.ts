@@ -180,7 +180,9 @@ function browserDeps(): WebSecretDeps | null {
  * (very old engines, some private modes) does it fall back to keeping secrets in localStorage as
  * they are, with memory as the working copy: that is weaker, and it is the only option left there.
  */
-export async function openWebSecretBackend(deps: WebSecretDeps | null = browserDeps()): Promise<KeyValueBackend> {
+export async function openWebSecretBackend(
+  deps: WebSecretDeps | null = browserDeps(),
+): Promise<KeyValueBackend> {
   if (deps) {
     try {
       return await WebCryptoSecretBackend.open(deps);

@@ -62,7 +62,10 @@ describe("web stores", () => {
   test("a sealed token copied under another name does not open", async () => {
     await openWebStores();
     await stores().secrets.set("STORAGE_TOKEN", TOKEN);
-    localStorage.setItem(WEB_SECRET_PREFIX + "OTHER", localStorage.getItem(WEB_SECRET_PREFIX + "STORAGE_TOKEN")!);
+    localStorage.setItem(
+      WEB_SECRET_PREFIX + "OTHER",
+      localStorage.getItem(WEB_SECRET_PREFIX + "STORAGE_TOKEN")!,
+    );
     const backend = await openWebSecretBackend(deps);
     expect(await backend.loadAll()).toEqual({ STORAGE_TOKEN: TOKEN });
     expect(localStorage.getItem(WEB_SECRET_PREFIX + "OTHER")).toBeNull();
