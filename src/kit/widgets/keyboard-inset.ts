@@ -1,0 +1,54 @@
+import { createContext, useContext, useSyncExternalStore } from "react";
+
+/**
+ * Height in CSS pixels of what covers the bottom of the layout viewport: the on-screen keyboard
+ * when the browser overlays it instead of resizing the page (read from the VisualViewport).
+ */
+export function readKeyboardInset(): number {
+  if (typeof window === "undefined" || !window.visualViewport) {
+    return 0;
+  }
+  const viewport = window.visualViewport;
+  return Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop));
+}
+
+let snapshot = readKeyboardInset();
+
+function subscribe(listener: () => void): () => void {
+  const viewport = typeof window === "undefined" ? null : window.visualViewport;
+  if (!viewport) {
+    return () => {};
+  }
+  const onChange = () => {
+    const next = readKeyboardInset();
+    if (next !== snapshot) {
+      snapshot = next;
+      listener();
+    }
+  };
+  viewport.addEventListener("resize", onChange);
+  viewport.addEventListener("scroll", onChange);
+  window.addEventListener("resize", onChange);
+  return () => {
+    viewport.removeEventListener("resize", onChange);
+    viewport.removeEventListener("scroll", onChange);
+    window.removeEventListener("resize", onChange);
+  };
+}
+
+/** The live keyboard inset of the window. */
+export function useWindowKeyboardInset(): number {
+  return useSyncExternalStore(subscribe, () => snapshot);
+}
+
+/**
+ * The keyboard inset that still concerns a view. A page frame whose body already shrinks above
+ * the keyboard provides 0 to its body, so nothing inside pads for it a second time.
+ */
+export const KeyboardInsetOverride = createContext<number | undefined>(undefined);
+
+export function useKeyboardInset(): number {
+  const override = useContext(KeyboardInsetOverride);
+  const live = useWindowKeyboardInset();
+  return override ?? live;
+}
