@@ -1,0 +1,133 @@
+import type { ReactNode } from "react";
+import { Routes } from "../../app/routes";
+import { ApiResponse } from "../../data/api/api-response";
+import { UserCourseModel } from "../../data/models/user-course-model";
+import type { UserCourseData } from "../../data/models/user-course-model";
+import { UserSettingsModel } from "../../data/models/user-settings-model";
+import type { AppRepository } from "../../data/repository/app-repository";
+import { drop } from "../../platform/async/drop";
+import { Controller, Rx } from "../../platform/state/controller";
+import {
+  fileBaseOf,
+  parseIdentifier,
+  resolveDependencies,
+  runExchange,
+  statusSetter,
+  type CatalogueDependencies,
+} from "../catalogue-exchange";
+
+/** The `last_layer` value of a headline whose children are episodes. */
+export const LAST_LAYER = "on";
+
+/** Whether a child of a course lists episodes (exactly "on") rather than further headlines. */
+export function isLastLayer(child: UserCourseData): boolean {
+  return child.lastLayer === LAST_LAYER;
+}
+
+/** Builds the episodes page of a last-layer headline; given by the headlines screen. */
+export type EpisodesPageBuilder = (args: [string, string]) => ReactNode;
+
+/**
+ * Loads the children of one course (its headlines). Each course or headlines page owns one, so a
+ * page opened on top of another has its own list and leaves the lower one untouched.
+ */
+export class CourseController extends Controller {
+  readonly courseID: string;
+  readonly courseName: string | undefined;
+  private _userSettingsModel = new UserSettingsModel();
+  readonly getResponseStatus = new Rx<ApiResponse<UserCourseModel>>(ApiResponse.stop());
+  private repository!: AppRepository;
+  private _courseList = new UserCourseModel();
+
+  private readonly deps: Required<CatalogueDependencies>;
+
+  constructor(courseID: string, options: { courseName?: string | undefined } & CatalogueDependencies = {}) {
+    super();
+    this.courseID = courseID;
+    this.courseName = options.courseName;
+    this.deps = resolveDependencies(options);
+  }
+
+  override onInit(): void {
+    this.userSettingsModel = this.deps.userSettings();
+    this.repository = this.deps.repository();
+    super.onInit();
+    if (this.courseID !== "") {
+      drop(this.userDetailsCourse());
+    }
+  }
+
+  get userSettingsModel(): UserSettingsModel {
+    return this._userSettingsModel;
+  }
+
+  set userSettingsModel(value: UserSettingsModel) {
+    this._userSettingsModel = value;
+    this.update();
+  }
+
+  get fileBase(): string | undefined {
+    return fileBaseOf(this._userSettingsModel);
+  }
+
+  get courseList(): UserCourseModel {
+    return this._courseList;
+  }
+
+  set courseList(value: UserCourseModel) {
+    this._courseList = value;
+    this.update();
+  }
+
+  setResponseStatus(value: ApiResponse<UserCourseModel>): void {
+    statusSetter(this.getResponseStatus, () => this.update())(value);
+  }
+
+  /**
+   * Requests the children. An identifier that is not a decimal integer is a failure of this
+   * exchange like any other: the error view shows it instead of endless placeholders.
+   */
+  userDetailsCourse(): Promise<void> {
+    return runExchange<UserCourseModel>({
+      setStatus: (value) => this.setResponseStatus(value),
+      isClosed: () => this.isClosed,
+      send: () => this.repository.userDetailsCourse(parseIdentifier(this.courseID)),
+      decode: (body) => UserCourseModel.fromJson(body),
+      store: (model) => {
+        this.courseList = model;
+      },
+    });
+  }
+
+  retryButton(): void {
+    this.setResponseStatus(ApiResponse.loading());
+    drop(this.userDetailsCourse());
+  }
+
+  /** The error view's return: the whole stack is replaced by the splash route. */
+  cancelButton(): void {
+    this.deps.navigator().offAllNamed(Routes.splash);
+  }
+
+  /** A card of the course screen: anything but a last-layer child opens the course screen again. */
+  openCourseChild(child: UserCourseData): void {
+    if (isLastLayer(child)) {
+      return;
+    }
+    this.deps.navigator().toNamed(Routes.course, child.id ?? "");
+  }
+
+  /**
+   * A headline: a last-layer one pushes its episodes page, any other one a further headlines
+   * screen, both with [identifier, name].
+   */
+  openHeadline(child: UserCourseData, episodesPage: EpisodesPageBuilder): void {
+    const args: [string, string] = [child.id ?? "", child.name ?? ""];
+    const navigator = this.deps.navigator();
+    if (isLastLayer(child)) {
+      navigator.push(() => episodesPage(args));
+    } else {
+      navigator.toNamed(Routes.headlines, args);
+    }
+  }
+}

@@ -1,0 +1,168 @@
+import type { ReactNode } from "react";
+import { ApiResponse } from "../../data/api/api-response";
+import { EpisodeDetailsData } from "../../data/models/episode-details-model";
+import { UserSettingsModel } from "../../data/models/user-settings-model";
+import type { AppRepository } from "../../data/repository/app-repository";
+import { RecordDecodingError, isJsonObject } from "../../data/models/json-decoding";
+import { drop } from "../../platform/async/drop";
+import { Controller, Rx } from "../../platform/state/controller";
+import {
+  backOrRestart,
+  fileBaseOf,
+  parseIdentifier,
+  resolveDependencies,
+  runExchange,
+  statusSetter,
+  type CatalogueDependencies,
+} from "../catalogue-exchange";
+import { decidePlayer, type PlayerAction, type PlayerDecision } from "./player-decision";
+
+/** The two media pages an episode can open. */
+export interface MediaPages {
+  direct(props: { url: string; posterUrl?: string; userId?: string }): ReactNode;
+  iframe(props: { html: string }): ReactNode;
+}
+
+/** `result` → `data` of the details answer; anything else is a decoding failure. */
+function detailsArray(body: unknown): unknown {
+  if (!isJsonObject(body)) {
+    throw new RecordDecodingError("EpisodeDetailsData list", undefined, "a JSON object", body);
+  }
+  const result = body["result"];
+  if (!isJsonObject(result)) {
+    throw new RecordDecodingError("EpisodeDetailsData list", "result", "a JSON object", result);
+  }
+  return result["data"];
+}
+
+/** Loads one episode and opens its players or its attached file. */
+export class EpisodeDetailsController extends Controller {
+  readonly episodeID: string;
+  readonly episodeName: string | undefined;
+  private _userSettingsModel = new UserSettingsModel();
+  readonly getResponseStatus = new Rx<ApiResponse<EpisodeDetailsData[]>>(ApiResponse.stop());
+  private repository!: AppRepository;
+  private _details: EpisodeDetailsData[] = [];
+
+  private readonly deps: Required<CatalogueDependencies>;
+  private readonly mediaPages: MediaPages;
+
+  constructor(
+    episodeID: string,
+    options: { episodeName?: string | undefined; mediaPages: MediaPages } & CatalogueDependencies,
+  ) {
+    super();
+    this.episodeID = episodeID;
+    this.episodeName = options.episodeName;
+    this.mediaPages = options.mediaPages;
+    this.deps = resolveDependencies(options);
+  }
+
+  override onInit(): void {
+    this.userSettingsModel = this.deps.userSettings();
+    this.repository = this.deps.repository();
+    super.onInit();
+    if (this.episodeID !== "") {
+      drop(this.userEpisodeDetails());
+    }
+  }
+
+  get userSettingsModel(): UserSettingsModel {
+    return this._userSettingsModel;
+  }
+
+  set userSettingsModel(value: UserSettingsModel) {
+    this._userSettingsModel = value;
+    this.update();
+  }
+
+  get fileBase(): string | undefined {
+    return fileBaseOf(this._userSettingsModel);
+  }
+
+  get detailsList(): EpisodeDetailsData[] {
+    return this._details;
+  }
+
+  set detailsList(value: EpisodeDetailsData[]) {
+    this._details = value;
+    this.update();
+  }
+
+  /** The episode the card shows: the first record; undefined when the answer held none. */
+  get episode(): EpisodeDetailsData | undefined {
+    return this._details[0];
+  }
+
+  setResponseStatus(value: ApiResponse<EpisodeDetailsData[]>): void {
+    statusSetter(this.getResponseStatus, () => this.update())(value);
+  }
+
+  userEpisodeDetails(): Promise<void> {
+    return runExchange<EpisodeDetailsData[]>({
+      setStatus: (value) => this.setResponseStatus(value),
+      isClosed: () => this.isClosed,
+      send: () => this.repository.userEpisodeDetails(parseIdentifier(this.episodeID)),
+      decode: (body) => EpisodeDetailsData.episodeDataListFromJson(detailsArray(body)),
+      store: (list) => {
+        this.detailsList = list;
+      },
+    });
+  }
+
+  retryButton(): void {
+    this.setResponseStatus(ApiResponse.loading());
+    drop(this.userEpisodeDetails());
+  }
+
+  /** The error view's return: back to the episodes page this one was opened from. */
+  cancelButton(): void {
+    backOrRestart(this.deps.navigator());
+  }
+
+  /** What an action on the shown episode would open. */
+  decision(action: PlayerAction): PlayerDecision {
+    return decidePlayer(this.episode, this.fileBase, action);
+  }
+
+  /** The play action of the picture and the round play button. */
+  videoPlayerDetector(): void {
+    this.open(this.decision("play"));
+  }
+
+  playAudio(): void {
+    this.open(this.decision("playSound"));
+  }
+
+  /**
+   * Opens the attached file outside the application. When the launcher cannot open the address the
+   * promise fails with "Could not launch <address>"; the caller drops it to the process-wide handler.
+   */
+  launchURL(): Promise<void> {
+    const decision = this.decision("download");
+    return decision.page === "launch" ? this.deps.launchUrl(decision.url) : Promise.resolve();
+  }
+
+  private open(decision: PlayerDecision): void {
+    const navigator = this.deps.navigator();
+    switch (decision.page) {
+      case "none":
+        return;
+      case "direct": {
+        const { page: _page, ...props } = decision;
+        navigator.push(() => this.mediaPages.direct(props));
+        return;
+      }
+      case "iframe":
+        navigator.push(() => this.mediaPages.iframe({ html: decision.html }));
+        return;
+      case "launch":
+        drop(this.deps.launchUrl(decision.url));
+        return;
+      default: {
+        const unhandled: never = decision;
+        return unhandled;
+      }
+    }
+  }
+}
