@@ -1,0 +1,63 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { MainThemes } from "../../app/main-themes";
+import { UserSettingsData, UserSettingsModel, UserSettingsResult } from "../../data/models/user-settings-model";
+import { AppRepository } from "../../data/repository/app-repository";
+import { globalScope } from "../../platform/state/registry";
+import { MemoryKeyValueBackend } from "../../platform/storage/memory-key-value-backend";
+import { openStores } from "../../platform/storage/open-stores";
+import { installTheme, isDarkTheme } from "../../platform/theme/theme-store";
+import { NetworkManagerController } from "../../session/network-manager-controller";
+import { CustomDrawer } from "./custom-drawer";
+
+function signedIn(fields: ConstructorParameters<typeof UserSettingsData>[0]): NetworkManagerController {
+  const controller = new NetworkManagerController({ checker: () => ({ setLookUpAddress: () => {}, onStatusChange: () => () => {} }) });
+  globalScope.put(NetworkManagerController, controller);
+  controller.setUserSettingsModel = new UserSettingsModel({ result: new UserSettingsResult({ data: new UserSettingsData(fields) }) });
+  return controller;
+}
+
+describe("CustomDrawer", () => {
+  beforeEach(async () => {
+    await openStores({ keyValue: new MemoryKeyValueBackend(), secrets: new MemoryKeyValueBackend() });
+  });
+  afterEach(() => {
+    cleanup();
+    globalScope.delete(NetworkManagerController);
+  });
+
+  test("in the dark theme the theme item offers the day mode; tapping it stores light and switches", async () => {
+    installTheme(MainThemes.darkTheme);
+    signedIn({ firstName: "سارا", lastName: "رضایی", phone: "09121234567", appVersion: "1.4.2+37" });
+    render(<CustomDrawer />);
+    expect(screen.getByText("09121234567")).toBeTruthy();
+    expect(screen.getByRole("button", { name: "نسخه برنامه 1.4.2+37" })).toBeTruthy();
+    await act(async () => {
+      fireEvent.click(screen.getByRole("button", { name: "رفتن به حالت روز" }));
+      await Promise.resolve();
+    });
+    expect(isDarkTheme()).toBe(false);
+    expect(new AppRepository().loadThemeMode()).toBe("light");
+    expect(screen.getByRole("button", { name: "رفتن به حالت شب" })).toBeTruthy();
+  });
+
+  test("an empty first name shows an empty line in its place", () => {
+    installTheme(MainThemes.lightTheme);
+    signedIn({ firstName: "", lastName: "رضایی", phone: "", appVersion: "1.4.2+37" });
+    render(<CustomDrawer />);
+    const lines = [...document.querySelectorAll(".drawer-user-names .drawer-one-line")].map((line) => line.textContent);
+    expect(lines).toEqual(["", "رضایی"]);
+  });
+
+  test("sign-out and exit call the permanent controller", () => {
+    installTheme(MainThemes.lightTheme);
+    const controller = signedIn({ firstName: "a", appVersion: "1.4.2+37" });
+    const logOff = vi.spyOn(controller, "logOffUser").mockResolvedValue();
+    const exit = vi.spyOn(controller, "exitFromApp").mockImplementation(() => {});
+    render(<CustomDrawer />);
+    fireEvent.click(screen.getByRole("button", { name: "ورود دوباره کاربر" }));
+    fireEvent.click(screen.getByRole("button", { name: "خروج از برنامه" }));
+    expect(logOff).toHaveBeenCalledTimes(1);
+    expect(exit).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,121 @@
+import { useEffect, useState } from "react";
+import { MainThemes, ThemeModes } from "../../app/main-themes";
+import { tr } from "../../app/localization-service";
+import { AppRepository } from "../../data/repository/app-repository";
+import { drop } from "../../platform/async/drop";
+import { packageInfo } from "../../platform/package-info/package-info";
+import { installTheme, isDarkTheme } from "../../platform/theme/theme-store";
+import { ELEVATION_16_SHADOW } from "../widgets/elevation";
+import { useMainTheme } from "../widgets/use-main-theme";
+import { useNetworkManager } from "../views/use-network-manager";
+import {
+  DrawerAppNameWidget,
+  DrawerHeaderImageWidget,
+  DrawerItemWidget,
+  DrawerSettingsTitleWidget,
+  DrawerUserInfoWidget,
+  DrawerUserMobileWidget,
+} from "./drawer-widgets";
+import "./custom-drawer.css";
+
+/**
+ * Switches between the day and night themes: stores the new mode's name without waiting for the
+ * store, and installs the other theme at once. Returns the new mode.
+ */
+export function switchThemeMode(repository: AppRepository = new AppRepository()): ThemeModes {
+  const next = isDarkTheme() ? ThemeModes.light : ThemeModes.dark;
+  drop(repository.saveThemeMode(next));
+  installTheme(next === ThemeModes.light ? MainThemes.lightTheme : MainThemes.darkTheme);
+  return next;
+}
+
+/**
+ * The installed version in the form the start-up flow fills in when the service sends none
+ * (build number, "+", version name); shown only while no user settings are loaded at all.
+ */
+function useInstalledVersion(needed: boolean): string {
+  const [text, setText] = useState("");
+  useEffect(() => {
+    if (!needed) {
+      return undefined;
+    }
+    let current = true;
+    drop(
+      packageInfo().then((info) => {
+        if (current) {
+          setText(`${info.buildNumber}+${info.version}`);
+        }
+      }),
+    );
+    return () => {
+      current = false;
+    };
+  }, [needed]);
+  return text;
+}
+
+/**
+ * The side drawer of the catalogue screens: header with the user's picture, name and phone, the
+ * settings title and the theme, sign-out, version and exit items. It keeps no state: the user data
+ * come from the permanent controller each time it is built.
+ */
+export function CustomDrawer() {
+  const theme = useMainTheme();
+  const network = useNetworkManager();
+  const user = network.userSettingsModel.result?.data;
+  const dark = theme.brightness === "dark";
+  const installed = useInstalledVersion(user?.appVersion === undefined);
+  const version = user?.appVersion ?? installed;
+
+  return (
+    <nav
+      className="custom-drawer"
+      aria-label={tr("settings")}
+      style={{ backgroundColor: theme.colorScheme.surface, boxShadow: ELEVATION_16_SHADOW }}
+    >
+      <div className="custom-drawer-scroll">
+        <div className="drawer-header">
+          <DrawerHeaderImageWidget />
+          <DrawerUserInfoWidget user={user} />
+          <DrawerUserMobileWidget user={user} />
+          <DrawerAppNameWidget />
+        </div>
+        <DrawerSettingsTitleWidget />
+        <hr className="drawer-divider" style={{ borderColor: theme.colorScheme.onSurface }} />
+        <DrawerItemWidget
+          label={tr(dark ? "day_mode" : "night_mode")}
+          icon={dark ? "wbSunny" : "nightlightRound"}
+          onTap={() => {
+            switchThemeMode();
+          }}
+        />
+        <DrawerItemWidget
+          label={tr("logout_user")}
+          icon="supervisedUserCircle"
+          onTap={() => {
+            drop(network.logOffUser());
+          }}
+        />
+        <DrawerItemWidget
+          label={
+            <>
+              {`${tr("app_version")} `}
+              <bdi dir="ltr">{version}</bdi>
+            </>
+          }
+          icon="appSettingsAltRounded"
+          onTap={() => {
+            // The version row only answers the tap visually.
+          }}
+        />
+        <DrawerItemWidget
+          label={tr("exit_from_app")}
+          icon="exitToApp"
+          onTap={() => {
+            network.exitFromApp();
+          }}
+        />
+      </div>
+    </nav>
+  );
+}

@@ -1,0 +1,108 @@
+import type { ReactNode } from "react";
+import { MainStyledWidget } from "../../app/main-styled-widget";
+import { tr } from "../../app/localization-service";
+import type { UserSettingsData } from "../../data/models/user-settings-model";
+import { useWindowSize } from "../../platform/screen/window-size";
+import { withOpacity } from "../widgets/contrast-color";
+import { useMainTheme } from "../widgets/use-main-theme";
+import { DrawerIcon, type DrawerIconName } from "./drawer-icons";
+import "./custom-drawer.css";
+
+const HEADER_HEIGHT = 180;
+
+function useOnSurface(): { color: string; dark: boolean } {
+  const theme = useMainTheme();
+  return { color: theme.colorScheme.onSurface, dark: theme.brightness === "dark" };
+}
+
+/** The header picture of the theme, 180 high, as wide as the window and fitted to its height. */
+export function DrawerHeaderImageWidget() {
+  const { dark } = useOnSurface();
+  const window = useWindowSize();
+  return (
+    <div className="drawer-header-image" style={{ width: window.width, height: HEADER_HEIGHT }}>
+      <img
+        src={dark ? "assets/svg/drawer_image_dark.svg" : "assets/svg/drawer_image_light.svg"}
+        alt=""
+        height={HEADER_HEIGHT}
+        draggable={false}
+      />
+    </div>
+  );
+}
+
+/** The user's picture and first and last names. */
+export function DrawerUserInfoWidget({ user }: { user: UserSettingsData | undefined }) {
+  const { color, dark } = useOnSurface();
+  const style = MainStyledWidget.textStyleIranBold(color, 14);
+  return (
+    <div className="drawer-user-info">
+      <div className="drawer-avatar" style={{ backgroundColor: color }}>
+        <img
+          src={dark ? "assets/png/img_profile_grey200.png" : "assets/png/img_profile_grey100.png"}
+          alt=""
+          draggable={false}
+        />
+      </div>
+      <div className="drawer-user-names">
+        <span className="drawer-one-line" dir="rtl" style={style}>
+          {user?.firstName ?? ""}
+        </span>
+        <span className="drawer-one-line" dir="rtl" style={style}>
+          {user?.lastName ?? ""}
+        </span>
+      </div>
+      <div className="drawer-flexible-space" />
+      <DrawerIcon name="arrowDropDown" color={color} />
+    </div>
+  );
+}
+
+/** The "phone number :" label and the user's phone number, spread to both ends. */
+export function DrawerUserMobileWidget({ user }: { user: UserSettingsData | undefined }) {
+  const { color } = useOnSurface();
+  const style = MainStyledWidget.textStyleIranBold(color, 14);
+  return (
+    <div className="drawer-user-mobile">
+      <span dir="rtl" style={style}>
+        {`${tr("phone_number")} :`}
+      </span>
+      <bdi dir="ltr" style={style}>
+        {user?.phone ?? ""}
+      </bdi>
+    </div>
+  );
+}
+
+/** The school's name at the top centre. */
+export function DrawerAppNameWidget() {
+  const { color } = useOnSurface();
+  return (
+    <div className="drawer-app-name" dir="rtl" style={MainStyledWidget.textStyleIranBold(color, 16)}>
+      {tr("invest_school")}
+    </div>
+  );
+}
+
+/** The "settings" title above the items. */
+export function DrawerSettingsTitleWidget() {
+  const { color } = useOnSurface();
+  return (
+    <h2 className="drawer-settings-title" dir="rtl" style={MainStyledWidget.textStyleIranBold(withOpacity(color, 0.8), 14)}>
+      {tr("settings")}
+    </h2>
+  );
+}
+
+/** One tappable row of the drawer: icon, a gap of 32, the label. */
+export function DrawerItemWidget({ label, icon, onTap }: { label: ReactNode; icon: DrawerIconName; onTap: () => void }) {
+  const { color } = useOnSurface();
+  return (
+    <button type="button" className="drawer-item" onClick={onTap}>
+      <DrawerIcon name={icon} color={color} />
+      <span className="drawer-item-label" dir="rtl" style={MainStyledWidget.textStyleIranBold(color, 14)}>
+        {label}
+      </span>
+    </button>
+  );
+}
