@@ -78,7 +78,7 @@ describe("reporting", () => {
       `http://key@127.0.0.1:${new URL(receiver.origin).port}/`,
     ]) {
       Constants.setEnvironment({ ...Config.prodConstants, SENTRY_DSN: dsn });
-      expect(AppSingleton.instance.startReporting()).toBe(false);
+      expect(await AppSingleton.instance.startReporting()).toBe(false);
     }
     await AppSingleton.instance.captureErrors(new Error("unsent"), undefined, "پیام");
     expect(await delivered()).toEqual([]);
@@ -87,7 +87,7 @@ describe("reporting", () => {
   test("a captured request failure carries every tag and no token", async () => {
     const port = new URL(receiver.origin).port;
     Constants.setEnvironment({ ...Config.prodConstants, SENTRY_DSN: `http://publickey@127.0.0.1:${port}/1` });
-    expect(AppSingleton.instance.startReporting()).toBe(true);
+    expect(await AppSingleton.instance.startReporting()).toBe(true);
     await AppSingleton.instance.sentryConfigScope();
 
     const repository = new AppRepository({ apiClient: new ApiClient({ baseUrl: `${service.origin}api/` }) });

@@ -158,7 +158,7 @@ export class AppSingleton {
    * Starts the error-reporting client with the environment's DSN; the stored token is blanked out
    * of everything it sends. False when there is no usable DSN: the application runs unreported.
    */
-  startReporting(): boolean {
+  startReporting(): Promise<boolean> {
     return startReporting(Constants.SENTRY_DSN, { secrets: () => [storedToken()] });
   }
 

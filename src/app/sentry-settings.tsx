@@ -9,7 +9,7 @@ import { AppSingleton } from "./app-singleton";
  */
 export async function sentrySettings(root: Root): Promise<void> {
   AppSingleton.instance.setSentryStatus = true;
-  AppSingleton.instance.startReporting();
+  await AppSingleton.instance.startReporting();
   root.render(<App />);
   await AppSingleton.sentryConfigScope();
   await AppSingleton.dumpErrorToConsole();

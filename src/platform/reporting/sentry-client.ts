@@ -1,12 +1,9 @@
 import type { Breadcrumb, ErrorEvent } from "@sentry/browser";
-import {
-  captureException as sentryCapture,
-  close,
-  flush,
-  getGlobalScope,
-  init,
-  isInitialized,
-} from "@sentry/browser";
+
+type SentrySdk = typeof import("@sentry/browser");
+
+/** The SDK, loaded only when there is a DSN to report to: a build without one never downloads it. */
+let sdk: SentrySdk | undefined;
 
 /** Where secrets that must never leave the device come from (the stored token, read when a report is sent). */
 export type SecretSource = () => readonly string[];
@@ -130,12 +127,14 @@ function beforeBreadcrumb(breadcrumb: Breadcrumb): Breadcrumb {
  * DSN is missing or malformed. Only our own handlers report: no default integration is installed,
  * so the client neither hooks global error events nor records breadcrumbs of its own.
  */
-export function startReporting(dsn: string | null | undefined, options: ReportingOptions = {}): boolean {
+export async function startReporting(dsn: string | null | undefined, options: ReportingOptions = {}): Promise<boolean> {
   secretSource = options.secrets ?? (() => []);
   if (!isUsableDsn(dsn)) {
     return false;
   }
-  init({
+  const loaded = await import("@sentry/browser");
+  sdk = loaded;
+  loaded.init({
     dsn,
     defaultIntegrations: false,
     integrations: [],
@@ -154,12 +153,12 @@ export function startReporting(dsn: string | null | undefined, options: Reportin
     beforeBreadcrumb,
     ...(options.release ? { release: options.release } : {}),
   });
-  return isInitialized();
+  return loaded.isInitialized();
 }
 
 /** Tags of the global scope: they apply to every later report, also to those the client sends itself. */
 export function setGlobalTags(tags: Readonly<Record<string, string>>): void {
-  getGlobalScope().setTags(tags);
+  sdk?.getGlobalScope().setTags(tags);
 }
 
 /** An error as it is reported: the report text, the original error's name and the given stack. */
@@ -181,18 +180,18 @@ export function captureException(
   tags: Readonly<Record<string, string>>,
   name = "Error",
 ): string | undefined {
-  if (!isInitialized()) {
+  if (!sdk?.isInitialized()) {
     return undefined;
   }
-  return sentryCapture(new ReportedError(name, text, stack), { tags: { ...tags } });
+  return sdk.captureException(new ReportedError(name, text, stack), { tags: { ...tags } });
 }
 
 /** Waits until queued reports are sent (or `timeoutMs` passes). */
 export function flushReports(timeoutMs = 2000): Promise<boolean> {
-  return flush(timeoutMs);
+  return sdk ? sdk.flush(timeoutMs) : Promise.resolve(true);
 }
 
 /** Sends what is queued and switches the client off; for tests and process exit. */
 export async function stopReporting(timeoutMs = 2000): Promise<void> {
-  await close(timeoutMs);
+  await sdk?.close(timeoutMs);
 }

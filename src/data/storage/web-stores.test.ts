@@ -2,11 +2,11 @@
 import { webcrypto } from "node:crypto";
 import { IDBFactory } from "fake-indexeddb";
 import { beforeEach, describe, expect, test } from "vitest";
-import { openKeyValueStore } from "./key-value-store";
-import { openStores, stores } from "./open-stores";
-import { WebKeyValueBackend } from "./web-key-value-backend";
-import type { WebSecretDeps } from "./web-secret-backend";
-import { WEB_SECRET_PREFIX, openWebSecretBackend } from "./web-secret-backend";
+import { openKeyValueStore } from "../../platform/storage/key-value-store";
+import { openStores, stores } from "../../platform/storage/open-stores";
+import { WebKeyValueBackend } from "../../platform/storage/web-key-value-backend";
+import type { WebSecretDeps } from "../../platform/storage/web-secret-backend";
+import { WEB_SECRET_PREFIX, openWebSecretBackend } from "../../platform/storage/web-secret-backend";
 
 const TOKEN = "eyJhbGciOiJIUzI1NiJ9.c2VjcmV0LXN0dWRlbnQ.token-value-42";
 
