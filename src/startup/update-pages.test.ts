@@ -44,7 +44,7 @@ describe("update page controllers", () => {
     navigator.offAllNamed(Routes.introduction);
     const scope = new Scope();
     const controller = make({ version, repository, navigator: () => navigator, packageInfo: installed("1.4.2", "37") });
-    scope.put(controller.constructor as typeof InstallAppController, controller as InstallAppController);
+    scope.put(controller.constructor as typeof InstallAppController, controller);
     await vi.advanceTimersByTimeAsync(0);
     return { controller, storage, navigator };
   }

@@ -1,6 +1,4 @@
-import { ScreenPlaceholder } from "../../kit/screen-placeholder";
-
-/** Screen of the route table; its layouts arrive with the screen's own work. */
+/** The screen of "/introduction_screen": an empty page. */
 export function IntroductionScreen() {
-  return <ScreenPlaceholder name="IntroductionScreen" />;
+  return <main className="introduction-screen" aria-label="زانیر" style={{ width: "100%", height: "100%" }} />;
 }

@@ -3,7 +3,7 @@ import { InternetConnectionState } from "../../app/internet-connection-state";
 import { Routes } from "../../app/routes";
 import { ApiResponse } from "../../data/api/api-response";
 import { UpdateApplicationModel } from "../../data/models/update-app-model";
-import { UserSettingsModel } from "../../data/models/user-settings-model";
+import type { UserSettingsModel } from "../../data/models/user-settings-model";
 import { AppRepository } from "../../data/repository/app-repository";
 import { drop } from "../../platform/async/drop";
 import { appNavigator } from "../../platform/navigation/app-navigator";
@@ -106,6 +106,8 @@ export class SplashController extends Controller {
       return;
     }
     this.connectionState = state;
+    // The splash screen shows the state on its bottom line.
+    this.update();
     if (state !== InternetConnectionState.ON) {
       return;
     }

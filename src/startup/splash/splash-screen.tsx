@@ -1,6 +1,135 @@
-import { ScreenPlaceholder } from "../../kit/screen-placeholder";
+import { useEffect, type ReactNode } from "react";
+import { AppSingleton } from "../../app/app-singleton";
+import { InternetConnectionState } from "../../app/internet-connection-state";
+import { MainStyledWidget } from "../../app/main-styled-widget";
+import { tr } from "../../app/localization-service";
+import { ApiStatus } from "../../data/api/api-response";
+import { BackGroundWidget } from "../../kit/scaffold/background-widget";
+import { OrientationDetectorWidget } from "../../kit/scaffold/orientation-detector-widget";
+import { ErrorScreen } from "../../kit/views/error-screen";
+import { VectorAnimation } from "../../kit/views/vector-animation";
+import { CircularLoading } from "../../kit/widgets/busy-indicators";
+import type { ConnectionType } from "../../platform/connectivity/connection-type";
+import { useConnectionStatus } from "../../platform/connectivity/use-connection-status";
+import { useWindowSize } from "../../platform/screen/window-size";
+import { useController, useScreenController } from "../../platform/state/use-controller";
+import { SplashController } from "./splash-controller";
+import "./splash.css";
 
-/** Screen of the route table; its layouts arrive with the screen's own work. */
+export const LOGO_ANIMATION = "assets/animations/anim_logo.json";
+export const NAME_ANIMATION = "assets/animations/anim_text.json";
+export const SPLASH_MARKER = "FadeStart";
+
+function LogoAnimation() {
+  return <VectorAnimation src={LOGO_ANIMATION} animation={SPLASH_MARKER} label={tr("app_name")} />;
+}
+
+function NameAnimation() {
+  return <VectorAnimation src={NAME_ANIMATION} animation={SPLASH_MARKER} label={tr("app_description")} />;
+}
+
+/** Logo over name, centred in the window. */
+export function PortraitAnimationAtSplash() {
+  const { width, height } = useWindowSize();
+  return (
+    <div className="splash-animations splash-animations-column" style={{ width, height }}>
+      <div className="splash-animation-box" style={{ height: height * 0.3, width: width * 0.3 }}>
+        <LogoAnimation />
+      </div>
+      <div className="splash-animation-box" style={{ height: height * 0.3, width: width * 0.5 }}>
+        <NameAnimation />
+      </div>
+    </div>
+  );
+}
+
+/** Logo at the left of the name, centred in the window. */
+export function LandscapeAnimationAtSplash() {
+  const { width, height } = useWindowSize();
+  return (
+    <div className="splash-animations splash-animations-row" style={{ width, height }}>
+      <div className="splash-animation-box" style={{ height: height * 0.3, width: width * 0.3 }}>
+        <LogoAnimation />
+      </div>
+      <div className="splash-animation-box" style={{ height: height * 0.3, width: width * 0.3 }}>
+        <NameAnimation />
+      </div>
+    </div>
+  );
+}
+
+/** The bottom line: busy while no answer came yet, then the empty text or the offline text. */
+export function InternetStateWidget({ controller, status }: { controller: SplashController; status: ConnectionType }) {
+  const state = controller.connection;
+  let content: ReactNode;
+  switch (state) {
+    case InternetConnectionState.WAITING:
+      content = (
+        <span role="status" aria-busy="true" aria-label={tr("please_waiting")}>
+          <CircularLoading />
+        </span>
+      );
+      break;
+    case InternetConnectionState.ON:
+      content = MainStyledWidget.textIranBold("#ffffff", 14, AppSingleton.returnInternetState(status));
+      break;
+    case InternetConnectionState.OFF:
+      content = MainStyledWidget.textIranBold("#ffffff", 14, tr("internet_disconnected"));
+      break;
+    default: {
+      const unknown: never = state;
+      throw new Error(`Unknown connection state ${String(unknown)}`);
+    }
+  }
+  return (
+    <div className="splash-internet-state" role={state === InternetConnectionState.WAITING ? undefined : "status"}>
+      {content}
+    </div>
+  );
+}
+
+/** Follows the connectivity monitor and reports every change to the start-up flow. */
+function SplashConnectionView() {
+  const controller = useController(SplashController);
+  const { reachable, type } = useConnectionStatus();
+  useEffect(() => {
+    controller.navigateAfterDelay(reachable);
+  }, [controller, reachable]);
+  return (
+    <OrientationDetectorWidget
+      portrait={
+        <BackGroundWidget>
+          <PortraitAnimationAtSplash />
+          <InternetStateWidget controller={controller} status={type} />
+        </BackGroundWidget>
+      }
+      landscape={
+        <BackGroundWidget>
+          <LandscapeAnimationAtSplash />
+          <InternetStateWidget controller={controller} status={type} />
+        </BackGroundWidget>
+      }
+    />
+  );
+}
+
+/** Shows the error view while the start-up request failed. */
+export function SplashErrorDetector({ children }: { children: ReactNode }) {
+  const controller = useController(SplashController);
+  if (controller.getResponseStatus.value.status === ApiStatus.ERROR) {
+    return <ErrorScreen controller={controller} />;
+  }
+  return <>{children}</>;
+}
+
+/** The screen of "/splash_screen": the animated logo and name while the start-up flow decides. */
 export function SplashScreen() {
-  return <ScreenPlaceholder name="SplashScreen" />;
+  useScreenController(SplashController, () => new SplashController());
+  return (
+    <main className="splash-screen" aria-label={tr("app_description")}>
+      <SplashErrorDetector>
+        <SplashConnectionView />
+      </SplashErrorDetector>
+    </main>
+  );
 }

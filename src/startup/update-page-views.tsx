@@ -1,0 +1,77 @@
+import { useEffect, type CSSProperties } from "react";
+import { MainStyledWidget } from "../app/main-styled-widget";
+import { argb } from "../app/main-themes";
+import { ApiStatus } from "../data/api/api-response";
+import { CustomizedButton } from "../kit/widgets/customized-button";
+import { useMainTheme } from "../kit/widgets/use-main-theme";
+import { drop } from "../platform/async/drop";
+import { useNavigator, usePage } from "../platform/navigation/navigator-context";
+import { useWindowSize } from "../platform/screen/window-size";
+import { appLifecycle } from "../platform/system/app-lifecycle";
+import { InstallTexts } from "./install-app/install-app-state";
+import "./update-pages.css";
+
+export const UPDATE_BLUE = argb(0xff007ec5);
+/** The standard toolbar height: the sheet's button height and the empty sheet's height. */
+export const TOOLBAR_HEIGHT = 56;
+
+/** The update pages refuse the back action: the application's task goes to the background instead. */
+export function useRefusedBackAction(): void {
+  const navigator = useNavigator();
+  const page = usePage();
+  useEffect(() => {
+    if (!page) {
+      return undefined;
+    }
+    return navigator.setBackGuard(page, () => {
+      drop(appLifecycle().moveTaskToBack());
+      return false;
+    });
+  }, [navigator, page]);
+}
+
+/** The help text of an update page, centred, in lines. */
+export function UpdateHelpText({ text }: { text: string }) {
+  const theme = useMainTheme();
+  return (
+    <p className="update-help" dir="rtl" role="status" style={MainStyledWidget.textStyleIranBold(theme.colorScheme.onBackground, 16)}>
+      {text}
+    </p>
+  );
+}
+
+export interface UpdateBottomSheetProps {
+  /** The offered version (what declining stores). */
+  version: string;
+  forced: boolean;
+  onDownload: () => void;
+  onDecline: () => void;
+  declineColor: string;
+}
+
+/** The download button and, unless the update is forced, the decline button. */
+export function UpdateBottomSheet({ version, forced, onDownload, onDecline, declineColor }: UpdateBottomSheetProps) {
+  const { width } = useWindowSize();
+  return (
+    <div className="update-sheet" data-version={version} style={{ "--update-button-min": `${width / 2.5}px` } as CSSProperties}>
+      <CustomizedButton
+        text={InstallTexts.download}
+        color={UPDATE_BLUE}
+        enabled
+        status={ApiStatus.STOP}
+        width={width - width / 3 - 16}
+        onPressed={onDownload}
+      />
+      {forced ? null : (
+        <CustomizedButton
+          text={InstallTexts.decline}
+          color={declineColor}
+          enabled
+          status={ApiStatus.STOP}
+          width={width / 3}
+          onPressed={onDecline}
+        />
+      )}
+    </div>
+  );
+}
