@@ -1,0 +1,165 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { MainThemes } from "../../app/main-themes";
+import { ApiStatus } from "../../data/api/api-response";
+import { installTheme } from "../../platform/theme/theme-store";
+import { CirclePlayVideoButton } from "./circle-play-video-button";
+import { CustomizedButton } from "./customized-button";
+import { CachedNetworkImage, ImageEmptyWidget } from "./image-boxes";
+import { ListedItemWidget } from "./listed-item-widget";
+import { NetworkImageCache } from "./network-image-cache";
+import { RoundedProgressBar } from "./rounded-progress-bar";
+
+beforeAll(() => {
+  installTheme(MainThemes.lightTheme);
+});
+
+afterEach(() => {
+  cleanup();
+});
+
+describe("CustomizedButton", () => {
+  test.each([
+    [true, ApiStatus.STOP, 1],
+    [true, ApiStatus.COMPLETED, 1],
+    [true, ApiStatus.ERROR, 1],
+    [true, ApiStatus.LOADING, 0],
+    [false, ApiStatus.STOP, 0],
+    [false, ApiStatus.COMPLETED, 0],
+    [false, ApiStatus.LOADING, 0],
+  ])("enabled %s, status %s: a press runs the action %s times", (enabled, status, calls) => {
+    const onPressed = vi.fn();
+    render(<CustomizedButton onPressed={onPressed} text="تایید" color="#ffffff" enabled={enabled} status={status} />);
+    const button = screen.getByRole("button", { name: "تایید" });
+    fireEvent.click(button);
+    fireEvent.click(button);
+    expect(onPressed).toHaveBeenCalledTimes(calls * 2);
+    expect(button.getAttribute("aria-disabled")).toBe(calls > 0 ? null : "true");
+  });
+
+  test("while LOADING it is busy and shows the small indicator instead of its text", () => {
+    const onPressed = vi.fn();
+    render(<CustomizedButton onPressed={onPressed} text="تایید" color="#007ec5" enabled status={ApiStatus.LOADING} />);
+    const button = screen.getByRole("button", { name: /تایید/ });
+    expect(button.getAttribute("aria-busy")).toBe("true");
+    expect(screen.getByRole("progressbar", { name: "لطفا کمی صبر کنید" })).toBeTruthy();
+    fireEvent.click(button);
+    expect(onPressed).not.toHaveBeenCalled();
+  });
+
+  test("a submit button in LOADING does not submit its form", () => {
+    const onSubmit = vi.fn((event: { preventDefault(): void }) => event.preventDefault());
+    render(
+      <form onSubmit={onSubmit}>
+        <CustomizedButton type="submit" onPressed={() => {}} text="تایید" color="#007ec5" enabled status={ApiStatus.LOADING} />
+      </form>,
+    );
+    fireEvent.click(screen.getByRole("button"));
+    expect(onSubmit).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ["white", "#ffffff", "rgb(0, 0, 0)"],
+    ["brand blue", "#007ec5", "rgb(255, 255, 255)"],
+  ])("on %s the text and border take the contrast colour", (_name, color, contrast) => {
+    render(<CustomizedButton onPressed={() => {}} text="تایید" color={color} enabled status={ApiStatus.STOP} />);
+    const button = screen.getByRole("button");
+    expect(button.style.border).toBe(`2px solid ${contrast}`);
+    expect(screen.getByText("تایید").style.color).toBe(contrast);
+  });
+
+  test("disabled, the text takes the contrast colour of the unselected colour", () => {
+    installTheme(MainThemes.darkTheme);
+    try {
+      render(<CustomizedButton onPressed={() => {}} text="تایید" color="#ffffff" enabled={false} status={ApiStatus.STOP} />);
+      // Dark theme: unselected 0xFF616161 gives white text, although the button colour is white.
+      expect(screen.getByText("تایید").style.color).toBe("rgb(255, 255, 255)");
+      expect(screen.getByRole("button").style.backgroundColor).toBe("rgb(97, 97, 97)");
+    } finally {
+      act(() => installTheme(MainThemes.lightTheme));
+    }
+  });
+});
+
+describe("ImageEmptyWidget", () => {
+  test("without a play button shows only the placeholder picture", () => {
+    render(<ImageEmptyWidget />);
+    expect(screen.queryByRole("button")).toBeNull();
+  });
+
+  test("with a play button lays it over the placeholder and it reacts to taps", () => {
+    const onTap = vi.fn();
+    render(<ImageEmptyWidget playButton={<CirclePlayVideoButton onTap={onTap} />} />);
+    fireEvent.click(screen.getByRole("button", { name: "پخش فایل ویدیو" }));
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+});
+
+test("ListedItemWidget with an empty label shows the dot, one blank and the value", () => {
+  const { container } = render(<ListedItemWidget label="" value="SAMPLE" labelColor="#000" valueColor="#111" />);
+  const paragraph = container.querySelector("p")!;
+  expect(paragraph.textContent).toBe(" SAMPLE");
+  expect(paragraph.querySelector(".listed-item-dot")).not.toBeNull();
+  expect(paragraph.getAttribute("dir")).toBe("rtl");
+});
+
+test("RoundedProgressBar is a progress bar whose boxes follow the percentage", () => {
+  const style = {
+    backgroundColor: "#ffcdd2",
+    progressColor: "#7e57c2",
+    secondaryProgressColor: "#2980b9",
+    borderColor: "#eeeeee",
+    borderWidth: 0,
+    shadowWidth: 4,
+  };
+  const { container, rerender } = render(<RoundedProgressBar percent={25} height={50} style={style} reverse />);
+  const bar = screen.getByRole("progressbar");
+  expect(bar.getAttribute("aria-valuenow")).toBe("25");
+  const progress = container.querySelector<HTMLElement>('[data-part="progress"]')!;
+  expect(progress.style.width).toBe("25%");
+  expect(progress.style.right).toBe("0px");
+  expect(container.querySelector<HTMLElement>('[data-part="secondary"]')!.style.width).toBe("calc(25% + 4px)");
+  rerender(<RoundedProgressBar percent={140} height={50} style={style} reverse />);
+  expect(bar.getAttribute("aria-valuenow")).toBe("100");
+  expect(progress.style.width).toBe("100%");
+});
+
+describe("CachedNetworkImage", () => {
+  test("views of one address share one download, and a later view shows it without a request", async () => {
+    const fetcher = vi.fn(() => Promise.resolve(new Response("png", { status: 200 })));
+    let created = 0;
+    const cache = new NetworkImageCache(
+      fetcher,
+      () => `blob:test/${++created}`,
+      () => {},
+    );
+    const url = "http://127.0.0.1:1/pic.png";
+    const first = render(
+      <>
+        <CachedNetworkImage url={url} cache={cache} />
+        <CachedNetworkImage url={url} cache={cache} />
+      </>,
+    );
+    expect(screen.getAllByRole("progressbar")).toHaveLength(2);
+    await act(async () => {
+      await cache.load(url);
+    });
+    expect(first.container.querySelectorAll("img")).toHaveLength(2);
+    first.unmount();
+
+    const later = render(<CachedNetworkImage url={url} cache={cache} />);
+    expect(later.container.querySelector("img")?.getAttribute("src")).toBe("blob:test/1");
+    expect(fetcher).toHaveBeenCalledTimes(1);
+  });
+
+  test("a failed download shows the empty-picture placeholder", async () => {
+    const cache = new NetworkImageCache(() => Promise.resolve(new Response(null, { status: 404 })));
+    const url = "http://127.0.0.1:1/missing.png";
+    const { container } = render(<CachedNetworkImage url={url} cache={cache} />);
+    await act(async () => {
+      await cache.load(url).catch(() => undefined);
+    });
+    expect(container.querySelector(".image-empty-widget")).not.toBeNull();
+    expect(container.querySelector("img")).toBeNull();
+  });
+});
