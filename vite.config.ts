@@ -1,3 +1,4 @@
+import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
 import { readBuildSettings } from "./build-settings.config.ts";
@@ -11,6 +12,13 @@ export default defineConfig({
   build: {
     outDir: "dist/web",
     emptyOutDir: true,
+    rollupOptions: {
+      // The development gallery is a page of its own beside the application.
+      input: {
+        main: fileURLToPath(new URL("./index.html", import.meta.url)),
+        "kit-gallery": fileURLToPath(new URL("./dev/kit-gallery.html", import.meta.url)),
+      },
+    },
   },
   test: {
     globals: true,

@@ -88,8 +88,8 @@ export function DrawerAppNameWidget() {
 export function DrawerSettingsTitleWidget() {
   const { color } = useOnSurface();
   return (
-    <h2 className="drawer-settings-title" dir="rtl" style={MainStyledWidget.textStyleIranBold(withOpacity(color, 0.8), 14)}>
-      {tr("settings")}
+    <h2 className="drawer-settings-title" style={MainStyledWidget.textStyleIranBold(withOpacity(color, 0.8), 14)}>
+      <span dir="rtl">{tr("settings")}</span>
     </h2>
   );
 }

@@ -5,7 +5,8 @@ export const WEB_PROBE_TIMEOUT_MS = 4000;
 
 /**
  * One check from a browser: a HEAD request to the service's probe address that no cache may answer.
- * Any HTTP answer means the service was reached; a network failure or a time-out means it was not.
+ * Any HTTP answer (even an opaque one) means the service was reached; a network failure or a
+ * time-out means it was not.
  * A browser that knows it is offline is not asked to send anything.
  */
 export const webProbe: ReachabilityProbe = async (target, signal) => {
@@ -20,7 +21,8 @@ export const webProbe: ReachabilityProbe = async (target, signal) => {
     method: "HEAD",
     cache: "no-store",
     credentials: "omit",
-    redirect: "manual",
+    // Reachability needs no readable answer, so the service's cross-origin rules do not matter.
+    mode: "no-cors",
     signal: AbortSignal.any([signal, timeout]),
   });
   return true;
