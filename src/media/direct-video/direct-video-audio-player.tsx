@@ -1,3 +1,8 @@
+import { PlatformWidgetDivider, WebFoundationDivider } from "../../kit/scaffold/platform-widget-divider";
+import { PreloadDesktopPlayerScreen, desktopMediaEngineAvailable } from "../desktop-player/preload-desktop-player-screen";
+import { CustomPlayerPage } from "../player/custom-player-page";
+import "./direct-video.css";
+
 /** Page that plays one media file (an episode's video or its audio) given by its address. */
 export interface DirectVideoAudioPlayerProps {
   /** Address of the media file to play (the settings' disk address followed by the file path). */
@@ -8,10 +13,21 @@ export interface DirectVideoAudioPlayerProps {
   readonly userId?: string | null;
 }
 
-export function DirectVideoAudioPlayer(props: DirectVideoAudioPlayerProps) {
+/**
+ * Chooses the player by platform: the phone player on Android and iOS, the libVLC player in the
+ * desktop shell. A browser has no libVLC, so the web target plays in the phone player too.
+ * Audio and video go through the same players.
+ */
+export function DirectVideoAudioPlayer({ url, posterUrl, userId }: DirectVideoAudioPlayerProps) {
+  const phonePlayer = <CustomPlayerPage url={url} posterUrl={posterUrl} userId={userId} />;
   return (
-    <div className="direct-video-page" style={{ width: "100vw", height: "100vh", background: "#000" }}>
-      <video src={props.url} poster={props.posterUrl ?? undefined} controls autoPlay />
+    <div className="direct-video-page">
+      <WebFoundationDivider>
+        <PlatformWidgetDivider
+          mobile={phonePlayer}
+          desktop={desktopMediaEngineAvailable() ? <PreloadDesktopPlayerScreen url={url} userId={userId} /> : phonePlayer}
+        />
+      </WebFoundationDivider>
     </div>
   );
 }

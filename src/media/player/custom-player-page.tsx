@@ -1,0 +1,211 @@
+import { useEffect, useMemo, useRef, useState } from "react";
+import { AppSingleton } from "../../app/app-singleton";
+import { drop } from "../../platform/async/drop";
+import { useNavigator, usePage } from "../../platform/navigation/navigator-context";
+import {
+  ALL_ORIENTATIONS,
+  PORTRAIT_ONLY,
+  setPreferredOrientations,
+  type DeviceOrientation,
+} from "../../platform/orientation/preferred-orientations";
+import { useWindowSize } from "../../platform/screen/window-size";
+import { PLAYER_TEXTS, PlayerSurfaceContext, _CustomControls, usePlayerSnapshot, type PlayerSurface } from "./custom-controls";
+import { IdentifierBadge } from "./identifier-badge";
+import { ArrowForwardIosIcon } from "./player-icons";
+import { VideoPlayerController } from "./video-player-controller";
+import "./custom-player.css";
+
+/** The tiled picture shown when there is no poster (audio keeps showing it). */
+export const EMPTY_PATTERN_ASSET = "assets/png/img_empty_pattern.png";
+
+/** Windows at least this wide count as desktop-size: the keyboard drives the player there. */
+const DESKTOP_MIN_WIDTH = 991;
+
+const LANDSCAPE_ONLY: readonly DeviceOrientation[] = ["landscapeLeft", "landscapeRight"];
+
+export interface CustomPlayerPageProps {
+  /** Address of the video or audio file. */
+  readonly url: string;
+  /** Picture shown before playback; without it the tiled placeholder pattern is shown. */
+  readonly posterUrl?: string | null | undefined;
+  /** Identifier shown in the badge over the picture; without it no badge is shown. */
+  readonly userId?: string | null | undefined;
+}
+
+function portraitModeOnly(): void {
+  drop(setPreferredOrientations(PORTRAIT_ONLY));
+}
+
+function enableRotation(): void {
+  drop(setPreferredOrientations(ALL_ORIENTATIONS));
+}
+
+function requestDocumentFullScreen(element: HTMLElement | null): void {
+  if (!element?.requestFullscreen || document.fullscreenElement === element) {
+    return;
+  }
+  // Refused outside a user action or by policy: the page's own full-window view still applies.
+  drop(element.requestFullscreen().catch(() => undefined));
+}
+
+function leaveDocumentFullScreen(): void {
+  if (document.fullscreenElement && document.exitFullscreen) {
+    drop(document.exitFullscreen().catch(() => undefined));
+  }
+}
+
+/**
+ * The phone player page (also the web target's player): a black page, portrait while open, with
+ * the media in a 16 : 9 box, the identifier badge at its top-left corner and a back arrow at the
+ * top right. The platform back action is refused; the arrow or the full-screen top bar leaves.
+ */
+export function CustomPlayerPage({ url, posterUrl, userId }: CustomPlayerPageProps) {
+  const navigator = useNavigator();
+  const page = usePage();
+  const [controller] = useState(() => new VideoPlayerController(url));
+  const videoRef = useRef<HTMLVideoElement>(null);
+  const boxRef = useRef<HTMLDivElement>(null);
+  const state = usePlayerSnapshot(controller);
+  const { width } = useWindowSize();
+  const badgeText = userId ?? "";
+
+  // The page's state: orientation lock, the identifier for the full-screen bar, the controller.
+  useEffect(() => {
+    portraitModeOnly();
+    AppSingleton.instance.setUserID = badgeText;
+    const video = videoRef.current;
+    if (video) {
+      controller.attach(video);
+    }
+    return () => {
+      controller.dispose();
+      leaveDocumentFullScreen();
+      enableRotation();
+    };
+  }, [controller, badgeText]);
+
+  // The page can be left only by its own buttons.
+  useEffect(() => {
+    if (!page) {
+      return undefined;
+    }
+    return navigator.setBackGuard(page, () => false);
+  }, [navigator, page]);
+
+  const surface = useMemo<PlayerSurface>(() => {
+    const exitFullScreen = () => {
+      if (!controller.isFullScreen) {
+        return;
+      }
+      controller.setFullScreen(false);
+      leaveDocumentFullScreen();
+      portraitModeOnly();
+    };
+    return {
+      controller,
+      enterFullScreen() {
+        if (controller.isFullScreen) {
+          return;
+        }
+        controller.setFullScreen(true);
+        requestDocumentFullScreen(boxRef.current);
+        if (controller.value.videoAspectRatio > 1) {
+          drop(setPreferredOrientations(LANDSCAPE_ONLY));
+        }
+      },
+      exitFullScreen,
+      leaveFullScreenAndPage() {
+        controller.pause();
+        exitFullScreen();
+        if (page === null || navigator.current === page) {
+          navigator.back();
+        }
+      },
+    };
+  }, [controller, navigator, page]);
+
+  // The browser may end full screen by itself (Escape, the system back gesture): follow it.
+  useEffect(() => {
+    const onChange = () => {
+      if (!document.fullscreenElement && controller.isFullScreen) {
+        surface.exitFullScreen();
+      }
+    };
+    document.addEventListener("fullscreenchange", onChange);
+    return () => {
+      document.removeEventListener("fullscreenchange", onChange);
+    };
+  }, [controller, surface]);
+
+  // Desktop-size windows: space toggles playback, Escape leaves the full-screen view.
+  const keyboard = width >= DESKTOP_MIN_WIDTH;
+  useEffect(() => {
+    if (!keyboard) {
+      return undefined;
+    }
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (page !== null && navigator.current !== page) {
+        return;
+      }
+      const target = event.target as HTMLElement | null;
+      const onControl = target?.closest("button, a, input, textarea, select, [role='slider']") != null;
+      if (event.key === " " && !onControl && !event.repeat) {
+        event.preventDefault();
+        controller.togglePlay();
+      } else if (event.key === "Escape" && controller.isFullScreen) {
+        event.preventDefault();
+        surface.exitFullScreen();
+      }
+    };
+    document.addEventListener("keydown", onKeyDown);
+    return () => {
+      document.removeEventListener("keydown", onKeyDown);
+    };
+  }, [keyboard, controller, surface, navigator, page]);
+
+  const hasBadge = badgeText !== "";
+  const hasPoster = posterUrl !== undefined && posterUrl !== null && posterUrl !== "";
+
+  return (
+    <PlayerSurfaceContext.Provider value={surface}>
+      <div className="custom-player-page">
+        <div
+          ref={boxRef}
+          className={`custom-player-box${state.isFullScreen ? " custom-player-box-full" : ""}`}
+          data-testid="player-box"
+        >
+          <video ref={videoRef} className="custom-player-media" playsInline data-testid="player-media" />
+          {!state.hasPicture &&
+            (hasPoster ? (
+              <img className="custom-player-placeholder custom-player-poster" src={posterUrl} alt="" data-testid="player-poster" />
+            ) : (
+              <div
+                className="custom-player-placeholder custom-player-pattern"
+                data-testid="player-pattern"
+                aria-hidden="true"
+                style={{ backgroundImage: `url("${EMPTY_PATTERN_ASSET}")` }}
+              />
+            ))}
+          <_CustomControls isFullScreen={state.isFullScreen} />
+          {hasBadge && !state.isFullScreen && (
+            <span className="custom-player-badge">
+              <IdentifierBadge text={` ${badgeText} `} padding={4} />
+            </span>
+          )}
+        </div>
+        {!state.isFullScreen && (
+          <button
+            type="button"
+            className="custom-player-back"
+            aria-label={PLAYER_TEXTS.back}
+            onClick={() => {
+              navigator.back();
+            }}
+          >
+            <ArrowForwardIosIcon size={24} color="#fff" />
+          </button>
+        )}
+      </div>
+    </PlayerSurfaceContext.Provider>
+  );
+}

@@ -1,0 +1,51 @@
+/** The Material icons of the player's controls, as inline SVG on the 24-unit icon grid. */
+
+interface IconProps {
+  size: number;
+  color: string;
+}
+
+function Icon({ size, color, path }: IconProps & { path: string }) {
+  return (
+    <svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      aria-hidden="true"
+      focusable="false"
+      style={{ display: "block", flex: "none" }}
+    >
+      <path d={path} fill={color} />
+    </svg>
+  );
+}
+
+export function ArrowForwardIosIcon(props: IconProps) {
+  return <Icon {...props} path="M6.23 20.23 8 22l10-10L8 2 6.23 3.77 14.46 12z" />;
+}
+
+export function PauseSharpIcon(props: IconProps) {
+  return <Icon {...props} path="M6 19h4V5H6v14zm8-14v14h4V5h-4z" />;
+}
+
+export function PlayArrowRoundedIcon(props: IconProps) {
+  return (
+    <Icon
+      {...props}
+      path="M8 6.82v10.36c0 .79.87 1.27 1.54.84l8.14-5.18c.62-.39.62-1.29 0-1.69L9.54 5.98C8.87 5.55 8 6.03 8 6.82z"
+    />
+  );
+}
+
+export function FullscreenIcon(props: IconProps) {
+  return <Icon {...props} path="M7 14H5v5h5v-2H7v-3zm-2-4h2V7h3V5H5v5zm12 7h-3v2h5v-5h-2v3zM14 5v2h3v3h2V5h-5z" />;
+}
+
+export function RefreshIcon(props: IconProps) {
+  return (
+    <Icon
+      {...props}
+      path="M17.65 6.35A7.958 7.958 0 0 0 12 4c-4.42 0-7.99 3.58-7.99 8s3.57 8 7.99 8c3.73 0 6.84-2.55 7.73-6h-2.08A5.99 5.99 0 0 1 12 18c-3.31 0-6-2.69-6-6s2.69-6 6-6c1.66 0 3.14.69 4.22 1.78L13 11h7V4l-2.35 2.35z"
+    />
+  );
+}

@@ -1,0 +1,376 @@
+import { drop } from "../../platform/async/drop";
+
+/** What the overlay shows in the middle of the picture, in the order it is decided. */
+export type CentreView = "error" | "busy" | "replay" | "interrupted" | "paused" | "none";
+
+/** A snapshot of the player as the overlay reads it. */
+export interface PlayerSnapshot {
+  /** The media element reported a failure (bad address, undecodable file, lost connection). */
+  readonly hasError: boolean;
+  /** Waiting for media data: before the first metadata, or while playing without data ahead. */
+  readonly isBuffering: boolean;
+  readonly isEnded: boolean;
+  /** Playback stopped because the connection stalled or the browser went offline. */
+  readonly isInterrupted: boolean;
+  readonly isPlaying: boolean;
+  /** A video frame has been painted (an audio file never paints one). */
+  readonly hasPicture: boolean;
+  readonly isFullScreen: boolean;
+  /** Seconds. */
+  readonly position: number;
+  /** Seconds; 0 while unknown. */
+  readonly duration: number;
+  /** Seconds buffered ahead of the start, for the progress bar. */
+  readonly bufferedEnd: number;
+  /** Width ÷ height of the picture; 0 while unknown or for audio. */
+  readonly videoAspectRatio: number;
+}
+
+const INITIAL: PlayerSnapshot = {
+  hasError: false,
+  isBuffering: true,
+  isEnded: false,
+  isInterrupted: false,
+  isPlaying: false,
+  hasPicture: false,
+  isFullScreen: false,
+  position: 0,
+  duration: 0,
+  bufferedEnd: 0,
+  videoAspectRatio: 0,
+};
+
+/** The centre view for a snapshot: error, busy, replay, interrupted connection, paused, nothing. */
+export function centreViewFor(state: PlayerSnapshot): CentreView {
+  if (state.hasError) {
+    return "error";
+  }
+  if (state.isBuffering) {
+    return "busy";
+  }
+  if (state.isEnded) {
+    return "replay";
+  }
+  if (state.isInterrupted) {
+    return "interrupted";
+  }
+  if (!state.isPlaying) {
+    return "paused";
+  }
+  return "none";
+}
+
+const MEDIA_EVENTS = [
+  "loadstart",
+  "loadedmetadata",
+  "loadeddata",
+  "canplay",
+  "canplaythrough",
+  "play",
+  "playing",
+  "pause",
+  "waiting",
+  "seeking",
+  "seeked",
+  "timeupdate",
+  "progress",
+  "durationchange",
+  "ended",
+  "error",
+  "stalled",
+  "emptied",
+  "resize",
+] as const;
+
+type Listener = () => void;
+
+/**
+ * Drives one HTML media element for the mobile player page: playback starts by itself once the
+ * media can play, the snapshot follows the element's events, and the overlay's actions (toggle,
+ * restart, retry, full screen) act on it. A stalled download while playing, or the browser going
+ * offline, pauses playback and reports an interrupted connection; a retry resumes from the same
+ * position. Lives as long as the page that created it; `dispose` releases the element's download.
+ */
+export class VideoPlayerController {
+  private element: HTMLMediaElement | null = null;
+  private snapshot: PlayerSnapshot = INITIAL;
+  private readonly listeners = new Set<Listener>();
+  private detachers: Array<() => void> = [];
+  private autoplayPending = true;
+  /** Where playback resumes after a reload (retry, restart). */
+  private resumeAt: number | null = null;
+  private lastPosition = 0;
+  private interrupted = false;
+  private pictureSeen = false;
+  private fullScreen = false;
+  private disposed = false;
+
+  constructor(readonly url: string) {}
+
+  get value(): PlayerSnapshot {
+    return this.snapshot;
+  }
+
+  get media(): HTMLMediaElement | null {
+    return this.element;
+  }
+
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
+  subscribe(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  /** Connects the element the page rendered; the controller sets its source. */
+  attach(element: HTMLMediaElement): void {
+    if (this.element === element) {
+      return;
+    }
+    this.detach();
+    this.disposed = false;
+    this.element = element;
+    const onEvent = (event: Event) => {
+      this.handle(event.type);
+    };
+    for (const name of MEDIA_EVENTS) {
+      element.addEventListener(name, onEvent);
+    }
+    const onOffline = () => {
+      this.interrupt();
+    };
+    window.addEventListener("offline", onOffline);
+    this.detachers = [
+      () => {
+        for (const name of MEDIA_EVENTS) {
+          element.removeEventListener(name, onEvent);
+        }
+      },
+      () => {
+        window.removeEventListener("offline", onOffline);
+      },
+    ];
+    element.preload = "auto";
+    if (element.getAttribute("src") !== this.url) {
+      element.src = this.url;
+    }
+    this.refresh();
+  }
+
+  /** Stops playback and the download, and forgets the element. */
+  detach(): void {
+    const element = this.element;
+    for (const undo of this.detachers.splice(0)) {
+      undo();
+    }
+    this.element = null;
+    if (element) {
+      element.pause();
+      element.removeAttribute("src");
+      element.load();
+    }
+  }
+
+  /** Releases the element; the snapshot stops changing until an element is attached again. */
+  dispose(): void {
+    this.detach();
+    this.disposed = true;
+  }
+
+  /** Play/pause; also starts again after the end, and resumes after an interrupted connection. */
+  togglePlay(): void {
+    const element = this.element;
+    if (!element) {
+      return;
+    }
+    if (this.interrupted) {
+      this.retry();
+      return;
+    }
+    if (element.ended) {
+      element.currentTime = 0;
+      this.play();
+      return;
+    }
+    if (element.paused) {
+      this.play();
+    } else {
+      element.pause();
+    }
+  }
+
+  pause(): void {
+    this.element?.pause();
+  }
+
+  /** After an interrupted connection: fetch again and continue where playback stopped. */
+  retry(): void {
+    this.reload(this.lastPosition);
+  }
+
+  /** After an error: load the media again, continuing where it last played. */
+  restart(): void {
+    this.reload(this.lastPosition);
+  }
+
+  get isFullScreen(): boolean {
+    return this.fullScreen;
+  }
+
+  setFullScreen(on: boolean): void {
+    if (this.fullScreen === on) {
+      return;
+    }
+    this.fullScreen = on;
+    this.refresh();
+  }
+
+  seekTo(seconds: number): void {
+    const element = this.element;
+    if (!element || !Number.isFinite(seconds)) {
+      return;
+    }
+    const duration = Number.isFinite(element.duration) ? element.duration : 0;
+    element.currentTime = Math.max(0, duration > 0 ? Math.min(seconds, duration) : seconds);
+    this.refresh();
+  }
+
+  private reload(position: number): void {
+    const element = this.element;
+    if (!element) {
+      return;
+    }
+    this.interrupted = false;
+    this.resumeAt = position > 0 ? position : null;
+    this.autoplayPending = true;
+    element.load();
+    this.refresh();
+  }
+
+  private play(): void {
+    const element = this.element;
+    if (!element) {
+      return;
+    }
+    drop(
+      element.play().catch((error: unknown) => {
+        // A refused autoplay or an interrupted load: the paused (or error) view says what to do.
+        if (error instanceof DOMException) {
+          this.refresh();
+          return;
+        }
+        throw error;
+      }),
+    );
+  }
+
+  private interrupt(): void {
+    const element = this.element;
+    if (!element || element.ended || element.error || this.interrupted) {
+      return;
+    }
+    this.interrupted = true;
+    this.lastPosition = element.currentTime;
+    element.pause();
+    this.refresh();
+  }
+
+  private handle(type: string): void {
+    const element = this.element;
+    if (!element) {
+      return;
+    }
+    switch (type) {
+      case "loadedmetadata":
+        if (this.resumeAt !== null) {
+          element.currentTime = this.resumeAt;
+          this.resumeAt = null;
+        }
+        break;
+      case "canplay":
+        if (this.autoplayPending) {
+          this.autoplayPending = false;
+          this.play();
+        }
+        break;
+      case "playing":
+      case "timeupdate":
+        if (!element.paused && element.readyState >= HTMLMediaElement.HAVE_FUTURE_DATA) {
+          this.interrupted = false;
+        }
+        if (videoWidthOf(element) > 0 && element.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA && element.currentTime > 0) {
+          this.pictureSeen = true;
+        }
+        if (!element.seeking && this.resumeAt === null) {
+          this.lastPosition = element.currentTime;
+        }
+        break;
+      case "stalled":
+        if (!element.paused && element.readyState < HTMLMediaElement.HAVE_FUTURE_DATA) {
+          this.interrupt();
+          return;
+        }
+        break;
+      case "emptied":
+        this.pictureSeen = false;
+        break;
+      default:
+        break;
+    }
+    this.refresh();
+  }
+
+  private refresh(): void {
+    if (this.disposed) {
+      return;
+    }
+    const element = this.element;
+    const next: PlayerSnapshot = element ? this.read(element) : { ...INITIAL, isFullScreen: this.fullScreen };
+    if (!sameSnapshot(next, this.snapshot)) {
+      this.snapshot = next;
+      for (const listener of [...this.listeners]) {
+        listener();
+      }
+    }
+  }
+
+  private read(element: HTMLMediaElement): PlayerSnapshot {
+    const hasError = element.error !== null;
+    const duration = Number.isFinite(element.duration) ? element.duration : 0;
+    const ended = element.ended;
+    const paused = element.paused;
+    const waitingForData =
+      element.readyState < HTMLMediaElement.HAVE_METADATA ||
+      (!paused && element.readyState < HTMLMediaElement.HAVE_FUTURE_DATA);
+    const buffered = element.buffered;
+    const bufferedEnd = buffered.length > 0 ? buffered.end(buffered.length - 1) : 0;
+    const width = videoWidthOf(element);
+    const height = (element as Partial<HTMLVideoElement>).videoHeight ?? 0;
+    return {
+      hasError,
+      isBuffering: !hasError && !ended && !this.interrupted && waitingForData,
+      isEnded: ended,
+      isInterrupted: this.interrupted,
+      isPlaying: !paused && !ended,
+      hasPicture: this.pictureSeen && width > 0,
+      isFullScreen: this.fullScreen,
+      position: element.currentTime,
+      duration,
+      bufferedEnd,
+      videoAspectRatio: width > 0 && height > 0 ? width / height : 0,
+    };
+  }
+}
+
+/** Picture width of a video element; 0 for audio elements and before the first frame. */
+function videoWidthOf(element: HTMLMediaElement): number {
+  return (element as Partial<HTMLVideoElement>).videoWidth ?? 0;
+}
+
+function sameSnapshot(a: PlayerSnapshot, b: PlayerSnapshot): boolean {
+  return (Object.keys(a) as Array<keyof PlayerSnapshot>).every((key) => a[key] === b[key]);
+}
