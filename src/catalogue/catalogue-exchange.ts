@@ -22,20 +22,13 @@ export interface CatalogueDependencies {
   launchUrl?: (url: string) => Promise<void>;
 }
 
-interface SettingsHolder {
-  userSettingsModel?: unknown;
-}
-
 /** The settings record the permanent session controller holds; an empty record before sign-in. */
 export function sessionUserSettings(): UserSettingsModel {
-  const session = globalScope.tryFind(NetworkManagerController) as SettingsHolder | undefined;
-  const held = session?.userSettingsModel;
-  return held instanceof UserSettingsModel ? held : new UserSettingsModel();
+  return globalScope.tryFind(NetworkManagerController)?.userSettingsModel ?? new UserSettingsModel();
 }
 
 function sessionLaunchUrl(url: string): Promise<void> {
-  const session = globalScope.find(NetworkManagerController) as unknown as { launchURL(url: string): Promise<void> };
-  return session.launchURL(url);
+  return globalScope.find(NetworkManagerController).launchURL(url);
 }
 
 /** The dependencies with every part filled in. */

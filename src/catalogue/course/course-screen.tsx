@@ -1,6 +1,26 @@
-import { ScreenPlaceholder } from "../../kit/screen-placeholder";
+import type { ReactNode } from "react";
+import { useScreenController } from "../../platform/state/use-controller";
+import { CatalogueFrame, DetectError } from "../catalogue-frame";
+import { CourseController } from "./course-controller";
+import { CourseDesktop, CoursePhoneLandscape, CoursePhonePortrait, CourseTablet } from "./course-layouts";
 
-/** Screen of the route table; its layouts arrive with the screen's own work. */
-export function CourseScreen(_props: { courseId: string }) {
-  return <ScreenPlaceholder name="CourseScreen" />;
+/** Creates this course page's own controller for its identifier; shows the error view on ERROR. */
+export function CourseDetectError({ children, courseId }: { children: ReactNode; courseId: string }) {
+  const controller = useScreenController(CourseController, () => new CourseController(courseId));
+  return <DetectError controller={controller}>{children}</DetectError>;
+}
+
+/** The route "/course_screen": the children of one course as a strip of cards. */
+export function CourseScreen({ courseId }: { courseId: string }) {
+  return (
+    <CatalogueFrame
+      detector={(child) => <CourseDetectError courseId={courseId}>{child}</CourseDetectError>}
+      layouts={{
+        desktop: <CourseDesktop />,
+        tablet: <CourseTablet />,
+        phonePortrait: <CoursePhonePortrait />,
+        phoneLandscape: <CoursePhoneLandscape />,
+      }}
+    />
+  );
 }

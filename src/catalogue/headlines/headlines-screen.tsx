@@ -1,6 +1,32 @@
-import { ScreenPlaceholder } from "../../kit/screen-placeholder";
+import type { ReactNode } from "react";
+import { useScreenController } from "../../platform/state/use-controller";
+import { CatalogueFrame, DetectError } from "../catalogue-frame";
+import { CourseController } from "../course/course-controller";
+import { HeadlineDesktop, HeadlinePhoneLandscape, HeadlinePhonePortrait, HeadlineTablet } from "./headlines-layouts";
 
-/** Screen of the route table; its layouts arrive with the screen's own work. */
-export function HeadlinesScreen(_props: { args: readonly string[] }) {
-  return <ScreenPlaceholder name="HeadlinesScreen" />;
+/** Creates this headlines page's own `CourseController`; shows the error view on ERROR. */
+export function HeadlinesDetectError({ children, courseId, courseName }: { children: ReactNode; courseId: string; courseName: string }) {
+  const controller = useScreenController(CourseController, () => new CourseController(courseId, { courseName }));
+  return <DetectError controller={controller}>{children}</DetectError>;
+}
+
+/** The route "/headlines_screen" with the arguments [identifier, name] of a course or headline. */
+export function HeadlinesScreen({ args }: { args: readonly string[] }) {
+  const courseId = args[0] ?? "";
+  const courseName = args[1] ?? "";
+  return (
+    <CatalogueFrame
+      detector={(child) => (
+        <HeadlinesDetectError courseId={courseId} courseName={courseName}>
+          {child}
+        </HeadlinesDetectError>
+      )}
+      layouts={{
+        desktop: <HeadlineDesktop />,
+        tablet: <HeadlineTablet />,
+        phonePortrait: <HeadlinePhonePortrait />,
+        phoneLandscape: <HeadlinePhoneLandscape />,
+      }}
+    />
+  );
 }

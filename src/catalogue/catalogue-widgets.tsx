@@ -1,0 +1,74 @@
+import type { ReactNode } from "react";
+import { MainStyledWidget } from "../app/main-styled-widget";
+import { CachedNetworkImage, ImageEmptyWidget } from "../kit/widgets/image-boxes";
+import { useMainTheme } from "../kit/widgets/use-main-theme";
+import { coursePictureUrl } from "./catalogue-exchange";
+import "./catalogue-widgets.css";
+
+/** Icons of the pinned section headers. */
+export const MY_COURSES_ICON = "assets/svg/ic_my_courses.svg";
+export const ALL_COURSES_ICON = "assets/svg/ic_all_courses.svg";
+export const COURSE_PLAYLIST_ICON = "assets/svg/ic_course_playlist.svg";
+
+/**
+ * The course picture of every catalogue list: the empty-picture placeholder for the text "null"
+ * (or when there is no file base), else the cached picture of file base + path, with the busy
+ * circle while it loads and the placeholder when it fails.
+ */
+export function CoursePicture({ fileBase, courseImage }: { fileBase: string | undefined; courseImage: string | undefined }) {
+  const url = coursePictureUrl(fileBase, courseImage);
+  return url === null ? <ImageEmptyWidget /> : <CachedNetworkImage url={url} />;
+}
+
+/** What a finished list with nothing to show says instead (the service's own text when it sent one). */
+export const EMPTY_LIST_TEXT = "موردی برای نمایش وجود ندارد.";
+
+/** A centred plain note in a box of the given height (the empty or failed state of a section). */
+export function SectionNote({ text, height, children }: { text: string; height?: number; children?: ReactNode }) {
+  const theme = useMainTheme();
+  return (
+    <div className="catalogue-section-note" style={height === undefined ? undefined : { height }}>
+      <p dir="rtl" role="status" style={MainStyledWidget.textStyleIranBold(theme.primaryColor, 14)}>
+        {text}
+      </p>
+      {children}
+    </div>
+  );
+}
+
+/**
+ * The tappable frame of one list item: inset 4 at the top, end and bottom, a 1.2 px border in the
+ * unselected colour with corner radius 12, the content clipped to radius 10, an ink ripple on tap.
+ */
+export function ItemBody({
+  children,
+  width,
+  onTap,
+  label,
+  ripple,
+}: {
+  children: ReactNode;
+  width?: number;
+  onTap?: () => void;
+  label?: string;
+  /** Show the ink ripple on a press although the item runs no action. */
+  ripple?: boolean;
+}) {
+  const theme = useMainTheme();
+  const frame = (
+    <div className="catalogue-item-frame" style={{ borderColor: theme.unselectedWidgetColor, width }}>
+      <div className="catalogue-item-clip">{children}</div>
+    </div>
+  );
+  return (
+    <div className="catalogue-item-body">
+      {onTap === undefined ? (
+        ripple ? <div className="catalogue-item-tap catalogue-item-ripple-only">{frame}</div> : frame
+      ) : (
+        <button type="button" className="catalogue-item-tap" onClick={onTap} aria-label={label}>
+          {frame}
+        </button>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,56 @@
+import type { ReactNode } from "react";
+import { DirectVideoAudioPlayer } from "../../media/direct-video/direct-video-audio-player";
+import { IFrameVideoPlayer } from "../../media/iframe-video/iframe-video-player";
+import { useScreenController } from "../../platform/state/use-controller";
+import { CatalogueFrame, DetectError } from "../catalogue-frame";
+import { EpisodeDetailsController, type MediaPages } from "./episode-details-controller";
+import {
+  EpisodeDetailsDesktop,
+  EpisodeDetailsPhoneLandscape,
+  EpisodeDetailsPhonePortrait,
+  EpisodeDetailsTablet,
+} from "./episode-details-layouts";
+
+/** The media pages an episode opens: the direct player (video or audio) and the framed player. */
+export const episodeMediaPages: MediaPages = {
+  direct: (props) => <DirectVideoAudioPlayer {...props} />,
+  iframe: (props) => <IFrameVideoPlayer {...props} />,
+};
+
+/** Creates this page's `EpisodeDetailsController`; shows the error view on ERROR. */
+export function EpisodeDetailsDetectError({
+  children,
+  episodeId,
+  episodeName,
+}: {
+  children: ReactNode;
+  episodeId: string;
+  episodeName: string;
+}) {
+  const controller = useScreenController(
+    EpisodeDetailsController,
+    () => new EpisodeDetailsController(episodeId, { episodeName, mediaPages: episodeMediaPages }),
+  );
+  return <DetectError controller={controller}>{children}</DetectError>;
+}
+
+/** The details page of one episode, pushed with [identifier, name]. */
+export function EpisodeDetailsScreen({ args }: { args: readonly string[] }) {
+  const episodeId = args[0] ?? "";
+  const episodeName = args[1] ?? "";
+  return (
+    <CatalogueFrame
+      detector={(child) => (
+        <EpisodeDetailsDetectError episodeId={episodeId} episodeName={episodeName}>
+          {child}
+        </EpisodeDetailsDetectError>
+      )}
+      layouts={{
+        desktop: <EpisodeDetailsDesktop />,
+        tablet: <EpisodeDetailsTablet />,
+        phonePortrait: <EpisodeDetailsPhonePortrait />,
+        phoneLandscape: <EpisodeDetailsPhoneLandscape />,
+      }}
+    />
+  );
+}

@@ -1,0 +1,149 @@
+import type { ReactNode } from "react";
+import { tr } from "../../app/localization-service";
+import { ApiStatus } from "../../data/api/api-response";
+import { drop } from "../../platform/async/drop";
+import { useController } from "../../platform/state/use-controller";
+import { CirclePlayVideoButton } from "../../kit/widgets/circle-play-video-button";
+import { EdgeInsets, insetsToCss } from "../../kit/widgets/edge-insets";
+import { CachedNetworkImage, ImageEmptyWidget } from "../../kit/widgets/image-boxes";
+import { VerticallyListViewItem } from "../../kit/widgets/list-item-frames";
+import { ListedItemWidget } from "../../kit/widgets/listed-item-widget";
+import { PlayArrowSharpIcon } from "../../kit/widgets/material-icons";
+import { RowButton } from "../../kit/widgets/row-button";
+import { ContainerShimmer, WidgetShimmer } from "../../kit/widgets/shimmer";
+import { TriangleWidget } from "../../kit/widgets/triangle-widget";
+import { useMainTheme } from "../../kit/widgets/use-main-theme";
+import { episodePictureUrl, isSet } from "../catalogue-exchange";
+import { ItemBody, SectionNote } from "../catalogue-widgets";
+import { PLACEHOLDER_INSETS } from "../home/home-widgets";
+import { EpisodeDetailsController } from "./episode-details-controller";
+import "./episode-details-widgets.css";
+
+/** What the card says when the answer held no episode. */
+export const NO_EPISODE_TEXT = "اطلاعاتی یافت نشد.";
+
+/** Frame of the loading card. */
+export function EpisodeDetailsItemBody({ children }: { children: ReactNode }) {
+  return <ItemBody>{children}</ItemBody>;
+}
+
+/** The loading card: a 2 : 1 framed picture placeholder over a body placeholder. */
+export function VerticallyEpisodeDetailsItem({ image, body, insets }: { image: ReactNode; body: ReactNode; insets: EdgeInsets }) {
+  const theme = useMainTheme();
+  return (
+    <div className="vertically-episode-details-item" style={{ padding: insetsToCss(insets) }}>
+      <div className="vertically-episode-details-frame" style={{ borderColor: theme.unselectedWidgetColor }}>
+        <div className="vertically-episode-details-clip">
+          <div className="vertically-episode-details-image">{image}</div>
+        </div>
+      </div>
+      <div className="vertically-episode-details-body">{body}</div>
+    </div>
+  );
+}
+
+/** The episode's picture with the round play button over it (also over the placeholder). */
+function DetailsPicture({ url, onPlay }: { url: string | null; onPlay: () => void }) {
+  const button = <CirclePlayVideoButton onTap={onPlay} />;
+  if (url === null) {
+    return <ImageEmptyWidget playButton={button} />;
+  }
+  return (
+    <div className="episode-details-picture">
+      <div className="episode-details-picture-image" onClick={onPlay} aria-hidden="true">
+        <CachedNetworkImage url={url} />
+      </div>
+      <div className="episode-details-picture-button">{button}</div>
+    </div>
+  );
+}
+
+/** The episode card: picture with play, name, description, and the sound and file actions it has. */
+export function EpisodeDetailsItem() {
+  const controller = useController(EpisodeDetailsController);
+  const theme = useMainTheme();
+  const episode = controller.episode;
+  if (episode === undefined) {
+    return <SectionNote text={NO_EPISODE_TEXT} />;
+  }
+  const scheme = theme.colorScheme;
+  const canSound = controller.decision("playSound").page !== "none";
+  const canDownload = controller.decision("download").page !== "none";
+  const body = (
+    <div className="episode-details-body">
+      <ListedItemWidget label="" value={episode.episodesName ?? ""} labelColor={scheme.primary} valueColor={theme.primaryColor} />
+      {isSet(episode.episodesDescription) && (
+        <ListedItemWidget
+          label={tr("description")}
+          value={episode.episodesDescription}
+          labelColor={scheme.primary}
+          valueColor={theme.primaryColor}
+        />
+      )}
+      {canSound && (
+        <div className="episode-details-action">
+          <RowButton
+            onPressed={() => controller.playAudio()}
+            label={tr("play_sound")}
+            color={scheme.surface}
+            icon={<PlayArrowSharpIcon size={24} color={scheme.surface} />}
+          />
+        </div>
+      )}
+      {canDownload && (
+        <div className="episode-details-action">
+          <RowButton
+            onPressed={() => drop(controller.launchURL())}
+            label={tr("file_downloading")}
+            color={theme.cardColor}
+            icon={
+              <span className="episode-details-triangle">
+                <TriangleWidget color={theme.primaryColor} />
+              </span>
+            }
+          />
+        </div>
+      )}
+    </div>
+  );
+  return (
+    <ItemBody ripple>
+      <VerticallyListViewItem
+        image={
+          <DetailsPicture
+            url={episodePictureUrl(controller.fileBase, episode.episodesPictureUrl)}
+            onPlay={() => controller.videoPlayerDetector()}
+          />
+        }
+        body={body}
+        insets={EdgeInsets.all(8)}
+      />
+    </ItemBody>
+  );
+}
+
+/** The card section: the loading card while the episode loads, else the card. */
+export function EpisodeDetailsWidget() {
+  const controller = useController(EpisodeDetailsController);
+  const theme = useMainTheme();
+  const loading = controller.getResponseStatus.value.status === ApiStatus.LOADING;
+  return (
+    <section className="episode-details-widget" aria-busy={loading ? "true" : undefined} aria-label={tr("episodes")}>
+      {loading ? (
+        <EpisodeDetailsItemBody>
+          <VerticallyEpisodeDetailsItem
+            image={<ContainerShimmer />}
+            body={
+              <WidgetShimmer>
+                <ListedItemWidget label="" value="SAMPLE" labelColor={theme.colorScheme.primary} valueColor={theme.primaryColor} />
+              </WidgetShimmer>
+            }
+            insets={PLACEHOLDER_INSETS}
+          />
+        </EpisodeDetailsItemBody>
+      ) : (
+        <EpisodeDetailsItem />
+      )}
+    </section>
+  );
+}

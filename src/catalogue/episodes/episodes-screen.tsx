@@ -1,0 +1,32 @@
+import type { ReactNode } from "react";
+import { useScreenController } from "../../platform/state/use-controller";
+import { CatalogueFrame, DetectError } from "../catalogue-frame";
+import { EpisodeController } from "./episode-controller";
+import { EpisodesDesktop, EpisodesPhoneLandscape, EpisodesPhonePortrait, EpisodesTablet } from "./episodes-layouts";
+
+/** Creates this page's `EpisodeController` for the headline; shows the error view on ERROR. */
+export function EpisodesDetectError({ children, headlineId, headlineName }: { children: ReactNode; headlineId: string; headlineName: string }) {
+  const controller = useScreenController(EpisodeController, () => new EpisodeController(headlineId, { headlineName }));
+  return <DetectError controller={controller}>{children}</DetectError>;
+}
+
+/** The episodes page of a last-layer headline, pushed with [identifier, name]. */
+export function EpisodesScreen({ args }: { args: readonly string[] }) {
+  const headlineId = args[0] ?? "";
+  const headlineName = args[1] ?? "";
+  return (
+    <CatalogueFrame
+      detector={(child) => (
+        <EpisodesDetectError headlineId={headlineId} headlineName={headlineName}>
+          {child}
+        </EpisodesDetectError>
+      )}
+      layouts={{
+        desktop: <EpisodesDesktop />,
+        tablet: <EpisodesTablet />,
+        phonePortrait: <EpisodesPhonePortrait />,
+        phoneLandscape: <EpisodesPhoneLandscape />,
+      }}
+    />
+  );
+}

@@ -1,0 +1,63 @@
+import { tr } from "../../app/localization-service";
+import { CustomizedSliverAppbarWidget } from "../../kit/scaffold/customized-sliver-appbar";
+import { CustomScrollView, SliverStackWidget, SliverStackWithPinnedWidget } from "../../kit/scaffold/sliver-stack";
+import { StackedCustomScrollView } from "../../kit/scaffold/stacked-scroll-views";
+import { useMainTheme } from "../../kit/widgets/use-main-theme";
+import { useController } from "../../platform/state/use-controller";
+import { LayoutBox } from "../catalogue-frame";
+import { ALL_COURSES_ICON, MY_COURSES_ICON } from "../catalogue-widgets";
+import { HomeController } from "./home-controller";
+import { AllCoursesWidget, HomeSliverPinnedWidget, MyCoursesWidget, WelcomeUserWidget } from "./home-widgets";
+
+
+/** Phone content: header bar, greeting, the pinned strip of the user's courses, the pinned catalogue. */
+function HomePhoneContent({ name }: { name: string }) {
+  useController(HomeController);
+  const theme = useMainTheme();
+  return (
+    <LayoutBox name={name}>
+      <CustomScrollView>
+        <SliverStackWidget
+          slivers={<CustomizedSliverAppbarWidget backgroundColor={theme.colorScheme.primary} title={tr("main_page")} />}
+        />
+        <SliverStackWithPinnedWidget sliver={<WelcomeUserWidget />} />
+        <SliverStackWithPinnedWidget
+          pinnedHeader={<HomeSliverPinnedWidget title={tr("my_courses")} icon={MY_COURSES_ICON} />}
+          sliver={<MyCoursesWidget />}
+        />
+        <SliverStackWithPinnedWidget
+          pinnedHeader={<HomeSliverPinnedWidget title={tr("all_courses")} icon={ALL_COURSES_ICON} />}
+          sliver={<AllCoursesWidget />}
+        />
+      </CustomScrollView>
+    </LayoutBox>
+  );
+}
+
+/** Tablet and desktop content: the user's courses alone on the patterned background. */
+function HomeWideContent({ name }: { name: string }) {
+  useController(HomeController);
+  return (
+    <LayoutBox name={name}>
+      <StackedCustomScrollView centered={false} plainGradient>
+        <MyCoursesWidget />
+      </StackedCustomScrollView>
+    </LayoutBox>
+  );
+}
+
+export function HomePhonePortrait() {
+  return <HomePhoneContent name="phonePortrait" />;
+}
+
+export function HomePhoneLandscape() {
+  return <HomePhoneContent name="phoneLandscape" />;
+}
+
+export function HomeTablet() {
+  return <HomeWideContent name="tablet" />;
+}
+
+export function HomeDesktop() {
+  return <HomeWideContent name="desktop" />;
+}
