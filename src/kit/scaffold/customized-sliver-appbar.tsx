@@ -21,6 +21,8 @@ import "./slivers.css";
 export const APPBAR_EXPANDED_HEIGHT = 180;
 export const APPBAR_COLLAPSED_HEIGHT = 56;
 export const APPBAR_LOGO_ASSET = "assets/png/zanir_logo.png";
+/** Start inset of the title; the title and the menu button move one toolbar slot further in beside a back button. */
+const TITLE_START_INSET = 45;
 /** Aspect ratio of the logo picture until the picture itself says otherwise. */
 const DEFAULT_LOGO_RATIO = 990 / 300;
 
@@ -133,7 +135,10 @@ export interface HeaderFlexibleSpaceProps {
   backgroundColor: string;
   /** Current height of the visible bar, which bounds the logo. */
   extent: number;
-  /** The back button occupies the start of the toolbar; the menu button moves past it. */
+  /**
+   * The back button occupies the start of the toolbar (a 56 px slot); the menu button and the
+   * title then move past it, so that no control lies under another.
+   */
   besideBackButton: boolean;
 }
 
@@ -149,7 +154,10 @@ export function HeaderFlexibleSpace({ t, title, backgroundColor, extent, besideB
   return (
     <div className="customized-sliver-appbar-layer" dir="rtl">
       {isHeaderTitleVisible(t) && (
-        <div className="customized-sliver-appbar-title">
+        <div
+          className="customized-sliver-appbar-title"
+          style={{ insetInlineStart: besideBackButton ? TITLE_START_INSET + APPBAR_COLLAPSED_HEIGHT : TITLE_START_INSET }}
+        >
           <h1 style={{ margin: 0, font: "inherit", display: "contents" }}>
             {MainStyledWidget.textIranBold(contrastColor(backgroundColor), 16, title)}
           </h1>

@@ -1,6 +1,5 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { KeyboardInsetOverride, useWindowKeyboardInset } from "../widgets/keyboard-inset";
-import { ELEVATION_16_SHADOW } from "../widgets/elevation";
 import "./page-frame.css";
 
 /** What views inside a page frame may do with its drawer. */
@@ -93,7 +92,6 @@ export function PageFrame({ drawer, children }: PageFrameProps) {
               aria-modal="true"
               aria-label="منو"
               tabIndex={-1}
-              style={{ boxShadow: ELEVATION_16_SHADOW }}
             >
               {drawer}
             </div>

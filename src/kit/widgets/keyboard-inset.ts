@@ -26,6 +26,8 @@ function subscribe(listener: () => void): () => void {
       listener();
     }
   };
+  // Nothing listened while the keyboard may have moved; start from the current value.
+  snapshot = readKeyboardInset();
   viewport.addEventListener("resize", onChange);
   viewport.addEventListener("scroll", onChange);
   window.addEventListener("resize", onChange);
