@@ -13,28 +13,39 @@ export function readKeyboardInset(): number {
 }
 
 let snapshot = readKeyboardInset();
+const listeners = new Set<() => void>();
 
+function onViewportChange(): void {
+  const next = readKeyboardInset();
+  if (next !== snapshot) {
+    snapshot = next;
+    for (const listener of [...listeners]) {
+      listener();
+    }
+  }
+}
+
+/** One set of viewport listeners serves every view, attached while any view listens. */
 function subscribe(listener: () => void): () => void {
   const viewport = typeof window === "undefined" ? null : window.visualViewport;
   if (!viewport) {
     return () => {};
   }
-  const onChange = () => {
-    const next = readKeyboardInset();
-    if (next !== snapshot) {
-      snapshot = next;
-      listener();
-    }
-  };
-  // Nothing listened while the keyboard may have moved; start from the current value.
-  snapshot = readKeyboardInset();
-  viewport.addEventListener("resize", onChange);
-  viewport.addEventListener("scroll", onChange);
-  window.addEventListener("resize", onChange);
+  if (listeners.size === 0) {
+    // Nothing listened while the keyboard may have moved; start from the current value.
+    snapshot = readKeyboardInset();
+    viewport.addEventListener("resize", onViewportChange);
+    viewport.addEventListener("scroll", onViewportChange);
+    window.addEventListener("resize", onViewportChange);
+  }
+  listeners.add(listener);
   return () => {
-    viewport.removeEventListener("resize", onChange);
-    viewport.removeEventListener("scroll", onChange);
-    window.removeEventListener("resize", onChange);
+    listeners.delete(listener);
+    if (listeners.size === 0) {
+      viewport.removeEventListener("resize", onViewportChange);
+      viewport.removeEventListener("scroll", onViewportChange);
+      window.removeEventListener("resize", onViewportChange);
+    }
   };
 }
 
