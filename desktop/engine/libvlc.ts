@@ -91,7 +91,6 @@ function declare(lib: LibraryHandle) {
     callbacks: {
       event: koffi.pointer(EventCallback),
       lock: koffi.pointer(LockCallback),
-      unlock: koffi.pointer(UnlockCallback),
       display: koffi.pointer(DisplayCallback),
       format: koffi.pointer(FormatCallback),
       cleanup: koffi.pointer(CleanupCallback),

@@ -12,7 +12,11 @@ export interface FramePlane {
   readonly height: number;
 }
 
-/** A decoded picture at the track's visible size. `data` is the frame's own copy. */
+/**
+ * A decoded picture at the track's visible size. `data` belongs to the receiver; calling
+ * `release()` once it is no longer needed (after the canvas upload) lets the engine write a later
+ * picture into the same memory. Never touch `data` after `release()`.
+ */
 export interface VideoFrame {
   /** Counts pictures from 1 for the life of the player. */
   readonly seq: number;
@@ -22,6 +26,8 @@ export interface VideoFrame {
   /** I420: the Y plane, then U, then V; RGBA: one plane of width × 4 bytes per row. */
   readonly planes: readonly FramePlane[];
   readonly data: Uint8Array;
+  /** Gives the buffer back for reuse; optional, and harmless to call twice. */
+  release(): void;
 }
 
 /** The media the player is on. */

@@ -8,7 +8,8 @@
  *   synchronous stop while pictures flow, or a getter during a stop, would deadlock);
  * - callbacks only record, emit and return, and catch everything (an exception escaping a
  *   callback made from a libVLC thread ends the process);
- * - the picture buffer is a JavaScript-owned buffer kept referenced until the player is released.
+ * - the picture buffer is a JavaScript-owned buffer kept referenced until the player is released;
+ * - an unreleased player keeps the process alive: release it before exiting.
  */
 import { EventEmitter } from "node:events";
 import { toEngineAddress } from "./engine-address";
@@ -36,6 +37,8 @@ import type {
   VideoDimensions,
   VideoFrame,
 } from "./player-types";
+import { PicturePool } from "./picture-pool";
+import type { PictureBuffer } from "./picture-pool";
 import { SerialQueue } from "./serial-queue";
 
 export interface VlcPlayerOptions {
@@ -72,47 +75,45 @@ function callAsync<T>(fn: AsyncFunction, ...args: unknown[]): Promise<T> {
   });
 }
 
-const align = (value: number, to: number): number => Math.ceil(value / to) * to;
-
-/** Where each plane lives in libVLC's picture buffer and in the delivered frame. */
+/** Where each plane lives in a picture buffer: tightly packed, so the buffer is the frame. */
 interface PictureLayout {
   readonly format: FrameFormat;
   readonly width: number;
   readonly height: number;
+  /** Bytes per row of each plane, as told to libVLC. */
   readonly pitches: readonly number[];
+  /** Rows of each plane, as told to libVLC. */
   readonly lines: readonly number[];
-  readonly sourceOffsets: readonly number[];
   readonly planes: readonly FramePlane[];
-  readonly bufferSize: number;
   readonly frameSize: number;
 }
 
 export function pictureLayout(format: FrameFormat, width: number, height: number): PictureLayout {
-  const planeSizes: Array<[number, number, number]> =
+  const chromaWidth = Math.ceil(width / 2);
+  const chromaHeight = Math.ceil(height / 2);
+  const sizes: Array<[number, number]> =
     format === "I420"
       ? [
-          [width, height, 1],
-          [Math.ceil(width / 2), Math.ceil(height / 2), 1],
-          [Math.ceil(width / 2), Math.ceil(height / 2), 1],
+          [width, height],
+          [chromaWidth, chromaHeight],
+          [chromaWidth, chromaHeight],
         ]
-      : [[width, height, 4]];
-  const pitches: number[] = [];
-  const lines: number[] = [];
-  const sourceOffsets: number[] = [];
+      : [[width * 4, height]];
   const planes: FramePlane[] = [];
-  let bufferSize = 0;
   let frameSize = 0;
-  for (const [w, h, bytes] of planeSizes) {
-    const pitch = align(w * bytes, 32);
-    const planeLines = align(h, 16);
-    pitches.push(pitch);
-    lines.push(planeLines);
-    sourceOffsets.push(bufferSize);
-    bufferSize += pitch * planeLines;
-    planes.push({ offset: frameSize, width: w * bytes, height: h });
-    frameSize += w * bytes * h;
+  for (const [rowBytes, rows] of sizes) {
+    planes.push({ offset: frameSize, width: rowBytes, height: rows });
+    frameSize += rowBytes * rows;
   }
-  return { format, width, height, pitches, lines, sourceOffsets, planes, bufferSize, frameSize };
+  return {
+    format,
+    width,
+    height,
+    pitches: planes.map((plane) => plane.width),
+    lines: planes.map((plane) => plane.height),
+    planes,
+    frameSize,
+  };
 }
 
 const PLAYBACK_BY_EVENT = new Map<number, PlaybackState>([
@@ -139,11 +140,20 @@ export class VlcPlayer {
   private releasing: Promise<void> | undefined;
   private media: { handle: bigint; url: string } | undefined;
   private layout: PictureLayout | undefined;
-  /** libVLC writes pictures here; referenced until release so it can never be collected early. */
-  private picture: Uint8Array | undefined;
-  private pictureAddress = 0n;
+  private pool: PicturePool | undefined;
+  /**
+   * Buffers handed to libVLC by the lock callback and not yet displayed, by picture id. libVLC
+   * may write into them, so they stay referenced here until displayed, replaced or released.
+   */
+  private readonly locked = new Map<bigint, PictureBuffer>();
+  private nextPictureId = 1n;
   private frameCount = 0;
   private voutCount = 0;
+  /**
+   * libVLC's threads call into this JavaScript thread, but koffi's callbacks do not keep Node's
+   * event loop alive; without this handle the process could exit under a playing player.
+   */
+  private readonly keepAlive = setInterval(() => undefined, 2 ** 30);
 
   private current: CurrentMedia | null = null;
   private position: PositionState = { timeMs: 0, position: 0, lengthMs: 0 };
@@ -195,8 +205,7 @@ export class VlcPlayer {
         ),
         koffi.register(() => undefined, vlc.callbacks.cleanup),
         koffi.register((_o: bigint, planes: bigint) => self?.onLock(planes) ?? null, vlc.callbacks.lock),
-        koffi.register(() => undefined, vlc.callbacks.unlock),
-        koffi.register(() => self?.onDisplay(), vlc.callbacks.display),
+        koffi.register((_o: bigint, picture: Handle) => self?.onDisplay(picture), vlc.callbacks.display),
       );
     }
     self = new VlcPlayer(vlc, instance, player, frames, { event, video });
@@ -206,9 +215,10 @@ export class VlcPlayer {
       vlc.eventAttach(events, type, event, null);
     }
     if (frames !== false) {
-      const [format, cleanup, lock, unlock, display] = video;
+      const [format, cleanup, lock, display] = video;
       vlc.videoSetFormatCallbacks(player, format, cleanup);
-      vlc.videoSetCallbacks(player, lock, unlock, display, null);
+      // No unlock callback: one JavaScript round trip fewer per picture.
+      vlc.videoSetCallbacks(player, lock, null, display, null);
     }
     return self;
   }
@@ -366,21 +376,25 @@ export class VlcPlayer {
   release(): Promise<void> {
     if (this.releasing === undefined) {
       this.releasing = this.queue.run(async () => {
-        await callAsync(this.vlc.playerStop, this.player);
-        await callAsync(this.vlc.playerRelease, this.player);
-        if (this.media !== undefined) {
-          await callAsync(this.vlc.mediaRelease, this.media.handle);
-          this.media = undefined;
+        try {
+          await callAsync(this.vlc.playerStop, this.player);
+          await callAsync(this.vlc.playerRelease, this.player);
+          if (this.media !== undefined) {
+            await callAsync(this.vlc.mediaRelease, this.media.handle);
+            this.media = undefined;
+          }
+          // The player is gone, so no libVLC thread can call these any more.
+          koffi.unregister(this.registered.event);
+          for (const callback of this.registered.video) {
+            koffi.unregister(callback);
+          }
+          this.locked.clear();
+          this.pool = undefined;
+          await callAsync(this.vlc.releaseInstance, this.instance);
+        } finally {
+          this.emitter.removeAllListeners();
+          clearInterval(this.keepAlive);
         }
-        // The player is gone, so no libVLC thread can call these any more.
-        koffi.unregister(this.registered.event);
-        for (const callback of this.registered.video) {
-          koffi.unregister(callback);
-        }
-        this.picture = undefined;
-        this.pictureAddress = 0n;
-        await callAsync(this.vlc.releaseInstance, this.instance);
-        this.emitter.removeAllListeners();
       });
     }
     return this.releasing;
@@ -565,10 +579,8 @@ export class VlcPlayer {
         return 0;
       }
       const layout = pictureLayout(format, visible.width, visible.height);
-      if (this.picture === undefined || this.picture.byteLength < layout.bufferSize) {
-        // A fresh large ArrayBuffer lives outside the moving heap, so its address is stable.
-        this.picture = new Uint8Array(new ArrayBuffer(layout.bufferSize));
-        this.pictureAddress = koffi.address(this.picture);
+      if (this.pool === undefined || this.pool.byteLength !== layout.frameSize) {
+        this.pool = new PicturePool(layout.frameSize);
       }
       this.layout = layout;
       // The chroma is written with its terminating zero: five bytes.
@@ -620,51 +632,63 @@ export class VlcPlayer {
     }
   }
 
-  private onLock(planes: bigint): null {
+  private onLock(planes: bigint): bigint | null {
     try {
       const layout = this.layout;
-      if (layout !== undefined) {
-        layout.sourceOffsets.forEach((offset, plane) => {
-          koffi.encode(planes, plane * 8, "void *", this.pictureAddress + BigInt(offset));
-        });
+      const pool = this.pool;
+      if (layout === undefined || pool === undefined) {
+        return null;
       }
+      // A picture locked but never displayed (dropped as late) goes back to the pool.
+      for (const [id, buffer] of this.locked) {
+        if (this.locked.size < 2) {
+          break;
+        }
+        this.locked.delete(id);
+        pool.give(buffer);
+      }
+      const buffer = pool.take();
+      const id = this.nextPictureId;
+      this.nextPictureId += 1n;
+      this.locked.set(id, buffer);
+      layout.planes.forEach((plane, index) => {
+        koffi.encode(planes, index * 8, "void *", buffer.address + BigInt(plane.offset));
+      });
+      return id;
     } catch (error) {
       this.fail(error);
+      return null;
     }
-    return null;
   }
 
-  private onDisplay(): void {
+  private onDisplay(picture: Handle): void {
     try {
+      const buffer = picture === null ? undefined : this.locked.get(picture);
       const layout = this.layout;
-      const picture = this.picture;
-      if (layout === undefined || picture === undefined || this.frames === false) {
+      const pool = this.pool;
+      if (picture === null || buffer === undefined || layout === undefined || pool === undefined) {
         return;
       }
+      this.locked.delete(picture);
       this.frameCount += 1;
-      if (this.emitter.listenerCount("frame") === 0) {
+      if (this.emitter.listenerCount("frame") === 0 || buffer.bytes.byteLength !== layout.frameSize) {
+        pool.give(buffer);
         return;
       }
-      const data = new Uint8Array(layout.frameSize);
-      layout.planes.forEach((plane, index) => {
-        const pitch = layout.pitches[index] ?? plane.width;
-        const source = layout.sourceOffsets[index] ?? 0;
-        if (pitch === plane.width) {
-          data.set(picture.subarray(source, source + plane.width * plane.height), plane.offset);
-        } else {
-          for (let row = 0; row < plane.height; row += 1) {
-            const from = source + row * pitch;
-            data.set(picture.subarray(from, from + plane.width), plane.offset + row * plane.width);
-          }
-        }
-      });
+      let given = false;
       const frame: VideoFrame = {
         seq: this.frameCount,
         format: layout.format,
         width: layout.width,
         height: layout.height,
         planes: layout.planes,
-        data,
+        data: buffer.bytes,
+        release: () => {
+          if (!given) {
+            given = true;
+            pool.give(buffer);
+          }
+        },
       };
       this.emit("frame", frame);
     } catch (error) {

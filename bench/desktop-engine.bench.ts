@@ -1,0 +1,127 @@
+/**
+ * Node runtime, Linux. CPU time and peak memory of playing a 720p clip through the desktop engine
+ * with pictures delivered to JavaScript, beside the same clip played by VLC's own command-line
+ * player with dummy outputs; printed as ratios. Needs ffmpeg and cvlc (Debian: vlc-bin).
+ *
+ * BENCH_CLIP_SECONDS sets the clip's length (30 by default).
+ */
+import { spawn } from "node:child_process";
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { makeVideoClip } from "../desktop/engine/testing/media-clips";
+import { startRangeServer } from "../desktop/engine/testing/range-server";
+import type { ChildUsage } from "./child-usage";
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const CLIP = { width: 1280, height: 720, fps: 30, seconds: Number(process.env.BENCH_CLIP_SECONDS ?? 30) };
+/** The cost the engine should stay within, against VLC's own player, with pictures delivered. */
+const GOAL_RATIO = 1.25;
+
+interface Measurement {
+  readonly name: string;
+  readonly usage: ChildUsage;
+  readonly wallSeconds: number;
+  readonly lines: readonly Record<string, unknown>[];
+}
+
+/** Runs `command` under the usage wrapper and collects its JSON output lines. */
+function measure(name: string, command: readonly string[]): Promise<Measurement> {
+  const started = performance.now();
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ["--import", "tsx", path.join(here, "child-usage.ts"), ...command], {
+      stdio: ["ignore", "pipe", "inherit"],
+    });
+    let output = "";
+    child.stdout.setEncoding("utf8").on("data", (chunk: string) => (output += chunk));
+    child.on("error", reject);
+    child.on("exit", () => {
+      const lines = output
+        .split("\n")
+        .filter((line) => line.startsWith("{"))
+        .map((line) => JSON.parse(line) as Record<string, unknown>);
+      const usage = lines.find((line) => "usage" in line)?.usage as ChildUsage | undefined;
+      if (usage === undefined) {
+        reject(new Error(`${name}: no usage reported`));
+        return;
+      }
+      if (usage.exitCode !== 0) {
+        reject(new Error(`${name}: exited with ${usage.exitCode}`));
+        return;
+      }
+      resolve({ name, usage, wallSeconds: (performance.now() - started) / 1000, lines });
+    });
+  });
+}
+
+/** VLC refuses to run as root; there it runs as the unprivileged user instead. */
+function asUnprivileged(command: readonly string[]): string[] {
+  return process.getuid?.() === 0
+    ? ["setpriv", "--reuid=65534", "--regid=65534", "--clear-groups", ...command]
+    : [...command];
+}
+
+const fixed = (value: number, digits = 2) => value.toFixed(digits);
+
+async function main(): Promise<void> {
+  if (process.platform !== "linux") {
+    process.stdout.write("desktop-engine: skipped (the comparison runs on Linux)\n");
+    return;
+  }
+  const folder = await mkdtemp(path.join(tmpdir(), "engine-bench-"));
+  const server = await startRangeServer(folder);
+  try {
+    await makeVideoClip(folder, "clip-720p.mp4", CLIP);
+    const url = server.url("clip-720p.mp4");
+    const play = (mode: string) => ["node", "--import", "tsx", path.join(here, "desktop-engine-play.ts"), url, mode];
+    const vlc = await measure(
+      "cvlc, dummy outputs",
+      asUnprivileged(["cvlc", "--play-and-exit", "--aout=adummy", "--vout=dummy", "--quiet", "--no-video-title-show", url]),
+    );
+    const runs = [
+      vlc,
+      await measure("engine, I420 pictures", play("I420")),
+      await measure("engine, RGBA pictures", play("RGBA")),
+      await measure("engine, no pictures", play("none")),
+    ];
+    const rows = runs.map((run) => {
+      const engine = run.lines.find((line) => "engine" in line)?.engine as
+        | { pictures: number; cpuSeconds: number }
+        | undefined;
+      return {
+        run: run.name,
+        cpuSeconds: run.usage.cpuSeconds,
+        peakMegabytes: run.usage.peakMegabytes,
+        wallSeconds: run.wallSeconds,
+        pictures: engine?.pictures ?? null,
+        cpuRatio: run.usage.cpuSeconds / vlc.usage.cpuSeconds,
+        memoryRatio: run.usage.peakMegabytes / vlc.usage.peakMegabytes,
+      };
+    });
+    process.stdout.write(
+      `desktop-engine: ${CLIP.seconds} s ${CLIP.width}×${CLIP.height} at ${CLIP.fps} fps, served over HTTP\n`,
+    );
+    process.stdout.write(
+      `${"run".padEnd(24)}${"cpu s".padStart(8)}${"peak MB".padStart(9)}${"wall s".padStart(8)}${"pictures".padStart(10)}${"cpu ×".padStart(8)}${"mem ×".padStart(8)}\n`,
+    );
+    for (const row of rows) {
+      process.stdout.write(
+        `${row.run.padEnd(24)}${fixed(row.cpuSeconds).padStart(8)}${fixed(row.peakMegabytes, 1).padStart(9)}${fixed(row.wallSeconds, 1).padStart(8)}${String(row.pictures ?? "-").padStart(10)}${fixed(row.cpuRatio).padStart(8)}${fixed(row.memoryRatio).padStart(8)}\n`,
+      );
+    }
+    const withPictures = rows[1]?.cpuRatio ?? Infinity;
+    process.stdout.write(
+      `CPU ratio with I420 pictures delivered: ${fixed(withPictures)}× (goal ≤ ${GOAL_RATIO}×: ${withPictures <= GOAL_RATIO ? "met" : "missed"})\n`,
+    );
+    process.stdout.write(`${JSON.stringify({ benchmark: "desktop-engine", clip: CLIP, rows })}\n`);
+  } finally {
+    await server.close();
+    await rm(folder, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(`${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`);
+  process.exitCode = 1;
+});

@@ -1,0 +1,44 @@
+/**
+ * Node runtime. Reusable picture buffers of one size, owned by JavaScript.
+ *
+ * libVLC copies each decoded picture straight into a buffer taken from here, and that buffer is
+ * then handed to JavaScript as the frame itself, without another copy. A frame given back with
+ * `release()` returns its buffer for the next picture; one that is kept is simply never reused.
+ */
+import { koffi } from "./libvlc";
+
+export interface PictureBuffer {
+  readonly bytes: Uint8Array;
+  /** Address of `bytes` for libVLC. */
+  readonly address: bigint;
+}
+
+export class PicturePool {
+  private readonly free: PictureBuffer[] = [];
+
+  constructor(
+    readonly byteLength: number,
+    private readonly keep = 4,
+  ) {}
+
+  take(): PictureBuffer {
+    const reused = this.free.pop();
+    if (reused !== undefined) {
+      return reused;
+    }
+    // A fresh ArrayBuffer of picture size lives outside V8's moving heap: its address is stable.
+    const bytes = new Uint8Array(new ArrayBuffer(this.byteLength));
+    return { bytes, address: koffi.address(bytes) };
+  }
+
+  give(buffer: PictureBuffer): void {
+    if (buffer.bytes.byteLength === this.byteLength && this.free.length < this.keep && !this.free.includes(buffer)) {
+      this.free.push(buffer);
+    }
+  }
+
+  /** Buffers waiting to be reused. */
+  get available(): number {
+    return this.free.length;
+  }
+}
