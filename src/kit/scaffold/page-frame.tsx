@@ -1,4 +1,14 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type PointerEvent as ReactPointerEvent,
+  type ReactNode,
+} from "react";
 import { KeyboardInsetOverride, useWindowKeyboardInset } from "../widgets/keyboard-inset";
 import "./page-frame.css";
 
@@ -19,6 +29,38 @@ export function useDrawer(): DrawerControls | null {
 const FOCUSABLE =
   'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
+/** Width of the strip along the drawer's edge where a touch drag opens it. */
+const EDGE_DRAG_WIDTH = 20;
+/** How far the finger must travel inwards before the drawer opens. */
+const EDGE_DRAG_DISTANCE = 24;
+
+/** A touch that starts at the right edge and moves inwards opens the drawer. */
+function useEdgeSwipe(enabled: boolean, open: () => void) {
+  const start = useRef<{ id: number; x: number } | null>(null);
+  return {
+    onPointerDownCapture: (event: ReactPointerEvent<HTMLDivElement>) => {
+      const bounds = event.currentTarget.getBoundingClientRect();
+      start.current =
+        enabled && event.pointerType === "touch" && bounds.right - event.clientX <= EDGE_DRAG_WIDTH
+          ? { id: event.pointerId, x: event.clientX }
+          : null;
+    },
+    onPointerMoveCapture: (event: ReactPointerEvent<HTMLDivElement>) => {
+      const began = start.current;
+      if (began && began.id === event.pointerId && began.x - event.clientX >= EDGE_DRAG_DISTANCE) {
+        start.current = null;
+        open();
+      }
+    },
+    onPointerUpCapture: () => {
+      start.current = null;
+    },
+    onPointerCancelCapture: () => {
+      start.current = null;
+    },
+  };
+}
+
 export interface PageFrameProps {
   /** The side drawer (`CustomDrawer` on the catalogue screens); built afresh each time it opens. */
   drawer?: ReactNode;
@@ -27,7 +69,8 @@ export interface PageFrameProps {
 
 /**
  * The page frame of every screen: its body shrinks above the on-screen keyboard, and an optional
- * drawer opens over it from the right with a scrim. Escape or a tap on the scrim closes the
+ * drawer opens over it from the right with a scrim (by `openDrawer()` or a touch drag from the
+ * right edge). Escape or a tap on the scrim closes the
  * drawer; while it is open the body is inert and focus moves into the drawer, and it returns to
  * where it was when the drawer closes.
  */
@@ -76,9 +119,11 @@ export function PageFrame({ drawer, children }: PageFrameProps) {
     };
   }, [open]);
 
+  const edgeSwipe = useEdgeSwipe(hasDrawer && !open, openDrawer);
+
   return (
     <DrawerContext.Provider value={controls}>
-      <div className="page-frame">
+      <div className="page-frame" {...edgeSwipe}>
         <div className="page-frame-body" style={{ bottom: keyboard }} inert={open}>
           <KeyboardInsetOverride.Provider value={0}>{children}</KeyboardInsetOverride.Provider>
         </div>

@@ -19,7 +19,6 @@ export function ImageContainer({ asset, height, fullWidth }: ImageContainerProps
   return (
     <div
       className="image-container"
-      role="img"
       aria-hidden="true"
       style={{ height, width: fullWidth ? "100%" : height, backgroundImage: `url("${asset}")` }}
     />
@@ -134,11 +133,15 @@ export function CachedNetworkImage({
   useEffect(() => {
     const known = cache.peek(url);
     if (known !== undefined) {
-      setState({ url, load: { kind: "loaded", src: known } });
+      setState((previous) =>
+        previous.url === url && previous.load.kind === "loaded" && previous.load.src === known
+          ? previous
+          : { url, load: { kind: "loaded", src: known } },
+      );
       return undefined;
     }
     let live = true;
-    setState({ url, load: { kind: "loading" } });
+    setState((previous) => (previous.url === url && previous.load.kind === "loading" ? previous : { url, load: { kind: "loading" } }));
     const element = boxRef.current;
     const start = () => {
       drop(
