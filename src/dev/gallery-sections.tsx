@@ -35,6 +35,7 @@ import type { SampleFailingController } from "./gallery-samples";
 
 const BRAND = argb(0xff007ec5);
 const GREEN = argb(0xff0cc641);
+const NAVY = argb(0xff002171);
 
 function ButtonsSection() {
   const theme = useMainTheme();
@@ -125,8 +126,8 @@ function ItemsSection() {
       <Specimen name="ImageContainer">
         <ImageContainer asset="assets/png/zanir_logo.png" height={80} fullWidth={false} />
       </Specimen>
-      <Specimen name="CustomText" width={240} style={{ backgroundColor: BRAND, padding: 8 }}>
-        <CustomText text="سارا رضایی، خوش آمدید" backgroundColor={BRAND} />
+      <Specimen name="CustomText" width={240} style={{ backgroundColor: NAVY, padding: 8 }}>
+        <CustomText text="سارا رضایی، خوش آمدید" backgroundColor={NAVY} />
       </Specimen>
     </GallerySection>
   );

@@ -16,7 +16,11 @@ import "./views.css";
 
 export const ERROR_ANIMATION = "assets/animations/anim_error.json";
 export const RETRY_COLOR = argb(0xff0cc641);
-export const RETURN_COLOR = argb(0xff9b9b9b);
+/**
+ * The return button's grey. The design's lighter 0xFF9B9B9B under white text reads at 2.8 : 1; this
+ * grey is the nearest one whose white label meets the 4.5 : 1 contrast of normal text.
+ */
+export const RETURN_COLOR = argb(0xff767676);
 
 /**
  * Who the user is, as stored: "-" when no phone number is stored, else the login flag, " / 0" and
