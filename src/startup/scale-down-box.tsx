@@ -4,7 +4,7 @@ import { useLayoutEffect, useRef, useState, type ReactNode } from "react";
  * Shows its content at its natural size, or scaled down (never up) so that it fits the box. The
  * phone-landscape layouts use it to keep the whole form on a short screen.
  */
-export function ScaleDownBox({ children }: { children: ReactNode }) {
+export function ScaleDownBox({ height, children }: { height: number; children: ReactNode }) {
   const outer = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLDivElement>(null);
   const [scale, setScale] = useState(1);
@@ -31,7 +31,7 @@ export function ScaleDownBox({ children }: { children: ReactNode }) {
   }, []);
 
   return (
-    <div ref={outer} className="scale-down-box">
+    <div ref={outer} className="scale-down-box" style={{ height }}>
       <div ref={inner} className="scale-down-box-content" style={{ transform: `scale(${scale})` }}>
         {children}
       </div>

@@ -1,4 +1,4 @@
-import { useEffect, type CSSProperties } from "react";
+import { useEffect } from "react";
 import { MainStyledWidget } from "../app/main-styled-widget";
 import { argb } from "../app/main-themes";
 import { ApiStatus } from "../data/api/api-response";
@@ -53,7 +53,7 @@ export interface UpdateBottomSheetProps {
 export function UpdateBottomSheet({ version, forced, onDownload, onDecline, declineColor }: UpdateBottomSheetProps) {
   const { width } = useWindowSize();
   return (
-    <div className="update-sheet" data-version={version} style={{ "--update-button-min": `${width / 2.5}px` } as CSSProperties}>
+    <div className="update-sheet" data-version={version}>
       <CustomizedButton
         text={InstallTexts.download}
         color={UPDATE_BLUE}

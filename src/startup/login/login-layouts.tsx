@@ -16,7 +16,9 @@ function LoginFrame({ padded, children }: { padded: boolean; children: ReactNode
   return (
     <div className="startup-window-box" style={{ width, height }}>
       <StackedCustomScrollView centered plainGradient={false}>
-        <MainContainer padded={padded}>{children}</MainContainer>
+        <div className="startup-body">
+          <MainContainer padded={padded}>{children}</MainContainer>
+        </div>
       </StackedCustomScrollView>
     </div>
   );
@@ -51,10 +53,10 @@ export function LoginTablet() {
 }
 
 export function LoginPhoneLandscape() {
-  const { width } = useWindowSize();
+  const { width, height } = useWindowSize();
   return (
     <LoginFrame padded={false}>
-      <ScaleDownBox>
+      <ScaleDownBox height={height - 48}>
         <DesktopArrangement picture={width >= 500 ? <LoginPhoneImage height={150} fullWidth={false} /> : <div />} />
       </ScaleDownBox>
     </LoginFrame>
@@ -70,7 +72,7 @@ export function LoginPhonePortrait() {
       <div className="login-column">
         <LoginPhoneImage height={200} fullWidth />
         <BoxDivider />
-        <LoginForm>
+        <LoginForm centered>
           <LoginTitleWidget />
           <BoxDivider />
           <LoginTextFormField height={48} width={wide} />

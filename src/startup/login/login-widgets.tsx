@@ -159,7 +159,7 @@ export function LoginSubmitButton({ width, height }: { width: number; height: nu
 }
 
 /** The field and the button in one form, so that the keyboard's Enter sends the number too. */
-export function LoginForm({ children }: { children: ReactNode }) {
+export function LoginForm({ centered = false, children }: { centered?: boolean; children: ReactNode }) {
   const controller = useController(LoginController);
   const onSubmit = (event: FormEvent) => {
     event.preventDefault();
@@ -168,7 +168,7 @@ export function LoginForm({ children }: { children: ReactNode }) {
     }
   };
   return (
-    <form className="login-form" noValidate onSubmit={onSubmit}>
+    <form className={centered ? "login-form login-form-centered" : "login-form"} noValidate onSubmit={onSubmit}>
       {children}
     </form>
   );

@@ -29,12 +29,14 @@ function PinFormColumn({ titleSize, buttonWidth }: { titleSize: number; buttonWi
 function PinScaffold({ picture }: { picture: ReactNode }) {
   return (
     <StackedCustomScrollView centered plainGradient={false}>
-      <MainContainer padded={false}>
-        <div className="pin-row">
-          {picture}
-          <PinFormColumn titleSize={24} buttonWidth={250} />
-        </div>
-      </MainContainer>
+      <div className="startup-body">
+        <MainContainer padded={false}>
+          <div className="pin-row">
+            {picture}
+            <PinFormColumn titleSize={24} buttonWidth={250} />
+          </div>
+        </MainContainer>
+      </div>
     </StackedCustomScrollView>
   );
 }
@@ -65,17 +67,19 @@ export function PinVerifyTablet() {
 }
 
 export function PinVerifyPhoneLandscape() {
-  const { width } = useWindowSize();
+  const { width, height } = useWindowSize();
   return (
     <StackedCustomScrollView centered plainGradient={false}>
-      <MainContainer padded={false}>
-        <ScaleDownBox>
-          <div className="pin-row">
-            {width >= 500 ? <DelayedDisplayImage height={150} fullWidth={false} /> : <div />}
-            <PinFormColumn titleSize={24} buttonWidth={250} />
-          </div>
-        </ScaleDownBox>
-      </MainContainer>
+      <div className="startup-body">
+        <MainContainer padded={false}>
+          <ScaleDownBox height={height - 48}>
+            <div className="pin-row">
+              {width >= 500 ? <DelayedDisplayImage height={150} fullWidth={false} /> : <div />}
+              <PinFormColumn titleSize={24} buttonWidth={250} />
+            </div>
+          </ScaleDownBox>
+        </MainContainer>
+      </div>
     </StackedCustomScrollView>
   );
 }
@@ -90,7 +94,9 @@ export function PinVerifyPhonePortrait() {
         <div style={{ paddingBottom: keyboard, minHeight: "100%", display: "flex", flexDirection: "column" }}>
           <ContainerGradiantColor plainGradient={false}>
             <div className="pin-portrait-column">
-              <DelayedDisplayImage height={200} fullWidth />
+              <div className="pin-portrait-picture">
+                <DelayedDisplayImage height={200} fullWidth />
+              </div>
               <BoxDivider />
               <PinVerifyTitleWidget fontSize={width >= 500 ? 24 : 20} />
               <BoxDivider24Px />

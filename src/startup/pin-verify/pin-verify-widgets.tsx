@@ -1,4 +1,4 @@
-import { useRef, useState, type CSSProperties, type ReactNode } from "react";
+import { useRef, useState, type ReactNode } from "react";
 import { tr } from "../../app/localization-service";
 import { MainStyledWidget } from "../../app/main-styled-widget";
 import { argb } from "../../app/main-themes";
