@@ -14,19 +14,33 @@ function readWindowSize(): WindowSize {
   return { width: window.innerWidth, height: window.innerHeight };
 }
 
+const listeners = new Set<() => void>();
+
+function onWindowResize(): void {
+  const next = readWindowSize();
+  if (next.width === snapshot.width && next.height === snapshot.height) {
+    return;
+  }
+  snapshot = next;
+  for (const listener of [...listeners]) {
+    listener();
+  }
+}
+
+/** One pair of window listeners serves every view, so all of them see each new size. */
 function subscribe(listener: () => void): () => void {
-  const onResize = () => {
-    const next = readWindowSize();
-    if (next.width !== snapshot.width || next.height !== snapshot.height) {
-      snapshot = next;
-      listener();
-    }
-  };
-  window.addEventListener("resize", onResize);
-  window.addEventListener("orientationchange", onResize);
+  if (listeners.size === 0) {
+    snapshot = readWindowSize();
+    window.addEventListener("resize", onWindowResize);
+    window.addEventListener("orientationchange", onWindowResize);
+  }
+  listeners.add(listener);
   return () => {
-    window.removeEventListener("resize", onResize);
-    window.removeEventListener("orientationchange", onResize);
+    listeners.delete(listener);
+    if (listeners.size === 0) {
+      window.removeEventListener("resize", onWindowResize);
+      window.removeEventListener("orientationchange", onWindowResize);
+    }
   };
 }
 
