@@ -123,7 +123,7 @@ function ItemsSection() {
       <Specimen name="ImageEmptyWidget (play button)" width={228} height={124}>
         <ImageEmptyWidget playButton={<CirclePlayVideoButton onTap={() => {}} />} />
       </Specimen>
-      <Specimen name="ImageContainer">
+      <Specimen name="ImageContainer" style={{ backgroundColor: BRAND }}>
         <ImageContainer asset="assets/png/zanir_logo.png" height={80} fullWidth={false} />
       </Specimen>
       <Specimen name="CustomText" width={240} style={{ backgroundColor: NAVY, padding: 8 }}>

@@ -15,12 +15,15 @@ function useOnSurface(): { color: string; dark: boolean } {
   return { color: theme.colorScheme.onSurface, dark: theme.brightness === "dark" };
 }
 
-/** The header picture of the theme, 180 high, as wide as the window and fitted to its height. */
+/**
+ * The header picture of the theme, 180 high and fitted to its height, centred. It asks for the
+ * window's width; the drawer holds it to its own width, so the picture's middle shows.
+ */
 export function DrawerHeaderImageWidget() {
   const { dark } = useOnSurface();
   const window = useWindowSize();
   return (
-    <div className="drawer-header-image" style={{ width: window.width, height: HEADER_HEIGHT }}>
+    <div className="drawer-header-image" style={{ width: window.width, maxWidth: "100%", height: HEADER_HEIGHT }}>
       <img
         src={dark ? "assets/svg/drawer_image_dark.svg" : "assets/svg/drawer_image_light.svg"}
         alt=""
