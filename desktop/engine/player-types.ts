@@ -105,3 +105,20 @@ export interface PlayerSnapshot {
 
 /** The equalizer the desktop player applies to every media. */
 export const PLAYER_EQUALIZER: EqualizerSettings = { preset: 9, preamp: 10.0, bands: { 0: 10.0 } };
+
+/** What a desktop player view drives, whether the engine runs on this thread or in a worker. */
+export interface EnginePlayer {
+  readonly released: boolean;
+  on<K extends keyof PlayerEvents>(name: K, listener: (value: PlayerEvents[K]) => void): () => void;
+  snapshot(): PlayerSnapshot;
+  open(address: string): Promise<void>;
+  play(): Promise<void>;
+  pause(): Promise<void>;
+  seek(timeMs: number): Promise<void>;
+  stop(): Promise<void>;
+  setVolume(percent: number): Promise<void>;
+  setRate(rate: number): Promise<void>;
+  setEqualizer(settings: EqualizerSettings): Promise<EqualizerReading>;
+  readPreset(preset: number): Promise<EqualizerReading>;
+  release(): Promise<void>;
+}

@@ -25,6 +25,7 @@ import {
 import type { Handle, LibVlc } from "./libvlc";
 import type {
   CurrentMedia,
+  EnginePlayer,
   EqualizerReading,
   EqualizerSettings,
   FrameFormat,
@@ -134,7 +135,7 @@ interface Registered {
  * A media player with its own libVLC instance. Create with `VlcPlayer.create`, listen with `on`,
  * and end with `release()`; every method returns a promise that settles when libVLC has done it.
  */
-export class VlcPlayer {
+export class VlcPlayer implements EnginePlayer {
   private readonly emitter = new EventEmitter();
   private readonly queue = new SerialQueue();
   private releasing: Promise<void> | undefined;
