@@ -6,12 +6,16 @@ import { useObservable } from "../platform/state/use-controller";
 import { CustomDrawer } from "../kit/drawer/custom-drawer";
 import { BackGroundWidget } from "../kit/scaffold/background-widget";
 import { ContainerGradiantColor } from "../kit/scaffold/container-gradiant-color";
+import { CustomizedSliverAppbarWidget } from "../kit/scaffold/customized-sliver-appbar";
+import { PageFrame } from "../kit/scaffold/page-frame";
+import { CustomScrollView, SliverStackWidget, SliverStackWithPinnedWidget } from "../kit/scaffold/sliver-stack";
 import { OrientationDetectorWidget } from "../kit/scaffold/orientation-detector-widget";
 import { PlatformWidgetDivider, WebFoundationDivider } from "../kit/scaffold/platform-widget-divider";
 import { ResponsiveLandscape, ResponsivePortrait, useLayoutName } from "../kit/scaffold/responsive";
 import { StackedCustomScrollView, StackedErrorScrollView } from "../kit/scaffold/stacked-scroll-views";
 import { ErrorScreen } from "../kit/views/error-screen";
 import { InternetDetector } from "../kit/views/internet-detector";
+import { WillPopScopeWidget } from "../kit/views/will-pop-scope-widget";
 import { useNetworkManager } from "../kit/views/use-network-manager";
 import { CircularLoading, LoadingButtonCircular } from "../kit/widgets/busy-indicators";
 import { CirclePlayVideoButton } from "../kit/widgets/circle-play-video-button";
@@ -240,6 +244,9 @@ function ScaffoldsSection() {
           </p>
         </MainContainer>
       </Specimen>
+      <Specimen name="PageFrame + CustomizedSliverAppbarWidget + SliverStack* + WillPopScopeWidget" width={360} height={560} style={{ padding: 0 }}>
+        <SliverPageSample />
+      </Specimen>
       <Specimen name="OrientationDetectorWidget / Responsive*">
         <OrientationDetectorWidget
           portrait={<ResponsivePortrait phonePortrait={<LayoutName />} tablet={<LayoutName />} />}
@@ -252,6 +259,44 @@ function ScaffoldsSection() {
         </WebFoundationDivider>
       </Specimen>
     </GallerySection>
+  );
+}
+
+/** A catalogue-like page: the frame with the drawer, the collapsing header and two pinned sections. */
+function SliverPageSample() {
+  const theme = useMainTheme();
+  const section = (title: string, count: number) => (
+    <SliverStackWithPinnedWidget
+      pinnedHeader={
+        <div className="gallery-pinned-header" dir="rtl">
+          {title}
+        </div>
+      }
+      sliver={
+        <div className="gallery-sliver-list">
+          {Array.from({ length: count }, (_, index) => (
+            <ListedItemWidget
+              key={index}
+              label={tr("course_name")}
+              value={`دوره نمونه ${index + 1}`}
+              labelColor={theme.colorScheme.onSurface}
+              valueColor={theme.colorScheme.primary}
+            />
+          ))}
+        </div>
+      }
+    />
+  );
+  return (
+    <PageFrame drawer={<CustomDrawer />}>
+      <WillPopScopeWidget>
+        <CustomScrollView>
+          <SliverStackWidget slivers={<CustomizedSliverAppbarWidget backgroundColor={theme.colorScheme.primary} title={tr("main_page")} />} />
+          {section(tr("my_courses"), 6)}
+          {section(tr("all_courses"), 8)}
+        </CustomScrollView>
+      </WillPopScopeWidget>
+    </PageFrame>
   );
 }
 
