@@ -9,7 +9,9 @@ export function routePage(page: Page, route: string) {
 
 /** Lets the splash screen see the connection, then skips its five-second wait. */
 export async function passSplash(page: Page): Promise<void> {
-  await expect(page.getByRole("status", { name: "لطفا کمی صبر کنید" })).toHaveCount(0);
+  const splash = routePage(page, "/splash_screen");
+  await expect(splash).toBeVisible();
+  await expect(splash.getByRole("progressbar", { name: "لطفا کمی صبر کنید" })).toHaveCount(0);
   await page.clock.fastForward(5_000);
 }
 

@@ -64,11 +64,7 @@ export function InternetStateWidget({ controller, status }: { controller: Splash
   let content: ReactNode;
   switch (state) {
     case InternetConnectionState.WAITING:
-      content = (
-        <span role="status" aria-busy="true" aria-label={tr("please_waiting")}>
-          <CircularLoading />
-        </span>
-      );
+      content = <CircularLoading />;
       break;
     case InternetConnectionState.ON:
       content = MainStyledWidget.textIranBold("#ffffff", 14, AppSingleton.returnInternetState(status));

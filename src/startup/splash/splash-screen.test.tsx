@@ -1,0 +1,33 @@
+// @vitest-environment jsdom
+import { cleanup, render, screen } from "@testing-library/react";
+import { afterEach, beforeAll, expect, test } from "vitest";
+import { MainThemes } from "../../app/main-themes";
+import { installTheme } from "../../platform/theme/theme-store";
+import type { ConnectionType } from "../../platform/connectivity/connection-type";
+import { routeNavigator } from "../fake-service.test-support";
+import { InternetStateWidget } from "./splash-screen";
+import { SplashController } from "./splash-controller";
+
+const OFFLINE = "جهت ادامه اتصال اینترنت را بررسی کنید";
+
+beforeAll(() => {
+  installTheme(MainThemes.lightTheme);
+});
+
+afterEach(cleanup);
+
+test.each<[boolean | undefined, ConnectionType, "busy" | "offline" | "empty"]>([
+  [undefined, "wifi", "busy"],
+  [true, "wifi", "empty"],
+  [true, "none", "offline"],
+  [false, "wifi", "offline"],
+  [false, "none", "offline"],
+])("reachable %s over %s shows the %s line", (reachable, type, shown) => {
+  const navigator = routeNavigator();
+  const controller = new SplashController({ navigator: () => navigator, os: () => "web" });
+  controller.navigateAfterDelay(reachable);
+  render(<InternetStateWidget controller={controller} status={type} />);
+  expect(screen.queryByRole("progressbar", { name: "لطفا کمی صبر کنید" }) !== null).toBe(shown === "busy");
+  expect(screen.queryByText(OFFLINE) !== null).toBe(shown === "offline");
+  controller.close();
+});
