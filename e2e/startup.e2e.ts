@@ -32,7 +32,10 @@ test.describe("start-up and sign-in", () => {
     await expect(page.getByText("شماره همراه", { exact: false })).toHaveCount(0);
   });
 
-  test("signs in with the SMS code, lands on home, and a reload goes straight home", async ({ page, demo }) => {
+  test("signs in with the SMS code, lands on home, and a reload goes straight home", async ({
+    page,
+    demo,
+  }) => {
     await signInThroughUi(page, demo);
     await expect(page.locator(".page-host")).toHaveCount(1);
     const checks = await demo.requestCount("/api/v2/user/setting");

@@ -17,7 +17,9 @@ test.describe("application update (Android build)", () => {
     await passSplash(page);
     await expect(routePage(page, "/login_screen")).toBeVisible();
     await expect(page.getByRole("button", { name: DOWNLOAD })).toHaveCount(0);
-    expect(await page.evaluate(() => localStorage.getItem("zanir.kv.STORAGE_DENY_APP_VERSION"))).toBe("1.4.3+38");
+    expect(await page.evaluate(() => localStorage.getItem("zanir.kv.STORAGE_DENY_APP_VERSION"))).toBe(
+      "1.4.3+38",
+    );
 
     await page.reload();
     await passSplash(page);
@@ -25,7 +27,10 @@ test.describe("application update (Android build)", () => {
     await expect(page.getByRole("button", { name: DOWNLOAD })).toHaveCount(0);
   });
 
-  test("a forced update offers no decline; the package downloads and is handed over", async ({ page, demo }) => {
+  test("a forced update offers no decline; the package downloads and is handed over", async ({
+    page,
+    demo,
+  }) => {
     await demo.setUpdateVersion("1.5.0+40");
     await page.clock.install();
     await page.goto(demo.urlFor("android"));

@@ -46,11 +46,20 @@ export class FakeService {
         if ("fail" in answer) {
           if (answer.fail === "unreachable") {
             return Promise.reject(
-              new ApiClientError("other", method, path, undefined, new Error("SocketError: connection refused")),
+              new ApiClientError(
+                "other",
+                method,
+                path,
+                undefined,
+                new Error("SocketError: connection refused"),
+              ),
             );
           }
           return Promise.reject(
-            new ApiClientError("badResponse", method, path, { status: answer.status, data: answer.data ?? null }),
+            new ApiClientError("badResponse", method, path, {
+              status: answer.status,
+              data: answer.data ?? null,
+            }),
           );
         }
         // A copy, as a real client decodes a fresh body for every request.
@@ -89,4 +98,5 @@ export function stackNames(navigator: Navigator): string[] {
 }
 
 /** The installed version of the test builds. */
-export const installed = (version: string, buildNumber: string) => () => Promise.resolve({ version, buildNumber });
+export const installed = (version: string, buildNumber: string) => () =>
+  Promise.resolve({ version, buildNumber });

@@ -34,7 +34,12 @@ export function useRefusedBackAction(): void {
 export function UpdateHelpText({ text }: { text: string }) {
   const theme = useMainTheme();
   return (
-    <p className="update-help" dir="rtl" role="status" style={MainStyledWidget.textStyleIranBold(theme.colorScheme.onBackground, 16)}>
+    <p
+      className="update-help"
+      dir="rtl"
+      role="status"
+      style={MainStyledWidget.textStyleIranBold(theme.colorScheme.onBackground, 16)}
+    >
       {text}
     </p>
   );
@@ -50,7 +55,13 @@ export interface UpdateBottomSheetProps {
 }
 
 /** The download button and, unless the update is forced, the decline button. */
-export function UpdateBottomSheet({ version, forced, onDownload, onDecline, declineColor }: UpdateBottomSheetProps) {
+export function UpdateBottomSheet({
+  version,
+  forced,
+  onDownload,
+  onDecline,
+  declineColor,
+}: UpdateBottomSheetProps) {
   const { width } = useWindowSize();
   return (
     <div className="update-sheet" data-version={version}>

@@ -6,7 +6,13 @@ import type { ProgressCallback } from "../platform/update/package-download";
 import { PermissionStatus } from "../platform/update/permission-service";
 import type { UpdatePlatform } from "../platform/update/update-platform";
 import type { UrlLauncher } from "../platform/url-launcher/url-launcher";
-import { FakeService, fakeRepository, installed, routeNavigator, stackNames } from "./fake-service.test-support";
+import {
+  FakeService,
+  fakeRepository,
+  installed,
+  routeNavigator,
+  stackNames,
+} from "./fake-service.test-support";
 import { InstallAppController } from "./install-app/install-app-controller";
 import { InstallAppPageState, InstallTexts } from "./install-app/install-app-state";
 import { MarketAppController } from "./market-app/market-app-controller";
@@ -43,7 +49,12 @@ describe("update page controllers", () => {
     const navigator = routeNavigator();
     navigator.offAllNamed(Routes.introduction);
     const scope = new Scope();
-    const controller = make({ version, repository, navigator: () => navigator, packageInfo: installed("1.4.2", "37") });
+    const controller = make({
+      version,
+      repository,
+      navigator: () => navigator,
+      packageInfo: installed("1.4.2", "37"),
+    });
     scope.put(controller.constructor as typeof InstallAppController, controller);
     await vi.advanceTimersByTimeAsync(0);
     return { controller, storage, navigator };
@@ -59,14 +70,20 @@ describe("update page controllers", () => {
   });
 
   test("declining stores the offered version and returns to the splash route", async () => {
-    const { controller, storage, navigator } = await page((deps) => new MarketAppController(deps), "1.4.9+41");
+    const { controller, storage, navigator } = await page(
+      (deps) => new MarketAppController(deps),
+      "1.4.9+41",
+    );
     await controller.decline();
     expect(storage.storageBox.get("STORAGE_DENY_APP_VERSION")).toBe("1.4.9+41");
     expect(stackNames(navigator)).toEqual([Routes.splash]);
   });
 
   test("a forced update cannot be declined", async () => {
-    const { controller, storage, navigator } = await page((deps) => new InstallAppController(deps), "2.0.0+50");
+    const { controller, storage, navigator } = await page(
+      (deps) => new InstallAppController(deps),
+      "2.0.0+50",
+    );
     await controller.decline();
     expect(storage.storageBox.get("STORAGE_DENY_APP_VERSION")).toBeNull();
     expect(stackNames(navigator)).toEqual([Routes.introduction]);
@@ -84,7 +101,10 @@ describe("update page controllers", () => {
         return Promise.resolve();
       },
     };
-    const { controller } = await page((deps) => new MarketAppController({ ...deps, launcher: () => launcher }), "1.5.0+40");
+    const { controller } = await page(
+      (deps) => new MarketAppController({ ...deps, launcher: () => launcher }),
+      "1.5.0+40",
+    );
     const result = controller.launchURL("https://store.example/app");
     if (can) {
       await result;
@@ -121,19 +141,31 @@ describe("install page", () => {
       },
       opener,
     };
-    return { platform, requested, progress: (r: number, t: number) => progress(r, t), finish: (ok: boolean) => finish(ok) };
+    return {
+      platform,
+      requested,
+      progress: (r: number, t: number) => progress(r, t),
+      finish: (ok: boolean) => finish(ok),
+    };
   }
 
   async function installPage(status: PermissionStatus, answers?: string[]) {
     const fake = fakePlatform(status, answers);
     const scope = new Scope();
-    const state = scope.put(InstallAppPageState, new InstallAppPageState("http://127.0.0.1:1/downloads/zanir-1.5.0.apk", fake.platform));
+    const state = scope.put(
+      InstallAppPageState,
+      new InstallAppPageState("http://127.0.0.1:1/downloads/zanir-1.5.0.apk", fake.platform),
+    );
     await vi.advanceTimersByTimeAsync(0);
     return { ...fake, state, scope };
   }
 
   test("download, progress, finished text, install and the opener's answers", async () => {
-    const { state, requested, progress, finish } = await installPage(PermissionStatus.granted, [INSTALL_PERMISSION_MISSING, "done", "No APP found"]);
+    const { state, requested, progress, finish } = await installPage(PermissionStatus.granted, [
+      INSTALL_PERMISSION_MISSING,
+      "done",
+      "No APP found",
+    ]);
     expect(state.helpText()).toBe(InstallTexts.helpBefore);
     await state.onDownloadPressed();
     expect(requested).toEqual(["http://127.0.0.1:1/downloads/zanir-1.5.0.apk -> /data/docs/zanir-1.5.0.apk"]);

@@ -4,7 +4,10 @@ import { UserSettingsModel } from "../data/models/user-settings-model";
  * Decodes the settings answer; a `result.Data` without `appVersion` gets the installed version
  * (build first) before decoding. A body that is not an object with `result.Data` fails.
  */
-export async function decodeUserSettings(body: unknown, appVersion: () => Promise<string>): Promise<UserSettingsModel> {
+export async function decodeUserSettings(
+  body: unknown,
+  appVersion: () => Promise<string>,
+): Promise<UserSettingsModel> {
   const data = dataObject(body);
   const version = await appVersion();
   if (!("appVersion" in data)) {
@@ -25,4 +28,3 @@ function dataObject(body: unknown): Record<string, unknown> {
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
-

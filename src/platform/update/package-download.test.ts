@@ -50,7 +50,7 @@ test.each(["/broken.apk", "/missing.apk"])("a failed transfer of %s leaves no fi
 });
 
 test("a plain-http address of another host is refused before any request", async () => {
-  await expect(webPackageDownloader.download("http://dl.example.com/zanir.apk", "docs/x.apk", () => {})).rejects.toThrow(
-    /not an https address/,
-  );
+  await expect(
+    webPackageDownloader.download("http://dl.example.com/zanir.apk", "docs/x.apk", () => {}),
+  ).rejects.toThrow(/not an https address/);
 });

@@ -38,6 +38,9 @@ export const webPackageDownloader: PackageDownloader = {
       received += value.byteLength;
       onProgress(received, total);
     }
-    webFileStore.put(filePath, new Blob(chunks as BlobPart[], { type: "application/vnd.android.package-archive" }));
+    webFileStore.put(
+      filePath,
+      new Blob(chunks as BlobPart[], { type: "application/vnd.android.package-archive" }),
+    );
   },
 };

@@ -1,4 +1,5 @@
 import { argb } from "../../app/main-themes";
+import { PageFrame } from "../../kit/scaffold/page-frame";
 import { MainStyledWidget } from "../../app/main-styled-widget";
 import { EdgeInsets } from "../../kit/widgets/edge-insets";
 import { RoundedProgressBar } from "../../kit/widgets/rounded-progress-bar";
@@ -6,7 +7,12 @@ import { useMainTheme } from "../../kit/widgets/use-main-theme";
 import { drop } from "../../platform/async/drop";
 import { useWindowSize } from "../../platform/screen/window-size";
 import { useScreenController } from "../../platform/state/use-controller";
-import { TOOLBAR_HEIGHT, UpdateBottomSheet, UpdateHelpText, useRefusedBackAction } from "../update-page-views";
+import {
+  TOOLBAR_HEIGHT,
+  UpdateBottomSheet,
+  UpdateHelpText,
+  useRefusedBackAction,
+} from "../update-page-views";
 import { InstallAppController } from "./install-app-controller";
 import { InstallAppPageState } from "./install-app-state";
 
@@ -49,50 +55,56 @@ export function InstallAppPage({ url, version }: { url: string; version: string 
   const button = state.installButton();
 
   return (
-    <main className="update-page" aria-label="به روز رسانی برنامه" style={{ backgroundColor: theme.colorScheme.background }}>
-      <div className="update-body">
+    <PageFrame>
+      <main
+        className="update-page"
+        aria-label="به روز رسانی برنامه"
+        style={{ backgroundColor: theme.colorScheme.background }}
+      >
+        <div className="update-body">
+          {state.started ? (
+            <RoundedProgressBar
+              percent={state.progressValue}
+              height={50}
+              reverse
+              animationMilliseconds={500}
+              margin={EdgeInsets.symmetric({ vertical: 8 })}
+              borderRadius={8}
+              style={PROGRESS_STYLE}
+              label="دانلود نسخه جدید"
+              centerChild={<ProgressLabel state={state} />}
+            />
+          ) : (
+            <div />
+          )}
+          <UpdateHelpText text={state.helpText()} />
+          {button ? (
+            <button
+              type="button"
+              className="update-install-button"
+              style={{ backgroundColor: button.color, ...MainStyledWidget.textStyleIranBold("#ffffff", 16) }}
+              onClick={() => {
+                if (button.opens) {
+                  drop(state.openFile());
+                }
+              }}
+            >
+              {button.label}
+            </button>
+          ) : null}
+        </div>
         {state.started ? (
-          <RoundedProgressBar
-            percent={state.progressValue}
-            height={50}
-            reverse
-            animationMilliseconds={500}
-            margin={EdgeInsets.symmetric({ vertical: 8 })}
-            borderRadius={8}
-            style={PROGRESS_STYLE}
-            label="دانلود نسخه جدید"
-            centerChild={<ProgressLabel state={state} />}
-          />
+          <div className="update-sheet-empty" style={{ width, height: TOOLBAR_HEIGHT }} />
         ) : (
-          <div />
+          <UpdateBottomSheet
+            version={version}
+            forced={controller.isForceUpdate}
+            declineColor="#ffffff"
+            onDownload={() => drop(state.onDownloadPressed())}
+            onDecline={() => drop(controller.decline())}
+          />
         )}
-        <UpdateHelpText text={state.helpText()} />
-        {button ? (
-          <button
-            type="button"
-            className="update-install-button"
-            style={{ backgroundColor: button.color, ...MainStyledWidget.textStyleIranBold("#ffffff", 16) }}
-            onClick={() => {
-              if (button.opens) {
-                drop(state.openFile());
-              }
-            }}
-          >
-            {button.label}
-          </button>
-        ) : null}
-      </div>
-      {state.started ? (
-        <div className="update-sheet-empty" style={{ width, height: TOOLBAR_HEIGHT }} />
-      ) : (
-        <UpdateBottomSheet
-          version={version}
-          forced={controller.isForceUpdate}
-          declineColor="#ffffff"
-          onDownload={() => drop(state.onDownloadPressed())}
-          onDecline={() => drop(controller.decline())}
-        />
-      )}
-    </main>
+      </main>
+    </PageFrame>
   );
 }

@@ -1,4 +1,10 @@
-/** The screen of "/introduction_screen": an empty page. */
+import { PageFrame } from "../../kit/scaffold/page-frame";
+
+/** The screen of "/introduction_screen": an empty page frame. */
 export function IntroductionScreen() {
-  return <main className="introduction-screen" aria-label="زانیر" style={{ width: "100%", height: "100%" }} />;
+  return (
+    <PageFrame>
+      <main className="introduction-screen" aria-label="زانیر" />
+    </PageFrame>
+  );
 }

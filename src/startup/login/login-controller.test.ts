@@ -81,14 +81,20 @@ describe("code request", () => {
     const navigator = routeNavigator();
     navigator.offAllNamed(Routes.login);
     const scope = new Scope();
-    const controller = scope.put(LoginController, new LoginController({ scope, repository, navigator: () => navigator }));
+    const controller = scope.put(
+      LoginController,
+      new LoginController({ scope, repository, navigator: () => navigator }),
+    );
     controller.validation.phoneNumberChanged("۰۹۱۲۱۲۳۴۵۶۷");
     await controller.addNewUser();
     return { service, navigator, controller, scope };
   }
 
   test("sends the number without its leading zero and opens the PIN screen with it", async () => {
-    const { service, navigator, controller } = await login({ status: 200, data: { status: true, message: "ok" } });
+    const { service, navigator, controller } = await login({
+      status: 200,
+      data: { status: true, message: "ok" },
+    });
     expect(service.received[0]?.method).toBe("POST");
     expect(service.received[0]?.options.body).toEqual({ mobile: "9121234567", countryCode: "0098" });
     expect(stackNames(navigator)).toEqual([Routes.pinVerify]);
@@ -98,7 +104,11 @@ describe("code request", () => {
 
   test.each([
     [{ status: 204 }, ApiStatus.LOADING, undefined],
-    [{ fail: "badResponse", status: 422, data: { result: { Message: ["شماره نامعتبر است"] } } }, ApiStatus.ERROR, "شماره نامعتبر است"],
+    [
+      { fail: "badResponse", status: 422, data: { result: { Message: ["شماره نامعتبر است"] } } },
+      ApiStatus.ERROR,
+      "شماره نامعتبر است",
+    ],
     [{ status: 200, data: { status: "yes" } }, ApiStatus.ERROR, undefined],
   ] as const)("answer %j leaves status %s and the screen in place", async (answer, status, message) => {
     const { navigator, controller } = await login(answer);

@@ -3,7 +3,13 @@ import { BoxDivider } from "../../kit/widgets/spacers";
 import { StackedCustomScrollView } from "../../kit/scaffold/stacked-scroll-views";
 import { useWindowSize } from "../../platform/screen/window-size";
 import { ScaleDownBox } from "../scale-down-box";
-import { LoginForm, LoginPhoneImage, LoginSubmitButton, LoginTextFormField, LoginTitleWidget } from "./login-widgets";
+import {
+  LoginForm,
+  LoginPhoneImage,
+  LoginSubmitButton,
+  LoginTextFormField,
+  LoginTitleWidget,
+} from "./login-widgets";
 import type { ReactNode } from "react";
 import "../startup.css";
 
@@ -57,7 +63,9 @@ export function LoginPhoneLandscape() {
   return (
     <LoginFrame padded={false}>
       <ScaleDownBox height={height - 48}>
-        <DesktopArrangement picture={width >= 500 ? <LoginPhoneImage height={150} fullWidth={false} /> : <div />} />
+        <DesktopArrangement
+          picture={width >= 500 ? <LoginPhoneImage height={150} fullWidth={false} /> : <div />}
+        />
       </ScaleDownBox>
     </LoginFrame>
   );

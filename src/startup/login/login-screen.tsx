@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { PageFrame } from "../../kit/scaffold/page-frame";
 import { ApiStatus } from "../../data/api/api-response";
 import { OrientationDetectorWidget } from "../../kit/scaffold/orientation-detector-widget";
 import { ResponsiveLandscape, ResponsivePortrait } from "../../kit/scaffold/responsive";
@@ -22,17 +23,25 @@ export function LoginDetectError({ children }: { children: ReactNode }) {
 /** The screen of "/login_screen": the mobile number and the request for a sign-in code. */
 export function LoginScreen() {
   return (
-    <main className="startup-page" aria-label="ورود با شماره موبایل">
-      <LoginDetectError>
-        <InternetDetector>
-          <OrientationDetectorWidget
-            portrait={<ResponsivePortrait phonePortrait={<LoginPhonePortrait />} tablet={<LoginTablet />} />}
-            landscape={
-              <ResponsiveLandscape desktop={<LoginDesktop />} phoneLandscape={<LoginPhoneLandscape />} tablet={<LoginTablet />} />
-            }
-          />
-        </InternetDetector>
-      </LoginDetectError>
-    </main>
+    <PageFrame>
+      <main className="startup-page" aria-label="ورود با شماره موبایل">
+        <LoginDetectError>
+          <InternetDetector>
+            <OrientationDetectorWidget
+              portrait={
+                <ResponsivePortrait phonePortrait={<LoginPhonePortrait />} tablet={<LoginTablet />} />
+              }
+              landscape={
+                <ResponsiveLandscape
+                  desktop={<LoginDesktop />}
+                  phoneLandscape={<LoginPhoneLandscape />}
+                  tablet={<LoginTablet />}
+                />
+              }
+            />
+          </InternetDetector>
+        </LoginDetectError>
+      </main>
+    </PageFrame>
   );
 }

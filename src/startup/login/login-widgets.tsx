@@ -26,7 +26,12 @@ const HINT_COLOR = argb(0xff9b9b9b);
 /** The fade and slide in of the sign-in elements: 0.8 s, from 0.35 of their height below. */
 function SlideIn({ delayMs, children }: { delayMs: number; children: ReactNode }) {
   return (
-    <DelayedAppearance delayMs={delayMs} durationMs={800} curve={EASE_IN_OUT_BACK_TIMING} offsetFraction={0.35}>
+    <DelayedAppearance
+      delayMs={delayMs}
+      durationMs={800}
+      curve={EASE_IN_OUT_BACK_TIMING}
+      offsetFraction={0.35}
+    >
       {children}
     </DelayedAppearance>
   );
@@ -47,7 +52,11 @@ export function LoginTitleWidget() {
   return (
     <DelayedWidget>
       <h1 className="login-title">
-        {MainStyledWidget.textIranBold(theme.primaryColor, window.width >= 500 ? 24 : 20, tr("enter_phone_number"))}
+        {MainStyledWidget.textIranBold(
+          theme.primaryColor,
+          window.width >= 500 ? 24 : 20,
+          tr("enter_phone_number"),
+        )}
       </h1>
     </DelayedWidget>
   );
@@ -126,7 +135,13 @@ export function LoginTextFormField({ height, width }: { height: number; width: n
             } as CSSProperties
           }
         />
-        <p id={messageId} className="login-field-message" dir="rtl" aria-live="polite" style={MainStyledWidget.textStyleIranBold(theme.colorScheme.error, 10)}>
+        <p
+          id={messageId}
+          className="login-field-message"
+          dir="rtl"
+          aria-live="polite"
+          style={MainStyledWidget.textStyleIranBold(theme.colorScheme.error, 10)}
+        >
           {message}
         </p>
       </div>
@@ -163,12 +178,19 @@ export function LoginForm({ centered = false, children }: { centered?: boolean; 
   const controller = useController(LoginController);
   const onSubmit = (event: FormEvent) => {
     event.preventDefault();
-    if (controller.validation.valid.value && controller.getResponseStatus.value.status !== ApiStatus.LOADING) {
+    if (
+      controller.validation.valid.value &&
+      controller.getResponseStatus.value.status !== ApiStatus.LOADING
+    ) {
       drop(controller.addNewUser());
     }
   };
   return (
-    <form className={centered ? "login-form login-form-centered" : "login-form"} noValidate onSubmit={onSubmit}>
+    <form
+      className={centered ? "login-form login-form-centered" : "login-form"}
+      noValidate
+      onSubmit={onSubmit}
+    >
       {children}
     </form>
   );

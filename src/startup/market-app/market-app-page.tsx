@@ -1,4 +1,5 @@
 import { useMainTheme } from "../../kit/widgets/use-main-theme";
+import { PageFrame } from "../../kit/scaffold/page-frame";
 import { drop } from "../../platform/async/drop";
 import { useScreenController } from "../../platform/state/use-controller";
 import { InstallTexts } from "../install-app/install-app-state";
@@ -11,17 +12,23 @@ export function MarketAppPage({ url, version }: { url: string; version: string }
   const theme = useMainTheme();
   useRefusedBackAction();
   return (
-    <main className="update-page" aria-label="به روز رسانی برنامه" style={{ backgroundColor: theme.colorScheme.background }}>
-      <div className="update-body">
-        <UpdateHelpText text={InstallTexts.helpBefore} />
-      </div>
-      <UpdateBottomSheet
-        version={version}
-        forced={controller.isForceUpdate}
-        declineColor={UPDATE_BLUE}
-        onDownload={() => drop(controller.launchURL(url))}
-        onDecline={() => drop(controller.decline())}
-      />
-    </main>
+    <PageFrame>
+      <main
+        className="update-page"
+        aria-label="به روز رسانی برنامه"
+        style={{ backgroundColor: theme.colorScheme.background }}
+      >
+        <div className="update-body">
+          <UpdateHelpText text={InstallTexts.helpBefore} />
+        </div>
+        <UpdateBottomSheet
+          version={version}
+          forced={controller.isForceUpdate}
+          declineColor={UPDATE_BLUE}
+          onDownload={() => drop(controller.launchURL(url))}
+          onDecline={() => drop(controller.decline())}
+        />
+      </main>
+    </PageFrame>
   );
 }

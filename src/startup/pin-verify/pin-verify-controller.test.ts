@@ -4,7 +4,14 @@ import { tr } from "../../app/localization-service";
 import { ApiStatus } from "../../data/api/api-response";
 import type { UserSettingsModel } from "../../data/models/user-settings-model";
 import { Scope } from "../../platform/state/registry";
-import { FakeService, fakeRepository, installed, routeNavigator, stackNames, type FakeAnswer } from "../fake-service.test-support";
+import {
+  FakeService,
+  fakeRepository,
+  installed,
+  routeNavigator,
+  stackNames,
+  type FakeAnswer,
+} from "../fake-service.test-support";
 import { PinVerifyController } from "./pin-verify-controller";
 import { pinVerifyTitle } from "./pin-verify-texts";
 
@@ -12,8 +19,14 @@ const VERIFY = "v2/verify";
 const SETTINGS = "v2/user/setting";
 const REGISTER = "v2/register";
 
-const signedIn = { status: 200, data: { result: { Data: { UserId: 7, Token: "tok-77" }, Message: ["خوش آمدید"] } } };
-const settings = (data: Record<string, unknown>) => ({ status: 200, data: { result: { Data: { UserId: 7, ...data } } } });
+const signedIn = {
+  status: 200,
+  data: { result: { Data: { UserId: 7, Token: "tok-77" }, Message: ["خوش آمدید"] } },
+};
+const settings = (data: Record<string, unknown>) => ({
+  status: 200,
+  data: { result: { Data: { UserId: 7, ...data } } },
+});
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -65,7 +78,9 @@ describe("countdown", () => {
   });
 
   test("the resend link asks for a new code for the same number and restarts the countdown", async () => {
-    const { controller, service } = await pinScreen({ [REGISTER]: { status: 200, data: { status: true, message: "ok" } } });
+    const { controller, service } = await pinScreen({
+      [REGISTER]: { status: 200, data: { status: true, message: "ok" } },
+    });
     await controller.resendCode();
     expect(service.count(REGISTER)).toBe(0);
     await vi.advanceTimersByTimeAsync(90_000);
@@ -97,7 +112,11 @@ describe("sign-in", () => {
     });
     controller.setPinCode("۱۲۳۴");
     await controller.loginUser();
-    expect(service.received[0]?.options.body).toEqual({ mobile: "9121234567", countryCode: "0098", password: "1234" });
+    expect(service.received[0]?.options.body).toEqual({
+      mobile: "9121234567",
+      countryCode: "0098",
+      password: "1234",
+    });
     expect(service.received[1]?.options.headers?.["Authorization"]).toBe("tok-77");
     expect(storage.secrets.get("STORAGE_TOKEN")).toBe("tok-77");
     expect(storage.storageBox.get("STORAGE_USER_COUNTRY")).toBe("0098");
@@ -109,9 +128,17 @@ describe("sign-in", () => {
   });
 
   test.each<[string, Record<string, FakeAnswer>, ApiStatus]>([
-    ["wrong code", { [VERIFY]: { fail: "badResponse", status: 401, data: { result: { Message: ["کد اشتباه است"] } } } }, ApiStatus.ERROR],
+    [
+      "wrong code",
+      { [VERIFY]: { fail: "badResponse", status: 401, data: { result: { Message: ["کد اشتباه است"] } } } },
+      ApiStatus.ERROR,
+    ],
     ["204 to the code", { [VERIFY]: { status: 204 } }, ApiStatus.LOADING],
-    ["answer without token", { [VERIFY]: { status: 200, data: { result: { Message: ["?"] } } } }, ApiStatus.ERROR],
+    [
+      "answer without token",
+      { [VERIFY]: { status: 200, data: { result: { Message: ["?"] } } } },
+      ApiStatus.ERROR,
+    ],
     ["204 to the settings", { [VERIFY]: signedIn, [SETTINGS]: { status: 204 } }, ApiStatus.LOADING],
     ["settings unreachable", { [VERIFY]: signedIn }, ApiStatus.ERROR],
   ])("%s: status %s and no navigation", async (_name, answers, status) => {
@@ -123,7 +150,9 @@ describe("sign-in", () => {
   });
 
   test("retry repeats the sign-in with the same code; return empties the code", async () => {
-    const { service, controller } = await pinScreen({ [VERIFY]: { fail: "badResponse", status: 401, data: { result: { Message: ["x"] } } } });
+    const { service, controller } = await pinScreen({
+      [VERIFY]: { fail: "badResponse", status: 401, data: { result: { Message: ["x"] } } },
+    });
     controller.setPinCode("1234");
     await controller.loginUser();
     controller.retryButton();

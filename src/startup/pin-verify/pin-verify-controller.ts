@@ -114,7 +114,11 @@ export class PinVerifyController extends Controller {
     this.lastRequest = "login";
     this.setResponseStatus = ApiResponse.loading();
     try {
-      const response = await this.repository().loginUser(String(this.countryCode), this.mobile, this._pinCode);
+      const response = await this.repository().loginUser(
+        String(this.countryCode),
+        this.mobile,
+        this._pinCode,
+      );
       if (this.isClosed || !isAccepted(response.status)) {
         return;
       }
@@ -149,7 +153,13 @@ export class PinVerifyController extends Controller {
       if (user === undefined) {
         throw new TypeError("the settings answer has no result.Data");
       }
-      drop(repository.savePersonalData(`${String(user.firstName)} ${String(user.lastName)}`, "true", String(user.phone)));
+      drop(
+        repository.savePersonalData(
+          `${String(user.firstName)} ${String(user.lastName)}`,
+          "true",
+          String(user.phone),
+        ),
+      );
       this.userSettingsSink(settings);
       this.setResponseStatus = ApiResponse.completed<LoginDataModel | null>(null);
       this.navigator().offAllNamed(Routes.home);

@@ -8,7 +8,12 @@ import { BoxDivider, BoxDivider24Px } from "../../kit/widgets/spacers";
 import { useWindowSize } from "../../platform/screen/window-size";
 import { LoginPhoneImage } from "../login/login-widgets";
 import { ScaleDownBox } from "../scale-down-box";
-import { PinVerifyField, PinVerifyTimerWidget, PinVerifyTitleWidget, VerifySubmitButton } from "./pin-verify-widgets";
+import {
+  PinVerifyField,
+  PinVerifyTimerWidget,
+  PinVerifyTitleWidget,
+  VerifySubmitButton,
+} from "./pin-verify-widgets";
 import "../startup.css";
 
 /** The form column: title, field, button and the countdown, aligned at the start. */

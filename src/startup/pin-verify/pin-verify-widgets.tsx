@@ -84,13 +84,11 @@ export function PinVerifyField() {
         key={index}
         className="pin-cell"
         data-state={char !== undefined ? "filled" : current ? "current" : invalid ? "error" : "empty"}
-        style={
-          {
-            borderColor: border,
-            backgroundColor: theme.colorScheme.onPrimary,
-            ...MainStyledWidget.textStyleIranBold(theme.primaryColor, 20),
-          }
-        }
+        style={{
+          borderColor: border,
+          backgroundColor: theme.colorScheme.onPrimary,
+          ...MainStyledWidget.textStyleIranBold(theme.primaryColor, 20),
+        }}
       >
         {char !== undefined ? (
           <span key={char} className="pin-cell-char">
@@ -168,12 +166,24 @@ export function PinVerifyTimerWidget() {
         {tr("received_new_code")}
       </p>
       <div className="pin-timer-links">
-        <button type="button" className="startup-text-button" dir="rtl" style={{ color: BRAND_BLUE }} onClick={() => controller.changeNumber()}>
+        <button
+          type="button"
+          className="startup-text-button"
+          dir="rtl"
+          style={{ color: BRAND_BLUE }}
+          onClick={() => controller.changeNumber()}
+        >
           {tr("change_number")}
         </button>
         <span className="pin-timer-gap" />
         {seconds !== 0 ? (
-          <button type="button" className="startup-text-button" dir="rtl" aria-disabled="true" style={{ color: COUNTDOWN_GREEN }}>
+          <button
+            type="button"
+            className="startup-text-button"
+            dir="rtl"
+            aria-disabled="true"
+            style={{ color: COUNTDOWN_GREEN }}
+          >
             <span aria-live="off">
               <bdi>{seconds}</bdi> {tr("seconds_to_new_request")}
             </span>

@@ -20,7 +20,16 @@ const SETTINGS = "v2/user/setting";
 const UPDATE = "v2/update";
 
 const settingsBody = (data: Record<string, unknown> = {}) => ({
-  result: { Data: { UserId: 7, FirstName: "سارا", LastName: "محمدی", Phone: "9121234567", Disk: "https://disk/", ...data } },
+  result: {
+    Data: {
+      UserId: 7,
+      FirstName: "سارا",
+      LastName: "محمدی",
+      Phone: "9121234567",
+      Disk: "https://disk/",
+      ...data,
+    },
+  },
 });
 
 const updateBody = (version: string, market = [{ name: "zanir", url: "https://dl.example/zanir.apk" }]) => ({
@@ -89,7 +98,14 @@ afterEach(() => {
 });
 
 describe("start-up decision table", () => {
-  test.each<{ name: string; setup: Setup; stack: string; opened: string[]; tokenAfter: string; handed: boolean }>([
+  test.each<{
+    name: string;
+    setup: Setup;
+    stack: string;
+    opened: string[];
+    tokenAfter: string;
+    handed: boolean;
+  }>([
     { name: "no token", setup: {}, stack: Routes.login, opened: [], tokenAfter: "", handed: false },
     {
       name: "valid token",
@@ -101,7 +117,10 @@ describe("start-up decision table", () => {
     },
     {
       name: "token check answered 401",
-      setup: { token: "tok-1", settings: { fail: "badResponse", status: 401, data: { result: { Message: ["x"] } } } },
+      setup: {
+        token: "tok-1",
+        settings: { fail: "badResponse", status: 401, data: { result: { Message: ["x"] } } },
+      },
       stack: Routes.login,
       opened: [],
       tokenAfter: "",
@@ -165,7 +184,9 @@ describe("start-up decision table", () => {
     },
     {
       name: "no market entry for the own channel",
-      setup: { update: { status: 200, data: updateBody("1.5.0+40", [{ name: "bazaar", url: "https://b/" }]) } },
+      setup: {
+        update: { status: 200, data: updateBody("1.5.0+40", [{ name: "bazaar", url: "https://b/" }]) },
+      },
       stack: Routes.login,
       opened: [],
       tokenAfter: "",
@@ -173,7 +194,12 @@ describe("start-up decision table", () => {
     },
     {
       name: "package offered over plain http from a remote host",
-      setup: { update: { status: 200, data: updateBody("1.5.0+40", [{ name: "zanir", url: "http://dl.example/z.apk" }]) } },
+      setup: {
+        update: {
+          status: 200,
+          data: updateBody("1.5.0+40", [{ name: "zanir", url: "http://dl.example/z.apk" }]),
+        },
+      },
       stack: Routes.login,
       opened: [],
       tokenAfter: "",
@@ -209,13 +235,16 @@ describe("start-up decision table", () => {
     }
   });
 
-  test.each<Os>(["windows", "linux", "macos", "web"])("%s never asks for the published version", async (os) => {
-    const run = await start({ os, update: { status: 200, data: updateBody("9.0.0+99") } });
-    await connectAndSettle(run.controller);
-    expect(run.service.count(UPDATE)).toBe(0);
-    expect(run.opened).toEqual([]);
-    expect(stackNames(run.navigator)).toEqual([Routes.login]);
-  });
+  test.each<Os>(["windows", "linux", "macos", "web"])(
+    "%s never asks for the published version",
+    async (os) => {
+      const run = await start({ os, update: { status: 200, data: updateBody("9.0.0+99") } });
+      await connectAndSettle(run.controller);
+      expect(run.service.count(UPDATE)).toBe(0);
+      expect(run.opened).toEqual([]);
+      expect(stackNames(run.navigator)).toEqual([Routes.login]);
+    },
+  );
 
   test("the update request carries no token", async () => {
     const run = await start({ token: "tok-1", update: { status: 200, data: updateBody("1.4.2+37") } });
@@ -273,10 +302,16 @@ describe("token check", () => {
     [{}, "37+1.4.2"],
     [{ appVersion: "2.0.0+90" }, "2.0.0+90"],
   ])("settings %j carry appVersion %s", async (extra, expected) => {
-    const run = await start({ os: "web", token: "tok-1", settings: { status: 200, data: settingsBody(extra) } });
+    const run = await start({
+      os: "web",
+      token: "tok-1",
+      settings: { status: 200, data: settingsBody(extra) },
+    });
     await connectAndSettle(run.controller);
     expect(run.handed[0]?.result?.data?.appVersion).toBe(expected);
-    expect(run.service.received.find((r) => r.path === SETTINGS)?.options.headers?.["Authorization"]).toBe("tok-1");
+    expect(run.service.received.find((r) => r.path === SETTINGS)?.options.headers?.["Authorization"]).toBe(
+      "tok-1",
+    );
   });
 
   test("retry after a failed check shows the splash again and checks once more", async () => {

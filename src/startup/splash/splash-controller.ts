@@ -17,7 +17,12 @@ import { NetworkManagerController } from "../../session/network-manager-controll
 import { failureMessage, isAccepted } from "../request-failure";
 import { updatePagesOn, type UpdatePages } from "../update-pages";
 import { decodeUserSettings } from "../user-settings-answer";
-import { appVersionText, buildNumberOf, installedVersionText, type PackageInfoSource } from "../version-texts";
+import {
+  appVersionText,
+  buildNumberOf,
+  installedVersionText,
+  type PackageInfoSource,
+} from "../version-texts";
 
 /** Delay between the connection coming up and the start of the flow. */
 export const SPLASH_DELAY_MS = 5000;

@@ -1,4 +1,5 @@
 import { useEffect, type ReactNode } from "react";
+import { PageFrame } from "../../kit/scaffold/page-frame";
 import { AppSingleton } from "../../app/app-singleton";
 import { InternetConnectionState } from "../../app/internet-connection-state";
 import { MainStyledWidget } from "../../app/main-styled-widget";
@@ -59,7 +60,13 @@ export function LandscapeAnimationAtSplash() {
 }
 
 /** The bottom line: busy while no answer came yet, then the empty text or the offline text. */
-export function InternetStateWidget({ controller, status }: { controller: SplashController; status: ConnectionType }) {
+export function InternetStateWidget({
+  controller,
+  status,
+}: {
+  controller: SplashController;
+  status: ConnectionType;
+}) {
   const state = controller.connection;
   let content: ReactNode;
   switch (state) {
@@ -78,7 +85,10 @@ export function InternetStateWidget({ controller, status }: { controller: Splash
     }
   }
   return (
-    <div className="splash-internet-state" role={state === InternetConnectionState.WAITING ? undefined : "status"}>
+    <div
+      className="splash-internet-state"
+      role={state === InternetConnectionState.WAITING ? undefined : "status"}
+    >
       {content}
     </div>
   );
@@ -122,10 +132,12 @@ export function SplashErrorDetector({ children }: { children: ReactNode }) {
 export function SplashScreen() {
   useScreenController(SplashController, () => new SplashController());
   return (
-    <main className="splash-screen" aria-label={tr("app_description")}>
-      <SplashErrorDetector>
-        <SplashConnectionView />
-      </SplashErrorDetector>
-    </main>
+    <PageFrame>
+      <main className="splash-screen" aria-label={tr("app_description")}>
+        <SplashErrorDetector>
+          <SplashConnectionView />
+        </SplashErrorDetector>
+      </main>
+    </PageFrame>
   );
 }
