@@ -23,7 +23,7 @@ import { CustomText } from "../kit/widgets/custom-text";
 import { CustomizedButton } from "../kit/widgets/customized-button";
 import { DelayedDisplayImage, DelayedWidget } from "../kit/widgets/delayed-views";
 import { EdgeInsets } from "../kit/widgets/edge-insets";
-import { CachedNetworkImage, ImageContainer, ImageEmptyWidget } from "../kit/widgets/image-boxes";
+import { CachedNetworkImage, ImageContainer, ImageEmptyWidget, NetworkImageLoading } from "../kit/widgets/image-boxes";
 import { HorizontallyListViewItem, VerticallyListViewItem } from "../kit/widgets/list-item-frames";
 import { ListedItemWidget } from "../kit/widgets/listed-item-widget";
 import { MainContainer } from "../kit/widgets/main-container";
@@ -126,6 +126,12 @@ function ItemsSection() {
       </Specimen>
       <Specimen name="ImageEmptyWidget (play button)" width={228} height={124}>
         <ImageEmptyWidget playButton={<CirclePlayVideoButton onTap={() => {}} />} />
+      </Specimen>
+      <Specimen name="CachedNetworkImage (missing picture)" width={228} height={124} style={{ padding: 0 }}>
+        <CachedNetworkImage url="assets/png/no_such_picture.png" />
+      </Specimen>
+      <Specimen name="NetworkImageLoading" width={228} height={124} style={{ padding: 0 }}>
+        <NetworkImageLoading />
       </Specimen>
       <Specimen name="ImageContainer" style={{ backgroundColor: BRAND }}>
         <ImageContainer asset="assets/png/zanir_logo.png" height={80} fullWidth={false} />
