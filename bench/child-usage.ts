@@ -6,11 +6,8 @@
  *   node --import tsx bench/child-usage.ts <command> [args...]
  */
 import { spawnSync } from "node:child_process";
-import { createRequire } from "node:module";
 
-const require = createRequire(import.meta.url);
-const koffi = require("koffi") as typeof import("koffi");
-
+import koffi from "koffi";
 /** Usage of a finished command. */
 export interface ChildUsage {
   readonly exitCode: number;

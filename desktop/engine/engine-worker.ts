@@ -11,7 +11,14 @@ import type { VlcPlayerOptions } from "./vlc-player";
 import { WORKER_METHODS } from "./worker-protocol";
 import type { FromWorker, StreamName, ToWorker, WorkerCalls, WorkerMethod } from "./worker-protocol";
 
-const STREAMS: readonly StreamName[] = ["current", "position", "playback", "general", "videoDimensions", "buffering"];
+const STREAMS: readonly StreamName[] = [
+  "current",
+  "position",
+  "playback",
+  "general",
+  "videoDimensions",
+  "buffering",
+];
 
 function invoke(player: VlcPlayer, method: WorkerMethod, args: unknown[]): Promise<unknown> {
   switch (method) {
@@ -75,7 +82,13 @@ async function serve(): Promise<void> {
     }
     const { id, method, args } = message;
     if (!WORKER_METHODS.includes(method)) {
-      post({ kind: "result", id, ok: false, name: "Error", message: `Unknown engine call ${String(method)}` });
+      post({
+        kind: "result",
+        id,
+        ok: false,
+        name: "Error",
+        message: `Unknown engine call ${String(method)}`,
+      });
       return;
     }
     invoke(player, method, args).then(
@@ -94,5 +107,8 @@ async function serve(): Promise<void> {
 }
 
 serve().catch((error: unknown) => {
-  parentPort?.postMessage({ kind: "failed", message: error instanceof Error ? error.message : String(error) });
+  parentPort?.postMessage({
+    kind: "failed",
+    message: error instanceof Error ? error.message : String(error),
+  });
 });

@@ -5,13 +5,9 @@
  * koffi 3 represents as a BigInt. The functions are loaded once per process and shared by every
  * player; the library path comes from `ZANIR_LIBVLC_PATH` or the platform's default.
  */
-import { createRequire } from "node:module";
 import path from "node:path";
+import koffi from "koffi";
 import type { LibraryHandle } from "koffi";
-
-const require = createRequire(import.meta.url);
-// koffi's ESM entry re-exports the CommonJS module; loading it through `require` keeps one copy.
-const koffi = require("koffi") as typeof import("koffi");
 
 export { koffi };
 
@@ -77,9 +73,7 @@ function declare(lib: LibraryHandle) {
   // Callback prototypes (all pointer arguments arrive in JavaScript as BigInt addresses).
   const EventCallback = koffi.proto("void VlcEventCallback(const void *event, void *data)");
   const LockCallback = koffi.proto("void *VlcLockCallback(void *opaque, void *planes)");
-  const UnlockCallback = koffi.proto(
-    "void VlcUnlockCallback(void *opaque, void *picture, void *planes)",
-  );
+  const UnlockCallback = koffi.proto("void VlcUnlockCallback(void *opaque, void *picture, void *planes)");
   const DisplayCallback = koffi.proto("void VlcDisplayCallback(void *opaque, void *picture)");
   const FormatCallback = koffi.proto(
     "unsigned int VlcFormatCallback(void *opaque, void *chroma, void *width, void *height, void *pitches, void *lines)",

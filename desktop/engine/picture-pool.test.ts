@@ -14,7 +14,11 @@ describe("PicturePool", () => {
   });
 
   test.each([
-    { case: "a buffer of another size", give: (pool: PicturePool) => pool.give(new PicturePool(8).take()), kept: 0 },
+    {
+      case: "a buffer of another size",
+      give: (pool: PicturePool) => pool.give(new PicturePool(8).take()),
+      kept: 0,
+    },
     {
       case: "the same buffer twice",
       give: (pool: PicturePool) => {

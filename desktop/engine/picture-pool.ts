@@ -32,7 +32,11 @@ export class PicturePool {
   }
 
   give(buffer: PictureBuffer): void {
-    if (buffer.bytes.byteLength === this.byteLength && this.free.length < this.keep && !this.free.includes(buffer)) {
+    if (
+      buffer.bytes.byteLength === this.byteLength &&
+      this.free.length < this.keep &&
+      !this.free.includes(buffer)
+    ) {
       this.free.push(buffer);
     }
   }

@@ -19,7 +19,8 @@ export interface ProbeOptions {
   readonly audioOutput: string;
 }
 
-const USAGE = "usage: npm run vlc:probe -- <url> [--seconds N] [--no-video] [--format I420|RGBA] [--aout NAME]";
+const USAGE =
+  "usage: npm run vlc:probe -- <url> [--seconds N] [--no-video] [--format I420|RGBA] [--aout NAME]";
 
 /** Reads the command line; throws with the usage text on anything it does not understand. */
 export function parseProbeArgs(argv: readonly string[]): ProbeOptions {
@@ -98,7 +99,17 @@ export async function runProbe(options: ProbeOptions, print: (line: Line) => voi
     }
   });
   player.on("frame", (frame) =>
-    print({ at: at(), event: "frame", value: { seq: frame.seq, format: frame.format, width: frame.width, height: frame.height, bytes: frame.data.byteLength } }),
+    print({
+      at: at(),
+      event: "frame",
+      value: {
+        seq: frame.seq,
+        format: frame.format,
+        width: frame.width,
+        height: frame.height,
+        bytes: frame.data.byteLength,
+      },
+    }),
   );
   const timer = setTimeout(finish, options.seconds * 1000);
   try {
@@ -124,7 +135,8 @@ export async function runProbe(options: ProbeOptions, print: (line: Line) => voi
     playback: state.playback,
     timeMs: state.position.timeMs,
     lengthMs: state.position.lengthMs,
-    equalizer: state.equalizer === null ? null : { preamp: state.equalizer.preamp, bands: state.equalizer.bands },
+    equalizer:
+      state.equalizer === null ? null : { preamp: state.equalizer.preamp, bands: state.equalizer.bands },
   };
 }
 

@@ -27,10 +27,7 @@ let server: RangeServer;
 
 beforeAll(async () => {
   folder = await mkdtemp(path.join(tmpdir(), "engine-test-"));
-  await Promise.all([
-    makeVideoClip(folder, "clip.mp4", VIDEO),
-    makeAudioClip(folder, "tone.mp3", 3),
-  ]);
+  await Promise.all([makeVideoClip(folder, "clip.mp4", VIDEO), makeAudioClip(folder, "tone.mp3", 3)]);
   server = await startRangeServer(folder);
 }, 60_000);
 
@@ -90,7 +87,12 @@ const untilPlayback = (player: VlcPlayer, ...states: PlaybackState[]) =>
   next(player, "playback", (state) => states.includes(state));
 
 /** Mean and spread of a plane's bytes. */
-function statistics(bytes: Uint8Array, start: number, length: number, stride = 1): { mean: number; spread: number } {
+function statistics(
+  bytes: Uint8Array,
+  start: number,
+  length: number,
+  stride = 1,
+): { mean: number; spread: number } {
   let sum = 0;
   let squares = 0;
   let count = 0;
@@ -268,14 +270,18 @@ describe("VlcPlayer against libVLC", () => {
 
   test.each([
     { case: "a closed port", address: async () => `http://127.0.0.1:${await closedPort()}/clip.mp4` },
-    { case: "a missing file", address: async () => server.url("missing.mp4") },
-  ])("ends in the error state for $case", async ({ address }) => {
-    const player = await headlessPlayer();
-    const outcome = untilPlayback(player, "error", "ended", "playing");
-    await player.open(await address());
-    expect(await outcome).toBe("error");
-    await guard(player.release(), "release");
-  }, 30_000);
+    { case: "a missing file", address: () => Promise.resolve(server.url("missing.mp4")) },
+  ])(
+    "ends in the error state for $case",
+    async ({ address }) => {
+      const player = await headlessPlayer();
+      const outcome = untilPlayback(player, "error", "ended", "playing");
+      await player.open(await address());
+      expect(await outcome).toBe("error");
+      await guard(player.release(), "release");
+    },
+    30_000,
+  );
 
   test("stops and releases during playback without hanging, again and again", async () => {
     const ends: Array<(player: VlcPlayer) => Promise<void>> = [

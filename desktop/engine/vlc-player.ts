@@ -63,12 +63,19 @@ export class PlayerReleasedError extends Error {
 
 type AsyncFunction = LibVlc[keyof LibVlc];
 
+function toError(error: unknown): Error {
+  if (error instanceof Error) {
+    return error;
+  }
+  return new Error(typeof error === "string" ? error : JSON.stringify(error));
+}
+
 /** Runs a libVLC function on koffi's worker threads and resolves with its result. */
 function callAsync<T>(fn: AsyncFunction, ...args: unknown[]): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     (fn as { async: (...a: unknown[]) => void }).async(...args, (error: unknown, result: T) => {
       if (error) {
-        reject(error instanceof Error ? error : new Error(String(error)));
+        reject(toError(error));
       } else {
         resolve(result);
       }
@@ -155,6 +162,7 @@ export class VlcPlayer implements EnginePlayer {
    * event loop alive; without this handle the process could exit under a playing player.
    */
   private readonly keepAlive = setInterval(() => undefined, 2 ** 30);
+  private readonly registered: Registered;
 
   private current: CurrentMedia | null = null;
   private position: PositionState = { timeMs: 0, position: 0, lengthMs: 0 };
@@ -169,8 +177,9 @@ export class VlcPlayer implements EnginePlayer {
     private readonly instance: bigint,
     private readonly player: bigint,
     private readonly frames: FrameFormat | false,
-    private readonly registered: Registered,
-  ) {}
+  ) {
+    this.registered = this.registerCallbacks();
+  }
 
   /** Starts a libVLC instance and its player. */
   static async create(options: VlcPlayerOptions = {}): Promise<VlcPlayer> {
@@ -194,34 +203,39 @@ export class VlcPlayer implements EnginePlayer {
       await callAsync(vlc.releaseInstance, instance);
       throw new Error("libVLC could not create a media player");
     }
-    let self: VlcPlayer | undefined;
-    const event = koffi.register((event: bigint) => self?.onEvent(event), vlc.callbacks.event);
-    const video: bigint[] = [];
-    if (frames !== false) {
-      video.push(
-        koffi.register(
-          (_o: bigint, chroma: bigint, w: bigint, h: bigint, p: bigint, l: bigint) =>
-            self?.onFormat(chroma, w, h, p, l) ?? 0,
-          vlc.callbacks.format,
-        ),
-        koffi.register(() => undefined, vlc.callbacks.cleanup),
-        koffi.register((_o: bigint, planes: bigint) => self?.onLock(planes) ?? null, vlc.callbacks.lock),
-        koffi.register((_o: bigint, picture: Handle) => self?.onDisplay(picture), vlc.callbacks.display),
-      );
-    }
-    self = new VlcPlayer(vlc, instance, player, frames, { event, video });
+    const self = new VlcPlayer(vlc, instance, player, frames);
     // Nothing runs on libVLC's threads before the first play, so these set-up calls are safe.
     const events = vlc.playerEventManager(player) as bigint;
     for (const type of Object.values(VlcEvent)) {
-      vlc.eventAttach(events, type, event, null);
+      vlc.eventAttach(events, type, self.registered.event, null);
     }
-    if (frames !== false) {
-      const [format, cleanup, lock, display] = video;
+    const [format, cleanup, lock, display] = self.registered.video;
+    if (format !== undefined && cleanup !== undefined && lock !== undefined && display !== undefined) {
       vlc.videoSetFormatCallbacks(player, format, cleanup);
       // No unlock callback: one JavaScript round trip fewer per picture.
       vlc.videoSetCallbacks(player, lock, null, display, null);
     }
     return self;
+  }
+
+  /** koffi trampolines for libVLC's callbacks; each catches everything it could throw. */
+  private registerCallbacks(): Registered {
+    const { callbacks } = this.vlc;
+    const event = koffi.register((event: bigint) => this.onEvent(event), callbacks.event);
+    if (this.frames === false) {
+      return { event, video: [] };
+    }
+    const video = [
+      koffi.register(
+        (_o: bigint, chroma: bigint, w: bigint, h: bigint, p: bigint, l: bigint) =>
+          this.onFormat(chroma, w, h, p, l),
+        callbacks.format,
+      ),
+      koffi.register(() => undefined, callbacks.cleanup),
+      koffi.register((_o: bigint, planes: bigint) => this.onLock(planes), callbacks.lock),
+      koffi.register((_o: bigint, picture: Handle) => this.onDisplay(picture), callbacks.display),
+    ];
+    return { event, video };
   }
 
   /** The libVLC version string, e.g. "3.0.24 Vetinari". */
@@ -262,7 +276,7 @@ export class VlcPlayer implements EnginePlayer {
   open(address: string): Promise<void> {
     const url = toEngineAddress(address);
     return this.enqueue("open a media", async () => {
-      const handle = (await callAsync<Handle>(this.vlc.mediaNewLocation, this.instance, url)) as Handle;
+      const handle = await callAsync<Handle>(this.vlc.mediaNewLocation, this.instance, url);
       if (handle === null) {
         throw new Error(`libVLC refused the address ${url}`);
       }
@@ -462,7 +476,7 @@ export class VlcPlayer implements EnginePlayer {
   }
 
   private fail(error: unknown): void {
-    this.emit("engineError", error instanceof Error ? error : new Error(String(error)));
+    this.emit("engineError", toError(error));
   }
 
   private updateGeneral(general: GeneralState): void {
@@ -495,7 +509,8 @@ export class VlcPlayer implements EnginePlayer {
       switch (type) {
         case VlcEvent.MediaChanged: {
           const media = koffi.decode(event, payload, "void *") as Handle;
-          this.current = this.media !== undefined && media === this.media.handle ? { url: this.media.url } : null;
+          this.current =
+            this.media !== undefined && media === this.media.handle ? { url: this.media.url } : null;
           this.emit("current", this.current);
           break;
         }
@@ -568,7 +583,13 @@ export class VlcPlayer implements EnginePlayer {
    * The decoder offers its padded size (640 × 386 for a 640 × 360 clip); answering with the
    * track's visible size makes libVLC crop rather than stretch.
    */
-  private onFormat(chroma: bigint, widthRef: bigint, heightRef: bigint, pitches: bigint, lines: bigint): number {
+  private onFormat(
+    chroma: bigint,
+    widthRef: bigint,
+    heightRef: bigint,
+    pitches: bigint,
+    lines: bigint,
+  ): number {
     try {
       const format = this.frames === false ? "I420" : this.frames;
       const offered = {

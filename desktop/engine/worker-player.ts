@@ -82,7 +82,9 @@ export class WorkerPlayer implements EnginePlayer {
       };
       worker.on("message", onMessage);
       worker.once("error", reject);
-      worker.once("exit", (code) => reject(new Error(`The engine worker exited before it was ready (code ${code})`)));
+      worker.once("exit", (code) =>
+        reject(new Error(`The engine worker exited before it was ready (code ${code})`)),
+      );
     });
   }
 
@@ -158,7 +160,10 @@ export class WorkerPlayer implements EnginePlayer {
     return this.releasing;
   }
 
-  private call<T = void>(method: Exclude<WorkerMethod, "release">, ...args: WorkerCalls[typeof method]): Promise<T> {
+  private call<T = void>(
+    method: Exclude<WorkerMethod, "release">,
+    ...args: WorkerCalls[typeof method]
+  ): Promise<T> {
     if (this.releasing !== undefined) {
       return Promise.reject(new PlayerReleasedError(method));
     }
@@ -172,7 +177,8 @@ export class WorkerPlayer implements EnginePlayer {
     const id = this.nextId;
     this.nextId += 1;
     return new Promise<T>((resolve, reject) => {
-      this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
+      const pending: Pending = { resolve: (value) => resolve(value as T), reject };
+      this.pending.set(id, pending);
       this.post({ kind: "call", id, method, args });
     });
   }
@@ -209,7 +215,8 @@ export class WorkerPlayer implements EnginePlayer {
         if (message.ok) {
           pending.resolve(message.value);
         } else {
-          const error = message.name === "RangeError" ? new RangeError(message.message) : new Error(message.message);
+          const error =
+            message.name === "RangeError" ? new RangeError(message.message) : new Error(message.message);
           error.name = message.name;
           pending.reject(error);
         }

@@ -1,7 +1,13 @@
 /**
  * Node runtime. Messages between `WorkerPlayer` and the engine worker that hosts a `VlcPlayer`.
  */
-import type { EqualizerSettings, FrameFormat, FramePlane, PlayerEvents, PlayerSnapshot } from "./player-types";
+import type {
+  EqualizerSettings,
+  FrameFormat,
+  FramePlane,
+  PlayerEvents,
+  PlayerSnapshot,
+} from "./player-types";
 
 /** The player methods the worker answers, with their arguments. */
 export interface WorkerCalls {

@@ -16,7 +16,11 @@ export interface VideoClipOptions {
 }
 
 /** Writes an H.264/AAC mp4 of a moving colour pattern; resolves with its path. */
-export async function makeVideoClip(folder: string, name: string, options: VideoClipOptions): Promise<string> {
+export async function makeVideoClip(
+  folder: string,
+  name: string,
+  options: VideoClipOptions,
+): Promise<string> {
   const file = path.join(folder, name);
   const fps = options.fps ?? 25;
   await run("ffmpeg", [
