@@ -37,7 +37,10 @@ async function back(page: Page): Promise<void> {
 }
 
 test.describe("course catalogue", () => {
-  test("home greets the user and shows the strip of their courses and the school's catalogue", async ({ page, demo }) => {
+  test("home greets the user and shows the strip of their courses and the school's catalogue", async ({
+    page,
+    demo,
+  }) => {
     await signInThroughUi(page, demo);
     const home = routePage(page, "/home_screen");
     await expect(home.getByText("خوش آمدید", { exact: true })).toBeVisible();
@@ -61,7 +64,10 @@ test.describe("course catalogue", () => {
     expect((await popup).url()).toMatch(/\/courses\/crypto-basics\.html$/);
   });
 
-  test("courses open headlines, nested headlines open their own screen, back keeps the parent without a new request", async ({ page, demo }) => {
+  test("courses open headlines, nested headlines open their own screen, back keeps the parent without a new request", async ({
+    page,
+    demo,
+  }) => {
     await signInThroughUi(page, demo);
     await tap(page, BASICS);
     const parent = routePage(page, "/headlines_screen");
@@ -71,7 +77,10 @@ test.describe("course catalogue", () => {
 
     await tap(page, CHAPTER_ONE);
     await expect(topPage(page).getByRole("heading", { name: CHAPTER_ONE })).toBeVisible();
-    await expect(list(page, "سرفصل ها").getByRole("button")).toHaveText([SECTION_ONE, "بخش دوم: کارگزاری و کد بورسی"]);
+    await expect(list(page, "سرفصل ها").getByRole("button")).toHaveText([
+      SECTION_ONE,
+      "بخش دوم: کارگزاری و کد بورسی",
+    ]);
     await expect(page.locator('.page-host[data-route="/headlines_screen"]')).toHaveCount(2);
 
     await back(page);
@@ -82,7 +91,10 @@ test.describe("course catalogue", () => {
     expect(await demo.requestCount(`${COURSES}?cid=111`)).toBe(1);
   });
 
-  test("a last-layer headline opens its episodes; an episode opens its details with play, sound and file", async ({ page, demo }) => {
+  test("a last-layer headline opens its episodes; an episode opens its details with play, sound and file", async ({
+    page,
+    demo,
+  }) => {
     await signInThroughUi(page, demo);
     await tap(page, BASICS);
     await tap(page, CHAPTER_TWO);
@@ -194,8 +206,12 @@ test.describe("course catalogue", () => {
     expect(built).toBeLessThan(40);
     // Heights measured on the way may lengthen the page: scroll to its end until the last item shows.
     await expect(async () => {
-      await topPage(page).locator(".custom-scroll-view").evaluate((element) => element.scrollTo(0, element.scrollHeight));
-      await expect(catalogue.getByRole("button", { name: "نام دوره: دوره شماره 3000" })).toBeInViewport({ timeout: 1000 });
+      await topPage(page)
+        .locator(".custom-scroll-view")
+        .evaluate((element) => element.scrollTo(0, element.scrollHeight));
+      await expect(catalogue.getByRole("button", { name: "نام دوره: دوره شماره 3000" })).toBeInViewport({
+        timeout: 1000,
+      });
     }).toPass();
     expect(await catalogue.getByRole("listitem").count()).toBeLessThan(40);
   });
@@ -204,7 +220,10 @@ test.describe("course catalogue", () => {
     { name: "tablet", width: 800, height: 1280 },
     { name: "desktop", width: 1280, height: 800 },
   ]) {
-    test(`a ${size.name} window shows the strip alone on the patterned background`, async ({ page, demo }) => {
+    test(`a ${size.name} window shows the strip alone on the patterned background`, async ({
+      page,
+      demo,
+    }) => {
       await page.setViewportSize({ width: size.width, height: size.height });
       await signInThroughUi(page, demo);
       const home = routePage(page, "/home_screen");

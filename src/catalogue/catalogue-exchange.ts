@@ -1,5 +1,5 @@
 import { AppSingleton } from "../app/app-singleton";
-import { Routes } from "../app/routes";
+import { Routes } from "../app/route-names";
 import type { HttpResponse } from "../data/api/api-client";
 import { ApiResponse } from "../data/api/api-response";
 import { NO_COURSE_IMAGE } from "../data/models/user-course-model";
@@ -60,7 +60,10 @@ export function isSet(path: string | undefined): path is string {
  * The address of a course picture, or null for the empty-picture placeholder: the text "null"
  * (also an absent path) means no picture, and without a file base nothing can be fetched.
  */
-export function coursePictureUrl(fileBase: string | undefined, courseImage: string | undefined): string | null {
+export function coursePictureUrl(
+  fileBase: string | undefined,
+  courseImage: string | undefined,
+): string | null {
   if (fileBase === undefined || courseImage === undefined || courseImage === NO_COURSE_IMAGE) {
     return null;
   }

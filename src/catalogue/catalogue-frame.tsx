@@ -29,9 +29,19 @@ export function LayoutSelectors({ desktop, tablet, phonePortrait, phoneLandscape
 }
 
 /** The error detector's choice: the error view while the controller's status is ERROR, else the screen. */
-export function DetectError({ controller, children }: { controller: ErrorDetectorInterface; children: ReactNode }) {
+export function DetectError({
+  controller,
+  children,
+}: {
+  controller: ErrorDetectorInterface;
+  children: ReactNode;
+}) {
   useObservable(controller.getResponseStatus);
-  return controller.getResponseStatus.value.status === ApiStatus.ERROR ? <ErrorScreen controller={controller} /> : <>{children}</>;
+  return controller.getResponseStatus.value.status === ApiStatus.ERROR ? (
+    <ErrorScreen controller={controller} />
+  ) : (
+    <>{children}</>
+  );
 }
 
 /**

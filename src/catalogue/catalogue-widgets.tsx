@@ -15,7 +15,13 @@ export const COURSE_PLAYLIST_ICON = "assets/svg/ic_course_playlist.svg";
  * (or when there is no file base), else the cached picture of file base + path, with the busy
  * circle while it loads and the placeholder when it fails.
  */
-export function CoursePicture({ fileBase, courseImage }: { fileBase: string | undefined; courseImage: string | undefined }) {
+export function CoursePicture({
+  fileBase,
+  courseImage,
+}: {
+  fileBase: string | undefined;
+  courseImage: string | undefined;
+}) {
   const url = coursePictureUrl(fileBase, courseImage);
   return url === null ? <ImageEmptyWidget /> : <CachedNetworkImage url={url} />;
 }
@@ -24,7 +30,15 @@ export function CoursePicture({ fileBase, courseImage }: { fileBase: string | un
 export const EMPTY_LIST_TEXT = "موردی برای نمایش وجود ندارد.";
 
 /** A centred plain note in a box of the given height (the empty or failed state of a section). */
-export function SectionNote({ text, height, children }: { text: string; height?: number; children?: ReactNode }) {
+export function SectionNote({
+  text,
+  height,
+  children,
+}: {
+  text: string;
+  height?: number;
+  children?: ReactNode;
+}) {
   const theme = useMainTheme();
   return (
     <div className="catalogue-section-note" style={height === undefined ? undefined : { height }}>
@@ -63,7 +77,11 @@ export function ItemBody({
   return (
     <div className="catalogue-item-body">
       {onTap === undefined ? (
-        ripple ? <div className="catalogue-item-tap catalogue-item-ripple-only">{frame}</div> : frame
+        ripple ? (
+          <div className="catalogue-item-tap catalogue-item-ripple-only">{frame}</div>
+        ) : (
+          frame
+        )
       ) : (
         <button type="button" className="catalogue-item-tap" onClick={onTap} aria-label={label}>
           {frame}

@@ -1,4 +1,12 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from "react";
 import "./lazy-list.css";
 
 /** Which items of a list of `count` items, with the given extents, overlap the window [start, end). */
@@ -110,7 +118,8 @@ export function LazyList({
     if (!list) {
       return undefined;
     }
-    const target: HTMLElement | Window = direction === "horizontal" ? list : (scrollParent(list) ?? globalThis.window);
+    const target: HTMLElement | Window =
+      direction === "horizontal" ? list : (scrollParent(list) ?? globalThis.window);
     target.addEventListener("scroll", readWindow, { passive: true });
     globalThis.window.addEventListener("resize", readWindow);
     const observer = typeof ResizeObserver === "undefined" ? undefined : new ResizeObserver(readWindow);
@@ -188,7 +197,10 @@ export function LazyList({
       style={style}
       data-count={count}
     >
-      <div className="lazy-list-spacer" style={vertical ? { height: range.before } : { width: range.before }} />
+      <div
+        className="lazy-list-spacer"
+        style={vertical ? { height: range.before } : { width: range.before }}
+      />
       {items}
       <div className="lazy-list-spacer" style={vertical ? { height: range.after } : { width: range.after }} />
     </div>

@@ -7,7 +7,7 @@ import { UserSettingsData, UserSettingsModel, UserSettingsResult } from "../data
 import { AppRepository } from "../data/repository/app-repository";
 import { LocalStorage } from "../data/storage/local-storage";
 import { Constants } from "../app/constants";
-import { Routes } from "../app/routes";
+import { Routes } from "../app/route-names";
 import { Navigator } from "../platform/navigation/navigator";
 import type { Rx } from "../platform/state/controller";
 import { openKeyValueStore } from "../platform/storage/key-value-store";
@@ -25,7 +25,12 @@ export const FILE_BASE = "https://files.example/disk/";
 export function settingsWithDisk(disk: string | null = FILE_BASE): UserSettingsModel {
   return new UserSettingsModel({
     result: new UserSettingsResult({
-      data: new UserSettingsData({ firstName: "سارا", lastName: "احمدی", phone: "09121234567", disk: disk ?? undefined }),
+      data: new UserSettingsData({
+        firstName: "سارا",
+        lastName: "احمدی",
+        phone: "09121234567",
+        disk: disk ?? undefined,
+      }),
     }),
   });
 }
@@ -57,7 +62,10 @@ export class SchoolServer {
   }
 
   private handle(url: string, reply: (status: number, body: unknown) => void): void {
-    const answer = this.answers.get(url) ?? { status: 404, body: { result: { Message: ["اطلاعاتی یافت نشد."] } } };
+    const answer = this.answers.get(url) ?? {
+      status: 404,
+      body: { result: { Message: ["اطلاعاتی یافت نشد."] } },
+    };
     if ("held" in answer) {
       this.held.push(() => reply(answer.status, answer.body));
       for (const wake of this.waiting.splice(0)) {

@@ -3,7 +3,13 @@ import { ApiStatus } from "../../data/api/api-response";
 import { UserCourseData } from "../../data/models/user-course-model";
 import type { AppRepository } from "../../data/repository/app-repository";
 import type { Navigator } from "../../platform/navigation/navigator";
-import { SchoolServer, routeNavigator, settingsWithDisk, settled, stackOf } from "../school-server.test-support";
+import {
+  SchoolServer,
+  routeNavigator,
+  settingsWithDisk,
+  settled,
+  stackOf,
+} from "../school-server.test-support";
 import { CourseController } from "./course-controller";
 
 const UNKNOWN = "خطای ناشناخته ای رخ داده است .\nاین مورد به گروه توسعه دهنده اطلاع داده خواهد شد.";
@@ -33,7 +39,12 @@ function openHeadlinesPage(id: string, name?: string): CourseController {
   const page = navigator.current!;
   return page.scope.put(
     CourseController,
-    new CourseController(id, { courseName: name, repository, userSettings: () => settingsWithDisk(), navigator: () => navigator }),
+    new CourseController(id, {
+      courseName: name,
+      repository,
+      userSettings: () => settingsWithDisk(),
+      navigator: () => navigator,
+    }),
   );
 }
 
@@ -101,15 +112,16 @@ describe("CourseController", () => {
     },
   );
 
-  test.each([["+7", "/api/v2/user/courses?cid=7"], ["-3", "/api/v2/user/courses?cid=-3"], ["0042", "/api/v2/user/courses?cid=42"]])(
-    "the identifier %j is sent as %s",
-    async (id, path) => {
-      server.answer(path, { status: 200, body: children([]) });
-      const controller = openHeadlinesPage(id);
-      expect((await settled(controller.getResponseStatus)).status).toBe(ApiStatus.COMPLETED);
-      expect(server.received).toEqual([path]);
-    },
-  );
+  test.each([
+    ["+7", "/api/v2/user/courses?cid=7"],
+    ["-3", "/api/v2/user/courses?cid=-3"],
+    ["0042", "/api/v2/user/courses?cid=42"],
+  ])("the identifier %j is sent as %s", async (id, path) => {
+    server.answer(path, { status: 200, body: children([]) });
+    const controller = openHeadlinesPage(id);
+    expect((await settled(controller.getResponseStatus)).status).toBe(ApiStatus.COMPLETED);
+    expect(server.received).toEqual([path]);
+  });
 
   test("an empty identifier requests nothing and stays at STOP", () => {
     const controller = openHeadlinesPage("");
@@ -120,7 +132,9 @@ describe("CourseController", () => {
   test("a failure shows the message, retry recovers, and return replaces the stack with the splash route", async () => {
     server.answer("/api/v2/user/courses?cid=101", { status: 500 });
     const controller = openHeadlinesPage("101", "مبانی");
-    expect((await settled(controller.getResponseStatus)).message).toBe("خطای 500 : ارتباط با سرور قطع شده است.");
+    expect((await settled(controller.getResponseStatus)).message).toBe(
+      "خطای 500 : ارتباط با سرور قطع شده است.",
+    );
     server.answer("/api/v2/user/courses?cid=101", { status: 200, body: children([111]) });
     controller.retryButton();
     expect((await settled(controller.getResponseStatus)).status).toBe(ApiStatus.COMPLETED);

@@ -1,6 +1,10 @@
 import { tr } from "../../app/localization-service";
 import { CustomizedSliverAppbarWidget } from "../../kit/scaffold/customized-sliver-appbar";
-import { CustomScrollView, SliverStackWidget, SliverStackWithPinnedWidget } from "../../kit/scaffold/sliver-stack";
+import {
+  CustomScrollView,
+  SliverStackWidget,
+  SliverStackWithPinnedWidget,
+} from "../../kit/scaffold/sliver-stack";
 import { useMainTheme } from "../../kit/widgets/use-main-theme";
 import { useController } from "../../platform/state/use-controller";
 import { LayoutBox } from "../catalogue-frame";
@@ -17,7 +21,12 @@ function CourseContent({ name }: { name: string }) {
     <LayoutBox name={name}>
       <CustomScrollView>
         <SliverStackWidget
-          slivers={<CustomizedSliverAppbarWidget backgroundColor={theme.colorScheme.primary} title={tr("my_courses")} />}
+          slivers={
+            <CustomizedSliverAppbarWidget
+              backgroundColor={theme.colorScheme.primary}
+              title={tr("my_courses")}
+            />
+          }
         />
         <SliverStackWithPinnedWidget
           pinnedHeader={<HomeSliverPinnedWidget title={tr("my_courses")} icon={MY_COURSES_ICON} />}

@@ -16,7 +16,15 @@ const PLACEHOLDER_COUNT = 10;
 const CARD_EXTENT = 228 + 4 + 2.4;
 
 /** Frame of a card of the course screen's strip: 228 wide. */
-export function MyCourseItemBody({ children, onTap, label }: { children: ReactNode; onTap?: () => void; label?: string }) {
+export function MyCourseItemBody({
+  children,
+  onTap,
+  label,
+}: {
+  children: ReactNode;
+  onTap?: () => void;
+  label?: string;
+}) {
   return (
     <ItemBody width={228 + 2.4} {...(onTap ? { onTap } : {})} {...(label !== undefined ? { label } : {})}>
       {children}
@@ -68,9 +76,16 @@ export interface MyCourseListViewProps {
 }
 
 /** The horizontal strip of the children, built on demand. */
-export function MyCourseListView({ scrollable, itemCount, isLoading, fileBase, items }: MyCourseListViewProps) {
+export function MyCourseListView({
+  scrollable,
+  itemCount,
+  isLoading,
+  fileBase,
+  items,
+}: MyCourseListViewProps) {
   const render = useCallback(
-    (index: number) => (isLoading ? <Placeholder /> : <MyCourseItem child={items[index]} fileBase={fileBase} />),
+    (index: number) =>
+      isLoading ? <Placeholder /> : <MyCourseItem child={items[index]} fileBase={fileBase} />,
     [isLoading, items, fileBase],
   );
   return (

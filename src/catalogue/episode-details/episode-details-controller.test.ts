@@ -2,7 +2,14 @@ import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { ApiStatus } from "../../data/api/api-response";
 import type { AppRepository } from "../../data/repository/app-repository";
 import type { Navigator } from "../../platform/navigation/navigator";
-import { FILE_BASE, SchoolServer, routeNavigator, settingsWithDisk, settled, stackOf } from "../school-server.test-support";
+import {
+  FILE_BASE,
+  SchoolServer,
+  routeNavigator,
+  settingsWithDisk,
+  settled,
+  stackOf,
+} from "../school-server.test-support";
 import { EpisodeDetailsController, type MediaPages } from "./episode-details-controller";
 
 const PATH = "/api/v2/user/course/episodes/single?cid=3006";
@@ -80,14 +87,19 @@ function buildPushed(): void {
 
 describe("EpisodeDetailsController", () => {
   test("only the first record is used; play, sound and file open what the decision table says", async () => {
-    const controller = await openDetails({ result: { data: [first, { ...first, id: 9, episodes_name: "دوم" }] } });
+    const controller = await openDetails({
+      result: { data: [first, { ...first, id: 9, episodes_name: "دوم" }] },
+    });
     expect(controller.episode?.id).toBe(3006);
     controller.videoPlayerDetector();
     controller.playAudio();
     await controller.launchURL();
     buildPushed();
     expect(opened).toEqual([
-      ["direct", { url: `${FILE_BASE}video/sample.mp4`, posterUrl: `${FILE_BASE}pictures/poster.jpg`, userId: "7" }],
+      [
+        "direct",
+        { url: `${FILE_BASE}video/sample.mp4`, posterUrl: `${FILE_BASE}pictures/poster.jpg`, userId: "7" },
+      ],
       ["direct", { url: `${FILE_BASE}audio/talk.mp3`, userId: "7" }],
     ]);
     expect(launched).toEqual([`${FILE_BASE}files/notes.pdf`]);
@@ -96,7 +108,9 @@ describe("EpisodeDetailsController", () => {
 
   test("a framed episode opens the framed page with file base + frame markup", async () => {
     const frame = '<iframe src="https://school.example/embed"></iframe>';
-    const controller = await openDetails({ result: { data: [{ ...first, player_config: "2", episodes_frame: frame }] } });
+    const controller = await openDetails({
+      result: { data: [{ ...first, player_config: "2", episodes_frame: frame }] },
+    });
     controller.videoPlayerDetector();
     buildPushed();
     expect(opened).toEqual([["iframe", { html: FILE_BASE + frame }]]);
@@ -124,7 +138,10 @@ describe("EpisodeDetailsController", () => {
     ["a player_config that is a number", { result: { data: [{ ...first, player_config: 1 }] } }],
   ])("%s is an undecodable answer: error view", async (_name, body) => {
     const controller = await openDetails(body);
-    expect([controller.getResponseStatus.value.status, controller.getResponseStatus.value.message]).toEqual([ApiStatus.ERROR, UNKNOWN]);
+    expect([controller.getResponseStatus.value.status, controller.getResponseStatus.value.message]).toEqual([
+      ApiStatus.ERROR,
+      UNKNOWN,
+    ]);
   });
 
   test("retry after a failure recovers; return goes back to the episodes page", async () => {
@@ -133,9 +150,16 @@ describe("EpisodeDetailsController", () => {
     navigator.push(() => null);
     const controller = navigator.current!.scope.put(
       EpisodeDetailsController,
-      new EpisodeDetailsController("3006", { mediaPages: pages, repository, userSettings: () => settingsWithDisk(), navigator: () => navigator }),
+      new EpisodeDetailsController("3006", {
+        mediaPages: pages,
+        repository,
+        userSettings: () => settingsWithDisk(),
+        navigator: () => navigator,
+      }),
     );
-    expect((await settled(controller.getResponseStatus)).message).toBe("خطای 500 : ارتباط با سرور قطع شده است.");
+    expect((await settled(controller.getResponseStatus)).message).toBe(
+      "خطای 500 : ارتباط با سرور قطع شده است.",
+    );
     server.answer(PATH, { status: 200, body: { result: { data: [first] } } });
     controller.retryButton();
     expect((await settled(controller.getResponseStatus)).status).toBe(ApiStatus.COMPLETED);

@@ -1,6 +1,10 @@
 import { tr } from "../../app/localization-service";
 import { CustomizedSliverAppbarWidget } from "../../kit/scaffold/customized-sliver-appbar";
-import { CustomScrollView, SliverStackWidget, SliverStackWithPinnedWidget } from "../../kit/scaffold/sliver-stack";
+import {
+  CustomScrollView,
+  SliverStackWidget,
+  SliverStackWithPinnedWidget,
+} from "../../kit/scaffold/sliver-stack";
 import { useMainTheme } from "../../kit/widgets/use-main-theme";
 import { useController } from "../../platform/state/use-controller";
 import { LayoutBox } from "../catalogue-frame";
@@ -17,10 +21,17 @@ function EpisodeDetailsContent({ name }: { name: string }) {
     <LayoutBox name={name}>
       <CustomScrollView>
         <SliverStackWidget
-          slivers={<CustomizedSliverAppbarWidget backgroundColor={theme.colorScheme.primary} title={tr("episodes")} />}
+          slivers={
+            <CustomizedSliverAppbarWidget
+              backgroundColor={theme.colorScheme.primary}
+              title={tr("episodes")}
+            />
+          }
         />
         <SliverStackWithPinnedWidget
-          pinnedHeader={<HomeSliverPinnedWidget title={controller.episodeName ?? ""} icon={COURSE_PLAYLIST_ICON} />}
+          pinnedHeader={
+            <HomeSliverPinnedWidget title={controller.episodeName ?? ""} icon={COURSE_PLAYLIST_ICON} />
+          }
           sliver={<EpisodeDetailsWidget />}
         />
       </CustomScrollView>

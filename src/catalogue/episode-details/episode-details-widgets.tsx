@@ -28,7 +28,15 @@ export function EpisodeDetailsItemBody({ children }: { children: ReactNode }) {
 }
 
 /** The loading card: a 2 : 1 framed picture placeholder over a body placeholder. */
-export function VerticallyEpisodeDetailsItem({ image, body, insets }: { image: ReactNode; body: ReactNode; insets: EdgeInsets }) {
+export function VerticallyEpisodeDetailsItem({
+  image,
+  body,
+  insets,
+}: {
+  image: ReactNode;
+  body: ReactNode;
+  insets: EdgeInsets;
+}) {
   const theme = useMainTheme();
   return (
     <div className="vertically-episode-details-item" style={{ padding: insetsToCss(insets) }}>
@@ -71,7 +79,12 @@ export function EpisodeDetailsItem() {
   const canDownload = controller.decision("download").page !== "none";
   const body = (
     <div className="episode-details-body">
-      <ListedItemWidget label="" value={episode.episodesName ?? ""} labelColor={scheme.primary} valueColor={theme.primaryColor} />
+      <ListedItemWidget
+        label=""
+        value={episode.episodesName ?? ""}
+        labelColor={scheme.primary}
+        valueColor={theme.primaryColor}
+      />
       {isSet(episode.episodesDescription) && (
         <ListedItemWidget
           label={tr("description")}
@@ -128,14 +141,23 @@ export function EpisodeDetailsWidget() {
   const theme = useMainTheme();
   const loading = controller.getResponseStatus.value.status === ApiStatus.LOADING;
   return (
-    <section className="episode-details-widget" aria-busy={loading ? "true" : undefined} aria-label={tr("episodes")}>
+    <section
+      className="episode-details-widget"
+      aria-busy={loading ? "true" : undefined}
+      aria-label={tr("episodes")}
+    >
       {loading ? (
         <EpisodeDetailsItemBody>
           <VerticallyEpisodeDetailsItem
             image={<ContainerShimmer />}
             body={
               <WidgetShimmer>
-                <ListedItemWidget label="" value="SAMPLE" labelColor={theme.colorScheme.primary} valueColor={theme.primaryColor} />
+                <ListedItemWidget
+                  label=""
+                  value="SAMPLE"
+                  labelColor={theme.colorScheme.primary}
+                  valueColor={theme.primaryColor}
+                />
               </WidgetShimmer>
             }
             insets={PLACEHOLDER_INSETS}

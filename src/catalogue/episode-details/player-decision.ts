@@ -46,14 +46,18 @@ export function decidePlayer(
           ...withUser(episode.userId),
         };
       }
-      return isSet(episode.episodesFrame) ? { page: "iframe", html: fileBase + episode.episodesFrame } : NOTHING;
+      return isSet(episode.episodesFrame)
+        ? { page: "iframe", html: fileBase + episode.episodesFrame }
+        : NOTHING;
     }
     case "playSound":
       return isSet(episode.episodesVoiceUrl)
         ? { page: "direct", url: fileBase + episode.episodesVoiceUrl, ...withUser(episode.userId) }
         : NOTHING;
     case "download":
-      return isSet(episode.episodesFileUrl) ? { page: "launch", url: fileBase + episode.episodesFileUrl } : NOTHING;
+      return isSet(episode.episodesFileUrl)
+        ? { page: "launch", url: fileBase + episode.episodesFileUrl }
+        : NOTHING;
     default: {
       const unhandled: never = action;
       return unhandled;

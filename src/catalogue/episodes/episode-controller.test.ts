@@ -3,7 +3,13 @@ import { ApiStatus } from "../../data/api/api-response";
 import { EpisodeData } from "../../data/models/episode-model";
 import type { AppRepository } from "../../data/repository/app-repository";
 import type { Navigator } from "../../platform/navigation/navigator";
-import { SchoolServer, routeNavigator, settingsWithDisk, settled, stackOf } from "../school-server.test-support";
+import {
+  SchoolServer,
+  routeNavigator,
+  settingsWithDisk,
+  settled,
+  stackOf,
+} from "../school-server.test-support";
 import { EpisodeController } from "./episode-controller";
 
 const PATH = "/api/v2/user/course/episodes?cid=211";
@@ -30,7 +36,12 @@ function openEpisodesPage(id = "211"): EpisodeController {
   navigator.push(() => null);
   return navigator.current!.scope.put(
     EpisodeController,
-    new EpisodeController(id, { headlineName: "بخش یکم", repository, userSettings: () => settingsWithDisk(), navigator: () => navigator }),
+    new EpisodeController(id, {
+      headlineName: "بخش یکم",
+      repository,
+      userSettings: () => settingsWithDisk(),
+      navigator: () => navigator,
+    }),
   );
 }
 
@@ -58,7 +69,10 @@ describe("EpisodeController", () => {
   });
 
   test("the episodes are listed in order; a non-decimal headline identifier never reaches the service", async () => {
-    server.answer(PATH, { status: 200, body: { result: { data: [{ id: 31, episodes_name: "الف" }, { id: 32 }] } } });
+    server.answer(PATH, {
+      status: 200,
+      body: { result: { data: [{ id: 31, episodes_name: "الف" }, { id: 32 }] } },
+    });
     const controller = openEpisodesPage();
     await settled(controller.getResponseStatus);
     expect(controller.episodeList.map((episode) => episode.id)).toEqual([31, 32]);
@@ -79,7 +93,12 @@ describe("EpisodeController", () => {
     });
     void navigator.current!.build();
     expect(built).toEqual([args]);
-    expect(stackOf(navigator).map(([name]) => name)).toEqual(["/home_screen", "/headlines_screen", "(page)", "(page)"]);
+    expect(stackOf(navigator).map(([name]) => name)).toEqual([
+      "/home_screen",
+      "/headlines_screen",
+      "(page)",
+      "(page)",
+    ]);
   });
 
   test("the error view's return goes back one page, to the headlines", async () => {

@@ -29,7 +29,10 @@ export class EpisodeController extends Controller {
 
   private readonly deps: Required<CatalogueDependencies>;
 
-  constructor(headlineID: string, options: { headlineName?: string | undefined } & CatalogueDependencies = {}) {
+  constructor(
+    headlineID: string,
+    options: { headlineName?: string | undefined } & CatalogueDependencies = {},
+  ) {
     super();
     this.headlineID = headlineID;
     this.headlineName = options.headlineName;

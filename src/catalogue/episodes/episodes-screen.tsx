@@ -2,11 +2,27 @@ import type { ReactNode } from "react";
 import { useScreenController } from "../../platform/state/use-controller";
 import { CatalogueFrame, DetectError } from "../catalogue-frame";
 import { EpisodeController } from "./episode-controller";
-import { EpisodesDesktop, EpisodesPhoneLandscape, EpisodesPhonePortrait, EpisodesTablet } from "./episodes-layouts";
+import {
+  EpisodesDesktop,
+  EpisodesPhoneLandscape,
+  EpisodesPhonePortrait,
+  EpisodesTablet,
+} from "./episodes-layouts";
 
 /** Creates this page's `EpisodeController` for the headline; shows the error view on ERROR. */
-export function EpisodesDetectError({ children, headlineId, headlineName }: { children: ReactNode; headlineId: string; headlineName: string }) {
-  const controller = useScreenController(EpisodeController, () => new EpisodeController(headlineId, { headlineName }));
+export function EpisodesDetectError({
+  children,
+  headlineId,
+  headlineName,
+}: {
+  children: ReactNode;
+  headlineId: string;
+  headlineName: string;
+}) {
+  const controller = useScreenController(
+    EpisodeController,
+    () => new EpisodeController(headlineId, { headlineName }),
+  );
   return <DetectError controller={controller}>{children}</DetectError>;
 }
 

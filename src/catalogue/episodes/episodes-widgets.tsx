@@ -16,7 +16,15 @@ import { LazyList } from "../lazy-list";
 import { EpisodeController } from "./episode-controller";
 
 /** Frame of one episode (also the card frame of the episode details page). */
-export function EpisodeItemBody({ children, onTap, label }: { children: ReactNode; onTap?: () => void; label?: string }) {
+export function EpisodeItemBody({
+  children,
+  onTap,
+  label,
+}: {
+  children: ReactNode;
+  onTap?: () => void;
+  label?: string;
+}) {
   return (
     <ItemBody {...(onTap ? { onTap } : {})} {...(label !== undefined ? { label } : {})}>
       {children}
@@ -25,7 +33,13 @@ export function EpisodeItemBody({ children, onTap, label }: { children: ReactNod
 }
 
 /** An episode's picture: the placeholder without a path, else the cached picture of file base + path. */
-export function EpisodePicture({ fileBase, picture }: { fileBase: string | undefined; picture: string | undefined }) {
+export function EpisodePicture({
+  fileBase,
+  picture,
+}: {
+  fileBase: string | undefined;
+  picture: string | undefined;
+}) {
   const url = episodePictureUrl(fileBase, picture);
   return url === null ? <ImageEmptyWidget /> : <CachedNetworkImage url={url} />;
 }
@@ -41,7 +55,14 @@ export function EpisodeItem({ episode, fileBase }: { episode: EpisodeData; fileB
     <EpisodeItemBody onTap={() => controller.openEpisode(episode, detailsPage)} label={name}>
       <VerticallyListViewItem
         image={<EpisodePicture fileBase={fileBase} picture={episode.episodesPictureUrl} />}
-        body={<ListedItemWidget label="" value={name} labelColor={theme.colorScheme.primary} valueColor={theme.primaryColor} />}
+        body={
+          <ListedItemWidget
+            label=""
+            value={name}
+            labelColor={theme.colorScheme.primary}
+            valueColor={theme.primaryColor}
+          />
+        }
         insets={EdgeInsets.all(8)}
       />
     </EpisodeItemBody>
@@ -57,10 +78,17 @@ export interface EpisodesListViewProps {
 }
 
 /** The vertical list of episodes, built on demand as the page scrolls. */
-export function EpisodesListView({ scrollable, itemCount, isLoading, fileBase, items }: EpisodesListViewProps) {
+export function EpisodesListView({
+  scrollable,
+  itemCount,
+  isLoading,
+  fileBase,
+  items,
+}: EpisodesListViewProps) {
   const estimate = useVerticalItemEstimate();
   const render = useCallback(
-    (index: number) => (isLoading ? <VerticalPlaceholder /> : <EpisodeItem episode={items[index]} fileBase={fileBase} />),
+    (index: number) =>
+      isLoading ? <VerticalPlaceholder /> : <EpisodeItem episode={items[index]} fileBase={fileBase} />,
     [isLoading, items, fileBase],
   );
   return (

@@ -2,11 +2,27 @@ import type { ReactNode } from "react";
 import { useScreenController } from "../../platform/state/use-controller";
 import { CatalogueFrame, DetectError } from "../catalogue-frame";
 import { CourseController } from "../course/course-controller";
-import { HeadlineDesktop, HeadlinePhoneLandscape, HeadlinePhonePortrait, HeadlineTablet } from "./headlines-layouts";
+import {
+  HeadlineDesktop,
+  HeadlinePhoneLandscape,
+  HeadlinePhonePortrait,
+  HeadlineTablet,
+} from "./headlines-layouts";
 
 /** Creates this headlines page's own `CourseController`; shows the error view on ERROR. */
-export function HeadlinesDetectError({ children, courseId, courseName }: { children: ReactNode; courseId: string; courseName: string }) {
-  const controller = useScreenController(CourseController, () => new CourseController(courseId, { courseName }));
+export function HeadlinesDetectError({
+  children,
+  courseId,
+  courseName,
+}: {
+  children: ReactNode;
+  courseId: string;
+  courseName: string;
+}) {
+  const controller = useScreenController(
+    CourseController,
+    () => new CourseController(courseId, { courseName }),
+  );
   return <DetectError controller={controller}>{children}</DetectError>;
 }
 

@@ -14,7 +14,15 @@ import { PLACEHOLDER_COUNT, VerticalPlaceholder, useVerticalItemEstimate } from 
 import { LazyList } from "../lazy-list";
 
 /** Frame of one headline. */
-export function HeadlineItemBody({ children, onTap, label }: { children: ReactNode; onTap?: () => void; label?: string }) {
+export function HeadlineItemBody({
+  children,
+  onTap,
+  label,
+}: {
+  children: ReactNode;
+  onTap?: () => void;
+  label?: string;
+}) {
   return (
     <ItemBody {...(onTap ? { onTap } : {})} {...(label !== undefined ? { label } : {})}>
       {children}
@@ -25,7 +33,13 @@ export function HeadlineItemBody({ children, onTap, label }: { children: ReactNo
 const episodesPage = (args: [string, string]) => <EpisodesScreen args={args} />;
 
 /** One headline: picture and name; a tap opens its episodes (last layer) or its own headlines. */
-export function HeadlineItem({ headline, fileBase }: { headline: UserCourseData; fileBase: string | undefined }) {
+export function HeadlineItem({
+  headline,
+  fileBase,
+}: {
+  headline: UserCourseData;
+  fileBase: string | undefined;
+}) {
   const controller = useController(CourseController);
   const theme = useMainTheme();
   const name = headline.name ?? "";
@@ -33,7 +47,14 @@ export function HeadlineItem({ headline, fileBase }: { headline: UserCourseData;
     <HeadlineItemBody onTap={() => controller.openHeadline(headline, episodesPage)} label={name}>
       <VerticallyListViewItem
         image={<CoursePicture fileBase={fileBase} courseImage={headline.courseImage} />}
-        body={<ListedItemWidget label="" value={name} labelColor={theme.colorScheme.primary} valueColor={theme.primaryColor} />}
+        body={
+          <ListedItemWidget
+            label=""
+            value={name}
+            labelColor={theme.colorScheme.primary}
+            valueColor={theme.primaryColor}
+          />
+        }
         insets={EdgeInsets.all(8)}
       />
     </HeadlineItemBody>
@@ -49,10 +70,17 @@ export interface HeadlinesListViewProps {
 }
 
 /** The vertical list of headlines, built on demand as the page scrolls. */
-export function HeadlinesListView({ scrollable, itemCount, isLoading, fileBase, items }: HeadlinesListViewProps) {
+export function HeadlinesListView({
+  scrollable,
+  itemCount,
+  isLoading,
+  fileBase,
+  items,
+}: HeadlinesListViewProps) {
   const estimate = useVerticalItemEstimate();
   const render = useCallback(
-    (index: number) => (isLoading ? <VerticalPlaceholder /> : <HeadlineItem headline={items[index]} fileBase={fileBase} />),
+    (index: number) =>
+      isLoading ? <VerticalPlaceholder /> : <HeadlineItem headline={items[index]} fileBase={fileBase} />,
     [isLoading, items, fileBase],
   );
   return (

@@ -3,15 +3,26 @@ import { ApiStatus } from "../../data/api/api-response";
 import { UserCourseData } from "../../data/models/user-course-model";
 import { AllCoursesData } from "../../data/models/all-courses-model";
 import { Scope } from "../../platform/state/registry";
-import { SchoolServer, routeNavigator, settingsWithDisk, settled, stackOf, FILE_BASE } from "../school-server.test-support";
+import {
+  SchoolServer,
+  routeNavigator,
+  settingsWithDisk,
+  settled,
+  stackOf,
+  FILE_BASE,
+} from "../school-server.test-support";
 import { HomeController } from "./home-controller";
 
 const COURSES = "/api/v2/user/courses";
 const CATALOGUE = "/api/v2/user/all/courses";
 const UNKNOWN = "خطای ناشناخته ای رخ داده است .\nاین مورد به گروه توسعه دهنده اطلاع داده خواهد شد.";
 
-const courses = { result: { Message: "دوره های شما", data: [{ id: 101, name: "مبانی", course_image: "c.svg" }] } };
-const catalogue = { result: { data: [{ name: "رمزارز", course_image: "null", course_link: "https://school.example/c" }] } };
+const courses = {
+  result: { Message: "دوره های شما", data: [{ id: 101, name: "مبانی", course_image: "c.svg" }] },
+};
+const catalogue = {
+  result: { data: [{ name: "رمزارز", course_image: "null", course_link: "https://school.example/c" }] },
+};
 
 let server: SchoolServer;
 let scope: Scope;
@@ -53,7 +64,10 @@ describe("HomeController", () => {
     expect(controller.getResponseAllCourses.value.status).toBe(ApiStatus.LOADING);
     await server.heldCount(2); // both requests are open at the same moment
     server.release();
-    const [mine, all] = await Promise.all([settled(controller.getResponseStatus), settled(controller.getResponseAllCourses)]);
+    const [mine, all] = await Promise.all([
+      settled(controller.getResponseStatus),
+      settled(controller.getResponseAllCourses),
+    ]);
     expect(mine.status).toBe(ApiStatus.COMPLETED);
     expect(all.status).toBe(ApiStatus.COMPLETED);
     expect(controller.courseList.result?.data?.map((course) => course.id)).toEqual(["101"]);
@@ -63,7 +77,11 @@ describe("HomeController", () => {
   });
 
   test.each([
-    ["a 500", { status: 500, body: { result: { Message: ["x"] } } }, "خطای 500 : ارتباط با سرور قطع شده است."],
+    [
+      "a 500",
+      { status: 500, body: { result: { Message: ["x"] } } },
+      "خطای 500 : ارتباط با سرور قطع شده است.",
+    ],
     ["a body without the record's shape", { status: 200, body: { result: { data: "not a list" } } }, UNKNOWN],
     ["a body that is a list", { status: 200, body: [1, 2] }, UNKNOWN],
   ])("%s of the user's courses shows the error manager's message", async (_name, answer, message) => {
@@ -101,7 +119,9 @@ describe("HomeController", () => {
   });
 
   test("a course opens its headlines with [id, name]; a catalogue course its link outside", async () => {
-    server.answer(COURSES, { status: 200, body: courses }).answer(CATALOGUE, { status: 200, body: catalogue });
+    server
+      .answer(COURSES, { status: 200, body: courses })
+      .answer(CATALOGUE, { status: 200, body: catalogue });
     const launched: string[] = [];
     const { controller, navigator } = await home({ launched });
     controller.openCourse(new UserCourseData({ id: "101", name: "مبانی" }));

@@ -1,6 +1,10 @@
 import { tr } from "../../app/localization-service";
 import { CustomizedSliverAppbarWidget } from "../../kit/scaffold/customized-sliver-appbar";
-import { CustomScrollView, SliverStackWidget, SliverStackWithPinnedWidget } from "../../kit/scaffold/sliver-stack";
+import {
+  CustomScrollView,
+  SliverStackWidget,
+  SliverStackWithPinnedWidget,
+} from "../../kit/scaffold/sliver-stack";
 import { StackedCustomScrollView } from "../../kit/scaffold/stacked-scroll-views";
 import { useMainTheme } from "../../kit/widgets/use-main-theme";
 import { useController } from "../../platform/state/use-controller";
@@ -8,7 +12,6 @@ import { LayoutBox } from "../catalogue-frame";
 import { ALL_COURSES_ICON, MY_COURSES_ICON } from "../catalogue-widgets";
 import { HomeController } from "./home-controller";
 import { AllCoursesWidget, HomeSliverPinnedWidget, MyCoursesWidget, WelcomeUserWidget } from "./home-widgets";
-
 
 /** Phone content: header bar, greeting, the pinned strip of the user's courses, the pinned catalogue. */
 function HomePhoneContent({ name }: { name: string }) {
@@ -18,7 +21,12 @@ function HomePhoneContent({ name }: { name: string }) {
     <LayoutBox name={name}>
       <CustomScrollView>
         <SliverStackWidget
-          slivers={<CustomizedSliverAppbarWidget backgroundColor={theme.colorScheme.primary} title={tr("main_page")} />}
+          slivers={
+            <CustomizedSliverAppbarWidget
+              backgroundColor={theme.colorScheme.primary}
+              title={tr("main_page")}
+            />
+          }
         />
         <SliverStackWithPinnedWidget sliver={<WelcomeUserWidget />} />
         <SliverStackWithPinnedWidget

@@ -40,7 +40,10 @@ export function WelcomeUserWidget() {
   const data = session.userSettingsModel.result?.data;
   const lastName = data?.lastName ?? "";
   return (
-    <div className="welcome-user-widget" style={{ backgroundColor: primary, borderColor: theme.unselectedWidgetColor }}>
+    <div
+      className="welcome-user-widget"
+      style={{ backgroundColor: primary, borderColor: theme.unselectedWidgetColor }}
+    >
       <div className="welcome-user-names">
         {lastName !== "" && (
           <div className="welcome-user-full-name">
@@ -85,7 +88,15 @@ export function HomeSliverPinnedWidget({ title, icon }: { title: string; icon: s
 }
 
 /** Frame of one card of the horizontal strip: 228 wide. */
-export function MyCourseItemBody({ children, onTap, label }: { children: ReactNode; onTap?: () => void; label?: string }) {
+export function MyCourseItemBody({
+  children,
+  onTap,
+  label,
+}: {
+  children: ReactNode;
+  onTap?: () => void;
+  label?: string;
+}) {
   return (
     <ItemBody width={228 + 2.4} {...(onTap ? { onTap } : {})} {...(label !== undefined ? { label } : {})}>
       {children}
@@ -95,7 +106,9 @@ export function MyCourseItemBody({ children, onTap, label }: { children: ReactNo
 
 function StripName({ text }: { text: string }) {
   const theme = useMainTheme();
-  return <div className="my-course-item-name">{MainStyledWidget.textIranBold(theme.primaryColor, 14, text)}</div>;
+  return (
+    <div className="my-course-item-name">{MainStyledWidget.textIranBold(theme.primaryColor, 14, text)}</div>
+  );
 }
 
 /** One course of the user; a tap opens its headlines. */
@@ -118,7 +131,9 @@ function MyCoursePlaceholder() {
     <MyCourseItemBody>
       <HorizontallyListViewItem
         image={<ContainerShimmer />}
-        body={<WidgetShimmer>{MainStyledWidget.textIranBold(theme.primaryColor, 14, "SAMPLE")}</WidgetShimmer>}
+        body={
+          <WidgetShimmer>{MainStyledWidget.textIranBold(theme.primaryColor, 14, "SAMPLE")}</WidgetShimmer>
+        }
       />
     </MyCourseItemBody>
   );
@@ -133,7 +148,13 @@ export interface MyCourseListViewProps {
 }
 
 /** The horizontal strip of the user's courses, built on demand. */
-export function MyCourseListView({ scrollable, itemCount, isLoading, fileBase, items }: MyCourseListViewProps) {
+export function MyCourseListView({
+  scrollable,
+  itemCount,
+  isLoading,
+  fileBase,
+  items,
+}: MyCourseListViewProps) {
   const render = useCallback(
     (index: number) =>
       isLoading ? <MyCoursePlaceholder /> : <MyCourseItem course={items[index]} fileBase={fileBase} />,
@@ -185,7 +206,15 @@ export function MyCoursesWidget() {
 }
 
 /** Frame of one item of the vertical catalogue list (no fixed width). */
-export function AllCourseItemBody({ children, onTap, label }: { children: ReactNode; onTap?: () => void; label?: string }) {
+export function AllCourseItemBody({
+  children,
+  onTap,
+  label,
+}: {
+  children: ReactNode;
+  onTap?: () => void;
+  label?: string;
+}) {
   return (
     <ItemBody {...(onTap ? { onTap } : {})} {...(label !== undefined ? { label } : {})}>
       {children}
@@ -194,16 +223,30 @@ export function AllCourseItemBody({ children, onTap, label }: { children: ReactN
 }
 
 /** One course of the school's catalogue; a tap opens its page outside the application. */
-export function AllCourseItem({ course, fileBase }: { course: AllCoursesData; fileBase: string | undefined }) {
+export function AllCourseItem({
+  course,
+  fileBase,
+}: {
+  course: AllCoursesData;
+  fileBase: string | undefined;
+}) {
   const controller = useController(HomeController);
   const theme = useMainTheme();
   const name = course.name ?? "";
   return (
-    <AllCourseItemBody onTap={() => controller.openCatalogueCourse(course)} label={`${tr("course_name")} ${name}`}>
+    <AllCourseItemBody
+      onTap={() => controller.openCatalogueCourse(course)}
+      label={`${tr("course_name")} ${name}`}
+    >
       <VerticallyListViewItem
         image={<CoursePicture fileBase={fileBase} courseImage={course.courseImage} />}
         body={
-          <ListedItemWidget label={tr("course_name")} value={name} labelColor={theme.colorScheme.primary} valueColor={theme.primaryColor} />
+          <ListedItemWidget
+            label={tr("course_name")}
+            value={name}
+            labelColor={theme.colorScheme.primary}
+            valueColor={theme.primaryColor}
+          />
         }
         insets={EdgeInsets.all(8)}
       />
@@ -220,7 +263,12 @@ export function VerticalPlaceholder() {
         image={<ContainerShimmer />}
         body={
           <WidgetShimmer>
-            <ListedItemWidget label="" value="SAMPLE" labelColor={theme.colorScheme.primary} valueColor={theme.primaryColor} />
+            <ListedItemWidget
+              label=""
+              value="SAMPLE"
+              labelColor={theme.colorScheme.primary}
+              valueColor={theme.primaryColor}
+            />
           </WidgetShimmer>
         }
         insets={PLACEHOLDER_INSETS}
@@ -244,10 +292,17 @@ export interface AllCourseListViewProps {
 }
 
 /** The vertical catalogue list, built on demand as the page scrolls. */
-export function AllCourseListView({ scrollable, itemCount, isLoading, fileBase, items }: AllCourseListViewProps) {
+export function AllCourseListView({
+  scrollable,
+  itemCount,
+  isLoading,
+  fileBase,
+  items,
+}: AllCourseListViewProps) {
   const estimate = useVerticalItemEstimate();
   const render = useCallback(
-    (index: number) => (isLoading ? <VerticalPlaceholder /> : <AllCourseItem course={items[index]} fileBase={fileBase} />),
+    (index: number) =>
+      isLoading ? <VerticalPlaceholder /> : <AllCourseItem course={items[index]} fileBase={fileBase} />,
     [isLoading, items, fileBase],
   );
   return (

@@ -1,0 +1,143 @@
+// @vitest-environment jsdom
+import { cleanup, render, screen, within } from "@testing-library/react";
+import { MainThemes } from "../app/main-themes";
+import { ApiResponse } from "../data/api/api-response";
+import { UserCourseData, UserCourseModel, UserCourseResult } from "../data/models/user-course-model";
+import type { AppRepository } from "../data/repository/app-repository";
+import { Scope } from "../platform/state/registry";
+import { ScopeContext } from "../platform/state/use-controller";
+import { installTheme } from "../platform/theme/theme-store";
+import { EMPTY_LIST_TEXT } from "./catalogue-widgets";
+import { CourseController } from "./course/course-controller";
+import { MyCoursesWidget as CourseStrip } from "./course/course-widgets";
+import { HomeController } from "./home/home-controller";
+import { MyCoursesWidget as HomeStrip } from "./home/home-widgets";
+import { visibleRange } from "./lazy-list";
+import { settingsWithDisk } from "./school-server.test-support";
+
+/** A repository whose requests never answer: the test sets the controller's outcome itself. */
+const silentRepository = () =>
+  ({
+    userCourses: () => new Promise(() => {}),
+    allCourses: () => new Promise(() => {}),
+    userDetailsCourse: () => new Promise(() => {}),
+  }) as unknown as AppRepository;
+
+function course(fields: ConstructorParameters<typeof UserCourseData>[0]): UserCourseData {
+  return new UserCourseData({ courseImage: "null", ...fields });
+}
+
+let scope: Scope;
+
+beforeEach(() => {
+  installTheme(MainThemes.lightTheme);
+  scope = new Scope();
+});
+
+afterEach(() => {
+  cleanup();
+  scope.dispose();
+});
+
+describe("the home strip of the user's courses", () => {
+  test.each<[string, UserCourseModel, string | null]>([
+    [
+      "the service's message when there is no list",
+      new UserCourseModel({ result: new UserCourseResult({ message: "5" }) }),
+      "5",
+    ],
+    [
+      "a note when the answer held neither list nor message",
+      new UserCourseModel({ result: new UserCourseResult({}) }),
+      EMPTY_LIST_TEXT,
+    ],
+    ["a note when the answer held no result", new UserCourseModel({}), EMPTY_LIST_TEXT],
+    [
+      "an empty strip and no message for an empty list",
+      new UserCourseModel({ result: new UserCourseResult({ message: "x", data: [] }) }),
+      null,
+    ],
+  ])("shows %s", (_name, model, note) => {
+    const controller = scope.put(
+      HomeController,
+      new HomeController({ repository: silentRepository, userSettings: () => settingsWithDisk() }),
+    );
+    controller.courseList = model;
+    controller.setResponseStatus(ApiResponse.completed(model));
+    render(
+      <ScopeContext.Provider value={scope}>
+        <HomeStrip />
+      </ScopeContext.Provider>,
+    );
+    if (note === null) {
+      expect(screen.getByRole("list", { name: "دوره های من" }).dataset.count).toBe("0");
+      expect(screen.queryByRole("status")).toBeNull();
+    } else {
+      expect(screen.getByRole("status").textContent).toBe(note);
+    }
+  });
+
+  test("while loading it holds ten placeholders and no course", () => {
+    scope.put(
+      HomeController,
+      new HomeController({ repository: silentRepository, userSettings: () => settingsWithDisk() }),
+    );
+    render(
+      <ScopeContext.Provider value={scope}>
+        <HomeStrip />
+      </ScopeContext.Provider>,
+    );
+    const strip = screen.getByRole("list", { name: "دوره های من" });
+    expect([strip.dataset.count, strip.getAttribute("aria-busy")]).toEqual(["10", "true"]);
+    expect(within(strip).queryAllByRole("button")).toHaveLength(0);
+  });
+});
+
+describe("the course screen's strip", () => {
+  test("a last-layer child is not tappable; a child without name or picture still shows", () => {
+    const controller = scope.put(
+      CourseController,
+      new CourseController("101", {
+        repository: silentRepository,
+        userSettings: () => settingsWithDisk(null),
+      }),
+    );
+    const model = new UserCourseModel({
+      result: new UserCourseResult({
+        data: [
+          course({ id: "1", name: "یک", lastLayer: "on" }),
+          course({ id: "2", name: "دو", lastLayer: "off" }),
+          course({ id: "3" }),
+        ],
+      }),
+    });
+    controller.courseList = model;
+    controller.setResponseStatus(ApiResponse.completed(model));
+    render(
+      <ScopeContext.Provider value={scope}>
+        <CourseStrip />
+      </ScopeContext.Provider>,
+    );
+    const strip = screen.getByRole("list", { name: "دوره های من" });
+    expect(
+      within(strip)
+        .getAllByRole("button")
+        .map((button) => button.textContent),
+    ).toEqual(["دو", ""]);
+    expect(within(strip).getByText("یک")).toBeTruthy();
+    // Without a file base no picture is requested.
+    expect(strip.querySelectorAll("img")).toHaveLength(0);
+  });
+});
+
+describe("which items a lazy list builds", () => {
+  test.each<[string, number[], number, number, number, [number, number, number, number]]>([
+    ["the first screen of a long list", Array(100).fill(100), 0, 300, 2, [0, 4, 0, 9500]],
+    ["a window in the middle", Array(100).fill(100), 1000, 1300, 1, [9, 13, 900, 8600]],
+    ["a window past the end keeps the last item", Array(10).fill(100), 5000, 5300, 0, [9, 9, 900, 0]],
+    ["items of measured heights", [50, 200, 50, 50], 60, 100, 0, [1, 1, 50, 100]],
+    ["an empty list", [], 0, 300, 3, [0, -1, 0, 0]],
+  ])("%s", (_name, extents, start, end, overscan, [first, last, before, after]) => {
+    expect(visibleRange(extents, start, end, overscan)).toEqual({ first, last, before, after });
+  });
+});
