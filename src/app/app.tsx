@@ -6,7 +6,8 @@ import { installAppNavigator } from "../platform/navigation/app-navigator";
 import { installTheme, useTheme } from "../platform/theme/theme-store";
 import { NetworkBinding } from "../session/network-binding";
 import { shellBackground, themeForMode } from "./main-themes";
-import { Routes, routeTable } from "./routes";
+import { Routes } from "./route-names";
+import { routeTable } from "./routes";
 
 export const APP_TITLE = "Zanir Inv.";
 /** Colour of the application in the task switcher. */

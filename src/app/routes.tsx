@@ -1,4 +1,5 @@
 import type { RouteDefinition } from "../platform/navigation/navigator";
+import { Routes } from "./route-names";
 import { NetworkBinding } from "../session/network-binding";
 import { HeadlinesScreen } from "../catalogue/headlines/headlines-screen";
 import { CourseScreen } from "../catalogue/course/course-screen";
@@ -8,16 +9,6 @@ import { LoginScreen } from "../startup/login/login-screen";
 import { PinVerifyScreen } from "../startup/pin-verify/pin-verify-screen";
 import { SplashScreen } from "../startup/splash/splash-screen";
 
-/** The route names; other pages are pushed without a name. */
-export const Routes = {
-  splash: "/splash_screen",
-  introduction: "/introduction_screen",
-  login: "/login_screen",
-  pinVerify: "/pin_verify_screen",
-  home: "/home_screen",
-  course: "/course_screen",
-  headlines: "/headlines_screen",
-} as const;
 
 /** Reads a route's list arguments by position; anything missing reads as the empty text. */
 function textList(args: unknown): readonly string[] {

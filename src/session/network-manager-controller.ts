@@ -1,3 +1,4 @@
+import { Routes } from "../app/route-names";
 import { AppSingleton } from "../app/app-singleton";
 import { Constants } from "../app/constants";
 import { UserSettingsModel } from "../data/models/user-settings-model";
@@ -22,7 +23,7 @@ export enum InternetState {
  * The splash route's name. Written out here because the route table imports every screen, and the
  * screens import this controller.
  */
-const SPLASH_ROUTE = "/splash_screen";
+const SPLASH_ROUTE = Routes.splash;
 
 /** The delay between the exit action and its effect. */
 export const EXIT_DELAY_MS = 1000;

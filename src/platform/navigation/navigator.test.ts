@@ -59,6 +59,9 @@ describe("Navigator", () => {
     expect(bindings).toEqual(["a"]);
     nav.back();
     expect(nav.stack).toHaveLength(1);
+
+    nav.offAll(() => null);
+    expect(nav.stack.map((entry) => entry.name)).toEqual([undefined]);
   });
 
   test("the platform back action pops, unless the top page refuses it; on the first page it leaves", () => {

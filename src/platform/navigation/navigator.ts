@@ -71,6 +71,15 @@ export class Navigator {
     this.changed();
   }
 
+  /** Replaces the whole stack with one page that has no route name. */
+  offAll(build: () => ReactNode): void {
+    const entry = this.createEntry(undefined, undefined, build);
+    const removed = this.entries;
+    this.entries = [entry];
+    this.release(removed);
+    this.changed();
+  }
+
   /** Replaces the top page with a named route. */
   offNamed(name: string, args?: unknown): void {
     const entry = this.createNamed(name, args);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { Routes } from "../../app/routes";
+import { Routes } from "../../app/route-names";
 import { tr } from "../../app/localization-service";
 import { ApiStatus } from "../../data/api/api-response";
 import type { UserSettingsModel } from "../../data/models/user-settings-model";
