@@ -57,7 +57,10 @@ async function pressPlay(page: Page): Promise<void> {
 }
 
 test.describe("direct media", () => {
-  test("a direct episode plays, pauses, ends, replays, and the arrow returns to the episode", async ({ page, demo }) => {
+  test("a direct episode plays, pauses, ends, replays, and the arrow returns to the episode", async ({
+    page,
+    demo,
+  }) => {
     await openEpisode(page, demo, DIRECT_VIDEO);
     await pressPlay(page);
     const box = page.getByTestId("player-box");
@@ -123,7 +126,11 @@ test.describe("direct media failures and controls", () => {
     await expect(page.getByText("اینترنت قطع شده یا خطایی رخ داده است")).toBeVisible();
   });
 
-  test("going offline shows the interrupted connection; retry resumes from the same position", async ({ page, context, demo }) => {
+  test("going offline shows the interrupted connection; retry resumes from the same position", async ({
+    page,
+    context,
+    demo,
+  }) => {
     await openEpisode(page, demo, DIRECT_VIDEO);
     await pressPlay(page);
     await expect.poll(() => mediaTime(page)).toBeGreaterThan(0.3);
@@ -154,7 +161,10 @@ test.describe("direct media failures and controls", () => {
     await expect(page.getByRole("button", { name: "بازگشت" })).toBeVisible();
   });
 
-  test("full screen: the expand button hides, the top bar pauses and leaves both views", async ({ page, demo }) => {
+  test("full screen: the expand button hides, the top bar pauses and leaves both views", async ({
+    page,
+    demo,
+  }) => {
     await openEpisode(page, demo, DIRECT_VIDEO);
     await pressPlay(page);
     await expect.poll(() => mediaTime(page)).toBeGreaterThan(0.1);
@@ -177,7 +187,10 @@ test.describe("direct media failures and controls", () => {
 });
 
 test.describe("audio", () => {
-  test("an audio episode plays over the tiled placeholder pattern, without poster", async ({ page, demo }) => {
+  test("an audio episode plays over the tiled placeholder pattern, without poster", async ({
+    page,
+    demo,
+  }) => {
     await openEpisode(page, demo, AUDIO);
     await topPage(page).getByRole("button", { name: "پخش فایل صوتی" }).click();
     const pattern = page.getByTestId("player-pattern");
@@ -194,7 +207,11 @@ test.describe("audio", () => {
 });
 
 /** Replaces one framed episode's markup in the service's answer. */
-async function withFrameMarkup(page: Page, episodeId: number, frame: (original: string) => string): Promise<void> {
+async function withFrameMarkup(
+  page: Page,
+  episodeId: number,
+  frame: (original: string) => string,
+): Promise<void> {
   await page.route(`**/api/v2/user/course/episodes/single?cid=${episodeId}`, async (route) => {
     const response = await route.fetch();
     const body = (await response.json()) as { result: { data: Array<Record<string, unknown>> } };
@@ -211,9 +228,14 @@ function playerFrame(page: Page): Frame | undefined {
 }
 
 test.describe("framed media", () => {
-  test("a framed episode shows its frame at its own ratio and no stray file base text", async ({ page, demo }) => {
+  test("a framed episode shows its frame at its own ratio and no stray file base text", async ({
+    page,
+    demo,
+  }) => {
     // The service's 640 × 360 is 16 : 9 like the default; ask for 4 : 3 to see the sizes obeyed.
-    await withFrameMarkup(page, 3004, (original) => original.replace('width="640" height="360"', 'width="400" height="300"'));
+    await withFrameMarkup(page, 3004, (original) =>
+      original.replace('width="640" height="360"', 'width="400" height="300"'),
+    );
     await openEpisode(page, demo, FRAMED_SIZED);
     await pressPlay(page);
     const frame = page.locator("iframe.iframe-video-frame");

@@ -1,5 +1,8 @@
 import { PlatformWidgetDivider, WebFoundationDivider } from "../../kit/scaffold/platform-widget-divider";
-import { PreloadDesktopPlayerScreen, desktopMediaEngineAvailable } from "../desktop-player/preload-desktop-player-screen";
+import {
+  PreloadDesktopPlayerScreen,
+  desktopMediaEngineAvailable,
+} from "../desktop-player/preload-desktop-player-screen";
 import { CustomPlayerPage } from "../player/custom-player-page";
 import "./direct-video.css";
 
@@ -25,7 +28,13 @@ export function DirectVideoAudioPlayer({ url, posterUrl, userId }: DirectVideoAu
       <WebFoundationDivider>
         <PlatformWidgetDivider
           mobile={phonePlayer}
-          desktop={desktopMediaEngineAvailable() ? <PreloadDesktopPlayerScreen url={url} userId={userId} /> : phonePlayer}
+          desktop={
+            desktopMediaEngineAvailable() ? (
+              <PreloadDesktopPlayerScreen url={url} userId={userId} />
+            ) : (
+              phonePlayer
+            )
+          }
         />
       </WebFoundationDivider>
     </div>

@@ -14,7 +14,11 @@ interface Expected {
 
 describe("framesFromMarkup", () => {
   test.each<[string, string, Expected[]]>([
-    ["a plain sized frame", `<iframe src="${PLAYER}" width="640" height="360"></iframe>`, [{ src: PLAYER, aspectRatio: 640 / 360 }]],
+    [
+      "a plain sized frame",
+      `<iframe src="${PLAYER}" width="640" height="360"></iframe>`,
+      [{ src: PLAYER, aspectRatio: 640 / 360 }],
+    ],
     [
       "the file base before the frame is not shown",
       `https://disk.example/files/<iframe src="${PLAYER}" width="4" height="3"></iframe>`,
@@ -22,9 +26,17 @@ describe("framesFromMarkup", () => {
     ],
     ["text only", "https://disk.example/files/", []],
     ["empty markup", "", []],
-    ["a script is dropped, the frame kept", `<script>alert(1)</script><iframe src="${PLAYER}"></iframe>`, [{ src: PLAYER }]],
+    [
+      "a script is dropped, the frame kept",
+      `<script>alert(1)</script><iframe src="${PLAYER}"></iframe>`,
+      [{ src: PLAYER }],
+    ],
     ["a script alone renders nothing", `<script src="${PLAYER}"></script>`, []],
-    ["event handlers do not matter", `<iframe src="${PLAYER}" onload="alert(1)" onerror="x()"></iframe>`, [{ src: PLAYER }]],
+    [
+      "event handlers do not matter",
+      `<iframe src="${PLAYER}" onload="alert(1)" onerror="x()"></iframe>`,
+      [{ src: PLAYER }],
+    ],
     ["a javascript: source is refused", `<iframe src="javascript:alert(1)"></iframe>`, []],
     ["a data: source is refused", `<iframe src="data:text/html,<script>alert(1)</script>"></iframe>`, []],
     ["srcdoc is not a source", `<iframe srcdoc="<script>alert(1)</script>"></iframe>`, []],
@@ -46,20 +58,62 @@ describe("framesFromMarkup", () => {
       `<iframe src="${PLAYER}"></iframe><iframe src="https://two.example/p" width="2" height="1"></iframe>`,
       [{ src: PLAYER }, { src: "https://two.example/p", aspectRatio: 2 }],
     ],
-    ["no sizes → 16:9", `<iframe src="${PLAYER}"></iframe>`, [{ src: PLAYER, aspectRatio: DEFAULT_ASPECT_RATIO }]],
-    ["only a width → 16:9", `<iframe src="${PLAYER}" width="640"></iframe>`, [{ src: PLAYER, aspectRatio: DEFAULT_ASPECT_RATIO }]],
-    ["a zero height → 16:9", `<iframe src="${PLAYER}" width="640" height="0"></iframe>`, [{ src: PLAYER, aspectRatio: DEFAULT_ASPECT_RATIO }]],
-    ["a zero width → 16:9", `<iframe src="${PLAYER}" width="0" height="360"></iframe>`, [{ src: PLAYER, aspectRatio: DEFAULT_ASPECT_RATIO }]],
-    ["percent sizes → 16:9", `<iframe src="${PLAYER}" width="100%" height="50%"></iframe>`, [{ src: PLAYER, aspectRatio: DEFAULT_ASPECT_RATIO }]],
-    ["negative sizes → 16:9", `<iframe src="${PLAYER}" width="-4" height="-3"></iframe>`, [{ src: PLAYER, aspectRatio: DEFAULT_ASPECT_RATIO }]],
-    ["decimal sizes", `<iframe src="${PLAYER}" width="320.5" height="180.5"></iframe>`, [{ src: PLAYER, aspectRatio: 320.5 / 180.5 }]],
+    [
+      "no sizes → 16:9",
+      `<iframe src="${PLAYER}"></iframe>`,
+      [{ src: PLAYER, aspectRatio: DEFAULT_ASPECT_RATIO }],
+    ],
+    [
+      "only a width → 16:9",
+      `<iframe src="${PLAYER}" width="640"></iframe>`,
+      [{ src: PLAYER, aspectRatio: DEFAULT_ASPECT_RATIO }],
+    ],
+    [
+      "a zero height → 16:9",
+      `<iframe src="${PLAYER}" width="640" height="0"></iframe>`,
+      [{ src: PLAYER, aspectRatio: DEFAULT_ASPECT_RATIO }],
+    ],
+    [
+      "a zero width → 16:9",
+      `<iframe src="${PLAYER}" width="0" height="360"></iframe>`,
+      [{ src: PLAYER, aspectRatio: DEFAULT_ASPECT_RATIO }],
+    ],
+    [
+      "percent sizes → 16:9",
+      `<iframe src="${PLAYER}" width="100%" height="50%"></iframe>`,
+      [{ src: PLAYER, aspectRatio: DEFAULT_ASPECT_RATIO }],
+    ],
+    [
+      "negative sizes → 16:9",
+      `<iframe src="${PLAYER}" width="-4" height="-3"></iframe>`,
+      [{ src: PLAYER, aspectRatio: DEFAULT_ASPECT_RATIO }],
+    ],
+    [
+      "decimal sizes",
+      `<iframe src="${PLAYER}" width="320.5" height="180.5"></iframe>`,
+      [{ src: PLAYER, aspectRatio: 320.5 / 180.5 }],
+    ],
     [
       "no sandbox: scripts run, no top navigation or popups",
       `<iframe src="${PLAYER}"></iframe>`,
-      [{ src: PLAYER, allowScripts: true, sandbox: "allow-scripts allow-same-origin allow-forms allow-presentation" }],
+      [
+        {
+          src: PLAYER,
+          allowScripts: true,
+          sandbox: "allow-scripts allow-same-origin allow-forms allow-presentation",
+        },
+      ],
     ],
-    ["a sandbox without scripts keeps them off", `<iframe src="${PLAYER}" sandbox="allow-forms"></iframe>`, [{ src: PLAYER, allowScripts: false, sandbox: "allow-forms" }]],
-    ["an empty sandbox is fully restricted", `<iframe src="${PLAYER}" sandbox=""></iframe>`, [{ src: PLAYER, allowScripts: false, sandbox: "" }]],
+    [
+      "a sandbox without scripts keeps them off",
+      `<iframe src="${PLAYER}" sandbox="allow-forms"></iframe>`,
+      [{ src: PLAYER, allowScripts: false, sandbox: "allow-forms" }],
+    ],
+    [
+      "an empty sandbox is fully restricted",
+      `<iframe src="${PLAYER}" sandbox=""></iframe>`,
+      [{ src: PLAYER, allowScripts: false, sandbox: "" }],
+    ],
     [
       "a sandbox asking for top navigation and popups does not get them",
       `<iframe src="${PLAYER}" sandbox="allow-scripts allow-top-navigation allow-popups allow-popups-to-escape-sandbox allow-top-navigation-by-user-activation"></iframe>`,
@@ -68,7 +122,13 @@ describe("framesFromMarkup", () => {
     [
       "a frame of the app's own origin runs scripts without that origin",
       `<iframe src="${APP}/embed/player.html"></iframe>`,
-      [{ src: `${APP}/embed/player.html`, allowScripts: true, sandbox: "allow-scripts allow-forms allow-presentation" }],
+      [
+        {
+          src: `${APP}/embed/player.html`,
+          allowScripts: true,
+          sandbox: "allow-scripts allow-forms allow-presentation",
+        },
+      ],
     ],
     [
       "the app's own origin without scripts may keep its origin",
@@ -106,13 +166,15 @@ describe("framesFromMarkup", () => {
   });
 
   test("the title comes from the markup, else a Persian default", () => {
-    expect(framesFromMarkup(`<iframe src="${PLAYER}" title="درس یک"></iframe>`, APP)[0]?.title).toBe("درس یک");
+    expect(framesFromMarkup(`<iframe src="${PLAYER}" title="درس یک"></iframe>`, APP)[0]?.title).toBe(
+      "درس یک",
+    );
     expect(framesFromMarkup(`<iframe src="${PLAYER}"></iframe>`, APP)[0]?.title).toBe("پخش کننده ویدیو");
   });
 
   test("the source is kept as an absolute address", () => {
-    expect(framesFromMarkup(`<iframe src="  HTTPS://Player.Example/a b?x=1&amp;y=2  "></iframe>`, APP)[0]?.src).toBe(
-      "https://player.example/a%20b?x=1&y=2",
-    );
+    expect(
+      framesFromMarkup(`<iframe src="  HTTPS://Player.Example/a b?x=1&amp;y=2  "></iframe>`, APP)[0]?.src,
+    ).toBe("https://player.example/a%20b?x=1&y=2");
   });
 });

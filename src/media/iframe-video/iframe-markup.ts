@@ -60,7 +60,11 @@ function absoluteHttpSource(value: string | null): string | undefined {
   return address.href;
 }
 
-function sandboxFor(element: Element, src: string, appOrigin: string): { sandbox: string; allowScripts: boolean } {
+function sandboxFor(
+  element: Element,
+  src: string,
+  appOrigin: string,
+): { sandbox: string; allowScripts: boolean } {
   const own = element.getAttribute("sandbox");
   const tokens =
     own === null
@@ -73,7 +77,9 @@ function sandboxFor(element: Element, src: string, appOrigin: string): { sandbox
   // A page of the app's own origin with scripts and its own origin could reach into the app and
   // lift its sandbox: such a frame runs with an opaque origin instead.
   const sameOriginAsApp = new URL(src).origin === appOrigin;
-  const kept = [...new Set(tokens)].filter((token) => !(token === "allow-same-origin" && allowScripts && sameOriginAsApp));
+  const kept = [...new Set(tokens)].filter(
+    (token) => !(token === "allow-same-origin" && allowScripts && sameOriginAsApp),
+  );
   return { sandbox: kept.join(" "), allowScripts };
 }
 
@@ -116,7 +122,12 @@ export function framesFromMarkup(html: string, appOrigin: string): EmbeddedFrame
       aspectRatio: width !== undefined && height !== undefined ? width / height : DEFAULT_ASPECT_RATIO,
       allowScripts,
       sandbox,
-      allow: [allowFullScreen ? "fullscreen" : undefined, "encrypted-media", "picture-in-picture", "autoplay 'none'"]
+      allow: [
+        allowFullScreen ? "fullscreen" : undefined,
+        "encrypted-media",
+        "picture-in-picture",
+        "autoplay 'none'",
+      ]
         .filter((entry) => entry !== undefined)
         .join("; "),
       allowFullScreen,

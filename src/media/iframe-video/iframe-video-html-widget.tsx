@@ -16,7 +16,10 @@ function EmbeddedFrameView({ frame }: { frame: EmbeddedFrame }) {
   const loads = useRef(0);
   const returns = useRef<number[]>([]);
   return (
-    <div className="iframe-video-frame-box" style={{ aspectRatio: String(frame.aspectRatio), ["--frame-ratio" as string]: frame.aspectRatio }}>
+    <div
+      className="iframe-video-frame-box"
+      style={{ aspectRatio: String(frame.aspectRatio), ["--frame-ratio" as string]: frame.aspectRatio }}
+    >
       <iframe
         key={generation}
         className="iframe-video-frame"

@@ -1,20 +1,36 @@
-import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore, type KeyboardEvent, type PointerEvent, type ReactNode } from "react";
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type KeyboardEvent,
+  type PointerEvent,
+  type ReactNode,
+} from "react";
 import { AppSingleton } from "../../app/app-singleton";
 import { tr } from "../../app/localization-service";
 import { BusyCircle } from "../../kit/widgets/busy-indicators";
 import { IdentifierBadge } from "./identifier-badge";
-import { ArrowForwardIosIcon, FullscreenIcon, PauseSharpIcon, PlayArrowRoundedIcon, RefreshIcon } from "./player-icons";
+import {
+  ArrowForwardIosIcon,
+  FullscreenIcon,
+  PauseSharpIcon,
+  PlayArrowRoundedIcon,
+  RefreshIcon,
+} from "./player-icons";
 import { centreViewFor, type PlayerSnapshot, type VideoPlayerController } from "./video-player-controller";
 import "./custom-player.css";
 
 /** What the player page hands its overlays: the controller and the page-level full-screen actions. */
 export interface PlayerSurface {
   readonly controller: VideoPlayerController;
-  enterFullScreen(): void;
+  readonly enterFullScreen: () => void;
   /** Leaves the full-screen view (the page stays). */
-  exitFullScreen(): void;
+  readonly exitFullScreen: () => void;
   /** Pauses, leaves the full-screen view and then the player page. */
-  leaveFullScreenAndPage(): void;
+  readonly leaveFullScreenAndPage: () => void;
 }
 
 export const PlayerSurfaceContext = createContext<PlayerSurface | null>(null);
@@ -59,7 +75,12 @@ export function clockText(seconds: number): string {
   return h > 0 ? `${h}:${String(m).padStart(2, "0")}:${ss}` : `${m}:${ss}`;
 }
 
-function FlatButton({ label, onPress, className, children }: {
+function FlatButton({
+  label,
+  onPress,
+  className,
+  children,
+}: {
   label: string;
   onPress: () => void;
   className?: string;
@@ -82,8 +103,16 @@ function FlatButton({ label, onPress, className, children }: {
 
 function buildPlayPause(isPlaying: boolean, onToggle: () => void) {
   return (
-    <FlatButton label={isPlaying ? PLAYER_TEXTS.pause : PLAYER_TEXTS.play} onPress={onToggle} className="custom-controls-bar-button">
-      {isPlaying ? <PauseSharpIcon size={24} color="#fff" /> : <PlayArrowRoundedIcon size={24} color="#fff" />}
+    <FlatButton
+      label={isPlaying ? PLAYER_TEXTS.pause : PLAYER_TEXTS.play}
+      onPress={onToggle}
+      className="custom-controls-bar-button"
+    >
+      {isPlaying ? (
+        <PauseSharpIcon size={24} color="#fff" />
+      ) : (
+        <PlayArrowRoundedIcon size={24} color="#fff" />
+      )}
     </FlatButton>
   );
 }
@@ -91,7 +120,9 @@ function buildPlayPause(isPlaying: boolean, onToggle: () => void) {
 function buildExpand(isFullScreen: boolean, onEnter: () => void) {
   if (isFullScreen) {
     // In the full-screen view the button's place stays, invisible, and pressing it does nothing.
-    return <span className="custom-controls-bar-button custom-controls-expand-placeholder" aria-hidden="true" />;
+    return (
+      <span className="custom-controls-bar-button custom-controls-expand-placeholder" aria-hidden="true" />
+    );
   }
   return (
     <FlatButton label={PLAYER_TEXTS.fullScreen} onPress={onEnter} className="custom-controls-bar-button">
@@ -261,7 +292,7 @@ function centreView(state: PlayerSnapshot, controller: VideoPlayerController) {
  * play/pause and full-screen buttons (and, in the full-screen view, the top bar that leaves the
  * page). A tap on the picture shows or hides the bars; while playing they hide by themselves.
  */
-export function _CustomControls({ isFullScreen }: { isFullScreen: boolean }) {
+function CustomControls({ isFullScreen }: { isFullScreen: boolean }) {
   const surface = usePlayerSurface();
   const { controller } = surface;
   const state = usePlayerSnapshot(controller);
@@ -330,3 +361,6 @@ export function _CustomControls({ isFullScreen }: { isFullScreen: boolean }) {
     </div>
   );
 }
+
+/** The overlay the player page gives the player, for the normal (`false`) and full-screen view. */
+export const _CustomControls = CustomControls;

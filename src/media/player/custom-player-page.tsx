@@ -9,7 +9,13 @@ import {
   type DeviceOrientation,
 } from "../../platform/orientation/preferred-orientations";
 import { useWindowSize } from "../../platform/screen/window-size";
-import { PLAYER_TEXTS, PlayerSurfaceContext, _CustomControls, usePlayerSnapshot, type PlayerSurface } from "./custom-controls";
+import {
+  PLAYER_TEXTS,
+  PlayerSurfaceContext,
+  _CustomControls,
+  usePlayerSnapshot,
+  type PlayerSurface,
+} from "./custom-controls";
 import { IdentifierBadge } from "./identifier-badge";
 import { ArrowForwardIosIcon } from "./player-icons";
 import { VideoPlayerController } from "./video-player-controller";
@@ -103,7 +109,7 @@ export function CustomPlayerPage({ url, posterUrl, userId }: CustomPlayerPagePro
     };
     return {
       controller,
-      enterFullScreen() {
+      enterFullScreen: () => {
         if (controller.isFullScreen) {
           return;
         }
@@ -114,7 +120,7 @@ export function CustomPlayerPage({ url, posterUrl, userId }: CustomPlayerPagePro
         }
       },
       exitFullScreen,
-      leaveFullScreenAndPage() {
+      leaveFullScreenAndPage: () => {
         controller.pause();
         exitFullScreen();
         if (page === null || navigator.current === page) {
@@ -177,7 +183,12 @@ export function CustomPlayerPage({ url, posterUrl, userId }: CustomPlayerPagePro
           <video ref={videoRef} className="custom-player-media" playsInline data-testid="player-media" />
           {!state.hasPicture &&
             (hasPoster ? (
-              <img className="custom-player-placeholder custom-player-poster" src={posterUrl} alt="" data-testid="player-poster" />
+              <img
+                className="custom-player-placeholder custom-player-poster"
+                src={posterUrl}
+                alt=""
+                data-testid="player-poster"
+              />
             ) : (
               <div
                 className="custom-player-placeholder custom-player-pattern"

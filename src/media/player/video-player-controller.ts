@@ -302,7 +302,11 @@ export class VideoPlayerController {
         if (!element.paused && element.readyState >= HTMLMediaElement.HAVE_FUTURE_DATA) {
           this.interrupted = false;
         }
-        if (videoWidthOf(element) > 0 && element.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA && element.currentTime > 0) {
+        if (
+          videoWidthOf(element) > 0 &&
+          element.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA &&
+          element.currentTime > 0
+        ) {
           this.pictureSeen = true;
         }
         if (!element.seeking && this.resumeAt === null) {
@@ -343,9 +347,11 @@ export class VideoPlayerController {
     const duration = Number.isFinite(element.duration) ? element.duration : 0;
     const ended = element.ended;
     const paused = element.paused;
+    // Until the first start, the player means to play: it waits rather than showing "paused".
+    const wantsToPlay = !paused || this.autoplayPending;
     const waitingForData =
       element.readyState < HTMLMediaElement.HAVE_METADATA ||
-      (!paused && element.readyState < HTMLMediaElement.HAVE_FUTURE_DATA);
+      (wantsToPlay && element.readyState < HTMLMediaElement.HAVE_FUTURE_DATA);
     const buffered = element.buffered;
     const bufferedEnd = buffered.length > 0 ? buffered.end(buffered.length - 1) : 0;
     const width = videoWidthOf(element);

@@ -52,7 +52,9 @@ describe("web backend", () => {
   });
 
   test("a refused lock is ignored", async () => {
-    const orientation = fakeScreen(() => Promise.reject(new DOMException("not in full screen", "NotSupportedError")));
+    const orientation = fakeScreen(() =>
+      Promise.reject(new DOMException("not in full screen", "NotSupportedError")),
+    );
     await expect(webOrientationBackend.apply("portrait")).resolves.toBeUndefined();
     expect(orientation.lock).toHaveBeenCalledTimes(1);
   });

@@ -89,8 +89,7 @@ interface LockableOrientation {
 export const webOrientationBackend: OrientationBackend = {
   async apply(lock) {
     const orientation = (typeof screen === "undefined" ? undefined : screen.orientation) as
-      | LockableOrientation
-      | undefined;
+      LockableOrientation | undefined;
     if (!orientation) {
       return;
     }

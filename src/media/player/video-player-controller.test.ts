@@ -1,0 +1,265 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, test } from "vitest";
+import {
+  centreViewFor,
+  VideoPlayerController,
+  type CentreView,
+  type PlayerSnapshot,
+} from "./video-player-controller";
+
+/**
+ * A media element whose state the test sets, standing in for the browser's decoder: it records
+ * play/pause/load calls and fires the events a browser fires for them.
+ */
+class ScriptedMedia extends EventTarget {
+  src = "";
+  preload = "";
+  paused = true;
+  ended = false;
+  seeking = false;
+  currentTime = 0;
+  duration = Number.NaN;
+  readyState = 0;
+  error: { code: number } | null = null;
+  videoWidth = 0;
+  videoHeight = 0;
+  buffered = { length: 0, end: () => 0 };
+  refusePlay = false;
+  readonly calls: string[] = [];
+
+  getAttribute(name: string): string | null {
+    return name === "src" && this.src !== "" ? this.src : null;
+  }
+
+  removeAttribute(name: string): void {
+    if (name === "src") {
+      this.src = "";
+    }
+  }
+
+  play(): Promise<void> {
+    this.calls.push("play");
+    if (this.refusePlay) {
+      return Promise.reject(new DOMException("needs a user gesture", "NotAllowedError"));
+    }
+    this.paused = false;
+    this.ended = false;
+    this.fire("play");
+    return Promise.resolve();
+  }
+
+  pause(): void {
+    this.calls.push("pause");
+    if (!this.paused) {
+      this.paused = true;
+      this.fire("pause");
+    }
+  }
+
+  load(): void {
+    this.calls.push("load");
+    this.error = null;
+    this.readyState = 0;
+    this.paused = true;
+    this.fire("emptied");
+  }
+
+  fire(type: string): void {
+    this.dispatchEvent(new Event(type));
+  }
+
+  /** The browser read the header and can play ahead. */
+  becomeReady(duration = 6): void {
+    this.duration = duration;
+    this.readyState = 1;
+    this.fire("loadedmetadata");
+    this.readyState = 4;
+    this.fire("canplay");
+  }
+}
+
+function started(options: { refusePlay?: boolean; picture?: boolean } = {}) {
+  const media = new ScriptedMedia();
+  media.refusePlay = options.refusePlay ?? false;
+  if (options.picture) {
+    media.videoWidth = 640;
+    media.videoHeight = 360;
+  }
+  const controller = new VideoPlayerController("http://disk.test/video/a.mp4");
+  controller.attach(media as unknown as HTMLMediaElement);
+  return { media, controller };
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+const base: PlayerSnapshot = {
+  hasError: false,
+  isBuffering: false,
+  isEnded: false,
+  isInterrupted: false,
+  isPlaying: true,
+  hasPicture: true,
+  isFullScreen: false,
+  position: 1,
+  duration: 6,
+  bufferedEnd: 6,
+  videoAspectRatio: 16 / 9,
+};
+
+describe("centreViewFor", () => {
+  test.each<[string, Partial<PlayerSnapshot>, CentreView]>([
+    ["playing", {}, "none"],
+    ["paused", { isPlaying: false }, "paused"],
+    ["interrupted", { isInterrupted: true, isPlaying: false }, "interrupted"],
+    ["ended", { isEnded: true, isPlaying: false }, "replay"],
+    ["ended beats interrupted", { isEnded: true, isInterrupted: true, isPlaying: false }, "replay"],
+    ["busy beats ended", { isBuffering: true, isEnded: true }, "busy"],
+    [
+      "error beats everything",
+      { hasError: true, isBuffering: true, isEnded: true, isInterrupted: true },
+      "error",
+    ],
+  ])("%s", (_name, change, view) => {
+    expect(centreViewFor({ ...base, ...change })).toBe(view);
+  });
+});
+
+describe("VideoPlayerController", () => {
+  afterEach(() => {
+    Object.defineProperty(window.navigator, "onLine", { value: true, configurable: true });
+  });
+
+  test("sets the source, waits busy, then starts by itself once the media can play", () => {
+    const { media, controller } = started();
+    expect(media.src).toBe("http://disk.test/video/a.mp4");
+    expect(media.preload).toBe("auto");
+    expect(centreViewFor(controller.value)).toBe("busy");
+    media.duration = 6;
+    media.readyState = 1;
+    media.fire("loadedmetadata");
+    // Metadata alone: still waiting to start, not "paused".
+    expect(centreViewFor(controller.value)).toBe("busy");
+    media.readyState = 4;
+    media.fire("canplay");
+    expect(media.calls).toEqual(["play"]);
+    expect(centreViewFor(controller.value)).toBe("none");
+    expect(controller.value.duration).toBe(6);
+  });
+
+  test("a refused autoplay leaves the paused view", async () => {
+    const { media, controller } = started({ refusePlay: true });
+    media.becomeReady();
+    await flush();
+    expect(centreViewFor(controller.value)).toBe("paused");
+  });
+
+  test("toggle pauses and plays; after the end it starts from the beginning", () => {
+    const { media, controller } = started();
+    media.becomeReady();
+    controller.togglePlay();
+    expect(centreViewFor(controller.value)).toBe("paused");
+    controller.togglePlay();
+    expect(centreViewFor(controller.value)).toBe("none");
+    media.currentTime = 6;
+    media.ended = true;
+    media.paused = true;
+    media.fire("ended");
+    expect(centreViewFor(controller.value)).toBe("replay");
+    controller.togglePlay();
+    expect(media.currentTime).toBe(0);
+    expect(media.calls.at(-1)).toBe("play");
+    expect(centreViewFor(controller.value)).toBe("none");
+  });
+
+  test("going offline pauses and reports an interrupted connection; retry resumes at the same place", () => {
+    const { media, controller } = started();
+    media.becomeReady();
+    media.currentTime = 2.5;
+    media.fire("timeupdate");
+    window.dispatchEvent(new Event("offline"));
+    expect(media.paused).toBe(true);
+    expect(centreViewFor(controller.value)).toBe("interrupted");
+    controller.togglePlay();
+    expect(media.calls.slice(-1)).toEqual(["load"]);
+    expect(centreViewFor(controller.value)).toBe("busy");
+    media.currentTime = 0;
+    media.becomeReady();
+    expect(media.currentTime).toBe(2.5);
+    expect(media.calls.at(-1)).toBe("play");
+    expect(centreViewFor(controller.value)).toBe("none");
+  });
+
+  test.each<[string, boolean, number, CentreView]>([
+    ["a stall while playing without data is an interruption", true, 2, "interrupted"],
+    ["a stall while paused is not", false, 2, "paused"],
+    ["a stall with data ahead is not", true, 4, "none"],
+  ])("%s", (_name, playing, readyState, view) => {
+    const { media, controller } = started();
+    media.becomeReady();
+    if (!playing) {
+      controller.pause();
+    }
+    media.readyState = readyState;
+    media.fire("stalled");
+    expect(centreViewFor(controller.value)).toBe(view);
+  });
+
+  test("an error shows the error view; restart loads the media again and continues where it played", () => {
+    const { media, controller } = started();
+    media.becomeReady();
+    media.currentTime = 1.5;
+    media.fire("timeupdate");
+    media.error = { code: 2 };
+    media.paused = true;
+    media.fire("error");
+    expect(centreViewFor(controller.value)).toBe("error");
+    controller.restart();
+    expect(media.calls.at(-1)).toBe("load");
+    expect(controller.value.hasError).toBe(false);
+    media.becomeReady();
+    expect(media.currentTime).toBe(1.5);
+    expect(centreViewFor(controller.value)).toBe("none");
+  });
+
+  test("the picture counts once a video frame has played; audio never paints one", () => {
+    const video = started({ picture: true });
+    video.media.becomeReady();
+    expect(video.controller.value.hasPicture).toBe(false);
+    video.media.currentTime = 0.2;
+    video.media.fire("timeupdate");
+    expect(video.controller.value.hasPicture).toBe(true);
+    expect(video.controller.value.videoAspectRatio).toBeCloseTo(16 / 9);
+
+    const audio = started();
+    audio.media.becomeReady();
+    audio.media.currentTime = 0.2;
+    audio.media.fire("timeupdate");
+    expect(audio.controller.value.hasPicture).toBe(false);
+  });
+
+  test("dispose stops the download and later events change nothing", () => {
+    const { media, controller } = started();
+    media.becomeReady();
+    let notified = 0;
+    controller.subscribe(() => {
+      notified += 1;
+    });
+    controller.dispose();
+    expect(media.src).toBe("");
+    expect(media.calls.slice(-2)).toEqual(["pause", "load"]);
+    media.currentTime = 3;
+    media.fire("timeupdate");
+    window.dispatchEvent(new Event("offline"));
+    expect(notified).toBe(0);
+    expect(controller.value.position).toBe(0);
+  });
+
+  test("seeking stays inside the media", () => {
+    const { media, controller } = started();
+    media.becomeReady(6);
+    controller.seekTo(10);
+    expect(media.currentTime).toBe(6);
+    controller.seekTo(-3);
+    expect(media.currentTime).toBe(0);
+  });
+});
