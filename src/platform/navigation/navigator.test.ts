@@ -33,15 +33,15 @@ describe("Navigator", () => {
     nav.toNamed("/b", ["1", "x"]);
     nav.toNamed("/b", ["2", "y"]);
     const [first, second, third] = nav.stack;
-    second!.scope.put(PageController, new PageController("second"));
-    third!.scope.put(PageController, new PageController("third"));
+    second.scope.put(PageController, new PageController("second"));
+    third.scope.put(PageController, new PageController("third"));
 
     nav.back();
 
     expect(PageController.log).toEqual(["init second", "init third", "close third"]);
     expect(nav.current).toBe(second);
     expect(nav.current?.args).toEqual(["1", "x"]);
-    expect(second!.scope.find(PageController).label).toBe("second");
+    expect(second.scope.find(PageController).label).toBe("second");
     expect(nav.canPop(first)).toBe(false);
     expect(nav.canPop(second)).toBe(true);
   });
@@ -50,7 +50,7 @@ describe("Navigator", () => {
     const bindings: string[] = [];
     const nav = navigatorWithRoutes(bindings);
     nav.toNamed("/b");
-    nav.stack[0]!.scope.put(PageController, new PageController("old"));
+    nav.stack[0].scope.put(PageController, new PageController("old"));
     nav.push(() => null);
     nav.offAllNamed("/a");
 

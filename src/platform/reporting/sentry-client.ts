@@ -1,6 +1,7 @@
+import type * as Sentry from "@sentry/browser";
 import type { Breadcrumb, ErrorEvent } from "@sentry/browser";
 
-type SentrySdk = typeof import("@sentry/browser");
+type SentrySdk = typeof Sentry;
 
 /** The SDK, loaded only when there is a DSN to report to: a build without one never downloads it. */
 let sdk: SentrySdk | undefined;
