@@ -252,6 +252,11 @@ test.describe("framed media", () => {
     const pageText = await topPage(page).innerText();
     expect(pageText).not.toContain("/disk/");
     await expect.poll(() => playerFrame(page)?.locator("#player-video").count()).toBe(1);
+    // The player inside starts on the user's press.
+    const video = page.frameLocator("iframe.iframe-video-frame").locator("#player-video");
+    expect(await video.evaluate((v) => (v as HTMLVideoElement).paused)).toBe(true);
+    await video.click();
+    await expect.poll(() => video.evaluate((v) => (v as HTMLVideoElement).currentTime)).toBeGreaterThan(0.2);
   });
 
   test("a frame without sizes is shown at 16 : 9", async ({ page, demo }) => {
@@ -277,5 +282,28 @@ test.describe("framed media", () => {
     // The framed page is left by the back action.
     await page.getByRole("button", { name: "بازگشت" }).click();
     await expect(page.locator("iframe.iframe-video-frame")).toHaveCount(0);
+  });
+});
+
+test.describe("keyboard on a desktop-size window", () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+
+  test("space toggles playback and Escape leaves full screen, keeping the page", async ({ page, demo }) => {
+    await openEpisode(page, demo, DIRECT_VIDEO);
+    await pressPlay(page);
+    await expect.poll(() => mediaTime(page)).toBeGreaterThan(0.1);
+    await page.keyboard.press(" ");
+    await expect.poll(() => centreView(page)).toBe("paused");
+    await page.keyboard.press(" ");
+    await expect.poll(() => centreView(page)).toBe("none");
+    await page.keyboard.press(" ");
+    await expect.poll(() => centreView(page)).toBe("paused");
+    await page.getByRole("button", { name: "تمام صفحه" }).click();
+    const box = page.getByTestId("player-box");
+    await expect(box).toHaveClass(/custom-player-box-full/);
+    await page.keyboard.press("Escape");
+    await expect(box).not.toHaveClass(/custom-player-box-full/);
+    await expect(page.getByRole("button", { name: "تمام صفحه" })).toBeVisible();
+    expect(await page.evaluate(() => document.fullscreenElement)).toBeNull();
   });
 });
