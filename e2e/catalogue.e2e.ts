@@ -153,6 +153,21 @@ test.describe("course catalogue", () => {
     expect(await demo.requestCount(`${COURSES}?cid=101`)).toBe(2);
   });
 
+  test("a 500 on the home screen shows the error view, and retry brings the strip", async ({
+    page,
+    demo,
+  }) => {
+    await demo.setFault(COURSES, { status: 500 });
+    await signInThroughUi(page, demo);
+    const home = routePage(page, "/home_screen");
+    await expect(home.getByRole("alert")).toHaveText("خطای 500 : ارتباط با سرور قطع شده است.");
+    await demo.clearFaults();
+    await home.getByRole("button", { name: "تلاش مجدد" }).click();
+    await expect(list(page, "دوره های من").getByRole("button")).toHaveText([BASICS, TECHNICAL, RISK]);
+    // The catalogue was not requested again: only the user's courses are retried.
+    expect(await demo.requestCount("/api/v2/user/all/courses")).toBe(1);
+  });
+
   test("the error view of an episodes page returns to the headlines", async ({ page, demo }) => {
     await signInThroughUi(page, demo);
     await tap(page, BASICS);
