@@ -19,6 +19,8 @@ import type { VlcPlayerOptions } from "./vlc-player";
 
 const VIDEO = { width: 640, height: 360, seconds: 5, fps: 25 };
 const VIDEO_FRAMES = VIDEO.seconds * VIDEO.fps;
+/** Rows and chroma rows of odd length, and a width that is no multiple of 16. */
+const ODD_VIDEO = { width: 322, height: 242, seconds: 1, fps: 25 };
 /** Long enough that every hang guard below fails the test instead of stalling the run. */
 const HANG_GUARD_MS = 15_000;
 
@@ -27,7 +29,11 @@ let server: RangeServer;
 
 beforeAll(async () => {
   folder = await mkdtemp(path.join(tmpdir(), "engine-test-"));
-  await Promise.all([makeVideoClip(folder, "clip.mp4", VIDEO), makeAudioClip(folder, "tone.mp3", 3)]);
+  await Promise.all([
+    makeVideoClip(folder, "clip.mp4", VIDEO),
+    makeAudioClip(folder, "tone.mp3", 3),
+    makeVideoClip(folder, "odd.mp4", ODD_VIDEO),
+  ]);
   server = await startRangeServer(folder);
 }, 60_000);
 
@@ -209,6 +215,44 @@ describe("VlcPlayer against libVLC", () => {
     60_000,
   );
 
+  test.each<{ frames: FrameFormat }>([{ frames: "I420" }, { frames: "RGBA" }])(
+    "delivers $frames pictures of a 322 × 242 clip at that size, to the last row and column",
+    async ({ frames }) => {
+      const player = await headlessPlayer({ frames });
+      const kept: VideoFrame[] = [];
+      player.on("frame", (frame) => kept.push(frame));
+      const ended = untilPlayback(player, "ended", "error");
+      await player.open(server.url("odd.mp4"));
+      expect(await ended).toBe("ended");
+      expect(kept.length).toBeGreaterThanOrEqual(ODD_VIDEO.fps - 2);
+      const { width, height } = ODD_VIDEO;
+      const frame = kept[10];
+      if (frame === undefined) {
+        throw new Error("too few frames");
+      }
+      expect(frame).toMatchObject({ format: frames, width, height });
+      const bytesPerPixel = frames === "I420" ? 1 : 4;
+      const rowBytes = width * bytesPerPixel;
+      expect(frame.planes[0]).toEqual({ offset: 0, width: rowBytes, height });
+      // testsrc2 draws to every edge: a black last row or column would be padding or a shift.
+      const lastRow = statistics(frame.data, rowBytes * (height - 1), rowBytes, bytesPerPixel);
+      const lastColumn = statistics(frame.data, rowBytes - bytesPerPixel, rowBytes * height, rowBytes);
+      expect(lastRow.mean).toBeGreaterThan(16);
+      expect(lastColumn.mean).toBeGreaterThan(16);
+      if (frames === "I420") {
+        expect(frame.planes.slice(1)).toEqual([
+          { offset: width * height, width: 161, height: 121 },
+          { offset: width * height + 161 * 121, width: 161, height: 121 },
+        ]);
+        expect(frame.data.byteLength).toBe(width * height + 2 * 161 * 121);
+      } else {
+        expect(frame.data.byteLength).toBe(width * height * 4);
+      }
+      await guard(player.release(), "release");
+    },
+    30_000,
+  );
+
   test("pauses, resumes and seeks", async () => {
     const player = await headlessPlayer();
     await player.open(server.url("clip.mp4"));
@@ -219,7 +263,7 @@ describe("VlcPlayer against libVLC", () => {
     await player.pause();
     await paused;
     const status = await player.readStatus();
-    expect(status.state).toBe(4);
+    expect(status.state).toBe("paused");
     const framesWhilePaused = player.snapshot().frames;
 
     const resumed = untilPlayback(player, "playing");
@@ -306,6 +350,16 @@ describe("VlcPlayer against libVLC", () => {
       }
       await guard(end(player), `ending round ${round}`);
       expect(player.released).toBe(true);
+    }
+    // While libVLC is still opening the media and setting up the picture callbacks.
+    for (let round = 0; round < 4; round += 1) {
+      const player = await headlessPlayer({ frames: "I420" });
+      const opened = player.open(server.url("clip.mp4"));
+      if (round % 2 === 1) {
+        await opened;
+      }
+      await guard(player.release(), `releasing while opening, round ${round}`);
+      await opened;
     }
   }, 120_000);
 

@@ -124,6 +124,19 @@ export function pictureLayout(format: FrameFormat, width: number, height: number
   };
 }
 
+/** `libvlc_state_t`, in order. */
+export const ENGINE_STATES = [
+  "idle",
+  "opening",
+  "buffering",
+  "playing",
+  "paused",
+  "stopped",
+  "ended",
+  "error",
+] as const;
+export type EngineState = (typeof ENGINE_STATES)[number];
+
 const PLAYBACK_BY_EVENT = new Map<number, PlaybackState>([
   [VlcEvent.Opening, "opening"],
   [VlcEvent.Playing, "playing"],
@@ -347,12 +360,12 @@ export class VlcPlayer implements EnginePlayer {
   }
 
   /** Reads time, position, length and libVLC's own state directly from the player. */
-  readStatus(): Promise<PositionState & { state: number }> {
+  readStatus(): Promise<PositionState & { state: EngineState }> {
     return this.enqueue("read the status", async () => ({
       timeMs: Number(await callAsync<number | bigint>(this.vlc.playerGetTime, this.player)),
       position: await callAsync<number>(this.vlc.playerGetPosition, this.player),
       lengthMs: Number(await callAsync<number | bigint>(this.vlc.playerGetLength, this.player)),
-      state: await callAsync<number>(this.vlc.playerGetState, this.player),
+      state: ENGINE_STATES[await callAsync<number>(this.vlc.playerGetState, this.player)] ?? "error",
     }));
   }
 
