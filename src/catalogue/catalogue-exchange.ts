@@ -127,19 +127,24 @@ export interface Exchange<T> {
   store(decoded: T): void;
 }
 
+/** What a success answer without content is read as: a result with nothing in it. */
+const EMPTY_ANSWER = { result: {} };
+
 /**
- * Runs one exchange the way every catalogue controller does: LOADING; then, for an accepted answer
- * with a body, decode, store and COMPLETED; a failure of the request or of the decoding becomes
- * the error manager's message and ERROR. Any other answer is left alone (the status stays LOADING).
+ * Runs one exchange the way every catalogue controller does: LOADING; then decode, store and
+ * COMPLETED; a failure of the request or of the decoding becomes the error manager's message and
+ * ERROR. A success answer that carries nothing (204, another 2xx, or 200 without a body) counts as
+ * an empty answer, so the screen shows its "nothing to show" state instead of loading forever.
  */
 export async function runExchange<T>(exchange: Exchange<T>): Promise<void> {
   exchange.setStatus(ApiResponse.loading());
   try {
     const response = await exchange.send();
-    if (exchange.isClosed() || !isAccepted(response.status) || response.data == null) {
+    if (exchange.isClosed()) {
       return;
     }
-    const decoded = exchange.decode(response.data);
+    const body: unknown = isAccepted(response.status) && response.data != null ? response.data : EMPTY_ANSWER;
+    const decoded = exchange.decode(body);
     exchange.store(decoded);
     exchange.setStatus(ApiResponse.completed(decoded));
   } catch (error) {

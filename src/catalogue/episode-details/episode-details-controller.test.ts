@@ -58,7 +58,10 @@ afterEach(async () => {
 });
 
 async function openDetails(body: unknown, id = "3006"): Promise<EpisodeDetailsController> {
-  server.answer(`/api/v2/user/course/episodes/single?cid=${id}`, { status: 200, body });
+  server.answer(
+    `/api/v2/user/course/episodes/single?cid=${id}`,
+    body === undefined ? { status: 204 } : { status: 200, body },
+  );
   navigator.push(() => null);
   const controller = navigator.current!.scope.put(
     EpisodeDetailsController,
@@ -122,8 +125,11 @@ describe("EpisodeDetailsController", () => {
     expect(navigator.stack).toHaveLength(2);
   });
 
-  test("a completed empty list has no episode to show and opens nothing", async () => {
-    const controller = await openDetails({ result: { data: [] } });
+  test.each([
+    ["an empty list", { result: { data: [] } }],
+    ["no content (204)", undefined],
+  ])("%s: no episode to show, nothing opens", async (_name, body) => {
+    const controller = await openDetails(body);
     expect(controller.getResponseStatus.value.status).toBe(ApiStatus.COMPLETED);
     expect(controller.episode).toBeUndefined();
     controller.videoPlayerDetector();

@@ -32,7 +32,8 @@ function detailsArray(body: unknown): unknown {
   if (!isJsonObject(result)) {
     throw new RecordDecodingError("EpisodeDetailsData list", "result", "a JSON object", result);
   }
-  return result["data"];
+  // A result without a list holds no episode, like an empty list.
+  return result["data"] ?? [];
 }
 
 /** Loads one episode and opens its players or its attached file. */

@@ -50,8 +50,9 @@ describe("EpisodeController", () => {
     ["an empty body", {}],
     ["an empty result", { result: {} }],
     ["an empty data array", { result: { Message: "درس ها", data: [] } }],
+    ["no content (204)", undefined],
   ])("%s completes with an empty list", async (_name, body) => {
-    server.answer(PATH, { status: 200, body });
+    server.answer(PATH, body === undefined ? { status: 204 } : { status: 200, body });
     const controller = openEpisodesPage();
     expect((await settled(controller.getResponseStatus)).status).toBe(ApiStatus.COMPLETED);
     expect(controller.episodeList).toEqual([]);

@@ -111,11 +111,14 @@ describe("HomeController", () => {
     expect([server.count(COURSES), server.count(CATALOGUE)]).toEqual([2, 1]);
   });
 
-  test("an answer without body is ignored: the placeholders stay", async () => {
+  test("an answer without body counts as an empty one: no placeholders left spinning", async () => {
     server.answer(COURSES, { status: 204 }).answer(CATALOGUE, { status: 204 });
     const { controller } = await home();
     await controller.userCourses();
-    expect(controller.getResponseStatus.value.status).toBe(ApiStatus.LOADING);
+    await controller.allCourses();
+    expect(controller.getResponseStatus.value.status).toBe(ApiStatus.COMPLETED);
+    expect(controller.getResponseAllCourses.value.status).toBe(ApiStatus.COMPLETED);
+    expect(controller.courseList.result?.data).toBeUndefined();
   });
 
   test("a course opens its headlines with [id, name]; a catalogue course its link outside", async () => {
