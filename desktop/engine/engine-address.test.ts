@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { toEngineAddress } from "./engine-address";
+import { isNetworkAddress, toEngineAddress } from "./engine-address";
 
 describe("toEngineAddress", () => {
   test.each([
@@ -15,5 +15,22 @@ describe("toEngineAddress", () => {
     ["", ""],
   ])("%s → %s", (address, expected) => {
     expect(toEngineAddress(address)).toBe(expected);
+  });
+});
+
+describe("isNetworkAddress", () => {
+  test.each([
+    ["http://cdn.example.ir/a.mp4", true],
+    ["http://127.0.0.1:8080/a.mp4?x=1", true],
+    ["HTTP://cdn.example.ir/a.mp4", true],
+    ["file:///etc/passwd", false],
+    ["screen://", false],
+    ["v4l2:///dev/video0", false],
+    ["ftp://cdn.example.ir/a.mp4", false],
+    ["/media/a.mp4", false],
+    ["http://", false],
+    ["", false],
+  ])("%s → %s", (address, expected) => {
+    expect(isNetworkAddress(address)).toBe(expected);
   });
 });

@@ -8,3 +8,16 @@
 export function toEngineAddress(address: string): string {
   return address.replace(/^https:/i, "http:");
 }
+
+/**
+ * Whether the engine may open `address` (after `toEngineAddress`): network media over HTTP only.
+ * The address comes from the school's service; libVLC would otherwise also open local files,
+ * devices and capture sources by their schemes.
+ */
+export function isNetworkAddress(address: string): boolean {
+  if (!URL.canParse(address)) {
+    return false;
+  }
+  const url = new URL(address);
+  return url.protocol === "http:" && url.hostname !== "";
+}

@@ -312,6 +312,16 @@ describe("VlcPlayer against libVLC", () => {
     await guard(player.release(), "release");
   }, 30_000);
 
+  test.each(["file:///etc/hostname", "screen://", "not an address"])(
+    "refuses to open %s",
+    async (address) => {
+      const player = await headlessPlayer({ frames: false });
+      await expect(player.open(address)).rejects.toThrow(/Not a network media address/);
+      expect(player.snapshot().current).toBeNull();
+      await player.release();
+    },
+  );
+
   test.each([
     { case: "a closed port", address: async () => `http://127.0.0.1:${await closedPort()}/clip.mp4` },
     { case: "a missing file", address: () => Promise.resolve(server.url("missing.mp4")) },

@@ -12,7 +12,7 @@
  * - an unreleased player keeps the process alive: release it before exiting.
  */
 import { EventEmitter } from "node:events";
-import { toEngineAddress } from "./engine-address";
+import { isNetworkAddress, toEngineAddress } from "./engine-address";
 import {
   EVENT_PAYLOAD_OFFSET,
   TRACK_DETAILS_OFFSET,
@@ -284,10 +284,13 @@ export class VlcPlayer implements EnginePlayer {
 
   /**
    * Opens a playlist of the one network address and starts it at once. The address rule turns a
-   * leading `https` scheme into `http`. Replacing a playing media stops it first, off this thread.
+   * leading `https` scheme into `http`; anything but an http address is refused. Replacing a playing media stops it first, off this thread.
    */
   open(address: string): Promise<void> {
     const url = toEngineAddress(address);
+    if (!this.released && !isNetworkAddress(url)) {
+      return Promise.reject(new TypeError(`Not a network media address: ${JSON.stringify(address)}`));
+    }
     return this.enqueue("open a media", async () => {
       const handle = await callAsync<Handle>(this.vlc.mediaNewLocation, this.instance, url);
       if (handle === null) {
