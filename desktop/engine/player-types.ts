@@ -26,7 +26,10 @@ export interface VideoFrame {
   /** I420: the Y plane, then U, then V; RGBA: one plane of width × 4 bytes per row. */
   readonly planes: readonly FramePlane[];
   readonly data: Uint8Array;
-  /** Gives the buffer back for reuse; optional, and harmless to call twice. */
+  /**
+   * Gives the buffer back for reuse; optional, and harmless to call twice. With several frame
+   * listeners, only the last one to use the picture may call it.
+   */
   release(): void;
 }
 
