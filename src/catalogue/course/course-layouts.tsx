@@ -1,39 +1,22 @@
 import { tr } from "../../app/localization-service";
-import { CustomizedSliverAppbarWidget } from "../../kit/scaffold/customized-sliver-appbar";
-import {
-  CustomScrollView,
-  SliverStackWidget,
-  SliverStackWithPinnedWidget,
-} from "../../kit/scaffold/sliver-stack";
-import { useMainTheme } from "../../kit/widgets/use-main-theme";
 import { useController } from "../../platform/state/use-controller";
-import { LayoutBox } from "../catalogue-frame";
-import { HomeSliverPinnedWidget } from "../home/home-widgets";
-import { MY_COURSES_ICON } from "../catalogue-widgets";
+import { CatalogueSectionPage } from "../catalogue-section-page";
 import { CourseController } from "./course-controller";
 import { MyCoursesWidget } from "./course-widgets";
+import { MY_COURSES_ICON } from "../catalogue-widgets";
 
 /** The one content of the four layouts: header bar, then the pinned strip of the children. */
 function CourseContent({ name }: { name: string }) {
   useController(CourseController);
-  const theme = useMainTheme();
   return (
-    <LayoutBox name={name}>
-      <CustomScrollView>
-        <SliverStackWidget
-          slivers={
-            <CustomizedSliverAppbarWidget
-              backgroundColor={theme.colorScheme.primary}
-              title={tr("my_courses")}
-            />
-          }
-        />
-        <SliverStackWithPinnedWidget
-          pinnedHeader={<HomeSliverPinnedWidget title={tr("my_courses")} icon={MY_COURSES_ICON} />}
-          sliver={<MyCoursesWidget />}
-        />
-      </CustomScrollView>
-    </LayoutBox>
+    <CatalogueSectionPage
+      layout={name}
+      title={tr("my_courses")}
+      sectionTitle={tr("my_courses")}
+      icon={MY_COURSES_ICON}
+    >
+      <MyCoursesWidget />
+    </CatalogueSectionPage>
   );
 }
 
