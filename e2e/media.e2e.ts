@@ -1,5 +1,6 @@
 import type { Frame, Locator, Page } from "@playwright/test";
-import { expect, test, type DemoControl } from "./fixtures";
+import { DemoControl, expect, test } from "./fixtures";
+import { E2E_PORTS } from "./ports";
 import { signInThroughUi } from "./sign-in";
 
 /** The visible page (the top of the navigation stack). */
@@ -10,6 +11,10 @@ function topPage(page: Page): Locator {
 /** Signs in and walks the catalogue by the visible names down to one episode's details. */
 async function openEpisode(page: Page, demo: DemoControl, names: readonly string[]): Promise<void> {
   await signInThroughUi(page, demo);
+  await walkTo(page, names);
+}
+
+async function walkTo(page: Page, names: readonly string[]): Promise<void> {
   for (const name of names) {
     const item = topPage(page).getByText(name, { exact: true }).first();
     await expect(item).toBeVisible();
@@ -305,5 +310,47 @@ test.describe("keyboard on a desktop-size window", () => {
     await expect(box).not.toHaveClass(/custom-player-box-full/);
     await expect(page.getByRole("button", { name: "تمام صفحه" })).toBeVisible();
     expect(await page.evaluate(() => document.fullscreenElement)).toBeNull();
+  });
+});
+
+test.describe("Android build", () => {
+  test.use({ baseURL: `http://127.0.0.1:${E2E_PORTS.android}/` });
+
+  test("the audio action opens the phone player over the pattern", async ({ page }) => {
+    const android = new DemoControl("android");
+    // No newer build published, so start-up goes straight to sign-in.
+    await android.setUpdateVersion("none");
+    await signInThroughUi(page, android);
+    await walkTo(page, AUDIO);
+    await topPage(page).getByRole("button", { name: "پخش فایل صوتی" }).click();
+    await expect(page.getByTestId("player-pattern")).toBeVisible();
+    await expect.poll(() => mediaTime(page)).toBeGreaterThan(0.5);
+    await expect(page.getByTestId("identifier-badge")).toHaveText(" 7 ");
+  });
+});
+
+test.describe("Windows build", () => {
+  test.use({ baseURL: `http://127.0.0.1:${E2E_PORTS.windows}/`, viewport: { width: 1280, height: 800 } });
+
+  test("a framed episode shows its frame, not a black page, and its arrow leaves", async ({ page }) => {
+    await signInThroughUi(page, new DemoControl("windows"));
+    await walkTo(page, FRAMED_SIZED);
+    await pressPlay(page);
+    const frame = page.locator("iframe.iframe-video-frame");
+    await expect(frame).toBeVisible();
+    await expect.poll(() => playerFrame(page)?.locator("#player-video").count()).toBe(1);
+    await page.getByRole("button", { name: "بازگشت" }).click();
+    await expect(frame).toHaveCount(0);
+    await expect(topPage(page).getByText("ثبت نام در کارگزاری", { exact: true }).first()).toBeVisible();
+  });
+
+  test("a direct episode opens the desktop player's entry page", async ({ page }) => {
+    await signInThroughUi(page, new DemoControl("windows"));
+    await walkTo(page, DIRECT_VIDEO);
+    await pressPlay(page);
+    await expect(page.getByText("پخش کننده نسخه رایانه هنوز آماده نشده است.")).toBeVisible();
+    await expect(page.getByTestId("player-box")).toHaveCount(0);
+    await page.getByRole("button", { name: "بازگشت" }).click();
+    await expect(topPage(page).getByText("بورس چیست؟", { exact: true }).first()).toBeVisible();
   });
 });
