@@ -3,18 +3,9 @@ import { Routes } from "../../app/route-names";
 import { ApiResponse } from "../../data/api/api-response";
 import { UserCourseModel } from "../../data/models/user-course-model";
 import type { UserCourseData } from "../../data/models/user-course-model";
-import { UserSettingsModel } from "../../data/models/user-settings-model";
-import type { AppRepository } from "../../data/repository/app-repository";
 import { drop } from "../../platform/async/drop";
-import { Controller, Rx } from "../../platform/state/controller";
-import {
-  fileBaseOf,
-  parseIdentifier,
-  resolveDependencies,
-  runExchange,
-  statusSetter,
-  type CatalogueDependencies,
-} from "../catalogue-exchange";
+import { parseIdentifier, type CatalogueDependencies } from "../catalogue-exchange";
+import { CatalogueController } from "../catalogue-controller";
 
 /** The `last_layer` value of a headline whose children are episodes. */
 export const LAST_LAYER = "on";
@@ -31,43 +22,22 @@ export type EpisodesPageBuilder = (args: [string, string]) => ReactNode;
  * Loads the children of one course (its headlines). Each course or headlines page owns one, so a
  * page opened on top of another has its own list and leaves the lower one untouched.
  */
-export class CourseController extends Controller {
+export class CourseController extends CatalogueController<UserCourseModel> {
   readonly courseID: string;
   readonly courseName: string | undefined;
-  private _userSettingsModel = new UserSettingsModel();
-  readonly getResponseStatus = new Rx<ApiResponse<UserCourseModel>>(ApiResponse.stop());
-  private repository!: AppRepository;
   private _courseList = new UserCourseModel();
 
-  private readonly deps: Required<CatalogueDependencies>;
-
   constructor(courseID: string, options: { courseName?: string | undefined } & CatalogueDependencies = {}) {
-    super();
+    super(options);
     this.courseID = courseID;
     this.courseName = options.courseName;
-    this.deps = resolveDependencies(options);
   }
 
   override onInit(): void {
-    this.userSettingsModel = this.deps.userSettings();
-    this.repository = this.deps.repository();
     super.onInit();
     if (this.courseID !== "") {
       drop(this.userDetailsCourse());
     }
-  }
-
-  get userSettingsModel(): UserSettingsModel {
-    return this._userSettingsModel;
-  }
-
-  set userSettingsModel(value: UserSettingsModel) {
-    this._userSettingsModel = value;
-    this.update();
-  }
-
-  get fileBase(): string | undefined {
-    return fileBaseOf(this._userSettingsModel);
   }
 
   get courseList(): UserCourseModel {
@@ -79,24 +49,18 @@ export class CourseController extends Controller {
     this.update();
   }
 
-  setResponseStatus(value: ApiResponse<UserCourseModel>): void {
-    statusSetter(this.getResponseStatus, () => this.update())(value);
-  }
-
   /**
    * Requests the children. An identifier that is not a decimal integer is a failure of this
    * exchange like any other: the error view shows it instead of endless placeholders.
    */
   userDetailsCourse(): Promise<void> {
-    return runExchange<UserCourseModel>({
-      setStatus: (value) => this.setResponseStatus(value),
-      isClosed: () => this.isClosed,
-      send: () => this.repository.userDetailsCourse(parseIdentifier(this.courseID)),
-      decode: (body) => UserCourseModel.fromJson(body),
-      store: (model) => {
+    return this.exchange(
+      () => this.repository.userDetailsCourse(parseIdentifier(this.courseID)),
+      (body) => UserCourseModel.fromJson(body),
+      (model) => {
         this.courseList = model;
       },
-    });
+    );
   }
 
   retryButton(): void {

@@ -1,20 +1,10 @@
 import type { ReactNode } from "react";
 import { ApiResponse } from "../../data/api/api-response";
 import { EpisodeDetailsData } from "../../data/models/episode-details-model";
-import { UserSettingsModel } from "../../data/models/user-settings-model";
-import type { AppRepository } from "../../data/repository/app-repository";
 import { RecordDecodingError, isJsonObject } from "../../data/models/json-decoding";
 import { drop } from "../../platform/async/drop";
-import { Controller, Rx } from "../../platform/state/controller";
-import {
-  backOrRestart,
-  fileBaseOf,
-  parseIdentifier,
-  resolveDependencies,
-  runExchange,
-  statusSetter,
-  type CatalogueDependencies,
-} from "../catalogue-exchange";
+import { backOrRestart, parseIdentifier, type CatalogueDependencies } from "../catalogue-exchange";
+import { CatalogueController } from "../catalogue-controller";
 import { decidePlayer, type PlayerAction, type PlayerDecision } from "./player-decision";
 
 /** The two media pages an episode can open. */
@@ -37,48 +27,27 @@ function detailsArray(body: unknown): unknown {
 }
 
 /** Loads one episode and opens its players or its attached file. */
-export class EpisodeDetailsController extends Controller {
+export class EpisodeDetailsController extends CatalogueController<EpisodeDetailsData[]> {
   readonly episodeID: string;
   readonly episodeName: string | undefined;
-  private _userSettingsModel = new UserSettingsModel();
-  readonly getResponseStatus = new Rx<ApiResponse<EpisodeDetailsData[]>>(ApiResponse.stop());
-  private repository!: AppRepository;
   private _details: EpisodeDetailsData[] = [];
-
-  private readonly deps: Required<CatalogueDependencies>;
   private readonly mediaPages: MediaPages;
 
   constructor(
     episodeID: string,
     options: { episodeName?: string | undefined; mediaPages: MediaPages } & CatalogueDependencies,
   ) {
-    super();
+    super(options);
     this.episodeID = episodeID;
     this.episodeName = options.episodeName;
     this.mediaPages = options.mediaPages;
-    this.deps = resolveDependencies(options);
   }
 
   override onInit(): void {
-    this.userSettingsModel = this.deps.userSettings();
-    this.repository = this.deps.repository();
     super.onInit();
     if (this.episodeID !== "") {
       drop(this.userEpisodeDetails());
     }
-  }
-
-  get userSettingsModel(): UserSettingsModel {
-    return this._userSettingsModel;
-  }
-
-  set userSettingsModel(value: UserSettingsModel) {
-    this._userSettingsModel = value;
-    this.update();
-  }
-
-  get fileBase(): string | undefined {
-    return fileBaseOf(this._userSettingsModel);
   }
 
   get detailsList(): EpisodeDetailsData[] {
@@ -95,20 +64,14 @@ export class EpisodeDetailsController extends Controller {
     return this._details[0];
   }
 
-  setResponseStatus(value: ApiResponse<EpisodeDetailsData[]>): void {
-    statusSetter(this.getResponseStatus, () => this.update())(value);
-  }
-
   userEpisodeDetails(): Promise<void> {
-    return runExchange<EpisodeDetailsData[]>({
-      setStatus: (value) => this.setResponseStatus(value),
-      isClosed: () => this.isClosed,
-      send: () => this.repository.userEpisodeDetails(parseIdentifier(this.episodeID)),
-      decode: (body) => EpisodeDetailsData.episodeDataListFromJson(detailsArray(body)),
-      store: (list) => {
+    return this.exchange(
+      () => this.repository.userEpisodeDetails(parseIdentifier(this.episodeID)),
+      (body) => EpisodeDetailsData.episodeDataListFromJson(detailsArray(body)),
+      (list) => {
         this.detailsList = list;
       },
-    });
+    );
   }
 
   retryButton(): void {

@@ -1,64 +1,33 @@
 import type { ReactNode } from "react";
 import { ApiResponse } from "../../data/api/api-response";
 import { EpisodeData } from "../../data/models/episode-model";
-import { UserSettingsModel } from "../../data/models/user-settings-model";
-import type { AppRepository } from "../../data/repository/app-repository";
 import { drop } from "../../platform/async/drop";
-import { Controller, Rx } from "../../platform/state/controller";
-import {
-  backOrRestart,
-  fileBaseOf,
-  parseIdentifier,
-  resolveDependencies,
-  runExchange,
-  statusSetter,
-  type CatalogueDependencies,
-} from "../catalogue-exchange";
+import { backOrRestart, parseIdentifier, type CatalogueDependencies } from "../catalogue-exchange";
+import { CatalogueController } from "../catalogue-controller";
 
 /** Builds the details page of an episode; given by the episodes screen. */
 export type EpisodeDetailsPageBuilder = (args: [string, string]) => ReactNode;
 
 /** Loads the episodes of one last-layer headline. */
-export class EpisodeController extends Controller {
+export class EpisodeController extends CatalogueController<EpisodeData[]> {
   readonly headlineID: string;
   readonly headlineName: string | undefined;
-  private _userSettingsModel = new UserSettingsModel();
-  readonly getResponseStatus = new Rx<ApiResponse<EpisodeData[]>>(ApiResponse.stop());
-  private repository!: AppRepository;
   private _episodeList: EpisodeData[] = [];
-
-  private readonly deps: Required<CatalogueDependencies>;
 
   constructor(
     headlineID: string,
     options: { headlineName?: string | undefined } & CatalogueDependencies = {},
   ) {
-    super();
+    super(options);
     this.headlineID = headlineID;
     this.headlineName = options.headlineName;
-    this.deps = resolveDependencies(options);
   }
 
   override onInit(): void {
-    this.userSettingsModel = this.deps.userSettings();
-    this.repository = this.deps.repository();
     super.onInit();
     if (this.headlineID !== "") {
       drop(this.userCourseEpisodes());
     }
-  }
-
-  get userSettingsModel(): UserSettingsModel {
-    return this._userSettingsModel;
-  }
-
-  set userSettingsModel(value: UserSettingsModel) {
-    this._userSettingsModel = value;
-    this.update();
-  }
-
-  get fileBase(): string | undefined {
-    return fileBaseOf(this._userSettingsModel);
   }
 
   /** The decoded episodes; never absent. */
@@ -71,20 +40,14 @@ export class EpisodeController extends Controller {
     this.update();
   }
 
-  setResponseStatus(value: ApiResponse<EpisodeData[]>): void {
-    statusSetter(this.getResponseStatus, () => this.update())(value);
-  }
-
   userCourseEpisodes(): Promise<void> {
-    return runExchange<EpisodeData[]>({
-      setStatus: (value) => this.setResponseStatus(value),
-      isClosed: () => this.isClosed,
-      send: () => this.repository.userCourseEpisodes(parseIdentifier(this.headlineID)),
-      decode: (body) => EpisodeData.episodeDataListFromJson(body),
-      store: (list) => {
+    return this.exchange(
+      () => this.repository.userCourseEpisodes(parseIdentifier(this.headlineID)),
+      (body) => EpisodeData.episodeDataListFromJson(body),
+      (list) => {
         this.episodeList = list;
       },
-    });
+    );
   }
 
   retryButton(): void {

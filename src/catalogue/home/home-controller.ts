@@ -4,60 +4,30 @@ import { AllCoursesModel } from "../../data/models/all-courses-model";
 import type { AllCoursesData } from "../../data/models/all-courses-model";
 import { UserCourseModel } from "../../data/models/user-course-model";
 import type { UserCourseData } from "../../data/models/user-course-model";
-import { UserSettingsModel } from "../../data/models/user-settings-model";
-import type { AppRepository } from "../../data/repository/app-repository";
+import { Rx } from "../../platform/state/controller";
 import { drop } from "../../platform/async/drop";
-import { Controller, Rx } from "../../platform/state/controller";
-import {
-  fileBaseOf,
-  resolveDependencies,
-  runExchange,
-  statusSetter,
-  type CatalogueDependencies,
-} from "../catalogue-exchange";
+import { runExchange, statusSetter, type CatalogueDependencies } from "../catalogue-exchange";
+import { CatalogueController } from "../catalogue-controller";
 
 /**
  * The home screen's controller: the signed-in user's courses and the school's public catalogue,
  * requested side by side when the screen is first built. Only the user's courses drive the error
  * view; a failed catalogue shows its own notice inside its section.
  */
-export class HomeController extends Controller {
-  private _userSettingsModel = new UserSettingsModel();
-  /** Status of the user's courses; read by the error detector and the error view. */
-  readonly getResponseStatus = new Rx<ApiResponse<UserCourseModel>>(ApiResponse.stop());
+export class HomeController extends CatalogueController<UserCourseModel> {
   /** Status of the public catalogue. */
   readonly getResponseAllCourses = new Rx<ApiResponse<AllCoursesModel>>(ApiResponse.stop());
-  private repository!: AppRepository;
   private _courseList = new UserCourseModel();
   private _allCourses = new AllCoursesModel();
 
-  private readonly deps: Required<CatalogueDependencies>;
-
   constructor(deps: CatalogueDependencies = {}) {
-    super();
-    this.deps = resolveDependencies(deps);
+    super(deps);
   }
 
   override onInit(): void {
-    this.userSettingsModel = this.deps.userSettings();
-    this.repository = this.deps.repository();
     super.onInit();
     drop(this.userCourses());
     drop(this.allCourses());
-  }
-
-  get userSettingsModel(): UserSettingsModel {
-    return this._userSettingsModel;
-  }
-
-  set userSettingsModel(value: UserSettingsModel) {
-    this._userSettingsModel = value;
-    this.update();
-  }
-
-  /** The file base address of the screen's pictures; undefined without `Disk`. */
-  get fileBase(): string | undefined {
-    return fileBaseOf(this._userSettingsModel);
   }
 
   get courseList(): UserCourseModel {
@@ -78,24 +48,18 @@ export class HomeController extends Controller {
     this.update();
   }
 
-  setResponseStatus(value: ApiResponse<UserCourseModel>): void {
-    statusSetter(this.getResponseStatus, () => this.update())(value);
-  }
-
   setResponseAllCourses(value: ApiResponse<AllCoursesModel>): void {
     statusSetter(this.getResponseAllCourses, () => this.update())(value);
   }
 
   userCourses(): Promise<void> {
-    return runExchange<UserCourseModel>({
-      setStatus: (value) => this.setResponseStatus(value),
-      isClosed: () => this.isClosed,
-      send: () => this.repository.userCourses(),
-      decode: (body) => UserCourseModel.fromJson(body),
-      store: (model) => {
+    return this.exchange(
+      () => this.repository.userCourses(),
+      (body) => UserCourseModel.fromJson(body),
+      (model) => {
         this.courseList = model;
       },
-    });
+    );
   }
 
   allCourses(): Promise<void> {
