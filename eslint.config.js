@@ -32,13 +32,10 @@ function layerRule({ folder, forbidden }) {
 }
 
 export default tseslint.config(
-  { ignores: ["dist/**", "node_modules/**", "coverage/**", "test-results/**", "public/**", "android/**"] },
+  // This file is plain JavaScript outside the type-checked projects.
+  { ignores: ["eslint.config.js", "dist/**", "node_modules/**", "coverage/**", "test-results/**", "public/**", "android/**"] },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
-  {
-    files: ["eslint.config.js"],
-    ...tseslint.configs.disableTypeChecked,
-  },
   {
     languageOptions: {
       parserOptions: {
