@@ -34,3 +34,6 @@ for (const file of files) {
 }
 const verdict = total <= BUDGET_BYTES ? "within" : "OVER";
 console.log(`start-up load: ${(total / 1024).toFixed(1)} KiB gzip, ${verdict} the budget of ${BUDGET_BYTES / 1024} KiB`);
+if (total > BUDGET_BYTES) {
+  process.exitCode = 1;
+}

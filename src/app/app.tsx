@@ -7,7 +7,7 @@ import { installTheme, useTheme } from "../platform/theme/theme-store";
 import { NetworkBinding } from "../session/network-binding";
 import { shellBackground, themeForMode } from "./main-themes";
 import { Routes } from "./route-names";
-import { routeTable } from "./routes";
+import { prefetchScreens, routeTable } from "./routes";
 
 export const APP_TITLE = "Zanir Inv.";
 /** Colour of the application in the task switcher. */
@@ -49,6 +49,9 @@ export function App() {
   useEffect(() => {
     // The static first picture of index.html has done its job once the shell is on screen.
     document.getElementById("boot-splash")?.remove();
+    // The splash waits at least five seconds: time enough to fetch the screens that follow it.
+    const prefetch = window.setTimeout(prefetchScreens, 500);
+    return () => window.clearTimeout(prefetch);
   }, []);
   useSyncExternalStore(
     (listener) => nav.subscribe(listener),
