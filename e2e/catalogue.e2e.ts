@@ -144,6 +144,8 @@ test.describe("course catalogue", () => {
 
   test("a 500 shows the error view with its message, and retry recovers", async ({ page, demo }) => {
     await signInThroughUi(page, demo);
+    // The home strip must have its answer before the fault, which also matches its request.
+    await expect(topPage(page).getByRole("button", { name: BASICS, exact: true })).toBeVisible();
     await demo.setFault(COURSES, { status: 500 });
     await tap(page, BASICS);
     await expect(topPage(page).getByRole("alert")).toHaveText("خطای 500 : ارتباط با سرور قطع شده است.");
