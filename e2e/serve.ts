@@ -3,14 +3,18 @@
  * service for each, on the ports of ports.ts. Playwright starts this before the journeys.
  */
 import { spawn } from "node:child_process";
+import { rmSync } from "node:fs";
 import { resolve } from "node:path";
 import { startDemoServer, type DemoServer } from "../server/demo-server";
 import { E2E_PORTS, type E2eTarget } from "./ports";
 
 const projectRoot = resolve(import.meta.dirname, "..");
 
+/** This run's builds; removed again when the services stop. */
+const buildRoot = resolve(projectRoot, "dist", "e2e", String(E2E_PORTS.web));
+
 function buildDir(target: E2eTarget): string {
-  return resolve(projectRoot, "dist", "e2e", String(E2E_PORTS.web), target);
+  return resolve(buildRoot, target);
 }
 
 function buildTarget(target: E2eTarget): Promise<void> {
@@ -55,7 +59,10 @@ console.log(`demo services: ${servers.map((server) => server.url).join(" ")}`);
 
 function shutDown(): void {
   Promise.all(servers.map((server) => server.close())).then(
-    () => process.exit(0),
+    () => {
+      rmSync(buildRoot, { recursive: true, force: true });
+      process.exit(0);
+    },
     () => process.exit(1),
   );
 }
