@@ -3,7 +3,7 @@
  * service for each, on the ports of ports.ts. Playwright starts this before the journeys.
  */
 import { spawn } from "node:child_process";
-import { rmSync } from "node:fs";
+import { readdirSync, rmSync, statSync } from "node:fs";
 import { resolve } from "node:path";
 import { startDemoServer, type DemoServer } from "../server/demo-server";
 import { E2E_PORTS, type E2eTarget } from "./ports";
@@ -12,6 +12,24 @@ const projectRoot = resolve(import.meta.dirname, "..");
 
 /** This run's builds; removed again when the services stop. */
 const buildRoot = resolve(projectRoot, "dist", "e2e", String(E2E_PORTS.web));
+
+/** Builds of earlier runs that were stopped too abruptly to clean up after themselves. */
+function removeStaleBuilds(): void {
+  const parent = resolve(projectRoot, "dist", "e2e");
+  let names: string[];
+  try {
+    names = readdirSync(parent);
+  } catch {
+    return;
+  }
+  const hourAgo = Date.now() - 3_600_000;
+  for (const name of names) {
+    const dir = resolve(parent, name);
+    if (dir !== buildRoot && statSync(dir).mtimeMs < hourAgo) {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }
+}
 
 function buildDir(target: E2eTarget): string {
   return resolve(buildRoot, target);
@@ -44,6 +62,7 @@ function buildTarget(target: E2eTarget): Promise<void> {
   });
 }
 
+removeStaleBuilds();
 const targets = Object.keys(E2E_PORTS) as E2eTarget[];
 await Promise.all(targets.map(buildTarget));
 
