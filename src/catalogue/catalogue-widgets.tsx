@@ -50,6 +50,14 @@ export function SectionNote({
   );
 }
 
+/** What the frame of a list item is given: its content and, for an item that reacts, its tap. */
+export interface ItemFrameProps {
+  children: ReactNode;
+  onTap?: () => void;
+  /** The accessible name of the tappable item. */
+  label?: string;
+}
+
 /**
  * The tappable frame of one list item: inset 4 at the top, end and bottom, a 1.2 px border in the
  * unselected colour with corner radius 12, the content clipped to radius 10, an ink ripple on tap.
@@ -60,11 +68,8 @@ export function ItemBody({
   onTap,
   label,
   ripple,
-}: {
-  children: ReactNode;
+}: ItemFrameProps & {
   width?: number;
-  onTap?: () => void;
-  label?: string;
   /** Show the ink ripple on a press although the item runs no action. */
   ripple?: boolean;
 }) {

@@ -2,7 +2,7 @@ import { useCallback, type ComponentType, type ReactNode } from "react";
 import { tr } from "../app/localization-service";
 import type { ApiStatus } from "../data/api/api-response";
 import type { UserCourseData } from "../data/models/user-course-model";
-import { ItemBody, SectionNote } from "./catalogue-widgets";
+import { ItemBody, SectionNote, type ItemFrameProps } from "./catalogue-widgets";
 import { LazyList } from "./lazy-list";
 import {
   listViewState,
@@ -17,20 +17,8 @@ export const STRIP_HEIGHT = 188;
 const STRIP_ITEM_EXTENT = 228 + 4 + 2.4;
 
 /** Frame of one card of a horizontal strip: 228 wide. */
-export function StripItemBody({
-  children,
-  onTap,
-  label,
-}: {
-  children: ReactNode;
-  onTap?: () => void;
-  label?: string;
-}) {
-  return (
-    <ItemBody width={228 + 2.4} onTap={onTap} label={label}>
-      {children}
-    </ItemBody>
-  );
+export function StripItemBody(props: ItemFrameProps) {
+  return <ItemBody {...props} width={228 + 2.4} />;
 }
 
 /**

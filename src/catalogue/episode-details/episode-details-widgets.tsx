@@ -10,12 +10,12 @@ import { VerticallyListViewItem } from "../../kit/widgets/list-item-frames";
 import { ListedItemWidget } from "../../kit/widgets/listed-item-widget";
 import { PlayArrowSharpIcon } from "../../kit/widgets/material-icons";
 import { RowButton } from "../../kit/widgets/row-button";
-import { ContainerShimmer, WidgetShimmer } from "../../kit/widgets/shimmer";
+import { ContainerShimmer } from "../../kit/widgets/shimmer";
 import { TriangleWidget } from "../../kit/widgets/triangle-widget";
 import { useMainTheme } from "../../kit/widgets/use-main-theme";
 import { episodePictureUrl, isSet } from "../catalogue-exchange";
 import { ItemBody, SectionNote } from "../catalogue-widgets";
-import { PLACEHOLDER_INSETS } from "../home/home-widgets";
+import { PLACEHOLDER_INSETS, SampleLineShimmer } from "../vertical-list";
 import { EpisodeDetailsController } from "./episode-details-controller";
 import "./episode-details-widgets.css";
 
@@ -138,7 +138,6 @@ export function EpisodeDetailsItem() {
 /** The card section: the loading card while the episode loads, else the card. */
 export function EpisodeDetailsWidget() {
   const controller = useController(EpisodeDetailsController);
-  const theme = useMainTheme();
   const loading = controller.getResponseStatus.value.status === ApiStatus.LOADING;
   return (
     <section
@@ -150,16 +149,7 @@ export function EpisodeDetailsWidget() {
         <EpisodeDetailsItemBody>
           <VerticallyEpisodeDetailsItem
             image={<ContainerShimmer />}
-            body={
-              <WidgetShimmer>
-                <ListedItemWidget
-                  label=""
-                  value="SAMPLE"
-                  labelColor={theme.colorScheme.primary}
-                  valueColor={theme.primaryColor}
-                />
-              </WidgetShimmer>
-            }
+            body={<SampleLineShimmer />}
             insets={PLACEHOLDER_INSETS}
           />
         </EpisodeDetailsItemBody>

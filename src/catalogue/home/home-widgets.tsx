@@ -1,4 +1,4 @@
-import { useCallback, type ReactNode } from "react";
+import { useCallback } from "react";
 import { tr } from "../../app/localization-service";
 import { MainStyledWidget } from "../../app/main-styled-widget";
 import { ApiStatus } from "../../data/api/api-response";
@@ -10,24 +10,15 @@ import { RETRY_COLOR } from "../../kit/views/error-screen";
 import { useNetworkManager } from "../../kit/views/use-network-manager";
 import { CustomText } from "../../kit/widgets/custom-text";
 import { CustomizedButton } from "../../kit/widgets/customized-button";
-import { EdgeInsets } from "../../kit/widgets/edge-insets";
-import { HorizontallyListViewItem, VerticallyListViewItem } from "../../kit/widgets/list-item-frames";
-import { ListedItemWidget } from "../../kit/widgets/listed-item-widget";
+import { HorizontallyListViewItem } from "../../kit/widgets/list-item-frames";
 import { ContainerShimmer, WidgetShimmer } from "../../kit/widgets/shimmer";
 import { useMainTheme } from "../../kit/widgets/use-main-theme";
-import { CoursePicture, EMPTY_LIST_TEXT, ItemBody, SectionNote } from "../catalogue-widgets";
-import { LazyList } from "../lazy-list";
+import { CoursePicture, SectionNote } from "../catalogue-widgets";
+import { CourseStripListView, CourseStripSection, StripItemBody } from "../course-strip";
+import { listViewState, missingListNote, type CatalogueListViewProps } from "../section-state";
+import { VerticalItemBody, VerticalItemContent, VerticalListView } from "../vertical-list";
 import { HomeController } from "./home-controller";
 import "./home-widgets.css";
-
-/** While a list loads it shows this many placeholders. */
-export const PLACEHOLDER_COUNT = 10;
-/** Insets of the vertical placeholder items. */
-export const PLACEHOLDER_INSETS = EdgeInsets.only({ left: 8, top: 8, right: 8, bottom: 5.6 });
-/** Width of one card of the horizontal strips, with its frame's end inset. */
-const STRIP_ITEM_EXTENT = 228 + 4 + 2.4;
-/** Height of the horizontal strips. */
-export const STRIP_HEIGHT = 188;
 
 /**
  * The greeting card: the user's names over the welcome line at the left, the phone number at the
@@ -88,21 +79,7 @@ export function HomeSliverPinnedWidget({ title, icon }: { title: string; icon: s
 }
 
 /** Frame of one card of the horizontal strip: 228 wide. */
-export function MyCourseItemBody({
-  children,
-  onTap,
-  label,
-}: {
-  children: ReactNode;
-  onTap?: () => void;
-  label?: string;
-}) {
-  return (
-    <ItemBody width={228 + 2.4} {...(onTap ? { onTap } : {})} {...(label !== undefined ? { label } : {})}>
-      {children}
-    </ItemBody>
-  );
-}
+export const MyCourseItemBody = StripItemBody;
 
 function StripName({ text }: { text: string }) {
   const theme = useMainTheme();
@@ -139,37 +116,17 @@ function MyCoursePlaceholder() {
   );
 }
 
-export interface MyCourseListViewProps {
-  scrollable: boolean;
-  itemCount: number;
-  isLoading: boolean;
-  fileBase: string | undefined;
-  items: readonly UserCourseData[];
-}
-
 /** The horizontal strip of the user's courses, built on demand. */
-export function MyCourseListView({
-  scrollable,
-  itemCount,
-  isLoading,
-  fileBase,
-  items,
-}: MyCourseListViewProps) {
-  const render = useCallback(
-    (index: number) =>
-      isLoading ? <MyCoursePlaceholder /> : <MyCourseItem course={items[index]} fileBase={fileBase} />,
-    [isLoading, items, fileBase],
+export function MyCourseListView({ fileBase, ...state }: CatalogueListViewProps<UserCourseData>) {
+  const renderItem = useCallback(
+    (course: UserCourseData) => <MyCourseItem course={course} fileBase={fileBase} />,
+    [fileBase],
   );
   return (
-    <LazyList
-      count={itemCount}
-      direction="horizontal"
-      itemExtent={STRIP_ITEM_EXTENT}
-      scrollable={scrollable}
-      renderItem={render}
-      label={tr("my_courses")}
-      busy={isLoading}
-      resetKey={items}
+    <CourseStripListView
+      {...state}
+      placeholder={MyCoursePlaceholder}
+      renderItem={renderItem}
       className="my-course-list-view"
     />
   );
@@ -181,46 +138,20 @@ export function MyCourseListView({
  */
 export function MyCoursesWidget() {
   const controller = useController(HomeController);
-  const status = controller.getResponseStatus.value.status;
-  const result = controller.courseList.result;
-  const loading = status === ApiStatus.LOADING;
-  if (status === ApiStatus.COMPLETED && result?.data === undefined) {
-    return (
-      <section className="my-courses-widget" aria-label={tr("my_courses")}>
-        <SectionNote text={result?.message ?? EMPTY_LIST_TEXT} height={STRIP_HEIGHT} />
-      </section>
-    );
-  }
-  const items = loading ? [] : (result?.data ?? []);
   return (
-    <section className="my-courses-widget" aria-label={tr("my_courses")} style={{ height: STRIP_HEIGHT }}>
-      <MyCourseListView
-        scrollable={!loading}
-        itemCount={loading ? PLACEHOLDER_COUNT : items.length}
-        isLoading={loading}
-        fileBase={controller.fileBase}
-        items={items}
-      />
-    </section>
+    <CourseStripSection
+      status={controller.getResponseStatus.value.status}
+      result={controller.courseList.result}
+      fileBase={controller.fileBase}
+      listView={MyCourseListView}
+      className="my-courses-widget"
+      noteInSection
+    />
   );
 }
 
 /** Frame of one item of the vertical catalogue list (no fixed width). */
-export function AllCourseItemBody({
-  children,
-  onTap,
-  label,
-}: {
-  children: ReactNode;
-  onTap?: () => void;
-  label?: string;
-}) {
-  return (
-    <ItemBody {...(onTap ? { onTap } : {})} {...(label !== undefined ? { label } : {})}>
-      {children}
-    </ItemBody>
-  );
-}
+export const AllCourseItemBody = VerticalItemBody;
 
 /** One course of the school's catalogue; a tap opens its page outside the application. */
 export function AllCourseItem({
@@ -231,92 +162,28 @@ export function AllCourseItem({
   fileBase: string | undefined;
 }) {
   const controller = useController(HomeController);
-  const theme = useMainTheme();
   const name = course.name ?? "";
   return (
     <AllCourseItemBody
       onTap={() => controller.openCatalogueCourse(course)}
       label={`${tr("course_name")} ${name}`}
     >
-      <VerticallyListViewItem
+      <VerticalItemContent
         image={<CoursePicture fileBase={fileBase} courseImage={course.courseImage} />}
-        body={
-          <ListedItemWidget
-            label={tr("course_name")}
-            value={name}
-            labelColor={theme.colorScheme.primary}
-            valueColor={theme.primaryColor}
-          />
-        }
-        insets={EdgeInsets.all(8)}
+        label={tr("course_name")}
+        value={name}
       />
     </AllCourseItemBody>
   );
 }
 
-/** The placeholder of a vertical list item: a shimmering picture over a shimmering sample line. */
-export function VerticalPlaceholder() {
-  const theme = useMainTheme();
-  return (
-    <ItemBody>
-      <VerticallyListViewItem
-        image={<ContainerShimmer />}
-        body={
-          <WidgetShimmer>
-            <ListedItemWidget
-              label=""
-              value="SAMPLE"
-              labelColor={theme.colorScheme.primary}
-              valueColor={theme.primaryColor}
-            />
-          </WidgetShimmer>
-        }
-        insets={PLACEHOLDER_INSETS}
-      />
-    </ItemBody>
-  );
-}
-
-/** Estimated height of a vertical item before it is measured: a 2 : 1 picture and a line of text. */
-export function useVerticalItemEstimate(): number {
-  const { width } = useWindowSize();
-  return (width - 4 - 16) / 2 + 16 + 40 + 8;
-}
-
-export interface AllCourseListViewProps {
-  scrollable: boolean;
-  itemCount: number;
-  isLoading: boolean;
-  fileBase: string | undefined;
-  items: readonly AllCoursesData[];
-}
-
 /** The vertical catalogue list, built on demand as the page scrolls. */
-export function AllCourseListView({
-  scrollable,
-  itemCount,
-  isLoading,
-  fileBase,
-  items,
-}: AllCourseListViewProps) {
-  const estimate = useVerticalItemEstimate();
-  const render = useCallback(
-    (index: number) =>
-      isLoading ? <VerticalPlaceholder /> : <AllCourseItem course={items[index]} fileBase={fileBase} />,
-    [isLoading, items, fileBase],
+export function AllCourseListView({ fileBase, ...state }: CatalogueListViewProps<AllCoursesData>) {
+  const renderItem = useCallback(
+    (course: AllCoursesData) => <AllCourseItem course={course} fileBase={fileBase} />,
+    [fileBase],
   );
-  return (
-    <LazyList
-      count={itemCount}
-      direction="vertical"
-      itemExtent={estimate}
-      scrollable={scrollable}
-      renderItem={render}
-      label={tr("all_courses")}
-      busy={isLoading}
-      resetKey={items}
-    />
-  );
+  return <VerticalListView {...state} renderItem={renderItem} label={tr("all_courses")} />;
 }
 
 /**
@@ -326,7 +193,6 @@ export function AllCourseListView({
 export function AllCoursesWidget() {
   const controller = useController(HomeController);
   const response = controller.getResponseAllCourses.value;
-  const loading = response.status === ApiStatus.LOADING;
   if (response.status === ApiStatus.ERROR) {
     return (
       <section className="all-courses-widget" aria-label={tr("all_courses")}>
@@ -343,23 +209,15 @@ export function AllCoursesWidget() {
     );
   }
   const data = controller.allCoursesModel.result?.data;
-  if (response.status === ApiStatus.COMPLETED && data === undefined) {
-    return (
-      <section className="all-courses-widget" aria-label={tr("all_courses")}>
-        <SectionNote text={EMPTY_LIST_TEXT} />
-      </section>
-    );
-  }
-  const items = loading ? [] : (data ?? []);
+  // The catalogue carries no message of its own: without a list it says the plain empty text.
+  const note = missingListNote(response.status, { data });
   return (
     <section className="all-courses-widget" aria-label={tr("all_courses")}>
-      <AllCourseListView
-        scrollable={!loading}
-        itemCount={loading ? PLACEHOLDER_COUNT : items.length}
-        isLoading={loading}
-        fileBase={controller.fileBase}
-        items={items}
-      />
+      {note !== null ? (
+        <SectionNote text={note} />
+      ) : (
+        <AllCourseListView {...listViewState(response.status, data)} fileBase={controller.fileBase} />
+      )}
     </section>
   );
 }
