@@ -1,9 +1,9 @@
-import { useCallback, type ComponentType, type ReactNode } from "react";
+import type { ComponentType, ReactNode } from "react";
 import { tr } from "../app/localization-service";
 import type { ApiStatus } from "../data/api/api-response";
 import type { UserCourseData } from "../data/models/user-course-model";
 import { ItemBody, SectionNote, type ItemFrameProps } from "./catalogue-widgets";
-import { LazyList } from "./lazy-list";
+import { SectionLazyList } from "./section-list";
 import {
   listViewState,
   missingListNote,
@@ -25,34 +25,19 @@ export function StripItemBody(props: ItemFrameProps) {
  * A horizontal strip of courses, built on demand: the screen's placeholder card for every item
  * while loading, else the screen's card for each course.
  */
-export function CourseStripListView({
-  scrollable,
-  itemCount,
-  isLoading,
-  items,
-  placeholder: Placeholder,
-  renderItem,
-  className,
-}: ListViewState<UserCourseData> & {
-  placeholder: ComponentType;
-  renderItem: (course: UserCourseData) => ReactNode;
-  className: string;
-}) {
-  const render = useCallback(
-    (index: number) => (isLoading ? <Placeholder /> : renderItem(items[index])),
-    [isLoading, items, Placeholder, renderItem],
-  );
+export function CourseStripListView(
+  props: ListViewState<UserCourseData> & {
+    placeholder: ComponentType;
+    renderItem: (course: UserCourseData) => ReactNode;
+    className: string;
+  },
+) {
   return (
-    <LazyList
-      count={itemCount}
+    <SectionLazyList
+      {...props}
       direction="horizontal"
       itemExtent={STRIP_ITEM_EXTENT}
-      scrollable={scrollable}
-      renderItem={render}
       label={tr("my_courses")}
-      busy={isLoading}
-      resetKey={items}
-      className={className}
     />
   );
 }

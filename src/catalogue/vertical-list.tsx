@@ -1,4 +1,4 @@
-import { useCallback, type ReactNode } from "react";
+import type { ReactNode } from "react";
 import { EdgeInsets } from "../kit/widgets/edge-insets";
 import { VerticallyListViewItem } from "../kit/widgets/list-item-frames";
 import { ListedItemWidget } from "../kit/widgets/listed-item-widget";
@@ -6,7 +6,7 @@ import { ContainerShimmer, WidgetShimmer } from "../kit/widgets/shimmer";
 import { useMainTheme } from "../kit/widgets/use-main-theme";
 import { useWindowSize } from "../platform/screen/window-size";
 import { ItemBody, type ItemFrameProps } from "./catalogue-widgets";
-import { LazyList } from "./lazy-list";
+import { SectionLazyList } from "./section-list";
 import type { ListViewState } from "./section-state";
 
 /** Insets of the vertical placeholder items. */
@@ -85,29 +85,16 @@ function useVerticalItemEstimate(): number {
  * A vertical catalogue list named `label`, built on demand as the page scrolls: placeholders while
  * loading, else the screen's item for each entry.
  */
-export function VerticalListView<T>({
-  scrollable,
-  itemCount,
-  isLoading,
-  items,
-  renderItem,
-  label,
-}: ListViewState<T> & { renderItem: (item: T) => ReactNode; label: string }) {
+export function VerticalListView<T>(
+  props: ListViewState<T> & { renderItem: (item: T) => ReactNode; label: string },
+) {
   const estimate = useVerticalItemEstimate();
-  const render = useCallback(
-    (index: number) => (isLoading ? <VerticalPlaceholder /> : renderItem(items[index])),
-    [isLoading, items, renderItem],
-  );
   return (
-    <LazyList
-      count={itemCount}
+    <SectionLazyList
+      {...props}
+      placeholder={VerticalPlaceholder}
       direction="vertical"
       itemExtent={estimate}
-      scrollable={scrollable}
-      renderItem={render}
-      label={label}
-      busy={isLoading}
-      resetKey={items}
     />
   );
 }
