@@ -1,7 +1,10 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen, within } from "@testing-library/react";
+import type { ReactElement } from "react";
 import { MainThemes } from "../app/main-themes";
 import { ApiResponse } from "../data/api/api-response";
+import { AllCoursesData, AllCoursesModel, AllCoursesResult } from "../data/models/all-courses-model";
+import { EpisodeData } from "../data/models/episode-model";
 import { UserCourseData, UserCourseModel, UserCourseResult } from "../data/models/user-course-model";
 import type { AppRepository } from "../data/repository/app-repository";
 import { Scope } from "../platform/state/registry";
@@ -10,8 +13,11 @@ import { installTheme } from "../platform/theme/theme-store";
 import { EMPTY_LIST_TEXT } from "./catalogue-widgets";
 import { CourseController } from "./course/course-controller";
 import { MyCoursesWidget as CourseStrip } from "./course/course-widgets";
+import { EpisodeController } from "./episodes/episode-controller";
+import { EpisodeWidget } from "./episodes/episodes-widgets";
+import { HeadlineWidget } from "./headlines/headlines-widgets";
 import { HomeController } from "./home/home-controller";
-import { MyCoursesWidget as HomeStrip } from "./home/home-widgets";
+import { AllCoursesWidget, MyCoursesWidget as HomeStrip } from "./home/home-widgets";
 import { visibleRange } from "./lazy-list";
 import { settingsWithDisk } from "./school-server.test-support";
 
@@ -127,6 +133,92 @@ describe("the course screen's strip", () => {
     expect(within(strip).getByText("یک")).toBeTruthy();
     // Without a file base no picture is requested.
     expect(strip.querySelectorAll("img")).toHaveLength(0);
+  });
+});
+
+describe("the vertical sections once their answer came", () => {
+  const deps = { repository: silentRepository, userSettings: () => settingsWithDisk(null) };
+
+  function headlines(result: UserCourseResult): ReactElement {
+    const controller = scope.put(CourseController, new CourseController("101", deps));
+    const model = new UserCourseModel({ result });
+    controller.courseList = model;
+    controller.setResponseStatus(ApiResponse.completed(model));
+    return <HeadlineWidget />;
+  }
+
+  function episodes(list: EpisodeData[]): ReactElement {
+    const controller = scope.put(EpisodeController, new EpisodeController("211", deps));
+    controller.episodeList = list;
+    controller.setResponseStatus(ApiResponse.completed(list));
+    return <EpisodeWidget />;
+  }
+
+  function catalogue(result: AllCoursesResult): ReactElement {
+    const controller = scope.put(HomeController, new HomeController(deps));
+    const model = new AllCoursesModel({ result });
+    controller.setAllCourses(model);
+    controller.setResponseAllCourses(ApiResponse.completed(model));
+    return <AllCoursesWidget />;
+  }
+
+  test.each<[string, () => ReactElement, string | null, [string, (string | null)[]] | null]>([
+    [
+      "headlines without a list show the service's message",
+      () => headlines(new UserCourseResult({ message: "پیام" })),
+      "پیام",
+      null,
+    ],
+    [
+      "headlines show one item per headline",
+      () => headlines(new UserCourseResult({ data: [course({ id: "1", name: "یک" }), course({ id: "2" })] })),
+      null,
+      ["سرفصل ها", ["یک", ""]],
+    ],
+    [
+      "no episodes show an empty list and the empty note",
+      () => episodes([]),
+      EMPTY_LIST_TEXT,
+      ["درس ها", []],
+    ],
+    [
+      "episodes show one item per episode",
+      () => episodes([new EpisodeData({ id: 31, episodesName: "الف" })]),
+      null,
+      ["درس ها", ["الف"]],
+    ],
+    [
+      "a catalogue without a list shows the empty note",
+      () => catalogue(new AllCoursesResult({})),
+      EMPTY_LIST_TEXT,
+      null,
+    ],
+    [
+      "a catalogue shows its courses under their label",
+      () =>
+        catalogue(new AllCoursesResult({ data: [new AllCoursesData({ name: "ب", courseImage: "null" })] })),
+      null,
+      ["همه دوره ها", ["نام دوره: ب"]],
+    ],
+  ])("%s", (_name, build, note, list) => {
+    render(<ScopeContext.Provider value={scope}>{build()}</ScopeContext.Provider>);
+    if (note === null) {
+      expect(screen.queryByRole("status")).toBeNull();
+    } else {
+      expect(screen.getByRole("status").textContent).toBe(note);
+    }
+    if (list === null) {
+      expect(screen.queryByRole("list")).toBeNull();
+    } else {
+      const [name, labels] = list;
+      const view = screen.getByRole("list", { name });
+      expect(view.dataset.count).toBe(String(labels.length));
+      expect(
+        within(view)
+          .queryAllByRole("button")
+          .map((button) => button.getAttribute("aria-label")),
+      ).toEqual(labels);
+    }
   });
 });
 
