@@ -1,13 +1,14 @@
 /** The few Material icons the kit draws, as inline SVG on the 24-unit icon grid. */
 
-interface IconProps {
+export interface IconProps {
   size: number;
   color: string;
   /** Mirror horizontally, as icons that follow the text direction do in a right-to-left row. */
   mirrored?: boolean;
 }
 
-function MaterialIcon({ size, color, mirrored, path }: IconProps & { path: string }) {
+/** One Material icon path drawn at `size` in `color`. */
+export function MaterialIcon({ size, color, mirrored, path }: IconProps & { path: string }) {
   return (
     <svg
       width={size}

@@ -1,24 +1,5 @@
 /** The Material icons of the player's controls, as inline SVG on the 24-unit icon grid. */
-
-interface IconProps {
-  size: number;
-  color: string;
-}
-
-function Icon({ size, color, path }: IconProps & { path: string }) {
-  return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      aria-hidden="true"
-      focusable="false"
-      style={{ display: "block", flex: "none" }}
-    >
-      <path d={path} fill={color} />
-    </svg>
-  );
-}
+import { MaterialIcon as Icon, type IconProps } from "../../kit/widgets/material-icons";
 
 export function ArrowForwardIosIcon(props: IconProps) {
   return <Icon {...props} path="M6.23 20.23 8 22l10-10L8 2 6.23 3.77 14.46 12z" />;
