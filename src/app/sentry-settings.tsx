@@ -9,9 +9,13 @@ import { AppSingleton } from "./app-singleton";
  */
 export async function sentrySettings(root: Root): Promise<void> {
   AppSingleton.instance.setSentryStatus = true;
-  await AppSingleton.instance.startReporting();
+  try {
+    await AppSingleton.instance.startReporting();
+  } catch {
+    // The reporting client could not be loaded or started: the application runs unreported.
+  }
   root.render(<App />);
   await AppSingleton.sentryConfigScope();
   await AppSingleton.dumpErrorToConsole();
-  root.render(<App key="configured" />);
+  root.render(<App />);
 }

@@ -50,18 +50,29 @@ export function VerticallyEpisodeDetailsItem({
   );
 }
 
-/** The episode's picture with the round play button over it (also over the placeholder). */
+/**
+ * The episode's picture: the busy circle while it loads; once loaded, the picture (a tap plays)
+ * with the round play button over it; without a picture or when it fails, the empty-image
+ * placeholder with the play button.
+ */
 function DetailsPicture({ url, onPlay }: { url: string | null; onPlay: () => void }) {
   const button = <CirclePlayVideoButton onTap={onPlay} />;
+  const empty = <ImageEmptyWidget playButton={button} />;
   if (url === null) {
-    return <ImageEmptyWidget playButton={button} />;
+    return empty;
   }
   return (
     <div className="episode-details-picture">
-      <div className="episode-details-picture-image" onClick={onPlay} aria-hidden="true">
-        <CachedNetworkImage url={url} />
-      </div>
-      <div className="episode-details-picture-button">{button}</div>
+      <CachedNetworkImage
+        url={url}
+        errorWidget={empty}
+        loadedOverlay={
+          <>
+            <div className="episode-details-picture-image" onClick={onPlay} aria-hidden="true" />
+            <div className="episode-details-picture-button">{button}</div>
+          </>
+        }
+      />
     </div>
   );
 }

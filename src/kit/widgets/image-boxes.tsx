@@ -109,6 +109,8 @@ export interface CachedNetworkImageProps {
   placeholder?: ReactNode;
   /** Shown when the picture cannot be loaded; `ImageEmptyWidget` by default. */
   errorWidget?: ReactNode;
+  /** Drawn over the picture once it has loaded (a play button, say); nothing by default. */
+  loadedOverlay?: ReactNode;
   /** Another cache than the application's one; for tests. */
   cache?: NetworkImageCache;
 }
@@ -124,6 +126,7 @@ export function CachedNetworkImage({
   alt = "",
   placeholder,
   errorWidget,
+  loadedOverlay,
   cache = networkImageCache,
 }: CachedNetworkImageProps) {
   const boxRef = useRef<HTMLDivElement>(null);
@@ -141,7 +144,11 @@ export function CachedNetworkImage({
       return undefined;
     }
     let live = true;
-    setState((previous) => (previous.url === url && previous.load.kind === "loading" ? previous : { url, load: { kind: "loading" } }));
+    setState((previous) =>
+      previous.url === url && previous.load.kind === "loading"
+        ? previous
+        : { url, load: { kind: "loading" } },
+    );
     const element = boxRef.current;
     const start = () => {
       drop(
@@ -172,10 +179,22 @@ export function CachedNetworkImage({
   };
 
   return (
-    <div ref={boxRef} className="cached-network-image" aria-busy={current.kind === "loading" ? "true" : undefined}>
+    <div
+      ref={boxRef}
+      className="cached-network-image"
+      aria-busy={current.kind === "loading" ? "true" : undefined}
+    >
       {current.kind === "loaded" && (
-        <img src={current.src} alt={alt} decoding="async" draggable={false} style={{ objectFit: fit }} onError={onError} />
+        <img
+          src={current.src}
+          alt={alt}
+          decoding="async"
+          draggable={false}
+          style={{ objectFit: fit }}
+          onError={onError}
+        />
       )}
+      {current.kind === "loaded" && loadedOverlay}
       {current.kind === "loading" && (placeholder ?? <NetworkImageLoading />)}
       {current.kind === "failed" && (errorWidget ?? <ImageEmptyWidget />)}
     </div>
