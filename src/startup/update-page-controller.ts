@@ -32,9 +32,13 @@ export abstract class UpdatePageController extends Controller {
     this.packageInfo = deps.packageInfo ?? packageInfo;
   }
 
+  /** The initial decision; a decline waits for it, so a forced update cannot be declined early. */
+  private decided: Promise<void> = Promise.resolve();
+
   override onInit(): void {
     // The initial decision runs in the background; the page is usable meanwhile.
-    drop(this.initial());
+    this.decided = this.initial();
+    drop(this.decided);
     super.onInit();
   }
 
@@ -73,7 +77,8 @@ export abstract class UpdatePageController extends Controller {
 
   /** The decline button: the offered version is stored and the start-up flow runs again. */
   async decline(): Promise<void> {
-    if (this._isForceUpdate) {
+    await this.decided.catch(() => undefined);
+    if (this._isForceUpdate || this.isClosed) {
       return;
     }
     await this.repository().saveDenyAppVersion(this.version);

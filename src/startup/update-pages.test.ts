@@ -79,6 +79,23 @@ describe("update page controllers", () => {
     expect(stackNames(navigator)).toEqual([Routes.splash]);
   });
 
+  test("a decline pressed before the forced decision waits for it", async () => {
+    const { repository, storage } = await fakeRepository(new FakeService());
+    const navigator = routeNavigator();
+    navigator.offAllNamed(Routes.introduction);
+    const controller = new InstallAppController({
+      version: "2.0.0+50",
+      repository,
+      navigator: () => navigator,
+      packageInfo: installed("1.4.2", "37"),
+    });
+    new Scope().put(InstallAppController, controller);
+    // No timers have run: the installed version has not been read yet.
+    await controller.decline();
+    expect(storage.storageBox.get("STORAGE_DENY_APP_VERSION")).toBeNull();
+    expect(stackNames(navigator)).toEqual([Routes.introduction]);
+  });
+
   test("a forced update cannot be declined", async () => {
     const { controller, storage, navigator } = await page(
       (deps) => new InstallAppController(deps),
@@ -116,16 +133,20 @@ describe("update page controllers", () => {
 });
 
 describe("install page", () => {
-  function fakePlatform(status: PermissionStatus, answers: string[] = ["done"]) {
+  function fakePlatform(status: PermissionStatus, answers: string[] = ["done"], grantOnRequest = true) {
     let progress: ProgressCallback = () => {};
     let finish: (ok: boolean) => void = () => {};
     const requested: string[] = [];
+    const asked: PermissionStatus[] = [];
     const opener: FileOpener = { open: () => Promise.resolve({ message: answers.shift() ?? "done" }) };
     const platform: UpdatePlatform = {
       permissions: {
         storageStatus: () => Promise.resolve(status),
         requestStorage: () => {
-          status = PermissionStatus.granted;
+          asked.push(status);
+          if (grantOnRequest) {
+            status = PermissionStatus.granted;
+          }
           return Promise.resolve(status);
         },
       },
@@ -144,13 +165,14 @@ describe("install page", () => {
     return {
       platform,
       requested,
+      asked,
       progress: (r: number, t: number) => progress(r, t),
       finish: (ok: boolean) => finish(ok),
     };
   }
 
-  async function installPage(status: PermissionStatus, answers?: string[]) {
-    const fake = fakePlatform(status, answers);
+  async function installPage(status: PermissionStatus, answers?: string[], grantOnRequest = true) {
+    const fake = fakePlatform(status, answers, grantOnRequest);
     const scope = new Scope();
     const state = scope.put(
       InstallAppPageState,
@@ -194,6 +216,14 @@ describe("install page", () => {
     const { state, requested } = await installPage(PermissionStatus.denied);
     await state.onDownloadPressed();
     expect(requested).toHaveLength(1);
+  });
+
+  test("a permission still denied after asking is asked for once per press, and nothing downloads", async () => {
+    const { state, requested, asked } = await installPage(PermissionStatus.denied, undefined, false);
+    await state.onDownloadPressed();
+    expect([asked.length, requested.length]).toEqual([1, 0]);
+    await state.onDownloadPressed();
+    expect([asked.length, requested.length]).toEqual([2, 0]);
   });
 
   test("a permission refused for good downloads nothing and shows the refusal texts", async () => {

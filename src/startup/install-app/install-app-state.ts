@@ -84,7 +84,12 @@ export class InstallAppPageState extends Controller {
     await this.checkPermission();
   }
 
-  async checkPermission(): Promise<void> {
+  /**
+   * Downloads once the storage permission is granted; asks for it when it is not refused for good.
+   * It asks once per press: a permission service that keeps answering "denied" at once would
+   * otherwise keep the page asking forever without ever drawing a frame.
+   */
+  async checkPermission(asked = false): Promise<void> {
     if (this.isClosed) {
       return;
     }
@@ -92,13 +97,13 @@ export class InstallAppPageState extends Controller {
       await this.downloadFile(this.url, this.filename);
       return;
     }
-    if (this.statusPermission === PermissionStatus.permanentlyDenied) {
+    if (this.statusPermission === PermissionStatus.permanentlyDenied || asked) {
       this.update();
       return;
     }
     await this.platform.permissions.requestStorage();
     await this.setPermission();
-    await this.checkPermission();
+    await this.checkPermission(true);
   }
 
   /** Starts the transfer; finishes once it has been started. */
