@@ -41,7 +41,11 @@ describe("framesFromMarkup", () => {
     ["a data: source is refused", `<iframe src="data:text/html,<script>alert(1)</script>"></iframe>`, []],
     ["srcdoc is not a source", `<iframe srcdoc="<script>alert(1)</script>"></iframe>`, []],
     ["a relative source is refused", `<iframe src="/embed/player.html"></iframe>`, []],
-    ["a protocol-relative source is refused", `<iframe src="//player.example/x"></iframe>`, []],
+    [
+      "a protocol-relative source is taken as https",
+      `<iframe src="//player.example/x"></iframe>`,
+      [{ src: "https://player.example/x" }],
+    ],
     ["an ftp source is refused", `<iframe src="ftp://player.example/x"></iframe>`, []],
     [
       "a frame inside other elements is found",

@@ -43,14 +43,19 @@ function positiveSize(value: string | null): number | undefined {
   return size > 0 && Number.isFinite(size) ? size : undefined;
 }
 
-/** The element's `src` when it is an absolute http or https address; relative and other schemes are refused. */
+/**
+ * The element's `src` made absolute when it is an http or https address. A protocol-relative
+ * address ("//player.example/x", common in embed codes) is taken as https; paths relative to an
+ * unknown page and other schemes are refused.
+ */
 function absoluteHttpSource(value: string | null): string | undefined {
   if (value === null) {
     return undefined;
   }
+  const trimmed = value.trim();
   let address: URL;
   try {
-    address = new URL(value.trim());
+    address = new URL(trimmed.startsWith("//") ? `https:${trimmed}` : trimmed);
   } catch {
     return undefined;
   }
