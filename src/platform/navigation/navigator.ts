@@ -64,29 +64,12 @@ export class Navigator {
 
   /** Replaces the whole stack with one named route. */
   offAllNamed(name: string, args?: unknown): void {
-    const entry = this.createNamed(name, args);
-    const removed = this.entries;
-    this.entries = [entry];
-    this.release(removed);
-    this.changed();
+    this.replaceAll(this.createNamed(name, args));
   }
 
   /** Replaces the whole stack with one page that has no route name. */
   offAll(build: () => ReactNode): void {
-    const entry = this.createEntry(undefined, undefined, build);
-    const removed = this.entries;
-    this.entries = [entry];
-    this.release(removed);
-    this.changed();
-  }
-
-  /** Replaces the top page with a named route. */
-  offNamed(name: string, args?: unknown): void {
-    const entry = this.createNamed(name, args);
-    const removed = this.entries.slice(-1);
-    this.entries = [...this.entries.slice(0, -1), entry];
-    this.release(removed);
-    this.changed();
+    this.replaceAll(this.createEntry(undefined, undefined, build));
   }
 
   canPop(entry: PageEntry | undefined = this.current): boolean {
@@ -137,6 +120,13 @@ export class Navigator {
     } else {
       this.outsideBackAction();
     }
+  }
+
+  private replaceAll(entry: PageEntry): void {
+    const removed = this.entries;
+    this.entries = [entry];
+    this.release(removed);
+    this.changed();
   }
 
   private createNamed(name: string, args: unknown): PageEntry {

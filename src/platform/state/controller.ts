@@ -110,10 +110,6 @@ export class Rx<T> implements Observable {
     };
   }
 
-  get hasListeners(): boolean {
-    return this.listeners.size > 0;
-  }
-
   getSnapshot(): number {
     return this.revision;
   }
