@@ -1,7 +1,7 @@
 import { createRoot } from "react-dom/client";
-import { AppSingleton } from "./app/app-singleton";
+import { AppSingleton } from "./session/app-singleton";
 import { APP_COLOR } from "./app/app";
-import { Constants } from "./app/constants";
+import { Constants } from "./core/constants";
 import { sentrySettings } from "./app/sentry-settings";
 import { drop } from "./platform/async/drop";
 import { openStores } from "./platform/storage/open-stores";

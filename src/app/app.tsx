@@ -5,8 +5,8 @@ import { NavigatorView, useBrowserBackAction } from "../platform/navigation/navi
 import { installAppNavigator } from "../platform/navigation/app-navigator";
 import { installTheme, useTheme } from "../platform/theme/theme-store";
 import { NetworkBinding } from "../session/network-binding";
-import { shellBackground, themeForMode } from "./main-themes";
-import { Routes } from "./route-names";
+import { shellBackground, themeForMode } from "../kit/theme/main-themes";
+import { Routes } from "../core/route-names";
 import { prefetchScreens, routeTable } from "./routes";
 
 export const APP_TITLE = "Zanir Inv.";

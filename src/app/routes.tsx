@@ -3,7 +3,7 @@ import type { RouteDefinition } from "../platform/navigation/navigator";
 import { NetworkBinding } from "../session/network-binding";
 import { IntroductionScreen } from "../startup/introduction/introduction-screen";
 import { SplashScreen } from "../startup/splash/splash-screen";
-import { Routes } from "./route-names";
+import { Routes } from "../core/route-names";
 
 /**
  * The screens after the splash are loaded on demand, so the first paint needs only the splash's

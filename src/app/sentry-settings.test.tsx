@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import type { Root } from "react-dom/client";
-import { AppSingleton } from "./app-singleton";
+import { AppSingleton } from "../session/app-singleton";
 import { sentrySettings } from "./sentry-settings";
 
 afterEach(() => {

@@ -1,6 +1,6 @@
 import type { Root } from "react-dom/client";
 import { App } from "./app";
-import { AppSingleton } from "./app-singleton";
+import { AppSingleton } from "../session/app-singleton";
 
 /**
  * Switches reporting on, starts the error-reporting client, then configures its global scope and

@@ -1,5 +1,5 @@
-import { AppSingleton } from "../app/app-singleton";
-import { Routes } from "../app/route-names";
+import { AppSingleton } from "../session/app-singleton";
+import { Routes } from "../core/route-names";
 import type { HttpResponse } from "../data/api/api-client";
 import { ApiResponse } from "../data/api/api-response";
 import { NO_COURSE_IMAGE } from "../data/models/user-course-model";

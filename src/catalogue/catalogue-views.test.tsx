@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen, within } from "@testing-library/react";
 import type { ReactElement } from "react";
-import { MainThemes } from "../app/main-themes";
+import { MainThemes } from "../kit/theme/main-themes";
 import { ApiResponse } from "../data/api/api-response";
 import { AllCoursesData, AllCoursesModel, AllCoursesResult } from "../data/models/all-courses-model";
 import { EpisodeData } from "../data/models/episode-model";

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { MainStyledWidget } from "../app/main-styled-widget";
+import { MainStyledWidget } from "../kit/theme/main-styled-widget";
 import { CachedNetworkImage, ImageEmptyWidget } from "../kit/widgets/image-boxes";
 import { useMainTheme } from "../kit/widgets/use-main-theme";
 import { coursePictureUrl } from "./catalogue-exchange";

@@ -1,5 +1,5 @@
 import type { ComponentType, ReactNode } from "react";
-import { tr } from "../app/localization-service";
+import { tr } from "../core/localization-service";
 import type { ApiStatus } from "../data/api/api-response";
 import type { UserCourseData } from "../data/models/user-course-model";
 import { ItemBody, SectionNote, type ItemFrameProps } from "./catalogue-widgets";

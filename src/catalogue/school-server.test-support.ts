@@ -6,8 +6,8 @@ import { startTestingServer, type TestingHttpServer } from "../data/api/testing-
 import { UserSettingsData, UserSettingsModel, UserSettingsResult } from "../data/models/user-settings-model";
 import { AppRepository } from "../data/repository/app-repository";
 import { LocalStorage } from "../data/storage/local-storage";
-import { Constants } from "../app/constants";
-import { Routes } from "../app/route-names";
+import { Constants } from "../core/constants";
+import { Routes } from "../core/route-names";
 import { Navigator } from "../platform/navigation/navigator";
 import type { Rx } from "../platform/state/controller";
 import { openKeyValueStore } from "../platform/storage/key-value-store";

@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from "react";
-import { argb } from "../app/main-themes";
-import { tr } from "../app/localization-service";
+import { argb } from "../kit/theme/main-themes";
+import { tr } from "../core/localization-service";
 import { ApiStatus } from "../data/api/api-response";
 import { useObservable } from "../platform/state/use-controller";
 import { CustomDrawer } from "../kit/drawer/custom-drawer";

@@ -1,7 +1,7 @@
 import { StrictMode, useState } from "react";
 import { createRoot } from "react-dom/client";
-import { Constants } from "../app/constants";
-import { MainThemes, ThemeModes } from "../app/main-themes";
+import { Constants } from "../core/constants";
+import { MainThemes, ThemeModes } from "../kit/theme/main-themes";
 import { drop } from "../platform/async/drop";
 import { installAppNavigator } from "../platform/navigation/app-navigator";
 import { Navigator } from "../platform/navigation/navigator";

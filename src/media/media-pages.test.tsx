@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { AppSingleton } from "../app/app-singleton";
+import { AppSingleton } from "../session/app-singleton";
 import { Navigator } from "../platform/navigation/navigator";
 import { NavigatorView } from "../platform/navigation/navigator-view";
 import {

@@ -1,5 +1,5 @@
-import { AppSingleton } from "../app/app-singleton";
-import { Constants } from "../app/constants";
+import { AppSingleton } from "./app-singleton";
+import { Constants } from "../core/constants";
 import { UserSettingsData, UserSettingsModel, UserSettingsResult } from "../data/models/user-settings-model";
 import { AppRepository } from "../data/repository/app-repository";
 import type { ReachabilityChecker, ReachabilityListener, ReachabilityTarget } from "../platform/connectivity/reachability-checker";

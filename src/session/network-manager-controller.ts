@@ -1,6 +1,6 @@
-import { Routes } from "../app/route-names";
-import { AppSingleton } from "../app/app-singleton";
-import { Constants } from "../app/constants";
+import { Routes } from "../core/route-names";
+import { AppSingleton } from "./app-singleton";
+import { Constants } from "../core/constants";
 import { UserSettingsModel } from "../data/models/user-settings-model";
 import { AppRepository } from "../data/repository/app-repository";
 import { drop } from "../platform/async/drop";

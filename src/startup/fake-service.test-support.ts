@@ -1,5 +1,5 @@
-import { Constants } from "../app/constants";
-import { Routes } from "../app/route-names";
+import { Constants } from "../core/constants";
+import { Routes } from "../core/route-names";
 import type { ApiClient, HttpResponse, RequestOptions } from "../data/api/api-client";
 import { ApiClientError } from "../data/api/api-client";
 import { AppRepository } from "../data/repository/app-repository";

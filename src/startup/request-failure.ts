@@ -1,4 +1,4 @@
-import { AppSingleton } from "../app/app-singleton";
+import { AppSingleton } from "../session/app-singleton";
 import { drop } from "../platform/async/drop";
 
 /**

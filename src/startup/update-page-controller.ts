@@ -1,4 +1,4 @@
-import { Routes } from "../app/route-names";
+import { Routes } from "../core/route-names";
 import { AppRepository } from "../data/repository/app-repository";
 import { appNavigator } from "../platform/navigation/app-navigator";
 import type { Navigator } from "../platform/navigation/navigator";

@@ -1,6 +1,6 @@
 import { useEffect } from "react";
-import { MainStyledWidget } from "../app/main-styled-widget";
-import { argb } from "../app/main-themes";
+import { MainStyledWidget } from "../kit/theme/main-styled-widget";
+import { argb } from "../kit/theme/main-themes";
 import { ApiStatus } from "../data/api/api-response";
 import { CustomizedButton } from "../kit/widgets/customized-button";
 import { useMainTheme } from "../kit/widgets/use-main-theme";

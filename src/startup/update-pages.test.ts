@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { Routes } from "../app/route-names";
+import { Routes } from "../core/route-names";
 import { Scope } from "../platform/state/registry";
 import { INSTALL_PERMISSION_MISSING, type FileOpener } from "../platform/update/file-opener";
 import type { ProgressCallback } from "../platform/update/package-download";

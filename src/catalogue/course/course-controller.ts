@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { Routes } from "../../app/route-names";
+import { Routes } from "../../core/route-names";
 import { ApiResponse } from "../../data/api/api-response";
 import { UserCourseModel } from "../../data/models/user-course-model";
 import type { UserCourseData } from "../../data/models/user-course-model";

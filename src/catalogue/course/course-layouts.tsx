@@ -1,4 +1,4 @@
-import { tr } from "../../app/localization-service";
+import { tr } from "../../core/localization-service";
 import { useController } from "../../platform/state/use-controller";
 import { CatalogueSectionPage } from "../catalogue-section-page";
 import { CourseController } from "./course-controller";

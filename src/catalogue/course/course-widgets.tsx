@@ -1,5 +1,5 @@
 import { useCallback } from "react";
-import { MainStyledWidget } from "../../app/main-styled-widget";
+import { MainStyledWidget } from "../../kit/theme/main-styled-widget";
 import type { UserCourseData } from "../../data/models/user-course-model";
 import { ContainerShimmer } from "../../kit/widgets/shimmer";
 import { useMainTheme } from "../../kit/widgets/use-main-theme";

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { tr } from "../../app/localization-service";
+import { tr } from "../../core/localization-service";
 import { ApiStatus } from "../../data/api/api-response";
 import { drop } from "../../platform/async/drop";
 import { useController } from "../../platform/state/use-controller";

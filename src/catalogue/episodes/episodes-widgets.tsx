@@ -1,5 +1,5 @@
 import { useCallback } from "react";
-import { tr } from "../../app/localization-service";
+import { tr } from "../../core/localization-service";
 import { ApiStatus } from "../../data/api/api-response";
 import type { EpisodeData } from "../../data/models/episode-model";
 import { CachedNetworkImage, ImageEmptyWidget } from "../../kit/widgets/image-boxes";

@@ -1,5 +1,5 @@
 import { useCallback } from "react";
-import { tr } from "../../app/localization-service";
+import { tr } from "../../core/localization-service";
 import type { UserCourseData } from "../../data/models/user-course-model";
 import { useController } from "../../platform/state/use-controller";
 import { CoursePicture, SectionNote } from "../catalogue-widgets";

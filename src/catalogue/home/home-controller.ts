@@ -1,4 +1,4 @@
-import { Routes } from "../../app/route-names";
+import { Routes } from "../../core/route-names";
 import { ApiResponse } from "../../data/api/api-response";
 import { AllCoursesModel } from "../../data/models/all-courses-model";
 import type { AllCoursesData } from "../../data/models/all-courses-model";

@@ -1,4 +1,4 @@
-import { tr } from "../../app/localization-service";
+import { tr } from "../../core/localization-service";
 import { CustomizedSliverAppbarWidget } from "../../kit/scaffold/customized-sliver-appbar";
 import {
   CustomScrollView,

@@ -1,6 +1,6 @@
 import { useCallback } from "react";
-import { tr } from "../../app/localization-service";
-import { MainStyledWidget } from "../../app/main-styled-widget";
+import { tr } from "../../core/localization-service";
+import { MainStyledWidget } from "../../kit/theme/main-styled-widget";
 import { ApiStatus } from "../../data/api/api-response";
 import type { AllCoursesData } from "../../data/models/all-courses-model";
 import type { UserCourseData } from "../../data/models/user-course-model";

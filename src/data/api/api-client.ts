@@ -1,8 +1,7 @@
-import { Constants } from "../../app/constants";
+import { Constants } from "../../core/constants";
+import type { ClientErrorKind } from "../../core/error-messages";
 
-/** How a request failed. */
-export type ClientErrorKind =
-  "cancelled" | "connectTimeout" | "sendTimeout" | "receiveTimeout" | "badResponse" | "other";
+export type { ClientErrorKind };
 
 /** A response of the service: its status code and its decoded body. */
 export interface HttpResponse {

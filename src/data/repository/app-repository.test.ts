@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
-import { Config, Constants } from "../../app/constants";
+import { Config, Constants } from "../../core/constants";
 import { ApiClient, ApiClientError } from "../api/api-client";
 import { RequestException } from "../api/app-exceptions";
 import type { TestingHttpServer } from "../api/testing-http-server";

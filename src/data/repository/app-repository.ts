@@ -1,4 +1,4 @@
-import { Constants } from "../../app/constants";
+import { Constants } from "../../core/constants";
 import { drop } from "../../platform/async/drop";
 import type { HttpResponse, RequestOptions } from "../api/api-client";
 import { ApiClient, ApiClientError } from "../api/api-client";

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { MainThemes } from "../../app/main-themes";
+import { MainThemes } from "../theme/main-themes";
 import { UserSettingsData, UserSettingsModel, UserSettingsResult } from "../../data/models/user-settings-model";
 import { AppRepository } from "../../data/repository/app-repository";
 import { globalScope } from "../../platform/state/registry";

@@ -1,6 +1,6 @@
 import { useEffect, useState } from "react";
-import { MainThemes, ThemeModes } from "../../app/main-themes";
-import { tr } from "../../app/localization-service";
+import { MainThemes, ThemeModes } from "../theme/main-themes";
+import { tr } from "../../core/localization-service";
 import { AppRepository } from "../../data/repository/app-repository";
 import { drop } from "../../platform/async/drop";
 import { packageInfo } from "../../platform/package-info/package-info";

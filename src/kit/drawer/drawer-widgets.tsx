@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
-import { MainStyledWidget } from "../../app/main-styled-widget";
-import { tr } from "../../app/localization-service";
+import { MainStyledWidget } from "../theme/main-styled-widget";
+import { tr } from "../../core/localization-service";
 import type { UserSettingsData } from "../../data/models/user-settings-model";
 import { useWindowSize } from "../../platform/screen/window-size";
 import { withOpacity } from "../widgets/contrast-color";

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { MainThemes } from "../../app/main-themes";
+import { MainThemes } from "../theme/main-themes";
 import { Navigator } from "../../platform/navigation/navigator";
 import { NavigatorContext, PageContext } from "../../platform/navigation/navigator-context";
 import { installTheme } from "../../platform/theme/theme-store";

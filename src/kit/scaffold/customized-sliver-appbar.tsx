@@ -9,7 +9,7 @@ import {
   type ReactNode,
   type RefObject,
 } from "react";
-import { MainStyledWidget } from "../../app/main-styled-widget";
+import { MainStyledWidget } from "../theme/main-styled-widget";
 import { NavigatorContext, PageContext } from "../../platform/navigation/navigator-context";
 import { useWindowSize } from "../../platform/screen/window-size";
 import { contrastColor } from "../widgets/contrast-color";

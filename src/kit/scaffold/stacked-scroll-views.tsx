@@ -1,8 +1,8 @@
 import type { ReactNode } from "react";
-import { argb } from "../../app/main-themes";
+import { argb } from "../theme/main-themes";
 import { withOpacity } from "../widgets/contrast-color";
 import { useMainTheme } from "../widgets/use-main-theme";
-import type { MainTheme } from "../../app/main-themes";
+import type { MainTheme } from "../theme/main-themes";
 import { ContainerGradiantColor, verticalGradient } from "./container-gradiant-color";
 import "./scaffold.css";
 

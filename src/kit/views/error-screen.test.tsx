@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { MainThemes } from "../../app/main-themes";
+import { MainThemes } from "../theme/main-themes";
 import { ApiResponse, ApiStatus } from "../../data/api/api-response";
 import { AppRepository } from "../../data/repository/app-repository";
 import { Rx } from "../../platform/state/controller";

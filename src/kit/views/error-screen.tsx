@@ -1,6 +1,6 @@
-import { argb } from "../../app/main-themes";
-import { MainStyledWidget } from "../../app/main-styled-widget";
-import { tr } from "../../app/localization-service";
+import { argb } from "../theme/main-themes";
+import { MainStyledWidget } from "../theme/main-styled-widget";
+import { tr } from "../../core/localization-service";
 import { AppRepository } from "../../data/repository/app-repository";
 import type { PersonalDataModel } from "../../data/storage/personal-data-model";
 import { drop } from "../../platform/async/drop";

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { useState } from "react";
-import { MainThemes } from "../../app/main-themes";
+import { MainThemes } from "../theme/main-themes";
 import type { ReachabilityListener } from "../../platform/connectivity/reachability-checker";
 import { globalScope } from "../../platform/state/registry";
 import { installTheme } from "../../platform/theme/theme-store";

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { MainStyledWidget } from "../../app/main-styled-widget";
+import { MainStyledWidget } from "../theme/main-styled-widget";
 import { InternetState } from "../../session/network-manager-controller";
 import { useWindowSize } from "../../platform/screen/window-size";
 import { useMainTheme } from "../widgets/use-main-theme";

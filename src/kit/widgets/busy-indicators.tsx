@@ -1,4 +1,4 @@
-import { tr } from "../../app/localization-service";
+import { tr } from "../../core/localization-service";
 import { useMainTheme } from "./use-main-theme";
 import "./busy-indicators.css";
 

@@ -1,4 +1,4 @@
-import { tr } from "../../app/localization-service";
+import { tr } from "../../core/localization-service";
 import { withOpacity } from "./contrast-color";
 import { PlayArrowSharpIcon } from "./material-icons";
 import { useMainTheme } from "./use-main-theme";

@@ -1,4 +1,4 @@
-import { argb } from "../../app/main-themes";
+import { argb } from "../theme/main-themes";
 import { contrastColor, parseColor, relativeLuminance, withOpacity } from "./contrast-color";
 
 describe("contrast colour of a background", () => {

@@ -1,4 +1,4 @@
-import type { MainTheme } from "../../app/main-themes";
+import type { MainTheme } from "../theme/main-themes";
 import { useTheme } from "../../platform/theme/theme-store";
 
 /** The installed application theme with its typed colours; re-renders the caller on a switch. */

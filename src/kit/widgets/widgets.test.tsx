@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { MainThemes } from "../../app/main-themes";
+import { MainThemes } from "../theme/main-themes";
 import { ApiStatus } from "../../data/api/api-response";
 import { installTheme } from "../../platform/theme/theme-store";
 import { CirclePlayVideoButton } from "./circle-play-video-button";

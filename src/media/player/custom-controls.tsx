@@ -9,8 +9,8 @@ import {
   type PointerEvent,
   type ReactNode,
 } from "react";
-import { AppSingleton } from "../../app/app-singleton";
-import { tr } from "../../app/localization-service";
+import { AppSingleton } from "../../session/app-singleton";
+import { tr } from "../../core/localization-service";
 import { BusyCircle } from "../../kit/widgets/busy-indicators";
 import { IdentifierBadge } from "./identifier-badge";
 import {

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from "react";
-import { AppSingleton } from "../../app/app-singleton";
+import { AppSingleton } from "../../session/app-singleton";
 import { drop } from "../../platform/async/drop";
 import { useNavigator, usePage } from "../../platform/navigation/navigator-context";
 import {

@@ -1,4 +1,4 @@
-import { MainStyledWidget } from "../../app/main-styled-widget";
+import { MainStyledWidget } from "../../kit/theme/main-styled-widget";
 
 const BADGE_GREY = "#9e9e9e";
 

@@ -1,6 +1,6 @@
-import { argb } from "../../app/main-themes";
+import { argb } from "../../kit/theme/main-themes";
 import { PageFrame } from "../../kit/scaffold/page-frame";
-import { MainStyledWidget } from "../../app/main-styled-widget";
+import { MainStyledWidget } from "../../kit/theme/main-styled-widget";
 import { EdgeInsets } from "../../kit/widgets/edge-insets";
 import { RoundedProgressBar } from "../../kit/widgets/rounded-progress-bar";
 import { useMainTheme } from "../../kit/widgets/use-main-theme";

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { Routes } from "../../app/route-names";
+import { Routes } from "../../core/route-names";
 import { ApiStatus } from "../../data/api/api-response";
 import { Scope } from "../../platform/state/registry";
 import { FakeService, fakeRepository, routeNavigator, stackNames } from "../fake-service.test-support";

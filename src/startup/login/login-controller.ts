@@ -1,4 +1,4 @@
-import { Routes } from "../../app/route-names";
+import { Routes } from "../../core/route-names";
 import { ApiResponse } from "../../data/api/api-response";
 import { ResponseShortMessageModel } from "../../data/models/response-short-message-model";
 import { AppRepository } from "../../data/repository/app-repository";

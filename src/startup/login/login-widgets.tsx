@@ -1,7 +1,7 @@
 import { useId, type CSSProperties, type FormEvent, type ReactNode } from "react";
-import { tr } from "../../app/localization-service";
-import { MainStyledWidget } from "../../app/main-styled-widget";
-import { argb } from "../../app/main-themes";
+import { tr } from "../../core/localization-service";
+import { MainStyledWidget } from "../../kit/theme/main-styled-widget";
+import { argb } from "../../kit/theme/main-themes";
 import { ApiStatus } from "../../data/api/api-response";
 import { CustomizedButton } from "../../kit/widgets/customized-button";
 import { DelayedAppearance, DelayedWidget } from "../../kit/widgets/delayed-views";

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { Routes } from "../../app/route-names";
-import { tr } from "../../app/localization-service";
+import { Routes } from "../../core/route-names";
+import { tr } from "../../core/localization-service";
 import { ApiStatus } from "../../data/api/api-response";
 import type { UserSettingsModel } from "../../data/models/user-settings-model";
 import { Scope } from "../../platform/state/registry";

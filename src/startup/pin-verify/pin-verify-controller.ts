@@ -1,4 +1,4 @@
-import { Routes } from "../../app/route-names";
+import { Routes } from "../../core/route-names";
 import { ApiResponse } from "../../data/api/api-response";
 import { LoginDataModel } from "../../data/models/login-data-model";
 import type { UserSettingsModel } from "../../data/models/user-settings-model";

@@ -1,4 +1,4 @@
-import { tr } from "../../app/localization-service";
+import { tr } from "../../core/localization-service";
 
 /** The PIN screen's title: where the code went, the number as typed, and what to do with it. */
 export function pinVerifyTitle(phoneNumber: string | undefined): string {

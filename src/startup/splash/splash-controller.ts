@@ -1,6 +1,6 @@
-import { Constants, Publisher, enumValueName } from "../../app/constants";
-import { InternetConnectionState } from "../../app/internet-connection-state";
-import { Routes } from "../../app/route-names";
+import { Constants, Publisher, enumValueName } from "../../core/constants";
+import { InternetConnectionState } from "../internet-connection-state";
+import { Routes } from "../../core/route-names";
 import { ApiResponse } from "../../data/api/api-response";
 import { UpdateApplicationModel } from "../../data/models/update-app-model";
 import type { UserSettingsModel } from "../../data/models/user-settings-model";

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeAll, expect, test } from "vitest";
-import { MainThemes } from "../../app/main-themes";
+import { MainThemes } from "../../kit/theme/main-themes";
 import { installTheme } from "../../platform/theme/theme-store";
 import type { ConnectionType } from "../../platform/connectivity/connection-type";
 import { routeNavigator } from "../fake-service.test-support";

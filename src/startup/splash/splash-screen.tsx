@@ -1,9 +1,9 @@
 import { useEffect, type ReactNode } from "react";
 import { PageFrame } from "../../kit/scaffold/page-frame";
-import { AppSingleton } from "../../app/app-singleton";
-import { InternetConnectionState } from "../../app/internet-connection-state";
-import { MainStyledWidget } from "../../app/main-styled-widget";
-import { tr } from "../../app/localization-service";
+import { AppSingleton } from "../../session/app-singleton";
+import { InternetConnectionState } from "../internet-connection-state";
+import { MainStyledWidget } from "../../kit/theme/main-styled-widget";
+import { tr } from "../../core/localization-service";
 import { ApiStatus } from "../../data/api/api-response";
 import { BackGroundWidget } from "../../kit/scaffold/background-widget";
 import { OrientationDetectorWidget } from "../../kit/scaffold/orientation-detector-widget";

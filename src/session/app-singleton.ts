@@ -1,24 +1,12 @@
 import { RequestException } from "../data/api/app-exceptions";
-import { ResponseErrorModel } from "../data/models/response-error-model";
 import { AppRepository } from "../data/repository/app-repository";
 import { setDroppedFailureSink } from "../platform/async/drop";
 import { captureException, setGlobalTags, startReporting } from "../platform/reporting/sentry-client";
 import { currentOs, isDesktopOs } from "../platform/system/os";
 import { windowManager } from "../platform/window/window-manager";
-import { Constants } from "./constants";
-import { tr } from "./localization-service";
-
-const UNKNOWN_ERROR = "خطای ناشناخته ای رخ داده است .\nاین مورد به گروه توسعه دهنده اطلاع داده خواهد شد.";
-const CANCELLED = "درخواست لغو شده است.";
-const CONNECT_TIMEOUT = "زمان ارتباط با سرور به اتمام رسید.";
-const RECEIVE_TIMEOUT = "زمان دریافت داده از سرور طولانی شده است.";
-const STATUS_400 = "خطای 400 : درخواست اشتباه است.";
-const STATUS_404 = "خطای 404 : اطلاعاتی یافت نشد.";
-const STATUS_500 = "خطای 500 : ارتباط با سرور قطع شده است.";
-const SEND_TIMEOUT = "زمان ارسال داده به سرور طولانی شده است.";
-const NETWORK_ERROR = "خطایی در اتصال به اینترنت وجود دارد.";
-const UNKNOWN_CLIENT_ERROR =
-  "خطای ناشناخته ای رخ داده است .\nدر اسرع وقت به گروه توسعه دهنده اطلاع داده خواهد شد.";
+import { Constants } from "../core/constants";
+import { errorText, exceptionMessage } from "../core/error-messages";
+import { tr } from "../core/localization-service";
 
 /** Label of the reports that come from React itself and from the page's global error events. */
 export const FRAMEWORK_ERROR_LABEL = "React Framework Error";
@@ -26,81 +14,6 @@ export const FRAMEWORK_ERROR_LABEL = "React Framework Error";
 const DISPOSED_PLAYER_MESSAGE = "was used after being disposed";
 
 const DEFAULT_MINIMUM_WINDOW = 375;
-
-/** The text form of any thrown value, as reports and matching use it. */
-export function errorText(error: unknown): string {
-  if (typeof error === "string") {
-    return error;
-  }
-  if (error instanceof Error) {
-    return error.toString();
-  }
-  if (error !== null && typeof error === "object") {
-    try {
-      return JSON.stringify(error);
-    } catch {
-      return Object.prototype.toString.call(error);
-    }
-  }
-  return String(error);
-}
-
-function messageElementText(element: unknown): string {
-  return typeof element === "string" ? element : errorText(element);
-}
-
-/** The service's own explanation of a failed answer: its `result.Message` texts joined by ",". */
-function badResponseMessage(body: unknown): string {
-  let decoded: ResponseErrorModel;
-  try {
-    decoded = ResponseErrorModel.fromJson(body);
-  } catch {
-    // Not an error body of the service (a text, an array, a proxy's page): nothing to show from it.
-    return UNKNOWN_CLIENT_ERROR;
-  }
-  const list = decoded.result?.message;
-  if (list === undefined || list.length === 0) {
-    return UNKNOWN_CLIENT_ERROR;
-  }
-  return list.map(messageElementText).join(",");
-}
-
-/** The Persian message for any error a controller caught; never empty-handed. */
-export function exceptionMessage(error: unknown): string {
-  if (!(error instanceof RequestException)) {
-    return UNKNOWN_ERROR;
-  }
-  const failure = error.clientError;
-  switch (failure.kind) {
-    case "cancelled":
-      return CANCELLED;
-    case "connectTimeout":
-      return CONNECT_TIMEOUT;
-    case "receiveTimeout":
-      return RECEIVE_TIMEOUT;
-    case "badResponse":
-      switch (failure.response?.status) {
-        case 400:
-          return STATUS_400;
-        case 404:
-          return STATUS_404;
-        case 500:
-          return STATUS_500;
-        default:
-          return badResponseMessage(failure.response?.data);
-      }
-    case "sendTimeout":
-      return SEND_TIMEOUT;
-    case "other": {
-      const text = errorText(failure.error).toLowerCase();
-      return text.includes("socket") || text.includes("httpexception") ? NETWORK_ERROR : UNKNOWN_CLIENT_ERROR;
-    }
-    default: {
-      const unhandled: never = failure.kind;
-      return unhandled;
-    }
-  }
-}
 
 /** React's error callbacks of `createRoot`, routed to the installed framework handler. */
 export interface FrameworkErrorCallbacks {

@@ -10,7 +10,7 @@ import { flushReports, stopReporting } from "../platform/reporting/sentry-client
 import { MemoryKeyValueBackend } from "../platform/storage/memory-key-value-backend";
 import { openStores } from "../platform/storage/open-stores";
 import { AppSingleton } from "./app-singleton";
-import { Config, Constants } from "./constants";
+import { Config, Constants } from "../core/constants";
 
 const TOKEN = "eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiI0MiJ9.s3cr3t-signature";
 

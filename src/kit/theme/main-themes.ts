@@ -1,4 +1,4 @@
-import type { InstallableTheme } from "../platform/theme/theme-store";
+import type { InstallableTheme } from "../../platform/theme/theme-store";
 
 /** The colour scheme of a theme, as CSS colours. */
 export interface ColorScheme {
