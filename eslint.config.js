@@ -3,28 +3,40 @@ import reactHooks from "eslint-plugin-react-hooks";
 import globals from "globals";
 import tseslint from "typescript-eslint";
 
-/** Which folders each layer may import from; imports point downwards only. */
+/**
+ * What each folder of src/ must not import, bottom to top: platform < core < data < session < kit <
+ * features (startup, catalogue, media) < app and dev. Features never import each other, except that
+ * the catalogue pushes the media pages. Nothing under src/ imports the desktop side.
+ */
 const layers = [
-  { folder: "src/platform", forbidden: ["app", "data", "session", "kit", "startup", "catalogue", "media", "dev"] },
-  { folder: "src/data", forbidden: ["session", "kit", "startup", "catalogue", "media", "dev"] },
-  { folder: "src/session", forbidden: ["kit", "startup", "catalogue", "media", "dev"] },
-  { folder: "src/kit", forbidden: ["startup", "catalogue", "media", "dev"] },
-  { folder: "src/startup", forbidden: ["catalogue", "media", "dev"] },
-  { folder: "src/catalogue", forbidden: ["startup", "dev"] },
-  { folder: "src/media", forbidden: ["startup", "catalogue", "dev"] },
+  { folder: "platform", forbidden: ["core", "data", "session", "kit", "startup", "catalogue", "media", "app", "dev"] },
+  { folder: "core", forbidden: ["data", "session", "kit", "startup", "catalogue", "media", "app", "dev"] },
+  { folder: "data", forbidden: ["session", "kit", "startup", "catalogue", "media", "app", "dev"] },
+  { folder: "session", forbidden: ["kit", "startup", "catalogue", "media", "app", "dev"] },
+  { folder: "kit", forbidden: ["startup", "catalogue", "media", "app", "dev"] },
+  { folder: "startup", forbidden: ["catalogue", "media", "app", "dev"] },
+  { folder: "catalogue", forbidden: ["startup", "app", "dev"] },
+  { folder: "media", forbidden: ["startup", "catalogue", "app", "dev"] },
+  { folder: "app", forbidden: ["dev"] },
+  { folder: "dev", forbidden: ["app"] },
 ];
 
+/** One rule entry per layer: a later entry for the same files would replace it, so each carries every pattern. */
 function layerRule({ folder, forbidden }) {
+  const upward = forbidden.map((name) => ({
+    group: [1, 2, 3, 4, 5].flatMap((depth) => [`${"../".repeat(depth)}${name}/*`, `${"../".repeat(depth)}${name}`]),
+    message: `src/${folder} must not import ${name}/: imports point downwards only.`,
+  }));
   return {
-    files: [`${folder}/**/*.{ts,tsx}`],
+    files: [`src/${folder}/**/*.{ts,tsx}`],
     rules: {
       "no-restricted-imports": [
         "error",
         {
-          patterns: forbidden.map((name) => ({
-            group: [1, 2, 3, 4].flatMap((depth) => [`${"../".repeat(depth)}${name}/*`, `${"../".repeat(depth)}${name}`]),
-            message: `${folder} must not import ${name}/: imports point downwards only.`,
-          })),
+          patterns: [
+            ...upward,
+            { group: ["**/desktop/*"], message: "The app never imports the desktop side." },
+          ],
         },
       ],
     },
@@ -69,16 +81,6 @@ export default tseslint.config(
       "no-restricted-imports": [
         "error",
         { patterns: [{ group: ["**/src/*"], message: "Node programs never import the browser app." }] },
-      ],
-    },
-  },
-  {
-    files: ["src/**/*.ts", "src/**/*.tsx"],
-    ignores: ["src/**/*.test.ts", "src/**/*.test.tsx"],
-    rules: {
-      "no-restricted-imports": [
-        "error",
-        { patterns: [{ group: ["**/desktop/*"], message: "The app never imports the desktop engine." }] },
       ],
     },
   },
