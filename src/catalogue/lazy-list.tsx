@@ -61,7 +61,7 @@ export interface LazyListProps {
   /** False keeps the list still (the loading placeholders cannot be scrolled). */
   scrollable: boolean;
   renderItem: (index: number) => ReactNode;
-  className?: string;
+  className?: string | undefined;
   style?: CSSProperties;
   label?: string;
   busy?: boolean;

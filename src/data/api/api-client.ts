@@ -1,5 +1,7 @@
 import { Constants } from "../../core/constants";
 import type { ClientErrorKind } from "../../core/error-messages";
+import type { HttpTransport, TransportResponse } from "../../platform/http/http-transport";
+import { httpTransport, TransportNetworkError } from "../../platform/http/http-transport";
 
 export type { ClientErrorKind };
 
@@ -76,6 +78,8 @@ export interface ApiClientOptions {
   connectTimeoutMs?: number | null;
   /** From the headers until the whole body is read; null for none. */
   receiveTimeoutMs?: number | null;
+  /** What carries the requests; the platform's transport by default. */
+  transport?: HttpTransport;
 }
 
 export interface RequestOptions {
@@ -110,6 +114,7 @@ export class ApiClient {
   readonly baseUrl: string;
   private readonly connectTimeoutMs: number | null;
   private readonly receiveTimeoutMs: number | null;
+  private readonly transport: HttpTransport | undefined;
 
   constructor(options: ApiClientOptions = {}) {
     const configured = Constants.value("SERVER_ONE");
@@ -118,6 +123,7 @@ export class ApiClient {
       options.connectTimeoutMs === undefined ? DEFAULT_TIMEOUT_MS : options.connectTimeoutMs;
     this.receiveTimeoutMs =
       options.receiveTimeoutMs === undefined ? DEFAULT_TIMEOUT_MS : options.receiveTimeoutMs;
+    this.transport = options.transport;
   }
 
   get(path: string, options: RequestOptions = {}): Promise<HttpResponse> {
@@ -170,14 +176,16 @@ export class ApiClient {
         return fail("cancelled");
       }
       // Outside an abort, fetch and body reads reject with TypeError only for network failures.
-      return fail("other", undefined, error instanceof TypeError ? socketError(error) : error);
+      const network = error instanceof TypeError || error instanceof TransportNetworkError;
+      return fail("other", undefined, network ? socketError(error) : error);
     };
 
     try {
       startTimer(this.connectTimeoutMs, "connectTimeout");
-      let response: Response;
+      const transport = this.transport ?? httpTransport();
+      let response: TransportResponse;
       try {
-        response = await fetch(url, { method, headers, body, signal: abort.signal, redirect: "follow" });
+        response = await transport.send({ url: url.href, method, headers, body, signal: abort.signal });
       } catch (error) {
         throw classify(error);
       }
@@ -194,7 +202,7 @@ export class ApiClient {
       let data: unknown = text;
       if (text === "") {
         data = null;
-      } else if (isJson(response.headers.get("content-type"))) {
+      } else if (isJson(response.contentType)) {
         try {
           data = JSON.parse(text);
         } catch (error) {
