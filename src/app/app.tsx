@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useSyncExternalStore, type ReactNode } from "react";
+import { useEffect, useLayoutEffect, useSyncExternalStore, type ReactNode } from "react";
 import { AppRepository } from "../data/repository/app-repository";
 import { Navigator } from "../platform/navigation/navigator";
 import { NavigatorView, useBrowserBackAction } from "../platform/navigation/navigator-view";
@@ -39,11 +39,12 @@ function RootFrame({ children }: { children: ReactNode }) {
 
 const frame = (page: ReactNode) => <RootFrame>{page}</RootFrame>;
 
-/** The root view: installs the stored theme and shows the navigation stack. */
+/** The root view: shows the navigation stack in the stored theme. */
 export function App() {
-  // Reading the stored mode on every build mirrors the shell rebuilding after a theme switch.
+  // The start sequence installs the stored theme and the drawer installs a switch; a stored mode
+  // that changed otherwise (sign-out erases the store) is installed once the shell has drawn.
   const mode = new AppRepository().loadThemeMode();
-  useMemo(() => installTheme(themeForMode(mode)), [mode]);
+  useLayoutEffect(() => installTheme(themeForMode(mode)), [mode]);
   const nav = rootNavigator();
   useBrowserBackAction(nav);
   useEffect(() => {

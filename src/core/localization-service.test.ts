@@ -1,4 +1,16 @@
+import { readdirSync, readFileSync } from "node:fs";
+import path from "node:path";
 import { LocalizationService, tr } from "./localization-service";
+
+function sourceFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) {
+      return sourceFiles(full);
+    }
+    return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [full] : [];
+  });
+}
 
 describe("translation lookup", () => {
   test.each([
@@ -12,8 +24,17 @@ describe("translation lookup", () => {
     expect(tr(key)).toBe(text);
   });
 
-  test("the tables hold 42 Persian and 3 English entries", () => {
-    expect(Object.keys(LocalizationService.keys.fa_IR)).toHaveLength(42);
-    expect(Object.keys(LocalizationService.keys.en_US)).toHaveLength(3);
+  test("every key the application looks up has its Persian text", () => {
+    const src = path.resolve(import.meta.dirname, "..");
+    const looked = new Set<string>();
+    for (const file of sourceFiles(src)) {
+      for (const match of readFileSync(file, "utf8").matchAll(/\btr\(\s*["']([a-z0-9_]+)["']\s*\)/g)) {
+        looked.add(match[1]);
+      }
+    }
+    expect(looked.size).toBeGreaterThan(10);
+    const table: Record<string, string> = LocalizationService.keys.fa_IR;
+    const missing = [...looked].filter((key) => !Object.hasOwn(table, key));
+    expect(missing).toEqual([]);
   });
 });

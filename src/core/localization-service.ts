@@ -51,6 +51,7 @@ export const LocalizationService = {
       exit_from_app: "خروج از برنامه",
       app_update: "آپدیت برنامه",
       app_version: "نسخه برنامه",
+      start_failed: "برنامه نتوانست آغاز شود. لطفا دوباره تلاش کنید.",
     },
   } satisfies TranslationTables,
 };

@@ -1,5 +1,5 @@
 import type { ServerResponse } from "node:http";
-import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
 import { ApiClient, ApiClientError } from "../data/api/api-client";
 import type { ApiClientOptions } from "../data/api/api-client";
 import { RequestException } from "../data/api/app-exceptions";
@@ -8,6 +8,7 @@ import type { RecordedRequest, TestingHttpServer } from "../data/api/testing-htt
 import { refusedOrigin, sendJson, startTestingServer } from "../data/api/testing-http-server";
 import { overrideOsForTests } from "../platform/system/os";
 import type { Os } from "../platform/system/os";
+import { installWindowManager, noWindowManager } from "../platform/window/window-manager";
 import { AppSingleton } from "./app-singleton";
 
 const UNKNOWN_ERROR = "خطای ناشناخته ای رخ داده است .\nاین مورد به گروه توسعه دهنده اطلاع داده خواهد شد.";
@@ -239,7 +240,7 @@ describe("process state", () => {
 describe("window operations", () => {
   afterEach(() => {
     overrideOsForTests(undefined);
-    vi.unstubAllGlobals();
+    installWindowManager(noWindowManager);
   });
 
   test.each<{ os: Os; maximised: boolean }>([
@@ -251,14 +252,10 @@ describe("window operations", () => {
     { os: "web", maximised: false },
   ])("on $os", async ({ os, maximised }) => {
     const calls: string[] = [];
-    vi.stubGlobal("window", {
-      zanirDesktop: {
-        window: {
-          maximize: () => Promise.resolve(void calls.push("maximize")),
-          unmaximize: () => Promise.resolve(void calls.push("unmaximize")),
-          setMinimumSize: (w: number, h: number) => Promise.resolve(void calls.push(`min ${w}x${h}`)),
-        },
-      },
+    installWindowManager({
+      maximize: () => Promise.resolve(void calls.push("maximize")),
+      unmaximize: () => Promise.resolve(void calls.push("unmaximize")),
+      setMinimumSize: (w: number, h: number) => Promise.resolve(void calls.push(`min ${w}x${h}`)),
     });
     overrideOsForTests(os);
     await AppSingleton.instance.lockFullScreenWindowsSize();
@@ -267,13 +264,10 @@ describe("window operations", () => {
   });
 
   test("a failing window manager does not fail the operation", async () => {
-    vi.stubGlobal("window", {
-      zanirDesktop: {
-        window: {
-          maximize: () => Promise.reject(new Error("no window")),
-          setMinimumSize: () => Promise.reject(new Error("x")),
-        },
-      },
+    installWindowManager({
+      maximize: () => Promise.reject(new Error("no window")),
+      unmaximize: () => Promise.reject(new Error("no window")),
+      setMinimumSize: () => Promise.reject(new Error("x")),
     });
     overrideOsForTests("windows");
     await expect(AppSingleton.instance.lockFullScreenWindowsSize()).resolves.toBeUndefined();

@@ -1,5 +1,3 @@
-import { currentOs, isPhoneOs, type Os } from "../system/os";
-
 /** The four device orientations a page may allow. */
 export type DeviceOrientation = "portraitUp" | "portraitDown" | "landscapeLeft" | "landscapeRight";
 
@@ -46,37 +44,6 @@ export interface OrientationBackend {
   apply(lock: OrientationLock): Promise<void>;
 }
 
-/** The shape of Capacitor's screen orientation plugin as registered in the native shell. */
-interface CapacitorScreenOrientation {
-  lock(options: { orientation: Exclude<OrientationLock, "unlocked"> }): Promise<void>;
-  unlock(): Promise<void>;
-}
-
-interface CapacitorHost {
-  Capacitor?: {
-    isNativePlatform(): boolean;
-    Plugins?: { ScreenOrientation?: CapacitorScreenOrientation };
-  };
-}
-
-/** Android and iOS shells: Capacitor's screen orientation plugin, when the shell registered it. */
-function capacitorBackend(): OrientationBackend | undefined {
-  const host = (typeof window === "undefined" ? {} : window) as CapacitorHost;
-  const plugin = host.Capacitor?.isNativePlatform() ? host.Capacitor.Plugins?.ScreenOrientation : undefined;
-  if (!plugin) {
-    return undefined;
-  }
-  return {
-    async apply(lock) {
-      try {
-        await (lock === "unlocked" ? plugin.unlock() : plugin.lock({ orientation: lock }));
-      } catch {
-        // A device that cannot rotate (or refuses) keeps its current orientation.
-      }
-    },
-  };
-}
-
 interface LockableOrientation {
   lock?: (orientation: string) => Promise<void>;
   unlock?: () => void;
@@ -112,14 +79,7 @@ export function installOrientationBackend(backend: OrientationBackend | undefine
   installed = backend;
 }
 
-function backendFor(os: Os): OrientationBackend {
-  if (installed) {
-    return installed;
-  }
-  return (isPhoneOs(os) ? capacitorBackend() : undefined) ?? webOrientationBackend;
-}
-
 /** Asks the platform to allow only `allowed` orientations; never fails. */
 export async function setPreferredOrientations(allowed: readonly DeviceOrientation[]): Promise<void> {
-  await backendFor(currentOs()).apply(orientationLockFor(allowed));
+  await (installed ?? webOrientationBackend).apply(orientationLockFor(allowed));
 }

@@ -1,4 +1,3 @@
-import { DesktopSecretBackend, desktopSecretsBridge } from "./desktop-secret-backend";
 import type { KeyValueBackend, KeyValueStore } from "./key-value-store";
 import { openKeyValueStore } from "./key-value-store";
 import { WebKeyValueBackend } from "./web-key-value-backend";
@@ -12,8 +11,8 @@ export interface Stores {
 }
 
 /**
- * The backing of the two stores. The Android shell passes its own (Capacitor Preferences and the
- * keystore-backed secure storage); web and desktop use the defaults below.
+ * The backing of the two stores: the browser's by default; the shells install their own (the
+ * desktop's safeStorage, Android's preferences and keystore).
  */
 export interface StoreBackends {
   keyValue: KeyValueBackend;
@@ -21,19 +20,21 @@ export interface StoreBackends {
 }
 
 let opened: Stores | undefined;
+let installedBackends: (() => Promise<StoreBackends>) | undefined;
 
-/** localStorage for entries; the desktop bridge's safeStorage or the browser's sealed storage for secrets. */
-export async function defaultStoreBackends(): Promise<StoreBackends> {
-  const bridge = desktopSecretsBridge();
-  return {
-    keyValue: new WebKeyValueBackend(),
-    secrets: bridge ? new DesktopSecretBackend(bridge) : await openWebSecretBackend(),
-  };
+/** localStorage for entries; the browser's sealed storage for secrets. */
+export async function webStoreBackends(): Promise<StoreBackends> {
+  return { keyValue: new WebKeyValueBackend(), secrets: await openWebSecretBackend() };
+}
+
+/** A shell installs how its backends are opened, before `openStores` runs. */
+export function installStoreBackends(open: () => Promise<StoreBackends>): void {
+  installedBackends = open;
 }
 
 /** Opens both stores and keeps them for the process; called once at start, before anything reads them. */
 export async function openStores(backends?: StoreBackends): Promise<Stores> {
-  const chosen = backends ?? (await defaultStoreBackends());
+  const chosen = backends ?? (await (installedBackends ?? webStoreBackends)());
   const [keyValue, secrets] = await Promise.all([
     openKeyValueStore(chosen.keyValue),
     openKeyValueStore(chosen.secrets),

@@ -6,33 +6,22 @@ export interface AppLifecycle {
   exitProcess(code: number): void;
 }
 
-interface DesktopAppBridge {
-  zanirDesktop?: { app?: { exit(code: number): void } };
-}
-
 /**
  * The browser's lifecycle: there is no task to move, and a tab may close only a window a script
- * opened, so `window.close()` is a request the browser may ignore. The desktop preload's bridge
- * ends the Electron process instead when it is there.
+ * opened, so `window.close()` is a request the browser may ignore.
  */
 export const webAppLifecycle: AppLifecycle = {
   moveTaskToBack: () => Promise.resolve(),
-  exitProcess: (code) => {
-    if (typeof window === "undefined") {
-      return;
+  exitProcess: () => {
+    if (typeof window !== "undefined") {
+      window.close();
     }
-    const bridge = (window as DesktopAppBridge).zanirDesktop?.app;
-    if (bridge) {
-      bridge.exit(code);
-      return;
-    }
-    window.close();
   },
 };
 
 let installed: AppLifecycle | undefined;
 
-/** The Android shell installs its lifecycle (the Capacitor App plugin's minimise) at start. */
+/** The shells install their lifecycle at start (Android's minimise, the desktop's process exit). */
 export function installAppLifecycle(lifecycle: AppLifecycle): void {
   installed = lifecycle;
 }

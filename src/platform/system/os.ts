@@ -1,33 +1,23 @@
 import { buildSettings } from "../config/build-settings";
+import { capacitorHost } from "../shell/capacitor-host";
+import { desktopBridge } from "../shell/desktop-bridge";
 
 /** The operating systems the application tells apart. */
 export type Os = "android" | "ios" | "windows" | "linux" | "macos" | "web";
 
 const KNOWN: readonly Os[] = ["android", "ios", "windows", "linux", "macos", "web"];
 
-interface ShellHints {
-  /** Set by the desktop preload script: the host operating system of the Electron shell. */
-  zanirDesktop?: { os: "windows" | "linux" | "macos" };
-  /** Present inside the Capacitor shell. */
-  Capacitor?: { getPlatform(): string; isNativePlatform(): boolean };
-}
-
 function detectOs(): Os {
   const forced = buildSettings.platform as Os;
   if (KNOWN.includes(forced)) {
     return forced;
   }
-  const hints = (typeof window === "undefined" ? {} : window) as ShellHints;
-  if (hints.zanirDesktop) {
-    return hints.zanirDesktop.os;
+  const desktop = desktopBridge();
+  if (desktop) {
+    return desktop.os;
   }
-  if (hints.Capacitor?.isNativePlatform()) {
-    const native = hints.Capacitor.getPlatform();
-    if (native === "android" || native === "ios") {
-      return native;
-    }
-  }
-  return "web";
+  const native = capacitorHost()?.getPlatform();
+  return native === "android" || native === "ios" ? native : "web";
 }
 
 let current: Os | undefined;

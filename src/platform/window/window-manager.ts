@@ -5,18 +5,20 @@ export interface WindowManager {
   setMinimumSize(width: number, height: number): Promise<void>;
 }
 
-interface DesktopWindowBridge {
-  zanirDesktop?: { window?: WindowManager };
-}
-
-const noWindow: WindowManager = {
+/** Browsers and phones have no window of their own to change. */
+export const noWindowManager: WindowManager = {
   maximize: () => Promise.resolve(),
   unmaximize: () => Promise.resolve(),
   setMinimumSize: () => Promise.resolve(),
 };
 
-/** The desktop shell's window manager when the preload bridge offers one, otherwise the no-op. */
+let installed: WindowManager | undefined;
+
+/** The desktop shell installs its window at start. */
+export function installWindowManager(manager: WindowManager): void {
+  installed = manager;
+}
+
 export function windowManager(): WindowManager {
-  const bridge = typeof window === "undefined" ? undefined : (window as DesktopWindowBridge).zanirDesktop;
-  return bridge?.window ?? noWindow;
+  return installed ?? noWindowManager;
 }

@@ -1,0 +1,43 @@
+import { currentOs, isDesktopOs, isPhoneOs, type Os } from "../system/os";
+import { desktopBridge } from "./desktop-bridge";
+
+/** The three builds of the application. */
+export type PlatformTarget = "web" | "android" | "windows";
+
+/** The build a platform runs: the phones run the Android shell, the desktops the desktop shell. */
+export function platformTarget(os: Os = currentOs()): PlatformTarget {
+  if (isPhoneOs(os)) {
+    return "android";
+  }
+  return isDesktopOs(os) ? "windows" : "web";
+}
+
+/**
+ * Fills every adapter slot of the platform layer for `target`, once, before the stores open.
+ * Every slot starts with the browser's adapter, so the web needs nothing; each shell's adapters
+ * load only in that shell's build. A desktop-flavoured build without the preload bridge (a test
+ * build in a plain browser) keeps the browser's adapters.
+ */
+export async function installPlatform(target: PlatformTarget): Promise<void> {
+  switch (target) {
+    case "web":
+      return;
+    case "android": {
+      const { installAndroid } = await import("./android/install-android");
+      await installAndroid();
+      return;
+    }
+    case "windows": {
+      const bridge = desktopBridge();
+      if (bridge) {
+        const { installDesktop } = await import("./desktop/install-desktop");
+        await installDesktop(bridge);
+      }
+      return;
+    }
+    default: {
+      const unhandled: never = target;
+      throw new Error(`Unknown platform target ${String(unhandled)}`);
+    }
+  }
+}
