@@ -1,5 +1,6 @@
 import { test as base, expect } from "@playwright/test";
-import { E2E_PORTS, type E2eTarget } from "./ports";
+import { controlTokenHeader } from "../server/control-token";
+import { E2E_CONTROL_TOKEN, E2E_PORTS, type E2eTarget } from "./ports";
 
 /** A fault the demo service injects for one REST path (e.g. "/api/v2/user/courses"). */
 export interface FaultOptions {
@@ -32,7 +33,10 @@ export class DemoControl {
   private async call(method: string, path: string, body?: unknown, target = this.target): Promise<unknown> {
     const response = await fetch(new URL(path, this.urlFor(target)), {
       method,
-      headers: body === undefined ? {} : { "content-type": "application/json" },
+      headers: {
+        [controlTokenHeader]: E2E_CONTROL_TOKEN,
+        ...(body === undefined ? {} : { "content-type": "application/json" }),
+      },
       body: body === undefined ? null : JSON.stringify(body),
     });
     const answer: unknown = await response.json();

@@ -1,10 +1,14 @@
 /**
- * Ports of the demo services that the end-to-end journeys run against, one per app build.
- * `E2E_PORT_BASE` sets them; without it each run picks its own from its process id, so that two runs
- * on one machine do not meet. The choice is put into the environment, which the Playwright workers
- * and the service process inherit.
+ * Ports of the demo services that the end-to-end journeys run against, one per app build, and the
+ * token of their control API. `E2E_PORT_BASE` sets the ports; without it each run picks its own from
+ * its process id, so that two runs on one machine do not meet. `DEMO_CONTROL_TOKEN` sets the token;
+ * without it each run draws a random one. Both are put into the environment, which the Playwright
+ * workers and the service process inherit.
  */
+import { randomBytes } from "node:crypto";
+
 process.env.E2E_PORT_BASE ??= String(20000 + (process.pid % 2000) * 3);
+process.env.DEMO_CONTROL_TOKEN ||= randomBytes(32).toString("base64url");
 const base = Number(process.env.E2E_PORT_BASE);
 
 export const E2E_PORTS = {
@@ -17,3 +21,6 @@ export const E2E_PORTS = {
 } as const;
 
 export type E2eTarget = keyof typeof E2E_PORTS;
+
+/** The token every demo service of this run asks for in x-demo-control-token. */
+export const E2E_CONTROL_TOKEN: string = process.env.DEMO_CONTROL_TOKEN;

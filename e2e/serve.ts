@@ -6,7 +6,7 @@ import { spawn } from "node:child_process";
 import { readdirSync, rmSync, statSync } from "node:fs";
 import { resolve } from "node:path";
 import { startDemoServer, type DemoServer } from "../server/demo-server";
-import { E2E_PORTS, type E2eTarget } from "./ports";
+import { E2E_CONTROL_TOKEN, E2E_PORTS, type E2eTarget } from "./ports";
 
 const projectRoot = resolve(import.meta.dirname, "..");
 
@@ -71,6 +71,7 @@ const servers: DemoServer[] = await Promise.all(
     startDemoServer({
       port: E2E_PORTS[target],
       webRoot: buildDir(target),
+      controlToken: E2E_CONTROL_TOKEN,
     }),
   ),
 );

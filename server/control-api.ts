@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { faultKinds, type DemoState, type Fault, type FaultKind, type UpdateSettings } from "./demo-state";
+import { controlTokenHeader, tokenMatches } from "./control-token";
 import { BodyError, readJsonBody, sendJson } from "./http-util";
 
 /** What the control API needs besides the state. */
@@ -7,6 +8,8 @@ export interface ControlContext {
   state: DemoState;
   /** The installed app's version ("name+build"), which "no update" publishes. */
   installedVersion: string;
+  /** This run's secret; every control request carries it in the x-demo-control-token header. */
+  token: string;
 }
 
 class ControlError extends Error {
@@ -148,6 +151,34 @@ function snapshot(state: DemoState): Record<string, unknown> {
   };
 }
 
+function hasBody(req: IncomingMessage): boolean {
+  const length = req.headers["content-length"];
+  return req.headers["transfer-encoding"] !== undefined || (length !== undefined && Number(length) !== 0);
+}
+
+function isJsonType(contentType: string | undefined): boolean {
+  return (contentType ?? "").split(";")[0]?.trim().toLowerCase() === "application/json";
+}
+
+/**
+ * Why a request may not drive the switches, or null when it may. A web page in the same browser can
+ * reach the loopback service, but without this run's token it cannot send the custom header (that
+ * needs a CORS preflight, which the control API never grants), and a form or `no-cors` fetch can
+ * only send bodies typed as form data or plain text.
+ */
+function refusal(req: IncomingMessage, token: string): { status: number; error: string } | null {
+  if (!tokenMatches(token, req.headers[controlTokenHeader])) {
+    return {
+      status: 403,
+      error: `the control API needs this run's token in the ${controlTokenHeader} header (DEMO_CONTROL_TOKEN, or the one printed at start)`,
+    };
+  }
+  if (hasBody(req) && !isJsonType(req.headers["content-type"])) {
+    return { status: 415, error: "a control request with a body must be sent as application/json" };
+  }
+  return null;
+}
+
 /** Answers a request under /__demo/; the caller has checked that it comes from loopback. */
 export async function handleControl(
   req: IncomingMessage,
@@ -156,6 +187,12 @@ export async function handleControl(
   ctx: ControlContext,
 ): Promise<void> {
   const { state } = ctx;
+  const refused = refusal(req, ctx.token);
+  if (refused) {
+    // The body is left unread; close the connection rather than reuse it with the body pending.
+    sendJson(res, refused.status, { error: refused.error }, { Connection: "close" });
+    return;
+  }
   const route = `${req.method ?? "GET"} ${url.pathname.replace(/\/+$/, "")}`;
   try {
     switch (route) {

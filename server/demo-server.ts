@@ -4,13 +4,21 @@ import type { AddressInfo } from "node:net";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { handleControl } from "./control-api";
+import { controlTokenProblem, newControlToken } from "./control-token";
 import { DemoState, type Fault } from "./demo-state";
 import { coursePage, embedPlayerPage, marketPage, notBuiltPage } from "./html-pages";
 import { errorBody, isLoopback, sendError, sendJson, sendText } from "./http-util";
 import { silentLogger, type DemoLogger } from "./logger";
 import { sampleCatalogue } from "./sample-school";
 import { handleApi, packageFileName } from "./school-api";
-import { contentTypeFor, findFile, isHashedAsset, safeSegments, sendBody } from "./static-files";
+import {
+  contentTypeFor,
+  findFile,
+  isHashedAsset,
+  isRoutablePath,
+  safeSegments,
+  sendBody,
+} from "./static-files";
 
 const serverDir = dirname(fileURLToPath(import.meta.url));
 const projectRoot = resolve(serverDir, "..");
@@ -37,6 +45,8 @@ export interface DemoServerOptions {
   logger?: DemoLogger;
   /** Log one line per request (method, path, status; never headers). */
   logRequests?: boolean;
+  /** The secret the control API asks for in x-demo-control-token (DEMO_CONTROL_TOKEN). Default: random per start. */
+  controlToken?: string;
 }
 
 /** A running demo service. */
@@ -44,6 +54,8 @@ export interface DemoServer {
   /** Address to open, with a trailing slash, e.g. "http://127.0.0.1:8080/". */
   url: string;
   port: number;
+  /** The control API's token of this run (the chosen one or the random default). */
+  controlToken: string;
   /** Stops listening, drops open connections and pending delayed answers. */
   close(): Promise<void>;
 }
@@ -98,6 +110,11 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       : options.updateVersion === "none"
         ? installedVersion
         : options.updateVersion;
+  const controlToken = options.controlToken ?? newControlToken();
+  const tokenProblem = controlTokenProblem(controlToken);
+  if (tokenProblem !== null) {
+    throw new Error(tokenProblem);
+  }
   const state = new DemoState(options.smsCode, { version: publishedVersion, force: 0 });
   const startedAt = new Date();
   const packages = new Map<string, Buffer>();
@@ -261,12 +278,13 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       return;
     }
     const rawPath = raw.split("?")[0] ?? "/";
-    // Refuse dot segments before URL parsing would fold them (also their %2e spellings).
-    if (rawPath.split("/").some((segment) => /^(?:\.|%2e){1,2}$/i.test(segment))) {
+    // Glued to an origin, so that a target such as "//host/x" stays a path.
+    const url = isRoutablePath(rawPath) ? new URL(`http://demo.invalid${raw}`) : null;
+    // Whatever URL parsing would change (folding, back-slashes) has been refused; this holds the line.
+    if (url === null || url.pathname !== rawPath) {
       sendText(res, 400, "text/plain; charset=utf-8", "Bad path\n");
       return;
     }
-    const url = new URL(raw, "http://demo.invalid");
     const { pathname } = url;
 
     if (pathname === "/__demo" || pathname.startsWith("/__demo/")) {
@@ -274,7 +292,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
         sendJson(res, 403, { error: "the control API answers only on loopback" });
         return;
       }
-      await handleControl(req, res, url, { state, installedVersion });
+      await handleControl(req, res, url, { state, installedVersion, token: controlToken });
       return;
     }
 
@@ -382,6 +400,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   return {
     url: `${listeningOrigin}/`,
     port,
+    controlToken,
     close: () =>
       new Promise<void>((resolveClose, rejectClose) => {
         for (const timer of pendingTimers) {

@@ -48,6 +48,13 @@ export interface Session {
   profile: SampleProfile;
 }
 
+/**
+ * How many distinct paths the request counts remember. Every query spelling is a key of its own, so
+ * a client that varies queries could otherwise grow the map without end; the least recently counted
+ * path is forgotten first.
+ */
+export const maxCountedPaths = 2048;
+
 /** Wrong codes accepted for one requested code before it is dropped and a new one must be asked for. */
 export const maxCodeFailures = 5;
 
@@ -165,7 +172,16 @@ export class DemoState {
   }
 
   count(pathWithQuery: string): void {
-    this.counts.set(pathWithQuery, (this.counts.get(pathWithQuery) ?? 0) + 1);
+    const count = (this.counts.get(pathWithQuery) ?? 0) + 1;
+    // Re-inserting keeps the map ordered from least to most recently counted.
+    this.counts.delete(pathWithQuery);
+    this.counts.set(pathWithQuery, count);
+    if (this.counts.size > maxCountedPaths) {
+      const oldest = this.counts.keys().next();
+      if (!oldest.done) {
+        this.counts.delete(oldest.value);
+      }
+    }
   }
 
   requestCounts(): Record<string, number> {

@@ -2,8 +2,9 @@
  * CLI of the demo school service: `npm run serve` (or `npm start`, which builds the app first).
  * Settings come from the environment: PORT (8080), HOST (127.0.0.1), DEMO_SMS_CODE (a fixed code),
  * PUBLIC_ORIGIN, WEB_ROOT (built app, default dist/web), DEMO_UPDATE_VERSION ("none" for no update),
- * DEMO_LOG_REQUESTS=1.
+ * DEMO_LOG_REQUESTS=1, DEMO_CONTROL_TOKEN (the control API's token; random and printed when unset).
  */
+import { controlTokenHeader } from "./control-token";
 import { startDemoServer } from "./demo-server";
 import { consoleLogger } from "./logger";
 
@@ -39,6 +40,7 @@ const server = await startDemoServer({
   ...(env.DEMO_UPDATE_VERSION ? { updateVersion: env.DEMO_UPDATE_VERSION } : {}),
   logger: consoleLogger,
   logRequests: env.DEMO_LOG_REQUESTS === "1",
+  ...(env.DEMO_CONTROL_TOKEN ? { controlToken: env.DEMO_CONTROL_TOKEN } : {}),
 });
 
 consoleLogger.info(`Zanir Inv. demo school service listening.`);
@@ -46,6 +48,11 @@ consoleLogger.info(`Open ${server.url}`);
 if (smsCode !== undefined) {
   consoleLogger.info(`Every SMS code is ${smsCode} (DEMO_SMS_CODE).`);
 }
+consoleLogger.info(
+  env.DEMO_CONTROL_TOKEN
+    ? `Control API (/__demo/): the ${controlTokenHeader} header takes DEMO_CONTROL_TOKEN.`
+    : `Control API (/__demo/): ${controlTokenHeader}: ${server.controlToken}`,
+);
 
 function shutDown(): void {
   server.close().then(

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest"
 import { startDemoServer, type DemoServer } from "./demo-server";
 import { maxCodeFailures } from "./demo-state";
 import type { DemoLogger } from "./logger";
-import { authGet, call, postJson, rawGet, signIn } from "./test-client";
+import { authGet, call, control, postJson, rawGet, signIn } from "./test-client";
 
 const logged: string[] = [];
 const logger: DemoLogger = { info: (line) => logged.push(line), warn: (line) => logged.push(line) };
@@ -13,7 +13,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 beforeEach(async () => {
-  await call(server, "/__demo/reset", { method: "POST" });
+  await control(server, "/__demo/reset", { method: "POST" });
   logged.length = 0;
 });
 
@@ -30,8 +30,8 @@ describe("sign-in", () => {
 
     const printed = logged.map((line) => /^کد پیامکی 09121234567: (\d{4})$/.exec(line)?.[1]).find(Boolean);
     expect(printed).toMatch(/^\d{4}$/);
-    const control = await call(server, "/__demo/sms-code?mobile=09121234567");
-    expect(control.body).toEqual({ mobile: "09121234567", code: printed });
+    const sent = await control(server, "/__demo/sms-code?mobile=09121234567");
+    expect(sent.body).toEqual({ mobile: "09121234567", code: printed });
 
     const verified = await postJson(server, "/api/v2/verify", {
       mobile: "9121234567",
@@ -83,7 +83,8 @@ describe("sign-in", () => {
     const first = await signIn(server);
     const second = await signIn(server);
     expect(second).not.toBe(first);
-    const code = ((await call(server, "/__demo/sms-code?mobile=9121234567")).body as { code: string }).code;
+    const code = ((await control(server, "/__demo/sms-code?mobile=9121234567")).body as { code: string })
+      .code;
     const again = await postJson(server, "/api/v2/verify", {
       mobile: "9121234567",
       countryCode: "0098",
@@ -141,7 +142,8 @@ describe("sign-in", () => {
     });
 
     await postJson(server, "/api/v2/register", { mobile: "9121234567", countryCode: "0098" });
-    const code = ((await call(server, "/__demo/sms-code?mobile=9121234567")).body as { code: string }).code;
+    const code = ((await control(server, "/__demo/sms-code?mobile=9121234567")).body as { code: string })
+      .code;
     const wrongCode = code === "0000" ? "0001" : "0000";
     for (let attempt = 1; attempt <= maxCodeFailures; attempt += 1) {
       const wrong = await postJson(server, "/api/v2/verify", {
@@ -191,7 +193,7 @@ describe("authorisation", () => {
 
   test("reset forgets every token", async () => {
     const token = await signIn(server);
-    await call(server, "/__demo/reset", { method: "POST" });
+    await control(server, "/__demo/reset", { method: "POST" });
     expect((await authGet(server, "/api/v2/user/setting", token)).status).toBe(401);
   });
 });
@@ -389,7 +391,7 @@ describe("update record and reachability", () => {
     [{ version: "none" }, "1.4.2+37", 0],
     [{ version: "2.0.0+50", force: 1 }, "2.0.0+50", 1],
   ])("the control API sets the record to %j", async (setting, version, force) => {
-    await postJson(server, "/__demo/update", setting);
+    await control(server, "/__demo/update", { body: setting });
     const answer = (await call(server, "/api/v2/update")).body as {
       data: { version: string; force: number; market: { name: string; url: string }[] };
     };

@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { startDemoServer, type DemoServer } from "./demo-server";
-import { parseRange, safeSegments } from "./static-files";
+import { isRoutablePath, parseRange, safeSegments } from "./static-files";
 import { rawGet } from "./test-client";
 
 let server: DemoServer;
@@ -21,6 +21,7 @@ beforeAll(async () => {
   await writeFile(join(web, "assets", "font.woff2"), Buffer.from([0x77, 0x4f, 0x46, 0x32]));
   await writeFile(join(web, "assets", "app.wasm"), Buffer.from([0, 0x61, 0x73, 0x6d]));
   await writeFile(join(web, "manifest.json"), "{}");
+  await writeFile(join(web, "web-only.txt"), "web root only");
   await writeFile(join(scratch, "secret.txt"), "top secret");
   video = await readFile(new URL("./media/video/sample-lesson.mp4", import.meta.url));
   await writeFile(join(media, "video", "clip.mp4"), video);
@@ -117,19 +118,72 @@ describe("/disk/ ranges", () => {
 });
 
 describe("path safety", () => {
+  // The secret lies beside both roots; web-only.txt lies in the web root, out of /disk/'s reach.
   test.each([
     "/disk/../secret.txt",
     "/disk/%2e%2e/secret.txt",
+    "/disk/.%2e/secret.txt",
+    "/disk/%2E./secret.txt",
     "/disk/..%2Fsecret.txt",
     "/disk/video/..%2F..%2Fsecret.txt",
+    "/disk/..\\secret.txt",
+    "/disk/video\\..\\..\\secret.txt",
+    "/disk/..%5csecret.txt",
+    "/disk/..%5Csecret.txt",
+    "/disk/%5c..%5csecret.txt",
+    "/disk/%2e%2e%5csecret.txt",
+    "/disk/%2e%2e%5c%2e%2e%5csecret.txt",
+    "/disk/video/..%5c..%5csecret.txt",
+    "/disk/..%5cweb-only.txt",
+    "/disk/..\\web-only.txt",
+    "/disk/%2e%2e/web-only.txt",
+    "/disk/..#/web-only.txt",
+    "/disk/%252e%252e/secret.txt",
+    "/disk/%252e%252e%255csecret.txt",
+    "/disk/..%00/secret.txt",
     "/disk/link-out.txt",
     "/disk/%2Fetc%2Fpasswd",
+    "/disk/%5Cetc%5Cpasswd",
     "/../secret.txt",
+    "/..\\secret.txt",
+    "/%5c..%5csecret.txt",
+    "/..%5csecret.txt",
     "/assets/..%2F..%2Fsecret.txt",
-  ])("%s is refused without leaking the file", async (target) => {
+    "/assets/..%5c..%5csecret.txt",
+    "/assets\\..\\..\\secret.txt",
+    "/downloads/..%5c..%5csecret.txt",
+    "/embed/..%5c..%5csecret.txt",
+    "/courses/..%5c..%5csecret.txt",
+    "//secret.txt",
+    "/%2e%2e%2fsecret.txt",
+  ])("%s is refused without leaking a file", async (target) => {
     const answer = await rawGet(server, target);
     expect([400, 404]).toContain(answer.status);
-    expect(answer.body.toString("utf8")).not.toContain("top secret");
+    const text = answer.body.toString("utf8");
+    expect(text).not.toContain("top secret");
+    expect(text).not.toContain("web root only");
+  });
+
+  test.each([
+    ["/web-only.txt", true],
+    ["/a/../b", false],
+    ["/a/%2e/b", false],
+    ["/a\\b", false],
+    ["/a%5cb", false],
+    ["/a%5Cb", false],
+    ["/a#b", false],
+    ['/a"b', false],
+    ["/a%zz", false],
+    ["/a%00b", false],
+    ["/..%2fa", false],
+    ["/a/.../b", true],
+    ["/a/..b/c", true],
+    ["/a%20b", true],
+    ["/api/v2/user/courses", true],
+    ["/disk/a%2Fb", true],
+    ["relative", false],
+  ])("%s may be routed: %s", (path, expected) => {
+    expect(isRoutablePath(path)).toBe(expected);
   });
 });
 

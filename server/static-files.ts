@@ -40,6 +40,33 @@ export function contentTypeFor(name: string): string {
   return contentTypes[extname(name).toLowerCase()] ?? "application/octet-stream";
 }
 
+/** What RFC 3986 allows in a path: unreserved and sub-delimiter characters, ":", "@", "/" and escapes. */
+const pathCharacters = /^[A-Za-z0-9\-._~!$&'()*+,;=:@%/]*$/;
+
+/**
+ * Whether the path of a request target (the part before "?") may be routed at all. URL parsing
+ * treats a backslash as "/" and folds "..", also spelled "%2e", so a path is refused before it is parsed
+ * when it holds characters a path may not hold (among them a backslash and "#"), an undecodable escape,
+ * or a segment that decodes to "." or ".." or holds an encoded backslash or NUL.
+ */
+export function isRoutablePath(rawPath: string): boolean {
+  if (!rawPath.startsWith("/") || !pathCharacters.test(rawPath)) {
+    return false;
+  }
+  for (const raw of rawPath.split("/")) {
+    let decoded: string;
+    try {
+      decoded = decodeURIComponent(raw);
+    } catch {
+      return false;
+    }
+    if (/[\\\0]/.test(decoded) || decoded.split("/").some((part) => part === "." || part === "..")) {
+      return false;
+    }
+  }
+  return true;
+}
+
 /**
  * The decoded segments of a request path below a mount point, or null when the path is unfit to be
  * a file name: undecodable escapes, NUL, back-slashes, encoded slashes, dot segments or hidden names.
