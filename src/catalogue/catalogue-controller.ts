@@ -1,23 +1,15 @@
-import type { HttpResponse } from "../data/api/api-client";
-import { ApiResponse } from "../data/api/api-response";
 import { UserSettingsModel } from "../data/models/user-settings-model";
 import type { AppRepository } from "../data/repository/app-repository";
 import type { ErrorDetectorInterface } from "../kit/scaffold/error-detector-interface";
-import { Controller, Rx } from "../platform/state/controller";
-import {
-  fileBaseOf,
-  resolveDependencies,
-  runExchange,
-  type CatalogueDependencies,
-} from "./catalogue-exchange";
+import { ScreenController } from "../session/screen-controller";
+import type { HttpResponse } from "../data/api/api-client";
+import { fileBaseOf, resolveDependencies, type CatalogueDependencies } from "./catalogue-exchange";
 
 /**
  * What every catalogue screen's controller has: the user's settings copied when the screen starts,
- * its repository, the status that the error detector follows, and the one way it runs a request.
+ * its repository, and the screen controller's status and request path.
  */
-export abstract class CatalogueController<T> extends Controller implements ErrorDetectorInterface {
-  /** Status of the screen's request; read by the error detector and the error view. */
-  readonly getResponseStatus = new Rx<ApiResponse<T>>(ApiResponse.stop());
+export abstract class CatalogueController<T> extends ScreenController<T> implements ErrorDetectorInterface {
   protected readonly deps: Required<CatalogueDependencies>;
   protected repository!: AppRepository;
   private _userSettingsModel = new UserSettingsModel();
@@ -47,27 +39,19 @@ export abstract class CatalogueController<T> extends Controller implements Error
     return fileBaseOf(this._userSettingsModel);
   }
 
-  setResponseStatus(value: ApiResponse<T>): void {
-    this.getResponseStatus.value = value;
-    this.update();
-  }
-
-  abstract retryButton(): void;
-
-  abstract cancelButton(): void;
-
   /** Runs the screen's request into `getResponseStatus`; `store` keeps the decoded record. */
-  protected exchange(
+  protected catalogueExchange(
     send: () => Promise<HttpResponse>,
     decode: (body: unknown) => T,
     store: (decoded: T) => void,
-  ) {
-    return runExchange<T>({
-      setStatus: (value) => this.setResponseStatus(value),
-      isClosed: () => this.isClosed,
+  ): Promise<void> {
+    return this.exchange<T>({
       send,
       decode,
-      store,
-    });
+      store: (decoded) => {
+        store(decoded);
+        return decoded;
+      },
+    }).then(() => undefined);
   }
 }

@@ -1,14 +1,9 @@
-import { AppSingleton } from "../session/app-singleton";
 import { Routes } from "../core/route-names";
-import type { HttpResponse } from "../data/api/api-client";
-import { ApiResponse } from "../data/api/api-response";
 import { NO_COURSE_IMAGE } from "../data/models/user-course-model";
 import { UserSettingsModel } from "../data/models/user-settings-model";
 import { AppRepository } from "../data/repository/app-repository";
-import { drop } from "../platform/async/drop";
 import { appNavigator } from "../platform/navigation/app-navigator";
 import type { Navigator } from "../platform/navigation/navigator";
-import type { Rx } from "../platform/state/controller";
 import { globalScope } from "../platform/state/registry";
 import { NetworkManagerController } from "../session/network-manager-controller";
 
@@ -97,70 +92,6 @@ export function parseIdentifier(text: string): number {
     throw new InvalidIdentifierError(text);
   }
   return value;
-}
-
-/** Whether a response carries a status the controllers accept (200 or 201). */
-export function isAccepted(status: number): boolean {
-  return status === 200 || status === 201;
-}
-
-/** The Persian message for a failure, reported while reporting is on (nobody waits for the report). */
-export function failureMessage(error: unknown): string {
-  const singleton = AppSingleton.instance;
-  const message = singleton.exceptionManager(error);
-  if (singleton.sentryStatus) {
-    drop(singleton.captureErrors(error, error instanceof Error ? error.stack : undefined, message));
-  }
-  return message;
-}
-
-/** One request of a catalogue controller, from LOADING to COMPLETED or ERROR. */
-export interface Exchange<T> {
-  /** The status holder; its setter stores the value and asks the views to rebuild. */
-  setStatus(value: ApiResponse<T>): void;
-  /** True once the screen has gone: a late answer then changes nothing. */
-  isClosed(): boolean;
-  send(): Promise<HttpResponse>;
-  /** Decodes an accepted body; throwing turns into the error path. */
-  decode(body: unknown): T;
-  /** Stores the decoded record (before the status moves to COMPLETED). */
-  store(decoded: T): void;
-}
-
-/** What a success answer without content is read as: a result with nothing in it. */
-const EMPTY_ANSWER = { result: {} };
-
-/**
- * Runs one exchange the way every catalogue controller does: LOADING; then decode, store and
- * COMPLETED; a failure of the request or of the decoding becomes the error manager's message and
- * ERROR. A success answer that carries nothing (204, another 2xx, or 200 without a body) counts as
- * an empty answer, so the screen shows its "nothing to show" state instead of loading forever.
- */
-export async function runExchange<T>(exchange: Exchange<T>): Promise<void> {
-  exchange.setStatus(ApiResponse.loading());
-  try {
-    const response = await exchange.send();
-    if (exchange.isClosed()) {
-      return;
-    }
-    const body: unknown = isAccepted(response.status) && response.data != null ? response.data : EMPTY_ANSWER;
-    const decoded = exchange.decode(body);
-    exchange.store(decoded);
-    exchange.setStatus(ApiResponse.completed(decoded));
-  } catch (error) {
-    if (exchange.isClosed()) {
-      return;
-    }
-    exchange.setStatus(ApiResponse.error(failureMessage(error)));
-  }
-}
-
-/** A reactive status and the controller's rebuild signal, as one setter. */
-export function statusSetter<T>(rx: Rx<ApiResponse<T>>, update: () => void): (value: ApiResponse<T>) => void {
-  return (value) => {
-    rx.value = value;
-    update();
-  };
 }
 
 /**

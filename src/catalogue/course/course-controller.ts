@@ -54,7 +54,7 @@ export class CourseController extends CatalogueController<UserCourseModel> {
    * exchange like any other: the error view shows it instead of endless placeholders.
    */
   userDetailsCourse(): Promise<void> {
-    return this.exchange(
+    return this.catalogueExchange(
       () => this.repository.userDetailsCourse(parseIdentifier(this.courseID)),
       (body) => UserCourseModel.fromJson(body),
       (model) => {

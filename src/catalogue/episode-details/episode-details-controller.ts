@@ -65,7 +65,7 @@ export class EpisodeDetailsController extends CatalogueController<EpisodeDetails
   }
 
   userEpisodeDetails(): Promise<void> {
-    return this.exchange(
+    return this.catalogueExchange(
       () => this.repository.userEpisodeDetails(parseIdentifier(this.episodeID)),
       (body) => EpisodeDetailsData.episodeDataListFromJson(detailsArray(body)),
       (list) => {

@@ -41,7 +41,7 @@ export class EpisodeController extends CatalogueController<EpisodeData[]> {
   }
 
   userCourseEpisodes(): Promise<void> {
-    return this.exchange(
+    return this.catalogueExchange(
       () => this.repository.userCourseEpisodes(parseIdentifier(this.headlineID)),
       (body) => EpisodeData.episodeDataListFromJson(body),
       (list) => {

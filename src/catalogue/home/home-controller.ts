@@ -6,7 +6,8 @@ import { UserCourseModel } from "../../data/models/user-course-model";
 import type { UserCourseData } from "../../data/models/user-course-model";
 import { Rx } from "../../platform/state/controller";
 import { drop } from "../../platform/async/drop";
-import { runExchange, statusSetter, type CatalogueDependencies } from "../catalogue-exchange";
+import { runExchange } from "../../session/run-exchange";
+import type { CatalogueDependencies } from "../catalogue-exchange";
 import { CatalogueController } from "../catalogue-controller";
 
 /**
@@ -49,11 +50,12 @@ export class HomeController extends CatalogueController<UserCourseModel> {
   }
 
   setResponseAllCourses(value: ApiResponse<AllCoursesModel>): void {
-    statusSetter(this.getResponseAllCourses, () => this.update())(value);
+    this.getResponseAllCourses.value = value;
+    this.update();
   }
 
   userCourses(): Promise<void> {
-    return this.exchange(
+    return this.catalogueExchange(
       () => this.repository.userCourses(),
       (body) => UserCourseModel.fromJson(body),
       (model) => {
@@ -62,13 +64,16 @@ export class HomeController extends CatalogueController<UserCourseModel> {
     );
   }
 
-  allCourses(): Promise<void> {
-    return runExchange<AllCoursesModel>({
+  async allCourses(): Promise<void> {
+    await runExchange<AllCoursesModel>({
       setStatus: (value) => this.setResponseAllCourses(value),
       isClosed: () => this.isClosed,
       send: () => this.repository.allCourses(),
       decode: (body) => AllCoursesModel.fromJson(body),
-      store: (model) => this.setAllCourses(model),
+      store: (model) => {
+        this.setAllCourses(model);
+        return model;
+      },
     });
   }
 

@@ -5,9 +5,9 @@ import { AppRepository } from "../../data/repository/app-repository";
 import { drop } from "../../platform/async/drop";
 import { appNavigator } from "../../platform/navigation/app-navigator";
 import type { Navigator } from "../../platform/navigation/navigator";
-import { Controller, Rx } from "../../platform/state/controller";
+import { Rx } from "../../platform/state/controller";
 import type { Scope } from "../../platform/state/registry";
-import { failureMessage, isAccepted } from "../request-failure";
+import { ScreenController } from "../../session/screen-controller";
 import { PhoneNumberValidation } from "./phone-number-validation";
 
 /** The country code of every number the application signs in with. */
@@ -21,9 +21,8 @@ export interface LoginDependencies {
 }
 
 /** Asks the service to send the sign-in code to the typed number, then opens the PIN screen. */
-export class LoginController extends Controller {
+export class LoginController extends ScreenController<ResponseShortMessageModel> {
   readonly validation: PhoneNumberValidation;
-  readonly getResponseStatus = new Rx<ApiResponse<ResponseShortMessageModel>>(ApiResponse.stop());
   readonly countryCode = new Rx(IRAN_COUNTRY_CODE);
 
   private readonly scope: Scope;
@@ -38,38 +37,29 @@ export class LoginController extends Controller {
     this.validation = deps.scope.findOrPut(PhoneNumberValidation, () => new PhoneNumberValidation());
   }
 
-  set setResponseStatus(next: ApiResponse<ResponseShortMessageModel>) {
-    this.getResponseStatus.value = next;
-    this.update();
-  }
-
   /** Sends the code request for the typed number (its leading zero dropped). */
   async addNewUser(): Promise<void> {
-    this.setResponseStatus = ApiResponse.loading();
     const phone = this.validation.phone.value;
     const countryCode = this.countryCode.value;
-    try {
-      const response = await this.repository().addUser(countryCode, phone.slice(1));
-      if (this.isClosed || !isAccepted(response.status)) {
-        return;
-      }
-      this.setResponseStatus = ApiResponse.completed(ResponseShortMessageModel.fromJson(response.data));
+    const answer = await this.exchange({
+      send: () => this.repository().addUser(countryCode, phone.slice(1)),
+      decode: (body) => ResponseShortMessageModel.fromJson(body),
+      store: (record) => record,
+      withoutContent: "stay-loading",
+    });
+    if (answer) {
       this.navigator().offAllNamed(Routes.pinVerify, [countryCode, phone]);
-    } catch (error) {
-      if (!this.isClosed) {
-        this.setResponseStatus = ApiResponse.error(failureMessage(error));
-      }
     }
   }
 
   retryButton(): void {
-    this.setResponseStatus = ApiResponse.loading();
+    this.setResponseStatus(ApiResponse.loading());
     drop(this.addNewUser());
   }
 
   /** The error view's return: back to the form with the number as typed. */
   cancelButton(): void {
-    this.setResponseStatus = ApiResponse.stop();
+    this.setResponseStatus(ApiResponse.stop());
   }
 
   override onClose(): void {

@@ -7,11 +7,9 @@ import { drop } from "../../platform/async/drop";
 import { appNavigator } from "../../platform/navigation/app-navigator";
 import type { Navigator } from "../../platform/navigation/navigator";
 import { packageInfo } from "../../platform/package-info/package-info";
-import { Controller, Rx } from "../../platform/state/controller";
-import { globalScope } from "../../platform/state/registry";
-import { NetworkManagerController } from "../../session/network-manager-controller";
+import { Rx } from "../../platform/state/controller";
+import { handToNetworkManager, ScreenController } from "../../session/screen-controller";
 import { toWesternDigits } from "../digits";
-import { failureMessage, isAccepted } from "../request-failure";
 import { decodeUserSettings } from "../user-settings-answer";
 import { appVersionText, type PackageInfoSource } from "../version-texts";
 
@@ -30,10 +28,6 @@ export interface PinVerifyDependencies {
   userSettingsSink?: (settings: UserSettingsModel) => void;
 }
 
-function handToNetworkManager(settings: UserSettingsModel): void {
-  globalScope.find(NetworkManagerController).setUserSettingsModel = settings;
-}
-
 /** Which request the error view's retry repeats. */
 type LastRequest = "login" | "resend";
 
@@ -41,14 +35,13 @@ type LastRequest = "login" | "resend";
  * Takes the SMS code, signs in with it, stores the token and the user's personal data, and opens
  * the home screen. A countdown tells when a new code may be asked for.
  */
-export class PinVerifyController extends Controller {
+export class PinVerifyController extends ScreenController<LoginDataModel | null> {
   readonly countryCode: string | undefined;
   readonly phoneNumber: string | undefined;
   /** Seconds left before a new code may be asked for. */
   readonly remainingSeconds = new Rx(PIN_COUNTDOWN_SECONDS);
   /** True when the typed code is long enough to be sent. */
   readonly validation = new Rx(false);
-  readonly getResponseStatus = new Rx<ApiResponse<LoginDataModel | null>>(ApiResponse.stop());
 
   private _pinCode = "";
   private _timeCounter: ReturnType<typeof setInterval> | undefined;
@@ -104,67 +97,57 @@ export class PinVerifyController extends Controller {
     this.validation.value = flag;
   }
 
-  set setResponseStatus(next: ApiResponse<LoginDataModel | null>) {
-    this.getResponseStatus.value = next;
-    this.update();
-  }
-
   /** Sends number and code; the token of the answer is stored and proven with the settings request. */
   async loginUser(): Promise<void> {
     this.lastRequest = "login";
-    this.setResponseStatus = ApiResponse.loading();
-    try {
-      const response = await this.repository().loginUser(
-        String(this.countryCode),
-        this.mobile,
-        this._pinCode,
-      );
-      if (this.isClosed || !isAccepted(response.status)) {
-        return;
-      }
-      const record = LoginDataModel.fromJson(response.data);
-      this.setResponseStatus = ApiResponse.completed<LoginDataModel | null>(record);
-      const token = record.result?.data?.token;
-      if (token == null) {
-        throw new TypeError("the sign-in answer carries no result.Data.Token");
-      }
-      drop(this.repository().saveToken(String(this.countryCode), this.mobile, token));
-    } catch (error) {
-      this.fail(error);
-      return;
+    const signedIn = await this.exchange({
+      send: () => this.repository().loginUser(String(this.countryCode), this.mobile, this._pinCode),
+      decode: (body) => {
+        const record = LoginDataModel.fromJson(body);
+        if (record.result?.data?.token == null) {
+          throw new TypeError("the sign-in answer carries no result.Data.Token");
+        }
+        return record;
+      },
+      store: (record) => {
+        drop(this.repository().saveToken(String(this.countryCode), this.mobile, String(record.result?.data?.token)));
+        return record;
+      },
+      withoutContent: "stay-loading",
+    });
+    if (signedIn) {
+      await this.checkTokenIsValid();
     }
-    await this.checkTokenIsValid();
   }
 
   /** Fetches the user's settings with the new token, stores the personal data and opens home. */
   async checkTokenIsValid(): Promise<void> {
-    this.setResponseStatus = ApiResponse.loading();
-    try {
-      const repository = this.repository();
-      const response = await repository.userSettings();
-      if (this.isClosed || !isAccepted(response.status) || response.data == null) {
-        return;
-      }
-      const settings = await decodeUserSettings(response.data, () => this.appVersion());
-      if (this.isClosed) {
-        return;
-      }
-      const user = settings.result?.data;
-      if (user === undefined) {
-        throw new TypeError("the settings answer has no result.Data");
-      }
-      drop(
-        repository.savePersonalData(
-          `${String(user.firstName)} ${String(user.lastName)}`,
-          "true",
-          String(user.phone),
-        ),
-      );
-      this.userSettingsSink(settings);
-      this.setResponseStatus = ApiResponse.completed<LoginDataModel | null>(null);
+    const repository = this.repository();
+    const settings = await this.exchange({
+      send: () => repository.userSettings(),
+      decode: async (body) => {
+        const decoded = await decodeUserSettings(body, () => this.appVersion());
+        if (decoded.result?.data === undefined) {
+          throw new TypeError("the settings answer has no result.Data");
+        }
+        return decoded;
+      },
+      store: (decoded) => {
+        const user = decoded.result?.data;
+        drop(
+          repository.savePersonalData(
+            `${String(user?.firstName)} ${String(user?.lastName)}`,
+            "true",
+            String(user?.phone),
+          ),
+        );
+        this.userSettingsSink(decoded);
+        return null;
+      },
+      withoutContent: "stay-loading",
+    });
+    if (settings) {
       this.navigator().offAllNamed(Routes.home);
-    } catch (error) {
-      this.fail(error);
     }
   }
 
@@ -181,26 +164,26 @@ export class PinVerifyController extends Controller {
       return;
     }
     this.lastRequest = "resend";
-    this.setResponseStatus = ApiResponse.loading();
-    try {
-      const response = await this.repository().addUser(String(this.countryCode), this.mobile);
-      if (this.isClosed || !isAccepted(response.status)) {
-        return;
-      }
-      this._pinCode = "";
-      this.validation.value = false;
-      this.remainingSeconds.value = PIN_COUNTDOWN_SECONDS;
-      this.startTimer();
-      this.setResponseStatus = ApiResponse.stop();
-    } catch (error) {
-      this.fail(error);
+    const sent = await this.exchange({
+      send: () => this.repository().addUser(String(this.countryCode), this.mobile),
+      decode: (body) => body,
+      store: () => null,
+      withoutContent: "stay-loading",
+    });
+    if (sent === undefined) {
+      return;
     }
+    this._pinCode = "";
+    this.validation.value = false;
+    this.remainingSeconds.value = PIN_COUNTDOWN_SECONDS;
+    this.startTimer();
+    this.setResponseStatus(ApiResponse.stop());
   }
 
   /** The error view's retry: the sign-in again with the same code (or the failed code request). */
   retryButton(): void {
     this.setPinCode(this._pinCode);
-    this.setResponseStatus = ApiResponse.stop();
+    this.setResponseStatus(ApiResponse.stop());
     if (this.lastRequest === "resend") {
       drop(this.resendCode());
     } else {
@@ -212,17 +195,11 @@ export class PinVerifyController extends Controller {
   cancelButton(): void {
     this.setPinCode("");
     this.validation.value = false;
-    this.setResponseStatus = ApiResponse.stop();
+    this.setResponseStatus(ApiResponse.stop());
   }
 
   /** The change-number link: the sign-in screen alone on the stack. */
   changeNumber(): void {
     this.navigator().offAllNamed(Routes.login);
-  }
-
-  private fail(error: unknown): void {
-    if (!this.isClosed) {
-      this.setResponseStatus = ApiResponse.error(failureMessage(error));
-    }
   }
 }

@@ -8,13 +8,10 @@ import { AppRepository } from "../../data/repository/app-repository";
 import { drop } from "../../platform/async/drop";
 import { appNavigator } from "../../platform/navigation/app-navigator";
 import type { Navigator } from "../../platform/navigation/navigator";
-import { Controller, Rx } from "../../platform/state/controller";
-import { globalScope } from "../../platform/state/registry";
 import { isAcceptablePackageAddress } from "../../platform/update/package-address";
 import { packageInfo } from "../../platform/package-info/package-info";
 import { currentOs, isPhoneOs, type Os } from "../../platform/system/os";
-import { NetworkManagerController } from "../../session/network-manager-controller";
-import { failureMessage, isAccepted } from "../request-failure";
+import { handToNetworkManager, ScreenController } from "../../session/screen-controller";
 import { updatePagesOn, type UpdatePages } from "../update-pages";
 import { decodeUserSettings } from "../user-settings-answer";
 import {
@@ -40,10 +37,6 @@ export interface SplashDependencies {
   userSettingsSink?: (settings: UserSettingsModel) => void;
 }
 
-function handToNetworkManager(settings: UserSettingsModel): void {
-  globalScope.find(NetworkManagerController).setUserSettingsModel = settings;
-}
-
 function wait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
@@ -54,10 +47,7 @@ function wait(ms: number): Promise<void> {
  * stored token has been proven by fetching the user's settings. Every navigation replaces the
  * whole stack.
  */
-export class SplashController extends Controller {
-  /** Status of the current request; the error view is shown while it is ERROR. */
-  readonly getResponseStatus = new Rx<ApiResponse<UserSettingsModel | null>>(ApiResponse.stop());
-
+export class SplashController extends ScreenController<UserSettingsModel | null> {
   private connectionState = InternetConnectionState.WAITING;
   private repository!: AppRepository;
   private updateRecord = new UpdateApplicationModel();
@@ -180,22 +170,17 @@ export class SplashController extends Controller {
 
   /** Asks for the published version; keeps the last record received (an empty one before). */
   async getUpdateApplication(): Promise<UpdateApplicationModel> {
-    this.setStatus(ApiResponse.loading());
-    try {
-      const response = await this.repository.checkUpdateApp();
-      if (this.isClosed) {
-        return this.updateRecord;
-      }
-      if (isAccepted(response.status) && response.data != null) {
-        this.updateRecord = UpdateApplicationModel.fromJson(response.data);
+    await this.exchange({
+      send: () => this.repository.checkUpdateApp(),
+      // An answer without a body leaves the last record as it was.
+      decode: (body) => (body == null ? this.updateRecord : UpdateApplicationModel.fromJson(body)),
+      store: (record) => {
+        this.updateRecord = record;
         // Completed without data: the record is kept apart from the status.
-        this.setStatus(ApiResponse.completed<UserSettingsModel | null>(null));
-      }
-    } catch (error) {
-      if (!this.isClosed) {
-        this.setStatus(ApiResponse.error(failureMessage(error)));
-      }
-    }
+        return null;
+      },
+      withoutContent: "stay-loading",
+    });
     return this.updateRecord;
   }
 
@@ -233,25 +218,13 @@ export class SplashController extends Controller {
   }
 
   /** Fetches the user's settings with the stored token; nothing when they do not arrive. */
-  async checkTokenIsValid(): Promise<UserSettingsModel | undefined> {
-    this.setStatus(ApiResponse.loading());
-    try {
-      const response = await this.repository.userSettings();
-      if (this.isClosed || !isAccepted(response.status) || response.data == null) {
-        return undefined;
-      }
-      const settings = await decodeUserSettings(response.data, () => this.appVersion());
-      if (this.isClosed) {
-        return undefined;
-      }
-      this.setStatus(ApiResponse.completed(settings));
-      return settings;
-    } catch (error) {
-      if (!this.isClosed) {
-        this.setStatus(ApiResponse.error(failureMessage(error)));
-      }
-      return undefined;
-    }
+  checkTokenIsValid(): Promise<UserSettingsModel | undefined> {
+    return this.exchange({
+      send: () => this.repository.userSettings(),
+      decode: (body) => decodeUserSettings(body, () => this.appVersion()),
+      store: (settings) => settings,
+      withoutContent: "stay-loading",
+    });
   }
 
   /** The installed version as shown when the service sends none: build, "+", name. */
@@ -261,7 +234,7 @@ export class SplashController extends Controller {
 
   /** The error view's retry: back to the splash content, then the token check once more. */
   retryButton(): void {
-    this.setStatus(ApiResponse.stop());
+    this.setResponseStatus(ApiResponse.stop());
     drop(this.checkTokenIsValid());
   }
 
@@ -272,11 +245,6 @@ export class SplashController extends Controller {
 
   private packageInfo(): PackageInfoSource {
     return this.deps.packageInfo;
-  }
-
-  private setStatus(next: ApiResponse<UserSettingsModel | null>): void {
-    this.getResponseStatus.value = next;
-    this.update();
   }
 }
 

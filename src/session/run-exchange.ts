@@ -1,0 +1,77 @@
+import type { HttpResponse } from "../data/api/api-client";
+import { ApiResponse } from "../data/api/api-response";
+import { drop } from "../platform/async/drop";
+import { AppSingleton } from "./app-singleton";
+
+/** Whether a response carries a status the controllers accept (200 or 201). */
+export function isAccepted(status: number): boolean {
+  return status === 200 || status === 201;
+}
+
+/** The Persian message for a failure, reported while reporting is on (nobody waits for the report). */
+export function failureMessage(error: unknown): string {
+  const singleton = AppSingleton.instance;
+  const message = singleton.exceptionManager(error);
+  if (singleton.sentryStatus) {
+    drop(singleton.captureErrors(error, error instanceof Error ? error.stack : undefined, message));
+  }
+  return message;
+}
+
+/**
+ * What a success answer without content (204, another 2xx, or 200 without a body) means:
+ * - "empty-answer": it is read as a result with nothing in it, so the screen shows its
+ *   "nothing to show" state (the catalogue);
+ * - "stay-loading": a success status other than 200 and 201 ends the exchange there and the status
+ *   stays LOADING (the sign-in requests); an accepted answer without a body goes to the decoder.
+ */
+export type WithoutContent = "empty-answer" | "stay-loading";
+
+/** One request of a screen controller, from LOADING to COMPLETED or ERROR. */
+export interface Exchange<D, S = D> {
+  /** The status holder; its setter stores the value and asks the views to rebuild. */
+  setStatus(value: ApiResponse<S>): void;
+  /** True once the screen has gone: a late answer then changes nothing. */
+  isClosed(): boolean;
+  send(): Promise<HttpResponse>;
+  /** Decodes an accepted body; throwing turns into the error path. */
+  decode(body: unknown): D | Promise<D>;
+  /** Keeps the decoded record (before the status moves to COMPLETED); gives the value COMPLETED carries. */
+  store(decoded: D): S;
+  /** "empty-answer" unless given. */
+  withoutContent?: WithoutContent;
+}
+
+/** What a success answer without content is read as under the "empty-answer" rule. */
+const EMPTY_ANSWER = { result: {} };
+
+/**
+ * Runs one exchange: LOADING; then decode, store and COMPLETED; a failure of the request or of the
+ * decoding becomes the error manager's message and ERROR. Resolves with the decoded record once
+ * COMPLETED, and with undefined otherwise (failed, closed, or left LOADING).
+ */
+export async function runExchange<D, S = D>(exchange: Exchange<D, S>): Promise<D | undefined> {
+  exchange.setStatus(ApiResponse.loading());
+  try {
+    const response = await exchange.send();
+    if (exchange.isClosed()) {
+      return undefined;
+    }
+    if (!isAccepted(response.status) && exchange.withoutContent === "stay-loading") {
+      return undefined;
+    }
+    const hasContent = isAccepted(response.status) && response.data != null;
+    const body: unknown = hasContent || exchange.withoutContent === "stay-loading" ? response.data : EMPTY_ANSWER;
+    const decoded = await exchange.decode(body);
+    if (exchange.isClosed()) {
+      return undefined;
+    }
+    exchange.setStatus(ApiResponse.completed(exchange.store(decoded)));
+    return decoded;
+  } catch (error) {
+    if (!exchange.isClosed()) {
+      exchange.setStatus(ApiResponse.error(failureMessage(error)));
+    }
+    return undefined;
+  }
+}
