@@ -1,0 +1,110 @@
+import { describe, expect, test } from "vitest";
+import type { HttpResponse } from "../data/api/api-client";
+import { ApiClientError } from "../data/api/api-client";
+import { ApiStatus, type ApiResponse } from "../data/api/api-response";
+import { RequestException } from "../data/api/app-exceptions";
+import { runExchange, type WithoutContent } from "./run-exchange";
+
+function exchangeOf(
+  answer: () => Promise<HttpResponse>,
+  withoutContent?: WithoutContent,
+  closed = () => false,
+) {
+  const statuses: ApiResponse<string>[] = [];
+  const decoded: unknown[] = [];
+  const run = runExchange<string>({
+    setStatus: (value) => statuses.push(value),
+    isClosed: closed,
+    send: answer,
+    decode: (body) => {
+      decoded.push(body);
+      const text = (body as { result?: { name?: string } } | null)?.result?.name;
+      if (
+        text === undefined &&
+        body !== null &&
+        Object.keys((body as { result: object }).result).length > 0
+      ) {
+        throw new TypeError("no name");
+      }
+      return text ?? "empty";
+    },
+    store: (value) => `stored ${value}`,
+    ...(withoutContent ? { withoutContent } : {}),
+  });
+  return { run, statuses, decoded };
+}
+
+const answer = (status: number, data: unknown) => () => Promise.resolve({ status, data });
+
+describe("runExchange", () => {
+  test.each<
+    [string, () => Promise<HttpResponse>, WithoutContent | undefined, ApiStatus[], string | undefined]
+  >([
+    [
+      "an accepted answer completes",
+      answer(200, { result: { name: "دوره" } }),
+      undefined,
+      [ApiStatus.LOADING, ApiStatus.COMPLETED],
+      "دوره",
+    ],
+    [
+      "a 204 is an empty answer",
+      answer(204, null),
+      undefined,
+      [ApiStatus.LOADING, ApiStatus.COMPLETED],
+      "empty",
+    ],
+    [
+      "a 200 without body is an empty answer",
+      answer(200, null),
+      "empty-answer",
+      [ApiStatus.LOADING, ApiStatus.COMPLETED],
+      "empty",
+    ],
+    ["a 204 stays loading for sign-in", answer(204, null), "stay-loading", [ApiStatus.LOADING], undefined],
+    [
+      "an undecodable body fails",
+      answer(200, { result: { other: 1 } }),
+      undefined,
+      [ApiStatus.LOADING, ApiStatus.ERROR],
+      undefined,
+    ],
+    [
+      "a failed request fails with the table's message",
+      () => Promise.reject(new RequestException(new ApiClientError("connectTimeout", "GET", "v2/x"))),
+      undefined,
+      [ApiStatus.LOADING, ApiStatus.ERROR],
+      undefined,
+    ],
+  ])("%s", async (_name, send, rule, expected, result) => {
+    const { run, statuses } = exchangeOf(send, rule);
+    await expect(run).resolves.toBe(result);
+    expect(statuses.map((status) => status.status)).toEqual(expected);
+  });
+
+  test("the completed status carries what store gives, the failure the Persian message", async () => {
+    const done = exchangeOf(answer(201, { result: { name: "الف" } }));
+    await done.run;
+    expect(done.statuses.at(-1)?.data).toBe("stored الف");
+    const failed = exchangeOf(() =>
+      Promise.reject(new RequestException(new ApiClientError("connectTimeout", "GET", "v2/x"))),
+    );
+    await failed.run;
+    expect(failed.statuses.at(-1)?.message).toBe("زمان ارتباط با سرور به اتمام رسید.");
+  });
+
+  test("an answer arriving after the screen closed changes nothing", async () => {
+    let closed = false;
+    const late = exchangeOf(
+      () => {
+        closed = true;
+        return Promise.resolve({ status: 200, data: { result: { name: "x" } } });
+      },
+      undefined,
+      () => closed,
+    );
+    await expect(late.run).resolves.toBeUndefined();
+    expect(late.statuses.map((status) => status.status)).toEqual([ApiStatus.LOADING]);
+    expect(late.decoded).toEqual([]);
+  });
+});
