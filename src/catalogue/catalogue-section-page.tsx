@@ -6,8 +6,8 @@ import {
   SliverStackWithPinnedWidget,
 } from "../kit/scaffold/sliver-stack";
 import { useMainTheme } from "../kit/widgets/use-main-theme";
-import { LayoutBox } from "./catalogue-frame";
-import { HomeSliverPinnedWidget } from "./home/home-widgets";
+import { LayoutBox } from "../kit/scaffold/screen-frame";
+import { HomeSliverPinnedWidget } from "./catalogue-widgets";
 
 /**
  * The page body that the course, headlines, episodes and episode-details layouts share: the

@@ -18,7 +18,7 @@ import { EpisodeWidget } from "./episodes/episodes-widgets";
 import { HeadlineWidget } from "./headlines/headlines-widgets";
 import { HomeController } from "./home/home-controller";
 import { AllCoursesWidget, MyCoursesWidget as HomeStrip } from "./home/home-widgets";
-import { visibleRange } from "./lazy-list";
+import { visibleRange } from "../kit/widgets/lazy-list";
 import { settingsWithDisk } from "./school-server.test-support";
 
 /** A repository whose requests never answer: the test sets the controller's outcome itself. */

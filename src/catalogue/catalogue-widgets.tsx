@@ -2,6 +2,7 @@ import type { ReactNode } from "react";
 import { MainStyledWidget } from "../kit/theme/main-styled-widget";
 import { CachedNetworkImage, ImageEmptyWidget } from "../kit/widgets/image-boxes";
 import { useMainTheme } from "../kit/widgets/use-main-theme";
+import { useWindowSize } from "../platform/screen/window-size";
 import { coursePictureUrl } from "./catalogue-exchange";
 import "./catalogue-widgets.css";
 
@@ -92,6 +93,34 @@ export function ItemBody({
           {frame}
         </button>
       )}
+    </div>
+  );
+}
+
+function ArrowDropDownIcon({ color }: { color: string }) {
+  return (
+    <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      <path d="M7 10l5 5 5-5H7z" fill={color} />
+    </svg>
+  );
+}
+
+/** The pinned header of a section: its icon, its title and a drop-down marker, on on-primary. */
+export function HomeSliverPinnedWidget({ title, icon }: { title: string; icon: string }) {
+  const theme = useMainTheme();
+  const { width } = useWindowSize();
+  return (
+    <div className="home-sliver-pinned-widget" style={{ backgroundColor: theme.colorScheme.onPrimary }}>
+      <div className="home-sliver-pinned-icon">
+        <img src={icon} alt="" width={48} height={48} />
+      </div>
+      <h2 className="home-sliver-pinned-title" style={{ width: Math.max(0, width - 96) }}>
+        {MainStyledWidget.textIranBold(theme.primaryColor, 16, title)}
+      </h2>
+      <div className="home-sliver-pinned-spacer" />
+      <div className="home-sliver-pinned-marker">
+        <ArrowDropDownIcon color={theme.primaryColor} />
+      </div>
     </div>
   );
 }

@@ -1,5 +1,5 @@
 import { useCallback, type ComponentType, type ReactNode } from "react";
-import { LazyList } from "./lazy-list";
+import { LazyList } from "../kit/widgets/lazy-list";
 import type { ListViewState } from "./section-state";
 
 /**

@@ -2,7 +2,8 @@ import type { ReactNode } from "react";
 import { DirectVideoAudioPlayer } from "../../media/direct-video/direct-video-audio-player";
 import { IFrameVideoPlayer } from "../../media/iframe-video/iframe-video-player";
 import { useScreenController } from "../../platform/state/use-controller";
-import { CatalogueFrame, DetectError } from "../catalogue-frame";
+import { DetectError } from "../../kit/scaffold/screen-frame";
+import { CatalogueFrame } from "../catalogue-frame";
 import { EpisodeDetailsController, type MediaPages } from "./episode-details-controller";
 import {
   EpisodeDetailsDesktop,

@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { useScreenController } from "../../platform/state/use-controller";
-import { CatalogueFrame, DetectError } from "../catalogue-frame";
+import { DetectError } from "../../kit/scaffold/screen-frame";
+import { CatalogueFrame } from "../catalogue-frame";
 import { CourseController } from "../course/course-controller";
 import {
   HeadlineDesktop,

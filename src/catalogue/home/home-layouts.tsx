@@ -8,10 +8,11 @@ import {
 import { StackedCustomScrollView } from "../../kit/scaffold/stacked-scroll-views";
 import { useMainTheme } from "../../kit/widgets/use-main-theme";
 import { useController } from "../../platform/state/use-controller";
-import { LayoutBox } from "../catalogue-frame";
+import { LayoutBox } from "../../kit/scaffold/screen-frame";
 import { ALL_COURSES_ICON, MY_COURSES_ICON } from "../catalogue-widgets";
 import { HomeController } from "./home-controller";
-import { AllCoursesWidget, HomeSliverPinnedWidget, MyCoursesWidget, WelcomeUserWidget } from "./home-widgets";
+import { HomeSliverPinnedWidget } from "../catalogue-widgets";
+import { AllCoursesWidget, MyCoursesWidget, WelcomeUserWidget } from "./home-widgets";
 
 /** Phone content: header bar, greeting, the pinned strip of the user's courses, the pinned catalogue. */
 function HomePhoneContent({ name }: { name: string }) {

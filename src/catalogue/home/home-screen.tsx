@@ -1,7 +1,8 @@
 import type { ReactNode } from "react";
 import { WillPopScopeWidget } from "../../kit/views/will-pop-scope-widget";
 import { useScreenController } from "../../platform/state/use-controller";
-import { CatalogueFrame, DetectError } from "../catalogue-frame";
+import { DetectError } from "../../kit/scaffold/screen-frame";
+import { CatalogueFrame } from "../catalogue-frame";
 import { HomeController } from "./home-controller";
 import { HomeDesktop, HomePhoneLandscape, HomePhonePortrait, HomeTablet } from "./home-layouts";
 

@@ -5,7 +5,6 @@ import { ApiStatus } from "../../data/api/api-response";
 import type { AllCoursesData } from "../../data/models/all-courses-model";
 import type { UserCourseData } from "../../data/models/user-course-model";
 import { useController } from "../../platform/state/use-controller";
-import { useWindowSize } from "../../platform/screen/window-size";
 import { RETRY_COLOR } from "../../kit/views/error-screen";
 import { useNetworkManager } from "../../kit/views/use-network-manager";
 import { CustomText } from "../../kit/widgets/custom-text";
@@ -46,34 +45,6 @@ export function WelcomeUserWidget() {
       <bdi dir="ltr" className="welcome-user-phone">
         <CustomText text={String(data?.phone ?? "")} backgroundColor={primary} />
       </bdi>
-    </div>
-  );
-}
-
-function ArrowDropDownIcon({ color }: { color: string }) {
-  return (
-    <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-      <path d="M7 10l5 5 5-5H7z" fill={color} />
-    </svg>
-  );
-}
-
-/** The pinned header of a section: its icon, its title and a drop-down marker, on on-primary. */
-export function HomeSliverPinnedWidget({ title, icon }: { title: string; icon: string }) {
-  const theme = useMainTheme();
-  const { width } = useWindowSize();
-  return (
-    <div className="home-sliver-pinned-widget" style={{ backgroundColor: theme.colorScheme.onPrimary }}>
-      <div className="home-sliver-pinned-icon">
-        <img src={icon} alt="" width={48} height={48} />
-      </div>
-      <h2 className="home-sliver-pinned-title" style={{ width: Math.max(0, width - 96) }}>
-        {MainStyledWidget.textIranBold(theme.primaryColor, 16, title)}
-      </h2>
-      <div className="home-sliver-pinned-spacer" />
-      <div className="home-sliver-pinned-marker">
-        <ArrowDropDownIcon color={theme.primaryColor} />
-      </div>
     </div>
   );
 }

@@ -1,9 +1,6 @@
 import type { ReactNode } from "react";
 import { PageFrame } from "../../kit/scaffold/page-frame";
-import { ApiStatus } from "../../data/api/api-response";
-import { OrientationDetectorWidget } from "../../kit/scaffold/orientation-detector-widget";
-import { ResponsiveLandscape, ResponsivePortrait } from "../../kit/scaffold/responsive";
-import { ErrorScreen } from "../../kit/views/error-screen";
+import { DetectError, LayoutSelectors } from "../../kit/scaffold/screen-frame";
 import { InternetDetector } from "../../kit/views/internet-detector";
 import { useScope, useScreenController } from "../../platform/state/use-controller";
 import { LoginController } from "./login-controller";
@@ -14,10 +11,7 @@ import "../startup.css";
 export function LoginDetectError({ children }: { children: ReactNode }) {
   const scope = useScope();
   const controller = useScreenController(LoginController, () => new LoginController({ scope }));
-  if (controller.getResponseStatus.value.status === ApiStatus.ERROR) {
-    return <ErrorScreen controller={controller} />;
-  }
-  return <>{children}</>;
+  return <DetectError controller={controller}>{children}</DetectError>;
 }
 
 /** The screen of "/login_screen": the mobile number and the request for a sign-in code. */
@@ -27,17 +21,11 @@ export function LoginScreen() {
       <main className="startup-page" aria-label="ورود با شماره موبایل">
         <LoginDetectError>
           <InternetDetector>
-            <OrientationDetectorWidget
-              portrait={
-                <ResponsivePortrait phonePortrait={<LoginPhonePortrait />} tablet={<LoginTablet />} />
-              }
-              landscape={
-                <ResponsiveLandscape
-                  desktop={<LoginDesktop />}
-                  phoneLandscape={<LoginPhoneLandscape />}
-                  tablet={<LoginTablet />}
-                />
-              }
+            <LayoutSelectors
+              desktop={<LoginDesktop />}
+              tablet={<LoginTablet />}
+              phonePortrait={<LoginPhonePortrait />}
+              phoneLandscape={<LoginPhoneLandscape />}
             />
           </InternetDetector>
         </LoginDetectError>

@@ -1,9 +1,6 @@
 import type { ReactNode } from "react";
 import { PageFrame } from "../../kit/scaffold/page-frame";
-import { ApiStatus } from "../../data/api/api-response";
-import { OrientationDetectorWidget } from "../../kit/scaffold/orientation-detector-widget";
-import { ResponsiveLandscape, ResponsivePortrait } from "../../kit/scaffold/responsive";
-import { ErrorScreen } from "../../kit/views/error-screen";
+import { DetectError, LayoutSelectors } from "../../kit/scaffold/screen-frame";
 import { InternetDetector } from "../../kit/views/internet-detector";
 import { useController, useScreenController } from "../../platform/state/use-controller";
 import { PinVerifyController } from "./pin-verify-controller";
@@ -18,10 +15,7 @@ import "../startup.css";
 /** Shows the error view while a request of the screen failed. */
 export function PinVerifyErrorDetector({ children }: { children: ReactNode }) {
   const controller = useController(PinVerifyController);
-  if (controller.getResponseStatus.value.status === ApiStatus.ERROR) {
-    return <ErrorScreen controller={controller} />;
-  }
-  return <>{children}</>;
+  return <DetectError controller={controller}>{children}</DetectError>;
 }
 
 /** The screen of "/pin_verify_screen"; `args` are the country code and the number as typed. */
@@ -33,17 +27,11 @@ export function PinVerifyScreen({ args }: { args: readonly string[] }) {
       <main className="startup-page" aria-label="تایید کد">
         <PinVerifyErrorDetector>
           <InternetDetector>
-            <OrientationDetectorWidget
-              portrait={
-                <ResponsivePortrait phonePortrait={<PinVerifyPhonePortrait />} tablet={<PinVerifyTablet />} />
-              }
-              landscape={
-                <ResponsiveLandscape
-                  desktop={<PinVerifyDesktop />}
-                  phoneLandscape={<PinVerifyPhoneLandscape />}
-                  tablet={<PinVerifyTablet />}
-                />
-              }
+            <LayoutSelectors
+              desktop={<PinVerifyDesktop />}
+              tablet={<PinVerifyTablet />}
+              phonePortrait={<PinVerifyPhonePortrait />}
+              phoneLandscape={<PinVerifyPhoneLandscape />}
             />
           </InternetDetector>
         </PinVerifyErrorDetector>

@@ -13,7 +13,7 @@ import {
   stackNames,
   type FakeAnswer,
 } from "../fake-service.test-support";
-import type { UpdatePages } from "../update-pages";
+import type { UpdatePages } from "../update/update-pages";
 import { SplashController } from "./splash-controller";
 
 const SETTINGS = "v2/user/setting";

@@ -12,7 +12,7 @@ import { isAcceptablePackageAddress } from "../../platform/update/package-addres
 import { packageInfo } from "../../platform/package-info/package-info";
 import { currentOs, isPhoneOs, type Os } from "../../platform/system/os";
 import { handToNetworkManager, ScreenController } from "../../session/screen-controller";
-import { updatePagesOn, type UpdatePages } from "../update-pages";
+import { updatePagesOn, type UpdatePages } from "../update/update-pages";
 import { decodeUserSettings } from "../user-settings-answer";
 import {
   appVersionText,

@@ -2,8 +2,8 @@ import { useMainTheme } from "../../kit/widgets/use-main-theme";
 import { PageFrame } from "../../kit/scaffold/page-frame";
 import { drop } from "../../platform/async/drop";
 import { useScreenController } from "../../platform/state/use-controller";
-import { InstallTexts } from "../install-app/install-app-state";
-import { UPDATE_BLUE, UpdateBottomSheet, UpdateHelpText, useRefusedBackAction } from "../update-page-views";
+import { InstallTexts } from "./install-app-state";
+import { UPDATE_BLUE, UpdateBottomSheet, UpdateHelpText, useRefusedBackAction } from "./update-page-views";
 import { MarketAppController } from "./market-app-controller";
 
 /** A store channel: the store's page for the application opens outside it; this page remains. */

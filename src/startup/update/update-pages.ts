@@ -1,13 +1,13 @@
 import { Suspense, createElement, lazy } from "react";
-import type { Navigator } from "../platform/navigation/navigator";
-import { replaceStackWithPage } from "./replace-stack";
+import type { Navigator } from "../../platform/navigation/navigator";
+import { replaceStackWithPage } from "../replace-stack";
 
 // The update pages are rarely shown, so they are loaded only when one is opened.
 const InstallAppPage = lazy(async () => ({
-  default: (await import("./install-app/install-app-page")).InstallAppPage,
+  default: (await import("./install-app-page")).InstallAppPage,
 }));
 const MarketAppPage = lazy(async () => ({
-  default: (await import("./market-app/market-app-page")).MarketAppPage,
+  default: (await import("./market-app-page")).MarketAppPage,
 }));
 
 /** Opens one of the two update pages in place of the whole stack. */

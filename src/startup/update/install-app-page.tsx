@@ -12,7 +12,7 @@ import {
   UpdateBottomSheet,
   UpdateHelpText,
   useRefusedBackAction,
-} from "../update-page-views";
+} from "./update-page-views";
 import { InstallAppController } from "./install-app-controller";
 import { InstallAppPageState } from "./install-app-state";
 

@@ -1,22 +1,22 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { Routes } from "../core/route-names";
-import { Scope } from "../platform/state/registry";
-import { INSTALL_PERMISSION_MISSING, type FileOpener } from "../platform/update/file-opener";
-import type { ProgressCallback } from "../platform/update/package-download";
-import { PermissionStatus } from "../platform/update/permission-service";
-import type { UpdatePlatform } from "../platform/update/update-platform";
-import type { UrlLauncher } from "../platform/url-launcher/url-launcher";
+import { Routes } from "../../core/route-names";
+import { Scope } from "../../platform/state/registry";
+import { INSTALL_PERMISSION_MISSING, type FileOpener } from "../../platform/update/file-opener";
+import type { ProgressCallback } from "../../platform/update/package-download";
+import { PermissionStatus } from "../../platform/update/permission-service";
+import type { UpdatePlatform } from "../../platform/update/update-platform";
+import type { UrlLauncher } from "../../platform/url-launcher/url-launcher";
 import {
   FakeService,
   fakeRepository,
   installed,
   routeNavigator,
   stackNames,
-} from "./fake-service.test-support";
-import { InstallAppController } from "./install-app/install-app-controller";
-import { InstallAppPageState, InstallTexts } from "./install-app/install-app-state";
-import { MarketAppController } from "./market-app/market-app-controller";
-import { isForcedUpdate } from "./version-texts";
+} from "../fake-service.test-support";
+import { InstallAppController } from "./install-app-controller";
+import { InstallAppPageState, InstallTexts } from "./install-app-state";
+import { MarketAppController } from "./market-app-controller";
+import { isForcedUpdate } from "../version-texts";
 
 beforeEach(() => {
   vi.useFakeTimers();

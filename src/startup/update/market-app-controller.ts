@@ -1,5 +1,5 @@
 import { launchUrl, urlLauncher, type UrlLauncher } from "../../platform/url-launcher/url-launcher";
-import { UpdatePageController, type UpdatePageDependencies } from "../update-page-controller";
+import { UpdatePageController, type UpdatePageDependencies } from "./update-page-controller";
 
 /** The store channel's update page: opens the store's page for the application. */
 export class MarketAppController extends UpdatePageController {

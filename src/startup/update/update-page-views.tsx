@@ -1,14 +1,14 @@
 import { useEffect } from "react";
-import { MainStyledWidget } from "../kit/theme/main-styled-widget";
-import { argb } from "../kit/theme/main-themes";
-import { ApiStatus } from "../data/api/api-response";
-import { CustomizedButton } from "../kit/widgets/customized-button";
-import { useMainTheme } from "../kit/widgets/use-main-theme";
-import { drop } from "../platform/async/drop";
-import { useNavigator, usePage } from "../platform/navigation/navigator-context";
-import { useWindowSize } from "../platform/screen/window-size";
-import { appLifecycle } from "../platform/system/app-lifecycle";
-import { InstallTexts } from "./install-app/install-app-state";
+import { MainStyledWidget } from "../../kit/theme/main-styled-widget";
+import { argb } from "../../kit/theme/main-themes";
+import { ApiStatus } from "../../data/api/api-response";
+import { CustomizedButton } from "../../kit/widgets/customized-button";
+import { useMainTheme } from "../../kit/widgets/use-main-theme";
+import { drop } from "../../platform/async/drop";
+import { useNavigator, usePage } from "../../platform/navigation/navigator-context";
+import { useWindowSize } from "../../platform/screen/window-size";
+import { appLifecycle } from "../../platform/system/app-lifecycle";
+import { InstallTexts } from "./install-app-state";
 import "./update-pages.css";
 
 export const UPDATE_BLUE = argb(0xff007ec5);

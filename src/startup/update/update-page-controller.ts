@@ -1,11 +1,11 @@
-import { Routes } from "../core/route-names";
-import { AppRepository } from "../data/repository/app-repository";
-import { appNavigator } from "../platform/navigation/app-navigator";
-import type { Navigator } from "../platform/navigation/navigator";
-import { packageInfo } from "../platform/package-info/package-info";
-import { drop } from "../platform/async/drop";
-import { Controller } from "../platform/state/controller";
-import { installedVersionText, isForcedUpdate, type PackageInfoSource } from "./version-texts";
+import { Routes } from "../../core/route-names";
+import { AppRepository } from "../../data/repository/app-repository";
+import { appNavigator } from "../../platform/navigation/app-navigator";
+import type { Navigator } from "../../platform/navigation/navigator";
+import { packageInfo } from "../../platform/package-info/package-info";
+import { drop } from "../../platform/async/drop";
+import { Controller } from "../../platform/state/controller";
+import { installedVersionText, isForcedUpdate, type PackageInfoSource } from "../version-texts";
 
 export interface UpdatePageDependencies {
   /** The published version text offered, for example "1.5.0+40". */
