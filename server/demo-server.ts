@@ -3,6 +3,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from "node:ht
 import type { AddressInfo } from "node:net";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { CompressedCache } from "./compressed-cache";
 import { handleControl } from "./control-api";
 import { controlTokenProblem, newControlToken } from "./control-token";
 import { DemoState, type Fault } from "./demo-state";
@@ -118,6 +119,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   const state = new DemoState(options.smsCode, { version: publishedVersion, force: 0 });
   const startedAt = new Date();
   const packages = new Map<string, Buffer>();
+  const compression = new CompressedCache();
   const pendingTimers = new Set<NodeJS.Timeout>();
   let listeningOrigin = "";
 
@@ -209,7 +211,16 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     const file = segments.length === 0 ? null : await findFile(webRoot, segments);
     if (file) {
       const cache = isHashedAsset(segments) ? "public, max-age=31536000, immutable" : "no-cache";
-      await sendBody(req, res, { kind: "file", ...file }, contentTypeFor(file.path), cache);
+      await sendBody(
+        req,
+        res,
+        { kind: "file", ...file },
+        {
+          contentType: contentTypeFor(file.path),
+          cacheControl: cache,
+          compression,
+        },
+      );
       return;
     }
     const last = segments[segments.length - 1] ?? "";
@@ -223,7 +234,16 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       sendText(res, 503, "text/html; charset=utf-8", notBuiltPage(webRoot), { "Cache-Control": "no-store" });
       return;
     }
-    await sendBody(req, res, { kind: "file", ...index }, "text/html; charset=utf-8", "no-cache");
+    await sendBody(
+      req,
+      res,
+      { kind: "file", ...index },
+      {
+        contentType: "text/html; charset=utf-8",
+        cacheControl: "no-cache",
+        compression,
+      },
+    );
   }
 
   async function serveMedia(req: IncomingMessage, res: ServerResponse, rest: string): Promise<void> {
@@ -241,9 +261,12 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       req,
       res,
       { kind: "file", ...file },
-      contentTypeFor(file.path),
-      "public, max-age=300",
-      corsHeaders,
+      {
+        contentType: contentTypeFor(file.path),
+        cacheControl: "public, max-age=300",
+        headers: corsHeaders,
+        compression,
+      },
     );
   }
 
@@ -262,11 +285,10 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       req,
       res,
       { kind: "buffer", bytes, mtime: startedAt },
-      contentTypeFor(offered),
-      "no-store",
       {
-        ...corsHeaders,
-        "Content-Disposition": `attachment; filename="${offered}"`,
+        contentType: contentTypeFor(offered),
+        cacheControl: "no-store",
+        headers: { ...corsHeaders, "Content-Disposition": `attachment; filename="${offered}"` },
       },
     );
   }

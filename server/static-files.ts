@@ -3,6 +3,8 @@ import { realpath, stat } from "node:fs/promises";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { extname, isAbsolute, relative, resolve } from "node:path";
 import { pipeline } from "node:stream/promises";
+import type { CompressedCache } from "./compressed-cache";
+import { chooseCoding, isCompressible, type ContentCoding } from "./content-encoding";
 
 const contentTypes: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -161,29 +163,81 @@ export function parseRange(header: string | undefined, size: number): RangeResul
 export type BodySource =
   { kind: "file"; path: string; size: number; mtime: Date } | { kind: "buffer"; bytes: Buffer; mtime: Date };
 
+/** How `sendBody` describes and encodes a body. */
+export interface BodyOptions {
+  contentType: string;
+  cacheControl: string;
+  /** Further headers, e.g. CORS. */
+  headers?: Record<string, string>;
+  /**
+   * Where compressed copies of files come from. Without it, or for media types that do not
+   * compress, the body is sent as it is.
+   */
+  compression?: CompressedCache;
+}
+
+/** The entity tags of an If-None-Match header, weak ones without their "W/"; "*" stays "*". */
+function entityTags(header: string): string[] {
+  return (header.match(/\*|(?:W\/)?"[^"]*"/g) ?? []).map((tag) => tag.replace(/^W\//, ""));
+}
+
 /**
- * Answers GET or HEAD with `source`, honouring a single byte range (206 with Content-Range, 416 with
- * `bytes * /size` when it lies outside) and If-None-Match for whole-body requests.
+ * Whether the client's copy is current: If-None-Match (weak comparison) when sent, else
+ * If-Modified-Since at the second's precision of Last-Modified.
+ */
+function notModified(req: IncomingMessage, etag: string, mtime: Date): boolean {
+  const ifNoneMatch = req.headers["if-none-match"];
+  if (ifNoneMatch !== undefined) {
+    return entityTags(ifNoneMatch).some((tag) => tag === "*" || tag === etag);
+  }
+  const ifModifiedSince = req.headers["if-modified-since"];
+  if (ifModifiedSince === undefined) {
+    return false;
+  }
+  const since = Date.parse(ifModifiedSince);
+  return !Number.isNaN(since) && Math.floor(mtime.getTime() / 1000) <= Math.floor(since / 1000);
+}
+
+const codingTag: Record<ContentCoding, string> = { br: "-br", gzip: "-gz", identity: "" };
+
+/**
+ * Answers GET or HEAD with `source`. A text body goes compressed (brotli or gzip, by
+ * Accept-Encoding, with `Vary: Accept-Encoding` and an entity tag of its own) when the client asks
+ * for no range. A single byte range is honoured on the body as it is (206 with Content-Range, 416
+ * with `bytes * /size` when it lies outside); If-Range picks the whole body when the tag changed.
+ * A whole-body request whose copy is current (If-None-Match, If-Modified-Since) gets 304.
  */
 export async function sendBody(
   req: IncomingMessage,
   res: ServerResponse,
   source: BodySource,
-  contentType: string,
-  cacheControl: string,
-  extraHeaders: Record<string, string> = {},
+  options: BodyOptions,
 ): Promise<void> {
   const size = source.kind === "file" ? source.size : source.bytes.length;
-  const etag = `"${size.toString(16)}-${Math.floor(source.mtime.getTime()).toString(16)}"`;
-  const headers: Record<string, string> = {
-    "Content-Type": contentType,
-    "Accept-Ranges": "bytes",
-    "Cache-Control": cacheControl,
-    "Last-Modified": source.mtime.toUTCString(),
-    ETag: etag,
-    ...extraHeaders,
-  };
+  const baseTag = `${size.toString(16)}-${Math.floor(source.mtime.getTime()).toString(16)}`;
   const rangeHeader = req.headers.range;
+  const compressible = isCompressible(options.contentType);
+  const headers: Record<string, string> = {
+    "Content-Type": options.contentType,
+    "Accept-Ranges": "bytes",
+    "Cache-Control": options.cacheControl,
+    "Last-Modified": source.mtime.toUTCString(),
+    ...(compressible ? { Vary: "Accept-Encoding" } : {}),
+    ...options.headers,
+  };
+
+  let coding: ContentCoding = "identity";
+  let encoded: Buffer | null = null;
+  if (compressible && rangeHeader === undefined && options.compression && source.kind === "file") {
+    const wanted = chooseCoding(req.headers["accept-encoding"]);
+    if (wanted !== "identity") {
+      encoded = await options.compression.get(source, wanted);
+      coding = encoded === null ? "identity" : wanted;
+    }
+  }
+  const etag = `"${baseTag}${codingTag[coding]}"`;
+  headers.ETag = etag;
+
   const ifRange = req.headers["if-range"];
   const range =
     ifRange !== undefined && ifRange !== etag ? ({ kind: "whole" } as const) : parseRange(rangeHeader, size);
@@ -193,9 +247,16 @@ export async function sendBody(
     res.end();
     return;
   }
-  if (range.kind === "whole" && rangeHeader === undefined && req.headers["if-none-match"] === etag) {
+  if (range.kind === "whole" && rangeHeader === undefined && notModified(req, etag, source.mtime)) {
     res.writeHead(304, headers);
     res.end();
+    return;
+  }
+  if (encoded !== null) {
+    headers["Content-Encoding"] = coding;
+    headers["Content-Length"] = String(encoded.length);
+    res.writeHead(200, headers);
+    res.end(req.method === "HEAD" ? undefined : encoded);
     return;
   }
   const start = range.kind === "partial" ? range.start : 0;
@@ -222,8 +283,12 @@ export async function sendBody(
   }
 }
 
-/** Whether a file of the built app may be cached for good: Vite's hashed asset names. */
+/**
+ * Whether a file of the built app may be cached for good: what Vite writes directly into assets/
+ * as `name-HASH.ext` (eight characters of base64url). Files copied from public/ keep their names, also
+ * under assets/png/ and the like, so they are revalidated.
+ */
 export function isHashedAsset(segments: readonly string[]): boolean {
-  const name = segments[segments.length - 1] ?? "";
-  return segments[0] === "assets" && /[-.][A-Za-z0-9_-]{8,}\.[a-z0-9]+$/.test(name);
+  const name = segments[1] ?? "";
+  return segments.length === 2 && segments[0] === "assets" && /^.+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/.test(name);
 }
