@@ -35,17 +35,15 @@ test.describe("kit gallery", () => {
         .map((violation) => ({ id: violation.id, nodes: violation.nodes.map((node) => node.target.join(" ")) }));
       expect(blocking).toEqual([]);
     });
+  }
 
-    for (const size of SIZES) {
-      test(`screenshot in the ${theme} theme at ${size.name} size`, async ({ page }) => {
-        await page.setViewportSize({ width: size.width, height: size.height });
-        await page.goto(`dev/kit-gallery.html?theme=${theme}`);
-        await expect(page.getByTestId("connection-state")).toHaveText("online");
-        await expect(page.locator(".vector-animation svg").first()).toBeAttached();
-        // Let the delayed views finish appearing before the picture is taken.
-        await page.waitForTimeout(3000);
-        await page.screenshot({ path: `test-results/kit-gallery/${theme}-${size.name}.png`, fullPage: true });
-      });
-    }
+  for (const size of SIZES) {
+    test(`every specimen fits a ${size.name} window`, async ({ page }) => {
+      await page.setViewportSize({ width: size.width, height: size.height });
+      await page.goto("dev/kit-gallery.html");
+      await expect(page.getByTestId("connection-state")).toHaveText("online");
+      const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+      expect(overflow).toBeLessThanOrEqual(0);
+    });
   }
 });

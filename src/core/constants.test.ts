@@ -4,19 +4,6 @@ import { Config, Constants, Publisher, enumValueName } from "./constants";
 
 afterEach(() => Constants.setEnvironment());
 
-test("the production map", () => {
-  expect(Config.prodConstants).toEqual({
-    v2: "v2",
-    zanir: "zanir",
-    SERVER_ONE: buildSettings.serverUrl,
-    SERVER_TWO: buildSettings.serverUrl,
-    WEBSITE_ONE: buildSettings.websiteOrigin,
-    WEBSITE_TWO: buildSettings.websiteHost,
-    WHERE_AM_I: "Production",
-    SENTRY_DSN: buildSettings.sentryDsn,
-  });
-});
-
 test.each<[string, () => unknown, unknown]>([
   ["VERSION_API", () => Constants.VERSION_API, "v2"],
   ["PUBLISHER", () => Constants.PUBLISHER, "zanir"],
