@@ -1,23 +1,22 @@
 /**
- * Node runtime. The address the engine opens for a media address of the catalogue.
+ * Node runtime. The media addresses the engine accepts: http and https, nothing else.
  *
- * Media is served over plain HTTP to the desktop player, so a leading `https` scheme becomes
- * `http`. Only the scheme is touched: an `https` elsewhere in the address (a path such as
- * `/media/https-intro.mp4`, or a query `?next=https://…`) stays as it is.
+ * The address comes from the school's service. libVLC itself would also open local files,
+ * devices, shares and capture sources by their schemes, so only these two are fetched, and
+ * only by the engine's own media proxy. Addresses are parsed and used in the percent-encoded
+ * form `new URL()` gives, so a path with spaces or Persian letters reaches the server intact.
  */
-export function toEngineAddress(address: string): string {
-  return address.replace(/^https:/i, "http:");
+
+/** Whether the media proxy may fetch `url`: an http or https address with a host. */
+export function isFetchableUrl(url: URL): boolean {
+  return (url.protocol === "http:" || url.protocol === "https:") && url.hostname !== "";
 }
 
-/**
- * Whether the engine may open `address` (after `toEngineAddress`): network media over HTTP only.
- * The address comes from the school's service; libVLC would otherwise also open local files,
- * devices and capture sources by their schemes.
- */
-export function isNetworkAddress(address: string): boolean {
+/** The address to fetch for a media address (`href` of the parsed URL), or null when refused. */
+export function toMediaAddress(address: string): string | null {
   if (!URL.canParse(address)) {
-    return false;
+    return null;
   }
   const url = new URL(address);
-  return url.protocol === "http:" && url.hostname !== "";
+  return isFetchableUrl(url) ? url.href : null;
 }

@@ -3,22 +3,15 @@
  *
  * Here libVLC's callbacks are served by this worker's own event loop, so pictures keep flowing
  * while the thread that shows them is busy. Pictures are posted with their buffer transferred:
- * no copy, and the buffer then belongs to the receiving thread.
+ * no copy, and the buffer then belongs to the receiving thread until it transfers it back
+ * (`returnPicture`), when the player writes later pictures into it again.
  */
 import { parentPort, workerData } from "node:worker_threads";
+import { STREAM_NAMES } from "./host-protocol";
 import { VlcPlayer } from "./vlc-player";
 import type { VlcPlayerOptions } from "./vlc-player";
 import { WORKER_METHODS } from "./worker-protocol";
-import type { FromWorker, StreamName, ToWorker, WorkerCalls, WorkerMethod } from "./worker-protocol";
-
-const STREAMS: readonly StreamName[] = [
-  "current",
-  "position",
-  "playback",
-  "general",
-  "videoDimensions",
-  "buffering",
-];
+import type { FromWorker, ToWorker, WorkerCalls, WorkerMethod } from "./worker-protocol";
 
 function invoke(player: VlcPlayer, method: WorkerMethod, args: unknown[]): Promise<unknown> {
   switch (method) {
@@ -62,17 +55,21 @@ async function serve(): Promise<void> {
     post({ kind: "failed", message: error instanceof Error ? error.message : String(error) });
     return;
   }
-  for (const name of STREAMS) {
+  for (const name of STREAM_NAMES) {
     player.on(name, (value) => post({ kind: "event", name, value, snapshot: player.snapshot() }));
   }
   player.on("engineError", (error) => post({ kind: "engineError", message: error.message }));
   let stopFrames: (() => void) | undefined;
   port.on("message", (message: ToWorker) => {
+    if (message.kind === "returnPicture") {
+      player.reusePicture(message.data);
+      return;
+    }
     if (message.kind === "frames") {
       if (message.wanted && stopFrames === undefined) {
         stopFrames = player.on("frame", (frame) => {
-          const { seq, format, width, height, planes, data } = frame;
-          post({ kind: "frame", seq, format, width, height, planes, data }, [data.buffer as ArrayBuffer]);
+          const { release: _kept, ...picture } = frame;
+          post({ kind: "frame", picture }, [picture.data.buffer as ArrayBuffer]);
         });
       } else if (!message.wanted && stopFrames !== undefined) {
         stopFrames();

@@ -81,6 +81,9 @@ function declare(lib: LibraryHandle) {
   const CleanupCallback = koffi.proto("void VlcCleanupCallback(void *opaque)");
 
   const fn = (definition: string): KoffiFunction => lib.func(definition);
+  // Strings libVLC allocates are freed by libVLC (on Windows its C runtime is not ours).
+  const libvlcFree = lib.func("void libvlc_free(void *pointer)");
+  const VlcString = koffi.disposable("VlcString", "str", libvlcFree);
   return {
     callbacks: {
       event: koffi.pointer(EventCallback),
@@ -95,6 +98,7 @@ function declare(lib: LibraryHandle) {
     releaseInstance: fn("void libvlc_release(void *instance)"),
     mediaNewLocation: fn("void *libvlc_media_new_location(void *instance, const char *mrl)"),
     mediaRelease: fn("void libvlc_media_release(void *media)"),
+    mediaGetMrl: lib.func("libvlc_media_get_mrl", VlcString, ["void *"]),
     mediaTracksGet: fn("unsigned int libvlc_media_tracks_get(void *media, _Out_ void **tracks)"),
     mediaTracksRelease: fn("void libvlc_media_tracks_release(void *tracks, unsigned int count)"),
     playerNew: fn("void *libvlc_media_player_new(void *instance)"),

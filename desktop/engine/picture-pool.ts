@@ -15,6 +15,7 @@ export interface PictureBuffer {
 
 export class PicturePool {
   private readonly free: PictureBuffer[] = [];
+  private allocations = 0;
 
   constructor(
     readonly byteLength: number,
@@ -28,17 +29,34 @@ export class PicturePool {
     }
     // A fresh ArrayBuffer of picture size lives outside V8's moving heap: its address is stable.
     const bytes = new Uint8Array(new ArrayBuffer(this.byteLength));
+    this.allocations += 1;
     return { bytes, address: koffi.address(bytes) };
+  }
+
+  /**
+   * Takes back a buffer of this pool that travelled to another thread and returned: a transfer
+   * moves the memory itself, so it is the same buffer under a new `ArrayBuffer` object. Anything
+   * that is not a whole buffer of this size is ignored.
+   */
+  adopt(bytes: Uint8Array): void {
+    if (bytes.byteOffset === 0 && bytes.buffer.byteLength === this.byteLength) {
+      this.give({ bytes, address: koffi.address(bytes) });
+    }
   }
 
   give(buffer: PictureBuffer): void {
     if (
       buffer.bytes.byteLength === this.byteLength &&
       this.free.length < this.keep &&
-      !this.free.includes(buffer)
+      !this.free.some((free) => free.address === buffer.address)
     ) {
       this.free.push(buffer);
     }
+  }
+
+  /** Buffers this pool has allocated. */
+  get allocated(): number {
+    return this.allocations;
   }
 
   /** Buffers waiting to be reused. */

@@ -1,23 +1,20 @@
 /**
- * Node runtime. The values the desktop media engine publishes on its streams.
+ * Node runtime. What a player publishes and what a view drives. The stream values themselves are
+ * the host protocol's (`host-protocol.ts`), so the engine and its clients share one definition.
  */
-
-/** Picture layouts the engine can deliver: planar YUV 4:2:0, or 8-bit RGBA. */
-export type FrameFormat = "I420" | "RGBA";
+import type { EqualizerReading, EqualizerSettings, FrameFormat, StreamValues } from "./host-protocol";
 
 /** One plane of a delivered picture, tightly packed in `VideoFrame.data`. */
 export interface FramePlane {
   readonly offset: number;
+  /** Bytes a row. */
   readonly width: number;
+  /** Rows. */
   readonly height: number;
 }
 
-/**
- * A decoded picture at the track's visible size. `data` belongs to the receiver; calling
- * `release()` once it is no longer needed (after the canvas upload) lets the engine write a later
- * picture into the same memory. Never touch `data` after `release()`.
- */
-export interface VideoFrame {
+/** A decoded picture at the track's visible size. */
+export interface PictureFields {
   /** Counts pictures from 1 for the life of the player. */
   readonly seq: number;
   readonly format: FrameFormat;
@@ -26,85 +23,49 @@ export interface VideoFrame {
   /** I420: the Y plane, then U, then V; RGBA: one plane of width × 4 bytes per row. */
   readonly planes: readonly FramePlane[];
   readonly data: Uint8Array;
+}
+
+/**
+ * A picture as delivered on the `frame` stream. `data` belongs to the receiver; calling
+ * `release()` once it is no longer needed (after the canvas upload) lets the engine write a later
+ * picture into the same memory. Never touch `data` after `release()`.
+ */
+export interface VideoFrame extends PictureFields {
   /**
    * Gives the buffer back for reuse; optional, and harmless to call twice. With several frame
    * listeners, only the last one to use the picture may call it.
    */
-  release(): void;
-}
-
-/** The media the player is on. */
-export interface CurrentMedia {
-  /** The address handed to the engine (after the scheme rule). */
-  readonly url: string;
-}
-
-export interface PositionState {
-  readonly timeMs: number;
-  /** 0 to 1. */
-  readonly position: number;
-  readonly lengthMs: number;
-}
-
-export const PLAYBACK_STATES = ["opening", "playing", "paused", "stopped", "ended", "error"] as const;
-export type PlaybackState = (typeof PLAYBACK_STATES)[number];
-
-export interface GeneralState {
-  /** Percent; 100 is the media's own level. */
-  readonly volume: number;
-  readonly muted: boolean;
-  readonly rate: number;
-}
-
-/** The visible size of the video track in pixels. */
-export interface VideoDimensions {
-  readonly width: number;
-  readonly height: number;
-}
-
-/** An equalizer to apply: a preset, its pre-amplification and per-band overrides (dB). */
-export interface EqualizerSettings {
-  readonly preset: number;
-  readonly preamp?: number;
-  /** Band index to amplification; indices follow the engine's band list. */
-  readonly bands?: Readonly<Record<number, number>>;
-}
-
-/** An equalizer as read back from the engine. */
-export interface EqualizerReading {
-  readonly preset: number;
-  readonly presetName: string;
-  readonly preamp: number;
-  readonly bands: readonly number[];
-  /** Centre frequency of each band in Hz. */
-  readonly frequencies: readonly number[];
+  readonly release: () => void;
 }
 
 /** The events of a player, by name, with their payloads. */
-export interface PlayerEvents {
-  current: CurrentMedia | null;
-  position: PositionState;
-  playback: PlaybackState;
-  general: GeneralState;
-  videoDimensions: VideoDimensions;
-  /** Percent, 0 to 100. */
-  buffering: number;
+export interface PlayerEvents extends StreamValues {
   frame: VideoFrame;
-  /** A failure inside an engine callback; playback goes on where it can. */
+  /** A failure inside the engine (a callback, the media proxy); playback goes on where it can. */
   engineError: Error;
 }
 
-/** The last value of each stream. */
-export interface PlayerSnapshot {
-  readonly current: CurrentMedia | null;
-  readonly position: PositionState;
-  readonly playback: PlaybackState;
-  readonly general: GeneralState;
-  readonly videoDimensions: VideoDimensions;
-  readonly buffering: number;
+/** The last value of each stream, and counters. */
+export interface PlayerSnapshot extends Readonly<StreamValues> {
+  /** Pictures displayed so far. */
   readonly frames: number;
+  /** Picture buffers allocated so far; stays small while delivered frames are released. */
+  readonly pictureBuffers: number;
   readonly equalizer: EqualizerReading | null;
 }
+
+/** A player's snapshot before anything has happened. */
+export const EMPTY_SNAPSHOT: PlayerSnapshot = {
+  current: null,
+  position: { timeMs: 0, position: 0, lengthMs: 0 },
+  playback: "stopped",
+  general: { volume: 100, muted: false, rate: 1 },
+  videoDimensions: { width: 0, height: 0 },
+  buffering: 0,
+  frames: 0,
+  pictureBuffers: 0,
+  equalizer: null,
+};
 
 /** The equalizer the desktop player applies to every media. */
 export const PLAYER_EQUALIZER: EqualizerSettings = { preset: 9, preamp: 10.0, bands: { 0: 10.0 } };

@@ -8,8 +8,9 @@
  */
 import path from "node:path";
 import { pathToFileURL } from "node:url";
+import { STREAM_NAMES } from "./host-protocol";
+import type { FrameFormat } from "./host-protocol";
 import { PLAYER_EQUALIZER } from "./player-types";
-import type { FrameFormat, PlayerEvents } from "./player-types";
 import { VlcPlayer } from "./vlc-player";
 
 export interface ProbeOptions {
@@ -79,15 +80,7 @@ export async function runProbe(options: ProbeOptions, print: (line: Line) => voi
   const finished = new Promise<void>((resolve) => {
     finish = resolve;
   });
-  const names: Array<Exclude<keyof PlayerEvents, "frame">> = [
-    "current",
-    "position",
-    "playback",
-    "general",
-    "videoDimensions",
-    "buffering",
-  ];
-  for (const name of names) {
+  for (const name of STREAM_NAMES) {
     player.on(name, (value) => print({ at: at(), event: name, value }));
   }
   player.on("engineError", (error) => print({ at: at(), event: "engineError", value: error.message }));

@@ -4,16 +4,18 @@
  */
 import { createHash } from "node:crypto";
 import { mkdtemp, rm } from "node:fs/promises";
-import { createServer } from "node:net";
-import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { closedPort } from "./testing/closed-port";
+import { HEADLESS_PLAYER_OPTIONS } from "./testing/headless-player";
 import { makeAudioClip, makeVideoClip } from "./testing/media-clips";
+import { guard, next, untilPlayback } from "./testing/player-waits";
 import { startRangeServer } from "./testing/range-server";
 import type { RangeServer } from "./testing/range-server";
+import type { FrameFormat, PlaybackState } from "./host-protocol";
 import { PLAYER_EQUALIZER } from "./player-types";
-import type { FrameFormat, PlaybackState, PlayerEvents, VideoFrame } from "./player-types";
+import type { PlayerEvents, VideoFrame } from "./player-types";
 import { PlayerReleasedError, VlcPlayer, pictureLayout } from "./vlc-player";
 import type { VlcPlayerOptions } from "./vlc-player";
 
@@ -21,8 +23,6 @@ const VIDEO = { width: 640, height: 360, seconds: 5, fps: 25 };
 const VIDEO_FRAMES = VIDEO.seconds * VIDEO.fps;
 /** Rows and chroma rows of odd length, and a width that is no multiple of 16. */
 const ODD_VIDEO = { width: 322, height: 242, seconds: 1, fps: 25 };
-/** Long enough that every hang guard below fails the test instead of stalling the run. */
-const HANG_GUARD_MS = 15_000;
 
 let folder: string;
 let server: RangeServer;
@@ -52,45 +52,10 @@ afterAll(async () => {
 
 /** A headless player that keeps every picture (none dropped for lateness on a busy machine). */
 async function headlessPlayer(options: VlcPlayerOptions = {}): Promise<VlcPlayer> {
-  const player = await VlcPlayer.create({
-    audioOutput: "adummy",
-    extraArgs: ["--no-drop-late-frames", "--no-skip-frames", "--no-avcodec-hurry-up"],
-    ...options,
-  });
+  const player = await VlcPlayer.create({ ...HEADLESS_PLAYER_OPTIONS, ...options });
   players.push(player);
   return player;
 }
-
-/** Fails instead of hanging when `promise` does not settle in time. */
-function guard<T>(promise: Promise<T>, what: string, ms = HANG_GUARD_MS): Promise<T> {
-  let timer: NodeJS.Timeout | undefined;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`${what} did not finish within ${ms} ms`)), ms);
-  });
-  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
-}
-
-/** Resolves with the first value of stream `name` that satisfies `accept`. */
-function next<K extends keyof PlayerEvents>(
-  player: VlcPlayer,
-  name: K,
-  accept: (value: PlayerEvents[K]) => boolean = () => true,
-): Promise<PlayerEvents[K]> {
-  return guard(
-    new Promise<PlayerEvents[K]>((resolve) => {
-      const off = player.on(name, (value) => {
-        if (accept(value)) {
-          off();
-          resolve(value);
-        }
-      });
-    }),
-    `waiting for ${name}`,
-  );
-}
-
-const untilPlayback = (player: VlcPlayer, ...states: PlaybackState[]) =>
-  next(player, "playback", (state) => states.includes(state));
 
 /** Mean and spread of a plane's bytes. */
 function statistics(
@@ -166,8 +131,7 @@ describe("VlcPlayer against libVLC", () => {
         }
       });
       const ended = untilPlayback(player, "ended", "error");
-      // The scheme rule applies: the test server speaks plain HTTP only.
-      await player.open(server.url("clip.mp4").replace(/^http:/, "https:"));
+      await player.open(server.url("clip.mp4"));
       expect(await ended).toBe("ended");
 
       expect(current).toEqual([{ url: server.url("clip.mp4") }]);
@@ -312,15 +276,18 @@ describe("VlcPlayer against libVLC", () => {
     await guard(player.release(), "release");
   }, 30_000);
 
-  test.each(["file:///etc/hostname", "screen://", "not an address"])(
-    "refuses to open %s",
-    async (address) => {
-      const player = await headlessPlayer({ frames: false });
-      await expect(player.open(address)).rejects.toThrow(/Not a network media address/);
-      expect(player.snapshot().current).toBeNull();
-      await player.release();
-    },
-  );
+  test.each([
+    "file:///etc/hostname",
+    "screen://",
+    "v4l2:///dev/video0",
+    "smb://127.0.0.1/share/a.mp4",
+    "not an address",
+  ])("refuses to open %s", async (address) => {
+    const player = await headlessPlayer({ frames: false });
+    await expect(player.open(address)).rejects.toThrow(/Not a network media address/);
+    expect(player.snapshot().current).toBeNull();
+    await player.release();
+  });
 
   test.each([
     { case: "a closed port", address: async () => `http://127.0.0.1:${await closedPort()}/clip.mp4` },
@@ -393,12 +360,4 @@ describe("VlcPlayer against libVLC", () => {
 
 function digest(bytes: Uint8Array): string {
   return createHash("sha256").update(bytes).digest("hex");
-}
-
-async function closedPort(): Promise<number> {
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, "127.0.0.1", resolve));
-  const { port } = probe.address() as AddressInfo;
-  await new Promise<void>((resolve) => probe.close(() => resolve()));
-  return port;
 }

@@ -9,10 +9,21 @@
  * - callbacks only record, emit and return, and catch everything (an exception escaping a
  *   callback made from a libVLC thread ends the process);
  * - the picture buffer is a JavaScript-owned buffer kept referenced until the player is released;
+ * - libVLC is only ever given the address of the player's own media proxy, never a media
+ *   server's (see media-proxy.ts);
  * - an unreleased player keeps the process alive: release it before exiting.
  */
-import { EventEmitter } from "node:events";
-import { isNetworkAddress, toEngineAddress } from "./engine-address";
+import { toMediaAddress } from "./engine-address";
+import type {
+  CurrentMedia,
+  EqualizerReading,
+  EqualizerSettings,
+  FrameFormat,
+  GeneralState,
+  PlaybackState,
+  PositionState,
+  VideoDimensions,
+} from "./host-protocol";
 import {
   EVENT_PAYLOAD_OFFSET,
   TRACK_DETAILS_OFFSET,
@@ -23,21 +34,11 @@ import {
   loadLibVlc,
 } from "./libvlc";
 import type { Handle, LibVlc } from "./libvlc";
-import type {
-  CurrentMedia,
-  EnginePlayer,
-  EqualizerReading,
-  EqualizerSettings,
-  FrameFormat,
-  FramePlane,
-  GeneralState,
-  PlaybackState,
-  PlayerEvents,
-  PlayerSnapshot,
-  PositionState,
-  VideoDimensions,
-  VideoFrame,
-} from "./player-types";
+import { MediaProxy } from "./media-proxy";
+import type { ProxyLogEntry } from "./media-proxy";
+import { PlayerEmitter, toError } from "./player-emitter";
+import { EMPTY_SNAPSHOT } from "./player-types";
+import type { EnginePlayer, FramePlane, PlayerEvents, PlayerSnapshot, VideoFrame } from "./player-types";
 import { PicturePool } from "./picture-pool";
 import type { PictureBuffer } from "./picture-pool";
 import { SerialQueue } from "./serial-queue";
@@ -51,6 +52,8 @@ export interface VlcPlayerOptions {
   readonly audioOutput?: string;
   /** Further libVLC command-line options. */
   readonly extraArgs?: readonly string[];
+  /** Certificates (PEM) trusted for https media beside Node's bundled roots. */
+  readonly extraCertificates?: readonly string[];
 }
 
 /** Thrown by every call made after `release()`. */
@@ -62,13 +65,6 @@ export class PlayerReleasedError extends Error {
 }
 
 type AsyncFunction = LibVlc[keyof LibVlc];
-
-function toError(error: unknown): Error {
-  if (error instanceof Error) {
-    return error;
-  }
-  return new Error(typeof error === "string" ? error : JSON.stringify(error));
-}
 
 /** Runs a libVLC function on koffi's worker threads and resolves with its result. */
 function callAsync<T>(fn: AsyncFunction, ...args: unknown[]): Promise<T> {
@@ -151,15 +147,22 @@ interface Registered {
   readonly video: readonly bigint[];
 }
 
+/** The media the player is on: the address asked for and what libVLC was given instead. */
+interface OpenMedia {
+  readonly handle: bigint;
+  readonly url: string;
+  readonly proxyId: string;
+}
+
 /**
  * A media player with its own libVLC instance. Create with `VlcPlayer.create`, listen with `on`,
  * and end with `release()`; every method returns a promise that settles when libVLC has done it.
  */
 export class VlcPlayer implements EnginePlayer {
-  private readonly emitter = new EventEmitter();
+  private readonly emitter = new PlayerEmitter();
   private readonly queue = new SerialQueue();
   private releasing: Promise<void> | undefined;
-  private media: { handle: bigint; url: string } | undefined;
+  private media: OpenMedia | undefined;
   private layout: PictureLayout | undefined;
   private pool: PicturePool | undefined;
   /**
@@ -169,6 +172,8 @@ export class VlcPlayer implements EnginePlayer {
   private readonly locked = new Map<bigint, PictureBuffer>();
   private nextPictureId = 1n;
   private frameCount = 0;
+  /** Allocations of the pools replaced since the player started. */
+  private earlierPictureBuffers = 0;
   private voutCount = 0;
   /**
    * libVLC's threads call into this JavaScript thread, but koffi's callbacks do not keep Node's
@@ -177,25 +182,41 @@ export class VlcPlayer implements EnginePlayer {
   private readonly keepAlive = setInterval(() => undefined, 2 ** 30);
   private readonly registered: Registered;
 
-  private current: CurrentMedia | null = null;
-  private position: PositionState = { timeMs: 0, position: 0, lengthMs: 0 };
-  private playback: PlaybackState = "stopped";
-  private general: GeneralState = { volume: 100, muted: false, rate: 1 };
-  private videoDimensions: VideoDimensions = { width: 0, height: 0 };
-  private buffering = 0;
-  private equalizer: EqualizerReading | null = null;
+  private current: CurrentMedia | null = EMPTY_SNAPSHOT.current;
+  private position: PositionState = EMPTY_SNAPSHOT.position;
+  private playback: PlaybackState = EMPTY_SNAPSHOT.playback;
+  private general: GeneralState = EMPTY_SNAPSHOT.general;
+  private videoDimensions: VideoDimensions = EMPTY_SNAPSHOT.videoDimensions;
+  private buffering = EMPTY_SNAPSHOT.buffering;
+  private equalizer: EqualizerReading | null = EMPTY_SNAPSHOT.equalizer;
 
   private constructor(
     private readonly vlc: LibVlc,
     private readonly instance: bigint,
     private readonly player: bigint,
     private readonly frames: FrameFormat | false,
+    private readonly proxy: MediaProxy,
   ) {
     this.registered = this.registerCallbacks();
   }
 
-  /** Starts a libVLC instance and its player. */
+  /** Starts a libVLC instance, its player and the player's media proxy. */
   static async create(options: VlcPlayerOptions = {}): Promise<VlcPlayer> {
+    let created: VlcPlayer | undefined;
+    const proxy = await MediaProxy.start({
+      ...(options.extraCertificates === undefined ? {} : { extraCertificates: options.extraCertificates }),
+      onRefused: (entry) => created?.reportRefusal(entry),
+    });
+    try {
+      created = await VlcPlayer.start(options, proxy);
+      return created;
+    } catch (error) {
+      await proxy.close();
+      throw error;
+    }
+  }
+
+  private static async start(options: VlcPlayerOptions, proxy: MediaProxy): Promise<VlcPlayer> {
     const vlc = loadLibVlc(options.libraryPath);
     const frames = options.frames ?? "I420";
     const args = [
@@ -216,7 +237,7 @@ export class VlcPlayer implements EnginePlayer {
       await callAsync(vlc.releaseInstance, instance);
       throw new Error("libVLC could not create a media player");
     }
-    const self = new VlcPlayer(vlc, instance, player, frames);
+    const self = new VlcPlayer(vlc, instance, player, frames, proxy);
     // Nothing runs on libVLC's threads before the first play, so these set-up calls are safe.
     const events = vlc.playerEventManager(player) as bigint;
     for (const type of Object.values(VlcEvent)) {
@@ -262,10 +283,7 @@ export class VlcPlayer implements EnginePlayer {
 
   /** Subscribes to a stream; returns the function that unsubscribes. */
   on<K extends keyof PlayerEvents>(name: K, listener: (value: PlayerEvents[K]) => void): () => void {
-    this.emitter.on(name, listener);
-    return () => {
-      this.emitter.off(name, listener);
-    };
+    return this.emitter.on(name, listener);
   }
 
   /** The last value of every stream. */
@@ -278,29 +296,43 @@ export class VlcPlayer implements EnginePlayer {
       videoDimensions: this.videoDimensions,
       buffering: this.buffering,
       frames: this.frameCount,
+      pictureBuffers: this.earlierPictureBuffers + (this.pool?.allocated ?? 0),
       equalizer: this.equalizer,
     };
   }
 
+  /** What the player's media proxy has answered so far (see `MediaProxy.log`). */
+  proxyLog(): readonly ProxyLogEntry[] {
+    return this.proxy.log();
+  }
+
   /**
-   * Opens a playlist of the one network address and starts it at once. The address rule turns a
-   * leading `https` scheme into `http`; anything but an http address is refused. Replacing a playing media stops it first, off this thread.
+   * Opens a playlist of the one media address and starts it at once. Only http and https
+   * addresses are accepted; libVLC is given the media proxy's loopback address for it. Replacing
+   * a playing media stops it first, off this thread.
    */
   open(address: string): Promise<void> {
-    const url = toEngineAddress(address);
-    if (!this.released && !isNetworkAddress(url)) {
-      return Promise.reject(new TypeError(`Not a network media address: ${JSON.stringify(address)}`));
+    const url = toMediaAddress(address);
+    if (url === null) {
+      return Promise.reject(
+        this.released
+          ? new PlayerReleasedError("open a media")
+          : new TypeError(`Not a network media address: ${JSON.stringify(address)}`),
+      );
     }
     return this.enqueue("open a media", async () => {
-      const handle = await callAsync<Handle>(this.vlc.mediaNewLocation, this.instance, url);
+      const proxied = this.proxy.register(url);
+      const handle = await callAsync<Handle>(this.vlc.mediaNewLocation, this.instance, proxied.url);
       if (handle === null) {
-        throw new Error(`libVLC refused the address ${url}`);
+        this.proxy.revoke(proxied.id);
+        throw new Error(`libVLC refused the address ${proxied.url}`);
       }
       const previous = this.media;
-      this.media = { handle, url };
+      this.media = { handle, url, proxyId: proxied.id };
       await callAsync(this.vlc.playerSetMedia, this.player, handle);
       if (previous !== undefined) {
         await callAsync(this.vlc.mediaRelease, previous.handle);
+        this.proxy.revoke(previous.proxyId);
       }
       this.buffering = 0;
       const started = await callAsync<number>(this.vlc.playerPlay, this.player);
@@ -362,14 +394,29 @@ export class VlcPlayer implements EnginePlayer {
     });
   }
 
-  /** Reads time, position, length and libVLC's own state directly from the player. */
-  readStatus(): Promise<PositionState & { state: EngineState }> {
+  /**
+   * Reads time, position, length, libVLC's own state and the address libVLC has for the media
+   * (`mrl`, null before the first open) directly from libVLC.
+   */
+  readStatus(): Promise<PositionState & { state: EngineState; mrl: string | null }> {
     return this.enqueue("read the status", async () => ({
       timeMs: Number(await callAsync<number | bigint>(this.vlc.playerGetTime, this.player)),
       position: await callAsync<number>(this.vlc.playerGetPosition, this.player),
       lengthMs: Number(await callAsync<number | bigint>(this.vlc.playerGetLength, this.player)),
       state: ENGINE_STATES[await callAsync<number>(this.vlc.playerGetState, this.player)] ?? "error",
+      mrl:
+        this.media === undefined
+          ? null
+          : await callAsync<string | null>(this.vlc.mediaGetMrl, this.media.handle),
     }));
+  }
+
+  /**
+   * Takes back the bytes of a delivered frame that went to another thread and returned, so that
+   * libVLC writes a later picture into them (see `PicturePool.adopt`).
+   */
+  reusePicture(bytes: Uint8Array): void {
+    this.pool?.adopt(bytes);
   }
 
   /**
@@ -423,7 +470,8 @@ export class VlcPlayer implements EnginePlayer {
           this.pool = undefined;
           await callAsync(this.vlc.releaseInstance, this.instance);
         } finally {
-          this.emitter.removeAllListeners();
+          await this.proxy.close();
+          this.emitter.clear();
           clearInterval(this.keepAlive);
         }
       });
@@ -480,19 +528,20 @@ export class VlcPlayer implements EnginePlayer {
   }
 
   private emit<K extends keyof PlayerEvents>(name: K, value: PlayerEvents[K]): void {
-    for (const listener of this.emitter.listeners(name)) {
-      try {
-        (listener as (v: PlayerEvents[K]) => void)(value);
-      } catch (error) {
-        if (name !== "engineError") {
-          this.fail(error);
-        }
-      }
-    }
+    this.emitter.emit(name, value);
   }
 
   private fail(error: unknown): void {
     this.emit("engineError", toError(error));
+  }
+
+  private reportRefusal(entry: ProxyLogEntry): void {
+    if (this.media?.proxyId === entry.media) {
+      const detail = entry.detail === undefined ? "" : `: ${entry.detail}`;
+      this.fail(
+        new Error(`The media proxy refused ${entry.upstream ?? "the media"} (${entry.outcome}${detail})`),
+      );
+    }
   }
 
   private updateGeneral(general: GeneralState): void {
@@ -618,6 +667,7 @@ export class VlcPlayer implements EnginePlayer {
       }
       const layout = pictureLayout(format, visible.width, visible.height);
       if (this.pool === undefined || this.pool.byteLength !== layout.frameSize) {
+        this.earlierPictureBuffers += this.pool?.allocated ?? 0;
         this.pool = new PicturePool(layout.frameSize);
       }
       this.layout = layout;

@@ -5,9 +5,12 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import type { PlaybackState } from "./host-protocol";
 import { PLAYER_EQUALIZER } from "./player-types";
-import type { PlaybackState, VideoFrame } from "./player-types";
+import type { VideoFrame } from "./player-types";
+import { HEADLESS_PLAYER_OPTIONS } from "./testing/headless-player";
 import { makeVideoClip } from "./testing/media-clips";
+import { guard, untilPlayback } from "./testing/player-waits";
 import { startRangeServer } from "./testing/range-server";
 import type { RangeServer } from "./testing/range-server";
 import { PlayerReleasedError } from "./vlc-player";
@@ -41,11 +44,7 @@ function blockThread(ms: number): void {
 
 describe("WorkerPlayer", () => {
   test("plays to the end with pictures while this thread is blocked, then refuses calls once released", async () => {
-    const player = await WorkerPlayer.create({
-      audioOutput: "adummy",
-      frames: "I420",
-      extraArgs: ["--no-drop-late-frames", "--no-skip-frames", "--no-avcodec-hurry-up"],
-    });
+    const player = await WorkerPlayer.create({ ...HEADLESS_PLAYER_OPTIONS, frames: "I420" });
     const playback: PlaybackState[] = [];
     const frames: VideoFrame[] = [];
     player.on("playback", (state) => playback.push(state));
@@ -85,6 +84,47 @@ describe("WorkerPlayer", () => {
     await expect(player.play()).rejects.toThrow(PlayerReleasedError);
     await expect(player.setEqualizer(PLAYER_EQUALIZER)).rejects.toThrow(/has been released/);
   }, 60_000);
+
+  test.each([
+    { case: "released at once", release: true },
+    { case: "kept", release: false },
+  ])(
+    "allocates picture buffers in proportion to the frames $case",
+    async ({ release }) => {
+      const player = await WorkerPlayer.create({ ...HEADLESS_PLAYER_OPTIONS, frames: "I420" });
+      const kept: VideoFrame[] = [];
+      const detachedOnRelease: boolean[] = [];
+      player.on("frame", (frame) => {
+        if (release) {
+          frame.release();
+          // The buffer went back to the worker: nothing of it is left on this thread.
+          detachedOnRelease.push(frame.data.byteLength === 0);
+        } else {
+          kept.push(frame);
+        }
+      });
+      const ended = untilPlayback(player, "ended", "error");
+      await player.open(server.url("clip.mp4"));
+      expect(await guard(ended, "playing to the end")).toBe("ended");
+      const { frames, pictureBuffers } = player.snapshot();
+      await player.release();
+
+      const total = VIDEO.seconds * VIDEO.fps;
+      expect(frames).toBeGreaterThanOrEqual(total - 2);
+      if (release) {
+        expect(detachedOnRelease).toHaveLength(frames);
+        expect(detachedOnRelease.every(Boolean)).toBe(true);
+        // The worker writes into the returned buffers again: a handful serve the whole clip.
+        expect(pictureBuffers).toBeLessThanOrEqual(8);
+      } else {
+        // Nothing came back, so every picture needed a buffer of its own.
+        expect(kept).toHaveLength(frames);
+        expect(pictureBuffers).toBeGreaterThanOrEqual(frames);
+        expect(new Set(kept.map((frame) => frame.data.buffer)).size).toBe(frames);
+      }
+    },
+    60_000,
+  );
 
   test("releases while pictures flow, and reports a bad preset as a RangeError", async () => {
     for (let round = 0; round < 3; round += 1) {

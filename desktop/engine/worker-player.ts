@@ -3,21 +3,17 @@
  *
  * libVLC waits for JavaScript in every picture callback and drops late pictures when that
  * thread is busy; in a worker, the engine's thread only serves libVLC, so the thread that shows
- * the pictures may be busy without costing any. Frames arrive with their buffer transferred.
+ * the pictures may be busy without costing any. Frames arrive with their buffer transferred, and
+ * `frame.release()` transfers it back for the engine to reuse.
  */
-import { EventEmitter } from "node:events";
 import { createRequire } from "node:module";
 import path from "node:path";
 import { pathToFileURL } from "node:url";
 import { Worker } from "node:worker_threads";
-import type {
-  EnginePlayer,
-  EqualizerReading,
-  EqualizerSettings,
-  PlayerEvents,
-  PlayerSnapshot,
-  VideoFrame,
-} from "./player-types";
+import type { EqualizerReading, EqualizerSettings } from "./host-protocol";
+import { PlayerEmitter } from "./player-emitter";
+import { EMPTY_SNAPSHOT } from "./player-types";
+import type { EnginePlayer, PlayerEvents, PlayerSnapshot, VideoFrame } from "./player-types";
 import { PlayerReleasedError } from "./vlc-player";
 import type { VlcPlayerOptions } from "./vlc-player";
 import type { FromWorker, ToWorker, WorkerCalls, WorkerMethod } from "./worker-protocol";
@@ -36,27 +32,16 @@ function startWorker(options: VlcPlayerOptions): Worker {
   return new Worker(bootstrap, { eval: true, workerData: options });
 }
 
-const EMPTY: PlayerSnapshot = {
-  current: null,
-  position: { timeMs: 0, position: 0, lengthMs: 0 },
-  playback: "stopped",
-  general: { volume: 100, muted: false, rate: 1 },
-  videoDimensions: { width: 0, height: 0 },
-  buffering: 0,
-  frames: 0,
-  equalizer: null,
-};
-
 interface Pending {
   resolve(value: unknown): void;
   reject(error: Error): void;
 }
 
 export class WorkerPlayer implements EnginePlayer {
-  private readonly emitter = new EventEmitter();
+  private readonly emitter = new PlayerEmitter();
   private readonly pending = new Map<number, Pending>();
   private nextId = 1;
-  private state: PlayerSnapshot = EMPTY;
+  private state: PlayerSnapshot = EMPTY_SNAPSHOT;
   private releasing: Promise<void> | undefined;
   private exited: Error | undefined;
 
@@ -94,12 +79,12 @@ export class WorkerPlayer implements EnginePlayer {
 
   on<K extends keyof PlayerEvents>(name: K, listener: (value: PlayerEvents[K]) => void): () => void {
     const before = this.emitter.listenerCount("frame");
-    this.emitter.on(name, listener);
+    const off = this.emitter.on(name, listener);
     if (name === "frame" && before === 0) {
       this.post({ kind: "frames", wanted: true });
     }
     return () => {
-      this.emitter.off(name, listener);
+      off();
       if (name === "frame" && this.emitter.listenerCount("frame") === 0) {
         this.post({ kind: "frames", wanted: false });
       }
@@ -153,7 +138,7 @@ export class WorkerPlayer implements EnginePlayer {
     if (this.releasing === undefined) {
       const released = this.exited === undefined ? this.send<void>("release", []) : Promise.resolve();
       this.releasing = released.finally(async () => {
-        this.emitter.removeAllListeners();
+        this.emitter.clear();
         await this.worker.terminate();
       });
     }
@@ -183,22 +168,14 @@ export class WorkerPlayer implements EnginePlayer {
     });
   }
 
-  private post(message: ToWorker): void {
+  private post(message: ToWorker, transfer: ArrayBuffer[] = []): void {
     if (this.exited === undefined) {
-      this.worker.postMessage(message);
+      this.worker.postMessage(message, transfer);
     }
   }
 
   private emit<K extends keyof PlayerEvents>(name: K, value: PlayerEvents[K]): void {
-    for (const listener of this.emitter.listeners(name)) {
-      try {
-        (listener as (v: PlayerEvents[K]) => void)(value);
-      } catch (error) {
-        if (name !== "engineError") {
-          this.emit("engineError", error instanceof Error ? error : new Error(String(error)));
-        }
-      }
-    }
+    this.emitter.emit(name, value);
   }
 
   private onMessage(message: FromWorker): void {
@@ -230,16 +207,17 @@ export class WorkerPlayer implements EnginePlayer {
         this.emit("engineError", new Error(message.message));
         break;
       case "frame": {
-        this.state = { ...this.state, frames: Math.max(this.state.frames, message.seq) };
+        const { picture } = message;
+        this.state = { ...this.state, frames: Math.max(this.state.frames, picture.seq) };
+        let returned = false;
         const frame: VideoFrame = {
-          seq: message.seq,
-          format: message.format,
-          width: message.width,
-          height: message.height,
-          planes: message.planes,
-          data: message.data,
-          // The buffer was transferred to this thread; dropping it is all there is to do.
-          release: () => undefined,
+          ...picture,
+          release: () => {
+            if (!returned && !this.released) {
+              returned = true;
+              this.post({ kind: "returnPicture", data: picture.data }, [picture.data.buffer as ArrayBuffer]);
+            }
+          },
         };
         this.emit("frame", frame);
         break;

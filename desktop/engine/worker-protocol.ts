@@ -1,13 +1,8 @@
 /**
  * Node runtime. Messages between `WorkerPlayer` and the engine worker that hosts a `VlcPlayer`.
  */
-import type {
-  EqualizerSettings,
-  FrameFormat,
-  FramePlane,
-  PlayerEvents,
-  PlayerSnapshot,
-} from "./player-types";
+import type { EqualizerSettings, StreamName } from "./host-protocol";
+import type { PictureFields, PlayerSnapshot } from "./player-types";
 
 /** The player methods the worker answers, with their arguments. */
 export interface WorkerCalls {
@@ -40,9 +35,9 @@ export const WORKER_METHODS: readonly WorkerMethod[] = [
 
 export type ToWorker =
   | { readonly kind: "call"; readonly id: number; readonly method: WorkerMethod; readonly args: unknown[] }
-  | { readonly kind: "frames"; readonly wanted: boolean };
-
-export type StreamName = Exclude<keyof PlayerEvents, "frame" | "engineError">;
+  | { readonly kind: "frames"; readonly wanted: boolean }
+  /** A delivered picture's bytes, transferred back for the engine to write into again. */
+  | { readonly kind: "returnPicture"; readonly data: Uint8Array };
 
 export type FromWorker =
   | { readonly kind: "ready" }
@@ -62,12 +57,5 @@ export type FromWorker =
       readonly snapshot: PlayerSnapshot;
     }
   | { readonly kind: "engineError"; readonly message: string }
-  | {
-      readonly kind: "frame";
-      readonly seq: number;
-      readonly format: FrameFormat;
-      readonly width: number;
-      readonly height: number;
-      readonly planes: readonly FramePlane[];
-      readonly data: Uint8Array;
-    };
+  /** A picture, its `data` buffer transferred. */
+  | { readonly kind: "frame"; readonly picture: PictureFields };

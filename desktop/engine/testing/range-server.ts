@@ -1,10 +1,13 @@
 /**
  * Node runtime. A static file server on 127.0.0.1 that answers byte-range requests, as libVLC
- * asks for media with `Range` headers. For tests and benchmarks only.
+ * asks for media with `Range` headers; over https when given a certificate. For tests and
+ * benchmarks only.
  */
 import { createReadStream } from "node:fs";
 import { stat } from "node:fs/promises";
 import { createServer } from "node:http";
+import type { IncomingMessage, ServerResponse } from "node:http";
+import { createServer as createTlsServer } from "node:https";
 import type { AddressInfo } from "node:net";
 import path from "node:path";
 
@@ -36,9 +39,17 @@ export function parseRange(header: string, size: number): { start: number; end: 
   return start > end || start >= size ? null : { start, end };
 }
 
+export interface RangeServerOptions {
+  /** Serve https with this key and certificate (PEM). */
+  readonly tls?: { readonly key: string; readonly cert: string };
+}
+
 /** Serves the files of `folder` (names only, no sub-folders). */
-export async function startRangeServer(folder: string): Promise<RangeServer> {
-  const server = createServer((request, response) => {
+export async function startRangeServer(
+  folder: string,
+  options: RangeServerOptions = {},
+): Promise<RangeServer> {
+  const serve = (request: IncomingMessage, response: ServerResponse) => {
     void (async () => {
       const name = decodeURIComponent(new URL(request.url ?? "/", "http://localhost").pathname.slice(1));
       if (name === "" || name !== path.basename(name)) {
@@ -76,11 +87,13 @@ export async function startRangeServer(folder: string): Promise<RangeServer> {
       response.on("close", () => stream.destroy());
       stream.pipe(response);
     })().catch(() => response.destroy());
-  });
+  };
+  const server = options.tls === undefined ? createServer(serve) : createTlsServer(options.tls, serve);
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   const { port } = server.address() as AddressInfo;
+  const scheme = options.tls === undefined ? "http" : "https";
   return {
-    url: (name) => `http://127.0.0.1:${port}/${encodeURIComponent(name)}`,
+    url: (name) => `${scheme}://127.0.0.1:${port}/${encodeURIComponent(name)}`,
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();

@@ -1,0 +1,409 @@
+/**
+ * Node runtime. The only kind of address libVLC is given: a loopback HTTP proxy that fetches each
+ * media's real address itself.
+ *
+ * libVLC follows an HTTP redirect to any scheme it knows, a local file or a capture device
+ * included, so a media server (or anything between it and us) could make libVLC open one. Here
+ * libVLC gets `http://127.0.0.1:PORT/SECRET/ID`; the proxy, in Node, fetches the registered
+ * address, follows redirects to http and https only (a bounded number, never in a loop), relays
+ * the answer with its byte-range headers, and answers anything else with an error status, which
+ * libVLC reports as an error. The secret path prefix is random for each proxy, so no other local
+ * program or web page can read media through it.
+ */
+import { randomBytes } from "node:crypto";
+import http from "node:http";
+import type { ClientRequest, IncomingMessage, OutgoingHttpHeaders, ServerResponse } from "node:http";
+import https from "node:https";
+import type { AddressInfo } from "node:net";
+import { rootCertificates } from "node:tls";
+import { isFetchableUrl } from "./engine-address";
+import { secretMatches } from "./secret-match";
+
+export interface MediaProxyOptions {
+  /** Certificates (PEM) trusted for https media beside Node's bundled roots. */
+  readonly extraCertificates?: readonly string[];
+  /** Redirects followed for one request; 5 by default. */
+  readonly maxRedirects?: number;
+  /** How long an upstream server may take to answer with its headers; 30 s by default. */
+  readonly upstreamTimeoutMs?: number;
+  /** Told of every request refused because of what an upstream address or server did. */
+  readonly onRefused?: (entry: ProxyLogEntry) => void;
+}
+
+/** Where a request to the proxy stands, or how it ended. */
+export type ProxyOutcome =
+  /** In progress: fetching, or relaying the answer. */
+  | "relaying"
+  /** The answer was relayed to its end. */
+  | "complete"
+  /** libVLC closed its connection first; the upstream request was aborted. */
+  | "aborted"
+  /** The upstream connection broke during the body. */
+  | "broken"
+  /** A redirect to a scheme other than http or https. */
+  | "refused-scheme"
+  | "redirect-loop"
+  | "too-many-redirects"
+  /** A 3xx without a usable `Location`, or one that is no redirect (300, 304, 305). */
+  | "bad-redirect"
+  /** The upstream request failed: connection, TLS (an untrusted certificate), protocol. */
+  | "upstream-failed"
+  | "upstream-timeout"
+  | "unknown-media"
+  | "wrong-secret"
+  | "method-not-allowed";
+
+export interface ProxyLogEntry {
+  /** libVLC's request method. */
+  readonly method: string;
+  /** The registered media id asked for; null when the path named none. */
+  readonly media: string | null;
+  /** The address fetched or refused last (after redirects); null when none was reached. */
+  readonly upstream: string | null;
+  /** Every address fetched for the request, in order. */
+  readonly fetched: readonly string[];
+  /** The status answered to libVLC; null when libVLC left before one was sent. */
+  readonly status: number | null;
+  readonly outcome: ProxyOutcome;
+  /** Why, in words, when there is more to say than the outcome. */
+  readonly detail?: string;
+}
+
+/** A registered media and the loopback address to give libVLC for it. */
+export interface ProxiedMedia {
+  readonly id: string;
+  readonly url: string;
+}
+
+type Entry = { -readonly [K in keyof ProxyLogEntry]: ProxyLogEntry[K] } & { fetched: string[] };
+
+const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
+/** libVLC's request headers that reach the upstream server. */
+const FORWARDED_REQUEST_HEADERS = ["range", "if-range", "user-agent", "accept"] as const;
+/** Answer headers that reach libVLC; nothing else passes (no `Location`, no cookies). */
+const RELAYED_HEADERS = [
+  "content-type",
+  "content-length",
+  "content-range",
+  "accept-ranges",
+  "content-encoding",
+  "last-modified",
+  "etag",
+] as const;
+const LOG_LIMIT = 1000;
+
+class UpstreamTimeoutError extends Error {
+  constructor(ms: number) {
+    super(`No answer within ${ms} ms`);
+    this.name = "UpstreamTimeoutError";
+  }
+}
+
+interface Exchange {
+  readonly request: ClientRequest;
+  readonly answer: Promise<IncomingMessage>;
+}
+
+export class MediaProxy {
+  private readonly media = new Map<string, string>();
+  private readonly entries: Entry[] = [];
+  private readonly upstreams = new Set<ClientRequest>();
+  private readonly httpAgent = new http.Agent({ keepAlive: true });
+  private readonly httpsAgent: https.Agent;
+  private readonly maxRedirects: number;
+  private readonly upstreamTimeoutMs: number;
+  private nextId = 1;
+  private closing: Promise<void> | undefined;
+
+  private constructor(
+    private readonly server: http.Server,
+    /** `http://127.0.0.1:PORT/SECRET/`: every address given to libVLC starts so. */
+    readonly prefix: string,
+    private readonly secret: string,
+    private readonly options: MediaProxyOptions,
+  ) {
+    const extra = options.extraCertificates ?? [];
+    this.httpsAgent = new https.Agent({
+      keepAlive: true,
+      ...(extra.length > 0 ? { ca: [...rootCertificates, ...extra] } : {}),
+    });
+    this.maxRedirects = options.maxRedirects ?? 5;
+    this.upstreamTimeoutMs = options.upstreamTimeoutMs ?? 30_000;
+    server.on("request", (request, response) => this.handle(request, response));
+  }
+
+  /** Listens on a random port of 127.0.0.1 with a new random secret. */
+  static async start(options: MediaProxyOptions = {}): Promise<MediaProxy> {
+    const secret = randomBytes(18).toString("base64url");
+    const server = http.createServer();
+    await new Promise<void>((resolve, reject) => {
+      server.once("error", reject);
+      server.listen(0, "127.0.0.1", () => {
+        server.off("error", reject);
+        resolve();
+      });
+    });
+    const { port } = server.address() as AddressInfo;
+    return new MediaProxy(server, `http://127.0.0.1:${port}/${secret}/`, secret, options);
+  }
+
+  /** Makes an http(s) address reachable through the proxy. */
+  register(address: string): ProxiedMedia {
+    const url = URL.canParse(address) ? new URL(address) : undefined;
+    if (url === undefined || !isFetchableUrl(url)) {
+      throw new TypeError(
+        `The media proxy fetches http and https addresses only: ${JSON.stringify(address)}`,
+      );
+    }
+    const id = String(this.nextId);
+    this.nextId += 1;
+    this.media.set(id, url.href);
+    return { id, url: `${this.prefix}${id}` };
+  }
+
+  /** Later requests for `id` are answered 404. */
+  revoke(id: string): void {
+    this.media.delete(id);
+  }
+
+  /** The requests so far, oldest first (the last 1000). */
+  log(): readonly ProxyLogEntry[] {
+    return this.entries.map((entry) => ({ ...entry, fetched: [...entry.fetched] }));
+  }
+
+  /** Stops listening and aborts every request in progress. */
+  close(): Promise<void> {
+    this.closing ??= new Promise<void>((resolve) => {
+      this.media.clear();
+      for (const request of this.upstreams) {
+        request.destroy();
+      }
+      this.server.close(() => resolve());
+      this.server.closeAllConnections();
+      this.httpAgent.destroy();
+      this.httpsAgent.destroy();
+    });
+    return this.closing;
+  }
+
+  private handle(request: IncomingMessage, response: ServerResponse): void {
+    const method = request.method ?? "GET";
+    const entry: Entry = {
+      method,
+      media: null,
+      upstream: null,
+      fetched: [],
+      status: null,
+      outcome: "relaying",
+    };
+    this.entries.push(entry);
+    if (this.entries.length > LOG_LIMIT) {
+      this.entries.shift();
+    }
+    const path = (request.url ?? "").split("?")[0] ?? "";
+    const [, secret, id = "", ...rest] = path.split("/");
+    if (!secretMatches(secret, this.secret)) {
+      this.refuse(entry, response, 404, "wrong-secret");
+      return;
+    }
+    const address = rest.length === 0 ? this.media.get(id) : undefined;
+    if (address === undefined) {
+      this.refuse(entry, response, 404, "unknown-media");
+      return;
+    }
+    entry.media = id;
+    if (method !== "GET" && method !== "HEAD") {
+      response.setHeader("Allow", "GET, HEAD");
+      this.refuse(entry, response, 405, "method-not-allowed");
+      return;
+    }
+    this.relay(entry, request, response, new URL(address)).catch((error: unknown) => {
+      this.refuse(
+        entry,
+        response,
+        502,
+        "upstream-failed",
+        error instanceof Error ? error.message : String(error),
+      );
+    });
+  }
+
+  /** Fetches `start`, following redirects to http(s) only, and relays the final answer. */
+  private async relay(
+    entry: Entry,
+    request: IncomingMessage,
+    response: ServerResponse,
+    start: URL,
+  ): Promise<void> {
+    const method = request.method ?? "GET";
+    const headers: Record<string, string | string[]> = {};
+    for (const name of FORWARDED_REQUEST_HEADERS) {
+      const value = request.headers[name];
+      if (value !== undefined) {
+        headers[name] = value;
+      }
+    }
+    const visited = new Set<string>();
+    let upstream: ClientRequest | undefined;
+    let left = false;
+    response.once("close", () => {
+      if (!response.writableFinished) {
+        left = true;
+        upstream?.destroy();
+        this.settle(entry, "aborted");
+      }
+    });
+    let target = start;
+    for (;;) {
+      entry.upstream = target.href;
+      if (!isFetchableUrl(target)) {
+        this.refuse(entry, response, 502, "refused-scheme", `${target.protocol} addresses are not fetched`);
+        return;
+      }
+      if (visited.has(target.href)) {
+        this.refuse(entry, response, 502, "redirect-loop", `${target.href} was fetched before`);
+        return;
+      }
+      if (visited.size > this.maxRedirects) {
+        this.refuse(entry, response, 502, "too-many-redirects", `more than ${this.maxRedirects} redirects`);
+        return;
+      }
+      if (left) {
+        return;
+      }
+      visited.add(target.href);
+      entry.fetched.push(target.href);
+      const exchange = this.fetch(target, method, headers);
+      upstream = exchange.request;
+      let answer: IncomingMessage;
+      try {
+        answer = await exchange.answer;
+      } catch (error) {
+        if (!left) {
+          const timedOut = error instanceof UpstreamTimeoutError;
+          const message = error instanceof Error ? error.message : String(error);
+          this.refuse(
+            entry,
+            response,
+            timedOut ? 504 : 502,
+            timedOut ? "upstream-timeout" : "upstream-failed",
+            message,
+          );
+        }
+        return;
+      }
+      if (left) {
+        answer.destroy();
+        return;
+      }
+      const status = answer.statusCode ?? 0;
+      if (status < 300 || status >= 400) {
+        this.pass(entry, method, response, answer);
+        return;
+      }
+      // Drained, so that a kept-alive connection can serve the next hop.
+      answer.resume();
+      const location = answer.headers.location;
+      if (!REDIRECT_STATUSES.has(status) || location === undefined || !URL.canParse(location, target.href)) {
+        this.refuse(
+          entry,
+          response,
+          502,
+          "bad-redirect",
+          `${status} with Location ${JSON.stringify(location ?? null)}`,
+        );
+        return;
+      }
+      target = new URL(location, target.href);
+    }
+  }
+
+  private fetch(target: URL, method: string, headers: OutgoingHttpHeaders): Exchange {
+    const request =
+      target.protocol === "https:"
+        ? // Stated, so that NODE_TLS_REJECT_UNAUTHORIZED cannot turn the check off.
+          https.request(target, { method, headers, agent: this.httpsAgent, rejectUnauthorized: true })
+        : http.request(target, { method, headers, agent: this.httpAgent });
+    this.upstreams.add(request);
+    const answer = new Promise<IncomingMessage>((resolve, reject) => {
+      const timer = setTimeout(
+        () => request.destroy(new UpstreamTimeoutError(this.upstreamTimeoutMs)),
+        this.upstreamTimeoutMs,
+      );
+      request.once("response", (incoming) => {
+        clearTimeout(timer);
+        resolve(incoming);
+      });
+      request.once("error", (error) => {
+        clearTimeout(timer);
+        reject(error);
+      });
+      request.once("close", () => {
+        clearTimeout(timer);
+        this.upstreams.delete(request);
+        reject(new Error("The upstream request was aborted"));
+      });
+    });
+    request.end();
+    return { request, answer };
+  }
+
+  private pass(entry: Entry, method: string, response: ServerResponse, answer: IncomingMessage): void {
+    const status = answer.statusCode ?? 502;
+    const headers: OutgoingHttpHeaders = {};
+    for (const name of RELAYED_HEADERS) {
+      const value = answer.headers[name];
+      if (value !== undefined) {
+        headers[name] = value;
+      }
+    }
+    entry.status = status;
+    response.writeHead(status, headers);
+    response.once("finish", () => this.settle(entry, "complete"));
+    if (method === "HEAD") {
+      answer.resume();
+      response.end();
+      return;
+    }
+    answer.once("error", (error) => {
+      this.settle(entry, "broken", error.message);
+      response.destroy();
+    });
+    answer.pipe(response);
+  }
+
+  private settle(entry: Entry, outcome: ProxyOutcome, detail?: string): void {
+    if (entry.outcome === "relaying") {
+      entry.outcome = outcome;
+      if (detail !== undefined) {
+        entry.detail = detail;
+      }
+    }
+  }
+
+  private refuse(
+    entry: Entry,
+    response: ServerResponse,
+    status: number,
+    outcome: ProxyOutcome,
+    detail?: string,
+  ): void {
+    entry.outcome = outcome;
+    entry.status = status;
+    if (detail !== undefined) {
+      entry.detail = detail;
+    }
+    if (!response.headersSent && !response.destroyed) {
+      response.writeHead(status, {
+        "Content-Type": "text/plain; charset=utf-8",
+        "Cache-Control": "no-store",
+      });
+      response.end(`${outcome}\n`);
+    } else {
+      response.destroy();
+    }
+    if (entry.upstream !== null) {
+      this.options.onRefused?.({ ...entry, fetched: [...entry.fetched] });
+    }
+  }
+}

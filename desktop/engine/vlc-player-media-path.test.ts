@@ -1,0 +1,165 @@
+/**
+ * What libVLC is given and what it can reach, against the real libVLC: every media goes through
+ * the player's own media proxy, which fetches http and https itself and refuses the rest.
+ */
+import { copyFile, mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import type { PlaybackState } from "./host-protocol";
+import type { ProxyLogEntry, ProxyOutcome } from "./media-proxy";
+import { HEADLESS_PLAYER_OPTIONS } from "./testing/headless-player";
+import { makeVideoClip } from "./testing/media-clips";
+import { guard, untilPlayback } from "./testing/player-waits";
+import { startMediaServers } from "./testing/media-servers";
+import type { MediaServers } from "./testing/media-servers";
+import { VlcPlayer } from "./vlc-player";
+import type { VlcPlayerOptions } from "./vlc-player";
+
+const CLIP = { width: 320, height: 240, seconds: 2, fps: 25 };
+const PERSIAN_NAME = "جلسه اول.mp4";
+/** What libVLC may be given: the proxy's loopback address with its 24-character secret. */
+const PROXY_ADDRESS = /^http:\/\/127\.0\.0\.1:\d+\/[\w-]{24}\/\d+$/;
+
+let folder: string;
+let servers: MediaServers;
+let localClip: string;
+
+beforeAll(async () => {
+  folder = await mkdtemp(path.join(tmpdir(), "engine-media-path-test-"));
+  localClip = await makeVideoClip(folder, "clip.mp4", CLIP);
+  await copyFile(localClip, path.join(folder, PERSIAN_NAME));
+  servers = await startMediaServers(folder);
+}, 60_000);
+
+afterAll(async () => {
+  await servers?.close();
+  if (folder !== undefined) {
+    await rm(folder, { recursive: true, force: true });
+  }
+});
+
+interface Run {
+  readonly outcome: PlaybackState;
+  readonly frames: number;
+  readonly engineErrors: readonly string[];
+  readonly current: readonly (string | null)[];
+  /** The address libVLC itself holds for the media. */
+  readonly mrl: string | null;
+  readonly log: readonly ProxyLogEntry[];
+}
+
+/** Opens `address` in a new player, waits for the end or an error, and releases the player. */
+async function play(address: string, options: VlcPlayerOptions = {}): Promise<Run> {
+  const player = await VlcPlayer.create({ ...HEADLESS_PLAYER_OPTIONS, frames: "I420", ...options });
+  try {
+    let frames = 0;
+    const engineErrors: string[] = [];
+    const current: (string | null)[] = [];
+    player.on("frame", (frame) => {
+      frames += 1;
+      frame.release();
+    });
+    player.on("engineError", (error) => engineErrors.push(error.message));
+    player.on("current", (media) => current.push(media?.url ?? null));
+    const finished = untilPlayback(player, "ended", "error");
+    await player.open(address);
+    const outcome = await finished;
+    const { mrl } = await player.readStatus();
+    return { outcome, frames, engineErrors, current, mrl, log: player.proxyLog() };
+  } finally {
+    await guard(player.release(), "release");
+  }
+}
+
+describe("VlcPlayer's media path", () => {
+  test.each<{ case: string; location: () => string; outcome: ProxyOutcome }>([
+    // A clip that plays if opened: libVLC follows such a redirect when it is given the address.
+    { case: "the local copy of the clip", location: () => `file://${localClip}`, outcome: "refused-scheme" },
+    { case: "a capture device", location: () => "v4l2:///dev/video0", outcome: "refused-scheme" },
+    { case: "a network share", location: () => "smb://127.0.0.1/share/clip.mp4", outcome: "refused-scheme" },
+    { case: "an rtsp stream", location: () => "rtsp://127.0.0.1:8554/clip", outcome: "refused-scheme" },
+    {
+      case: "a loop",
+      location: () => servers.redirects.redirect("/loop-2", servers.redirects.url("/loop-1")),
+      outcome: "redirect-loop",
+    },
+  ])(
+    "refuses a redirect to $case and opens nothing",
+    async ({ case: name, location, outcome }) => {
+      const first = servers.redirects.redirect(
+        name === "a loop" ? "/loop-1" : `/to-${name.replace(/\W/g, "-")}`,
+        location(),
+      );
+
+      const run = await play(first);
+
+      expect(run.outcome).toBe("error");
+      expect(run.frames).toBe(0);
+      expect(run.mrl).toMatch(PROXY_ADDRESS);
+      expect(run.current).toEqual([first]);
+      expect(run.log.length).toBeGreaterThan(0);
+      for (const entry of run.log) {
+        expect(entry).toMatchObject({ status: 502, outcome });
+        expect(entry.fetched.every((address) => address.startsWith("http://127.0.0.1:"))).toBe(true);
+      }
+      expect(run.engineErrors.length).toBeGreaterThan(0);
+      expect(run.engineErrors[0]).toMatch(new RegExp(`media proxy refused .*\\(${outcome}`));
+    },
+    30_000,
+  );
+
+  test.each([
+    {
+      case: "an https address with a trusted certificate",
+      address: () => servers.secureFiles.url("clip.mp4"),
+      trusted: true,
+      outcome: "ended" as const,
+    },
+    {
+      case: "an https address whose certificate is not trusted",
+      address: () => servers.secureFiles.url("clip.mp4"),
+      trusted: false,
+      outcome: "error" as const,
+    },
+    {
+      case: "a redirect from http to trusted https",
+      address: () => servers.redirects.redirect("/to-https", servers.secureFiles.url("clip.mp4")),
+      trusted: true,
+      outcome: "ended" as const,
+    },
+  ])(
+    "plays $case only when trusted",
+    async ({ address, trusted, outcome }) => {
+      const run = await play(address(), trusted ? { extraCertificates: [servers.certificate.cert] } : {});
+
+      expect(run.outcome).toBe(outcome);
+      expect(run.mrl).toMatch(PROXY_ADDRESS);
+      expect(run.log.flatMap((entry) => entry.fetched)).toContain(servers.secureFiles.url("clip.mp4"));
+      if (outcome === "ended") {
+        expect(run.frames).toBeGreaterThanOrEqual(CLIP.seconds * CLIP.fps - 2);
+        expect(run.engineErrors).toEqual([]);
+      } else {
+        expect(run.frames).toBe(0);
+        expect(run.log.every((entry) => entry.outcome === "upstream-failed")).toBe(true);
+        expect(run.engineErrors[0]).toMatch(/self[- ]signed/i);
+      }
+    },
+    30_000,
+  );
+
+  test("plays a raw address with a space and Persian letters, percent-encoded", async () => {
+    const raw = `${servers.files.url("x").slice(0, -1)}${PERSIAN_NAME}`;
+    expect(raw).toContain(" ");
+
+    const run = await play(raw);
+
+    expect(run.outcome).toBe("ended");
+    expect(run.frames).toBeGreaterThanOrEqual(CLIP.seconds * CLIP.fps - 2);
+    expect(run.current).toEqual([servers.files.url(PERSIAN_NAME)]);
+    expect(run.mrl).toMatch(PROXY_ADDRESS);
+    expect(run.log.every((entry) => entry.upstream === servers.files.url(PERSIAN_NAME))).toBe(true);
+    // libVLC asks with byte ranges; the proxy passes the server's partial answers through.
+    expect(run.log.some((entry) => entry.status === 206)).toBe(true);
+  }, 30_000);
+});
