@@ -1,0 +1,29 @@
+import type { CapacitorConfig } from "@capacitor/cli";
+
+/**
+ * The Android shell. The web build is packaged inside the application and served from
+ * https://localhost by the WebView itself: no `server.url`, so the shell never loads pages from
+ * the network.
+ */
+const config: CapacitorConfig = {
+  appId: "ir.zanir.inv",
+  appName: "Zanir Inv.",
+  webDir: "dist/web",
+  loggingBehavior: "debug",
+  server: {
+    androidScheme: "https",
+  },
+  android: {
+    allowMixedContent: false,
+    // Web debugging is left to Capacitor's default, the build's debuggable flag, and MainActivity
+    // turns it off again in any build that is not debuggable.
+    captureInput: false,
+    adjustMarginsForEdgeToEdge: "auto",
+  },
+  plugins: {
+    // The service's requests go through CapacitorHttp explicitly; fetch and XHR stay the WebView's.
+    CapacitorHttp: { enabled: false },
+  },
+};
+
+export default config;
