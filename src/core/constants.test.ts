@@ -1,6 +1,6 @@
 import { afterEach, expect, test } from "vitest";
 import { buildSettings } from "../platform/config/build-settings";
-import { Config, Constants, Publisher, enumValueName } from "./constants";
+import { Constants, Publisher, enumValueName } from "./constants";
 
 afterEach(() => Constants.setEnvironment());
 

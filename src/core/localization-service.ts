@@ -51,6 +51,8 @@ export const LocalizationService = {
       exit_from_app: "خروج از برنامه",
       app_update: "آپدیت برنامه",
       app_version: "نسخه برنامه",
+      answer_without_content: "پاسخ سرور خالی بود. لطفا دوباره تلاش کنید.",
+      sign_in_answer_lost: "اگر کد تایید دوباره پذیرفته نشد، کد جدید درخواست کنید.",
       start_failed: "برنامه نتوانست آغاز شود. لطفا دوباره تلاش کنید.",
     },
   } satisfies TranslationTables,

@@ -1,5 +1,6 @@
 import type { HttpResponse } from "../data/api/api-client";
 import { ApiResponse } from "../data/api/api-response";
+import { tr } from "../core/localization-service";
 import { drop } from "../platform/async/drop";
 import { AppSingleton } from "./app-singleton";
 
@@ -23,9 +24,13 @@ export function failureMessage(error: unknown): string {
  * - "empty-answer": it is read as a result with nothing in it, so the screen shows its
  *   "nothing to show" state (the catalogue);
  * - "stay-loading": a success status other than 200 and 201 ends the exchange there and the status
- *   stays LOADING (the sign-in requests); an accepted answer without a body goes to the decoder.
+ *   stays LOADING (the update check, whose flow goes on without it); an accepted answer without a
+ *   body goes to the decoder;
+ * - "failure": such an answer is a failure with its own message, so the screen offers a retry
+ *   instead of a spinner that never ends (the sign-in requests); an accepted answer without a body
+ *   goes to the decoder.
  */
-export type WithoutContent = "empty-answer" | "stay-loading";
+export type WithoutContent = "empty-answer" | "stay-loading" | "failure";
 
 /** One request of a screen controller, from LOADING to COMPLETED or ERROR. */
 export interface Exchange<D, S = D> {
@@ -40,6 +45,8 @@ export interface Exchange<D, S = D> {
   store(decoded: D): S;
   /** "empty-answer" unless given. */
   withoutContent?: WithoutContent;
+  /** Sees the error of a failed exchange before the status moves to ERROR. */
+  failed?(error: unknown): void;
 }
 
 /** What a success answer without content is read as under the "empty-answer" rule. */
@@ -57,11 +64,16 @@ export async function runExchange<D, S = D>(exchange: Exchange<D, S>): Promise<D
     if (exchange.isClosed()) {
       return undefined;
     }
-    if (!isAccepted(response.status) && exchange.withoutContent === "stay-loading") {
+    const rule = exchange.withoutContent ?? "empty-answer";
+    if (!isAccepted(response.status) && rule === "stay-loading") {
+      return undefined;
+    }
+    if (!isAccepted(response.status) && rule === "failure") {
+      exchange.setStatus(ApiResponse.error(tr("answer_without_content")));
       return undefined;
     }
     const hasContent = isAccepted(response.status) && response.data != null;
-    const body: unknown = hasContent || exchange.withoutContent === "stay-loading" ? response.data : EMPTY_ANSWER;
+    const body: unknown = hasContent || rule !== "empty-answer" ? response.data : EMPTY_ANSWER;
     const decoded = await exchange.decode(body);
     if (exchange.isClosed()) {
       return undefined;
@@ -70,6 +82,7 @@ export async function runExchange<D, S = D>(exchange: Exchange<D, S>): Promise<D
     return decoded;
   } catch (error) {
     if (!exchange.isClosed()) {
+      exchange.failed?.(error);
       exchange.setStatus(ApiResponse.error(failureMessage(error)));
     }
     return undefined;

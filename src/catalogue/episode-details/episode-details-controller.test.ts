@@ -125,10 +125,7 @@ describe("EpisodeDetailsController", () => {
     expect(navigator.stack).toHaveLength(2);
   });
 
-  test.each([
-    ["an empty list", { result: { data: [] } }],
-    ["no content (204)", undefined],
-  ])("%s: no episode to show, nothing opens", async (_name, body) => {
+  test.each([["an empty list", { result: { data: [] } }]])("%s: no episode to show, nothing opens", async (_name, body) => {
     const controller = await openDetails(body);
     expect(controller.getResponseStatus.value.status).toBe(ApiStatus.COMPLETED);
     expect(controller.episode).toBeUndefined();
@@ -140,6 +137,8 @@ describe("EpisodeDetailsController", () => {
 
   test.each([
     ["a body without result", { data: [] }],
+    ["a result without data", { result: {} }],
+    ["no content (204)", undefined],
     ["a data that is not an array", { result: { data: {} } }],
     ["a player_config that is a number", { result: { data: [{ ...first, player_config: 1 }] } }],
   ])("%s is an undecodable answer: error view", async (_name, body) => {

@@ -22,8 +22,12 @@ function detailsArray(body: unknown): unknown {
   if (!isJsonObject(result)) {
     throw new RecordDecodingError("EpisodeDetailsData list", "result", "a JSON object", result);
   }
-  // A result without a list holds no episode, like an empty list.
-  return result["data"] ?? [];
+  // The episode was asked for by its identifier: an answer without its list (or without any
+  // content) is no answer, not an empty one.
+  if (!("data" in result)) {
+    throw new RecordDecodingError("EpisodeDetailsData list", "result.data", "a JSON array", undefined);
+  }
+  return result["data"];
 }
 
 /** Loads one episode and opens its players or its attached file. */

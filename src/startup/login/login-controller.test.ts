@@ -103,7 +103,7 @@ describe("code request", () => {
   });
 
   test.each([
-    [{ status: 204 }, ApiStatus.LOADING, undefined],
+    [{ status: 204 }, ApiStatus.ERROR, "پاسخ سرور خالی بود. لطفا دوباره تلاش کنید."],
     [
       { fail: "badResponse", status: 422, data: { result: { Message: ["شماره نامعتبر است"] } } },
       ApiStatus.ERROR,

@@ -45,7 +45,7 @@ export class LoginController extends ScreenController<ResponseShortMessageModel>
       send: () => this.repository().addUser(countryCode, phone.slice(1)),
       decode: (body) => ResponseShortMessageModel.fromJson(body),
       store: (record) => record,
-      withoutContent: "stay-loading",
+      withoutContent: "failure",
     });
     if (answer) {
       this.navigator().offAllNamed(Routes.pinVerify, [countryCode, phone]);

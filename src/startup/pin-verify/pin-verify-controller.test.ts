@@ -133,13 +133,13 @@ describe("sign-in", () => {
       { [VERIFY]: { fail: "badResponse", status: 401, data: { result: { Message: ["کد اشتباه است"] } } } },
       ApiStatus.ERROR,
     ],
-    ["204 to the code", { [VERIFY]: { status: 204 } }, ApiStatus.LOADING],
+    ["204 to the code", { [VERIFY]: { status: 204 } }, ApiStatus.ERROR],
     [
       "answer without token",
       { [VERIFY]: { status: 200, data: { result: { Message: ["?"] } } } },
       ApiStatus.ERROR,
     ],
-    ["204 to the settings", { [VERIFY]: signedIn, [SETTINGS]: { status: 204 } }, ApiStatus.LOADING],
+    ["204 to the settings", { [VERIFY]: signedIn, [SETTINGS]: { status: 204 } }, ApiStatus.ERROR],
     ["settings unreachable", { [VERIFY]: signedIn }, ApiStatus.ERROR],
   ])("%s: status %s and no navigation", async (_name, answers, status) => {
     const { navigator, controller } = await pinScreen(answers);
@@ -164,6 +164,37 @@ describe("sign-in", () => {
     controller.cancelButton();
     expect(controller.pinCode).toBe("");
     expect(controller.getResponseStatus.value.status).toBe(ApiStatus.STOP);
+  });
+
+  test("a failed settings request after the sign-in is retried alone, with the stored token", async () => {
+    const { service, storage, navigator, controller } = await pinScreen({ [VERIFY]: signedIn });
+    controller.setPinCode("1234");
+    await controller.loginUser();
+    expect(controller.getResponseStatus.value.status).toBe(ApiStatus.ERROR);
+    service.answer(SETTINGS, settings({ FirstName: "سارا", LastName: "محمدی", Phone: "9121234567" }));
+    controller.retryButton();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(service.count(VERIFY)).toBe(1);
+    expect(service.received.at(-1)?.options.headers?.["Authorization"]).toBe("tok-77");
+    expect(storage.secrets.get("STORAGE_TOKEN")).toBe("tok-77");
+    expect(stackNames(navigator)).toEqual([Routes.home]);
+  });
+
+  test.each<[string, FakeAnswer, boolean]>([
+    ["no answer", { fail: "unreachable" }, true],
+    ["a server error", { fail: "badResponse", status: 500 }, true],
+    [
+      "the service's refusal",
+      { fail: "badResponse", status: 401, data: { result: { Message: ["کد اشتباه است"] } } },
+      false,
+    ],
+  ])("a sign-in that fails with %s offers the resend link at once: %s", async (_name, answer, lost) => {
+    const { controller } = await pinScreen({ [VERIFY]: answer });
+    controller.setPinCode("1234");
+    await controller.loginUser();
+    const message = controller.getResponseStatus.value.message ?? "";
+    expect(message.includes("اگر کد تایید دوباره پذیرفته نشد، کد جدید درخواست کنید.")).toBe(lost);
+    expect(controller.remainingSeconds.value === 0).toBe(lost);
   });
 
   test("the change-number link leaves the sign-in screen alone on the stack", async () => {

@@ -1,4 +1,6 @@
+import { tr } from "../../core/localization-service";
 import { Routes } from "../../core/route-names";
+import { RequestException } from "../../data/api/app-exceptions";
 import { ApiResponse } from "../../data/api/api-response";
 import { LoginDataModel } from "../../data/models/login-data-model";
 import type { UserSettingsModel } from "../../data/models/user-settings-model";
@@ -28,8 +30,11 @@ export interface PinVerifyDependencies {
   userSettingsSink?: (settings: UserSettingsModel) => void;
 }
 
-/** Which request the error view's retry repeats. */
-type LastRequest = "login" | "resend";
+/**
+ * Which request the error view's retry repeats: the sign-in, the settings request of a sign-in
+ * whose token is already stored, or the code request.
+ */
+type LastRequest = "login" | "settings" | "resend";
 
 /**
  * Takes the SMS code, signs in with it, stores the token and the user's personal data, and opens
@@ -100,6 +105,7 @@ export class PinVerifyController extends ScreenController<LoginDataModel | null>
   /** Sends number and code; the token of the answer is stored and proven with the settings request. */
   async loginUser(): Promise<void> {
     this.lastRequest = "login";
+    let answerLost = false;
     const signedIn = await this.exchange({
       send: () => this.repository().loginUser(String(this.countryCode), this.mobile, this._pinCode),
       decode: (body) => {
@@ -113,15 +119,28 @@ export class PinVerifyController extends ScreenController<LoginDataModel | null>
         drop(this.repository().saveToken(String(this.countryCode), this.mobile, String(record.result?.data?.token)));
         return record;
       },
-      withoutContent: "stay-loading",
+      withoutContent: "failure",
+      failed: (error) => {
+        if (answerMayBeLost(error)) {
+          // The service may have taken the code without its answer arriving: a second try with the
+          // same code may be refused, so the resend link is offered at once.
+          clearInterval(this._timeCounter);
+          this.remainingSeconds.value = 0;
+          answerLost = true;
+        }
+      },
     });
     if (signedIn) {
       await this.checkTokenIsValid();
+    } else if (answerLost && !this.isClosed) {
+      const failure = this.getResponseStatus.value.message ?? "";
+      this.setResponseStatus(ApiResponse.error(`${failure}\n${tr("sign_in_answer_lost")}`));
     }
   }
 
   /** Fetches the user's settings with the new token, stores the personal data and opens home. */
   async checkTokenIsValid(): Promise<void> {
+    this.lastRequest = "settings";
     const repository = this.repository();
     const settings = await this.exchange({
       send: () => repository.userSettings(),
@@ -144,7 +163,7 @@ export class PinVerifyController extends ScreenController<LoginDataModel | null>
         this.userSettingsSink(decoded);
         return null;
       },
-      withoutContent: "stay-loading",
+      withoutContent: "failure",
     });
     if (settings) {
       this.navigator().offAllNamed(Routes.home);
@@ -168,7 +187,7 @@ export class PinVerifyController extends ScreenController<LoginDataModel | null>
       send: () => this.repository().addUser(String(this.countryCode), this.mobile),
       decode: (body) => body,
       store: () => null,
-      withoutContent: "stay-loading",
+      withoutContent: "failure",
     });
     if (sent === undefined) {
       return;
@@ -184,10 +203,16 @@ export class PinVerifyController extends ScreenController<LoginDataModel | null>
   retryButton(): void {
     this.setPinCode(this._pinCode);
     this.setResponseStatus(ApiResponse.stop());
-    if (this.lastRequest === "resend") {
-      drop(this.resendCode());
-    } else {
-      drop(this.loginUser());
+    switch (this.lastRequest) {
+      case "resend":
+        drop(this.resendCode());
+        return;
+      case "settings":
+        drop(this.checkTokenIsValid());
+        return;
+      case "login":
+        drop(this.loginUser());
+        return;
     }
   }
 
@@ -202,4 +227,16 @@ export class PinVerifyController extends ScreenController<LoginDataModel | null>
   changeNumber(): void {
     this.navigator().offAllNamed(Routes.login);
   }
+}
+
+/**
+ * A sign-in that failed without the service's verdict (no answer, a time-out, a server error): the
+ * code may have been used up all the same.
+ */
+function answerMayBeLost(error: unknown): boolean {
+  if (!(error instanceof RequestException)) {
+    return false;
+  }
+  const failure = error.clientError;
+  return failure.kind !== "badResponse" || (failure.response?.status ?? 0) >= 500;
 }

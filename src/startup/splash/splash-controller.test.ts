@@ -127,27 +127,43 @@ describe("start-up decision table", () => {
       handed: false,
     },
     {
-      name: "service unreachable at the token check",
+      name: "service unreachable at the token check keeps the sign-in",
       setup: { token: "tok-1", settings: { fail: "unreachable" } },
-      stack: Routes.login,
+      stack: Routes.splash,
       opened: [],
-      tokenAfter: "",
+      tokenAfter: "tok-1",
       handed: false,
     },
     {
-      name: "token check answered 204",
+      name: "token check answered 204 keeps the sign-in",
       setup: { token: "tok-1", settings: { status: 204 } },
-      stack: Routes.login,
+      stack: Routes.splash,
       opened: [],
-      tokenAfter: "",
+      tokenAfter: "tok-1",
       handed: false,
     },
     {
-      name: "settings body without result.Data",
+      name: "settings body without result.Data keeps the sign-in",
       setup: { token: "tok-1", settings: { status: 200, data: { result: {} } } },
-      stack: Routes.login,
+      stack: Routes.splash,
       opened: [],
-      tokenAfter: "",
+      tokenAfter: "tok-1",
+      handed: false,
+    },
+    {
+      name: "token check answered 500 keeps the sign-in",
+      setup: { token: "tok-1", settings: { fail: "badResponse", status: 500 } },
+      stack: Routes.splash,
+      opened: [],
+      tokenAfter: "tok-1",
+      handed: false,
+    },
+    {
+      name: "the update check drops and so does the token check: the sign-in is kept",
+      setup: { token: "tok-1", update: { fail: "unreachable" }, settings: { fail: "unreachable" } },
+      stack: Routes.splash,
+      opened: [],
+      tokenAfter: "tok-1",
       handed: false,
     },
     {
@@ -228,6 +244,10 @@ describe("start-up decision table", () => {
     expect(run.opened).toEqual(opened);
     expect(run.storage.secrets.get("STORAGE_TOKEN") ?? "").toBe(tokenAfter);
     expect(run.handed.length > 0).toBe(handed);
+    if (stack === Routes.splash && tokenAfter !== "") {
+      // The sign-in is kept and the splash shows its error view with a retry.
+      expect(run.controller.getResponseStatus.value.status).toBe(ApiStatus.ERROR);
+    }
     if (stack === Routes.login) {
       expect(run.storage.storageBox.get("STORAGE_USER_LOGIN")).toBe("false");
       expect(run.storage.storageBox.get("STORAGE_USER_PHONE")).toBeNull();
@@ -312,6 +332,17 @@ describe("token check", () => {
     expect(run.service.received.find((r) => r.path === SETTINGS)?.options.headers?.["Authorization"]).toBe(
       "tok-1",
     );
+  });
+
+  test("retry after a failed check runs the check and its navigation again", async () => {
+    const run = await start({ os: "web", token: "tok-1", settings: { fail: "unreachable" } });
+    await connectAndSettle(run.controller);
+    expect(stackNames(run.navigator)).toEqual([Routes.splash]);
+    run.service.answer(SETTINGS, { status: 200, data: settingsBody() });
+    run.controller.retryButton();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(stackNames(run.navigator)).toEqual([Routes.home]);
+    expect(run.storage.secrets.get("STORAGE_TOKEN")).toBe("tok-1");
   });
 
   test("retry after a failed check shows the splash again and checks once more", async () => {

@@ -1,6 +1,7 @@
 import { Constants, Publisher, enumValueName } from "../../core/constants";
 import { InternetConnectionState } from "../internet-connection-state";
 import { Routes } from "../../core/route-names";
+import { RequestException } from "../../data/api/app-exceptions";
 import { ApiResponse } from "../../data/api/api-response";
 import { UpdateApplicationModel } from "../../data/models/update-app-model";
 import type { UserSettingsModel } from "../../data/models/user-settings-model";
@@ -52,6 +53,8 @@ export class SplashController extends ScreenController<UserSettingsModel | null>
   private repository!: AppRepository;
   private updateRecord = new UpdateApplicationModel();
   private _isNeedUpdate = false;
+  /** Whether the last token check failed because the service rejected the token. */
+  private tokenRejected = false;
   /** Set when a five-second timer has started the flow; later timers leave it alone. */
   private flowStarted = false;
 
@@ -210,6 +213,11 @@ export class SplashController extends ScreenController<UserSettingsModel | null>
       this.deps.navigator().offAllNamed(Routes.home);
       return;
     }
+    if (!this.tokenRejected) {
+      // The service could not be asked (no answer, a server error, an unreadable answer): the
+      // sign-in is kept and the error view offers to try again.
+      return;
+    }
     await this.repository.saveTokenOnly();
     await this.repository.savePersonalData(null, "false", null);
     if (!this.isClosed) {
@@ -217,13 +225,20 @@ export class SplashController extends ScreenController<UserSettingsModel | null>
     }
   }
 
-  /** Fetches the user's settings with the stored token; nothing when they do not arrive. */
+  /**
+   * Fetches the user's settings with the stored token; nothing when they do not arrive. Whether the
+   * service rejected the token (and only then) is kept in `tokenRejected`.
+   */
   checkTokenIsValid(): Promise<UserSettingsModel | undefined> {
+    this.tokenRejected = false;
     return this.exchange({
       send: () => this.repository.userSettings(),
       decode: (body) => decodeUserSettings(body, () => this.appVersion()),
       store: (settings) => settings,
-      withoutContent: "stay-loading",
+      withoutContent: "failure",
+      failed: (error) => {
+        this.tokenRejected = isTokenRejection(error);
+      },
     });
   }
 
@@ -232,10 +247,10 @@ export class SplashController extends ScreenController<UserSettingsModel | null>
     return appVersionText(this.packageInfo());
   }
 
-  /** The error view's retry: back to the splash content, then the token check once more. */
+  /** The error view's retry: back to the splash content, then the token check and its navigation once more. */
   retryButton(): void {
     this.setResponseStatus(ApiResponse.stop());
-    drop(this.checkTokenIsValid());
+    drop(this.redirectUserForLogin());
   }
 
   /** The error view's return: the start-up flow from the beginning, on a fresh splash screen. */
@@ -246,6 +261,15 @@ export class SplashController extends ScreenController<UserSettingsModel | null>
   private packageInfo(): PackageInfoSource {
     return this.deps.packageInfo;
   }
+}
+
+/** Only the service's own refusal of the token signs the user out; every other failure keeps it. */
+function isTokenRejection(error: unknown): boolean {
+  return (
+    error instanceof RequestException &&
+    error.clientError.kind === "badResponse" &&
+    error.clientError.response?.status === 401
+  );
 }
 
 /** The url of the last market entry named `name`; the empty text when there is none. */
