@@ -1,0 +1,337 @@
+/**
+ * Node runtime. Serves the engine host protocol (host-protocol.ts) to one client over any
+ * carrier: the Electron utility process's MessagePort and the browser preview's WebSocket adapt
+ * themselves to `HostChannel`, and this drives the players.
+ *
+ * Each `open` starts a player of its own (the previous one is released first). Commands run one
+ * after another, in the order they came. Pictures are copied into the host's own message buffers
+ * and the engine's frame is released at once, so the engine never waits for the client; a message
+ * buffer is reused once the client says `pictureDone`, and while `maxPicturesInFlight` pictures
+ * are unanswered, newer pictures are dropped instead of queued.
+ */
+import { ClientMessageError, parseClientMessage } from "./client-message";
+import {
+  HOST_PROTOCOL_VERSION,
+  PICTURE_HEADER_BYTES,
+  STREAM_NAMES,
+  writePictureHeader,
+} from "./host-protocol";
+import type {
+  CommandMessage,
+  EqualizerReading,
+  HostMessage,
+  OpenReply,
+  WindowMessage,
+} from "./host-protocol";
+import { toError } from "./player-emitter";
+import { PLAYER_EQUALIZER } from "./player-types";
+import type { EnginePlayer, VideoFrame } from "./player-types";
+import { SerialQueue } from "./serial-queue";
+
+/** What a carrier offers the host. Sending after the carrier has closed does nothing. */
+export interface HostChannel {
+  send(message: HostMessage): void;
+  /**
+   * Sends one picture message. The carrier may read `picture` until the client answers
+   * `pictureDone` for it, or until the carrier closes; the host writes into it again only after.
+   */
+  sendPicture(picture: Uint8Array): void;
+  /** Each message from the client, parsed from JSON but not yet checked. */
+  onMessage(listener: (message: unknown) => void): void;
+  onClose(listener: () => void): void;
+}
+
+/** The window and exit requests of a client, for a shell that serves them. */
+export interface ShellRequests {
+  window(request: WindowMessage): void | Promise<void>;
+  exit(code: number): void | Promise<void>;
+}
+
+export interface EngineHostOptions {
+  /** Starts the player for one `open`. */
+  readonly createPlayer: () => Promise<EnginePlayer>;
+  /** Pictures sent and not yet done beyond which newer ones are dropped; 3 by default. */
+  readonly maxPicturesInFlight?: number;
+  /** Serves `window` and `exit` messages; without it they are answered with an error. */
+  readonly shell?: ShellRequests;
+}
+
+export interface EngineHostStats {
+  readonly picturesSent: number;
+  readonly picturesDropped: number;
+  readonly picturesInFlight: number;
+  /** Picture message buffers allocated so far. */
+  readonly pictureBuffers: number;
+}
+
+interface HostedPlayer {
+  readonly number: number;
+  readonly engine: EnginePlayer;
+  readonly unsubscribe: readonly (() => void)[];
+}
+
+/** Thrown for a command that needs a player when none is open. */
+class NoPlayerError extends Error {
+  constructor(command: string) {
+    super(`No media is open; open one before ${command}`);
+    this.name = "NoPlayerError";
+  }
+}
+
+export class EngineHost {
+  private readonly queue = new SerialQueue();
+  private readonly maxPicturesInFlight: number;
+  private readonly inFlight = new Map<number, Uint8Array>();
+  private freeBuffers: Uint8Array[] = [];
+  private player: HostedPlayer | undefined;
+  private players = 0;
+  private pictureSeq = 0;
+  private picturesSent = 0;
+  private picturesDropped = 0;
+  private pictureBuffers = 0;
+  private closing: Promise<void> | undefined;
+
+  constructor(
+    private readonly channel: HostChannel,
+    private readonly options: EngineHostOptions,
+  ) {
+    this.maxPicturesInFlight = Math.max(1, options.maxPicturesInFlight ?? 3);
+    channel.onMessage((message) => this.receive(message));
+    channel.onClose(() => void this.close());
+    channel.send({
+      type: "ready",
+      protocol: HOST_PROTOCOL_VERSION,
+      maxPicturesInFlight: this.maxPicturesInFlight,
+    });
+  }
+
+  get closed(): boolean {
+    return this.closing !== undefined;
+  }
+
+  stats(): EngineHostStats {
+    return {
+      picturesSent: this.picturesSent,
+      picturesDropped: this.picturesDropped,
+      picturesInFlight: this.inFlight.size,
+      pictureBuffers: this.pictureBuffers,
+    };
+  }
+
+  /** Releases the player; later commands are refused. Never rejects. */
+  close(): Promise<void> {
+    this.closing ??= this.queue.run(() => this.releasePlayer()).catch(() => undefined);
+    return this.closing;
+  }
+
+  private receive(raw: unknown): void {
+    let message;
+    try {
+      message = parseClientMessage(raw);
+    } catch (error) {
+      const text = toError(error).message;
+      if (error instanceof ClientMessageError && error.id !== undefined) {
+        this.channel.send({ type: "reply", id: error.id, ok: false, error: text });
+      } else {
+        this.channel.send({ type: "protocolError", error: text });
+      }
+      return;
+    }
+    switch (message.type) {
+      case "pictureDone":
+        this.pictureDone(message.seq);
+        break;
+      case "command":
+        this.answer(message.id, () => this.queue.run(() => this.run(message)));
+        break;
+      case "window":
+        this.answer(message.id, async () => {
+          await this.requireShell().window(message);
+          return null;
+        });
+        break;
+      case "exit":
+        this.answer(message.id, async () => {
+          await this.requireShell().exit(message.code);
+          return null;
+        });
+        break;
+      default: {
+        const unknown: never = message;
+        this.channel.send({ type: "protocolError", error: `Unhandled message ${JSON.stringify(unknown)}` });
+      }
+    }
+  }
+
+  /** Runs `work` and replies when the request had an id. */
+  private answer(id: number | undefined, work: () => Promise<OpenReply | EqualizerReading | null>): void {
+    work().then(
+      (value) => {
+        if (id !== undefined) {
+          this.channel.send({ type: "reply", id, ok: true, value });
+        }
+      },
+      (error: unknown) => {
+        if (id !== undefined) {
+          this.channel.send({ type: "reply", id, ok: false, error: toError(error).message });
+        }
+      },
+    );
+  }
+
+  private requireShell(): ShellRequests {
+    if (this.options.shell === undefined) {
+      throw new Error("This host has no window to change");
+    }
+    return this.options.shell;
+  }
+
+  private async run(message: CommandMessage): Promise<OpenReply | EqualizerReading | null> {
+    if (this.closed) {
+      throw new Error("The engine host is closed");
+    }
+    switch (message.command) {
+      case "open":
+        return this.open(message.url);
+      case "release":
+        await this.releasePlayer();
+        return null;
+      case "play":
+        await this.requirePlayer("play").play();
+        return null;
+      case "pause":
+        await this.requirePlayer("pause").pause();
+        return null;
+      case "seek":
+        await this.requirePlayer("seek").seek(message.timeMs);
+        return null;
+      case "setVolume":
+        await this.requirePlayer("setVolume").setVolume(message.volume);
+        return null;
+      case "setRate":
+        await this.requirePlayer("setRate").setRate(message.rate);
+        return null;
+      case "setEqualizer":
+        return this.requirePlayer("setEqualizer").setEqualizer(PLAYER_EQUALIZER);
+      case "stop":
+        await this.requirePlayer("stop").stop();
+        return null;
+      default: {
+        const unknown: never = message;
+        throw new Error(`Unknown command ${JSON.stringify(unknown)}`);
+      }
+    }
+  }
+
+  private requirePlayer(command: string): EnginePlayer {
+    if (this.player === undefined) {
+      throw new NoPlayerError(command);
+    }
+    return this.player.engine;
+  }
+
+  private async open(url: string): Promise<OpenReply> {
+    await this.releasePlayer();
+    const engine = await this.options.createPlayer();
+    this.players += 1;
+    const number = this.players;
+    this.player = { number, engine, unsubscribe: this.follow(number, engine) };
+    try {
+      await engine.open(url);
+    } catch (error) {
+      await this.releasePlayer();
+      throw error;
+    }
+    return { player: number };
+  }
+
+  /** Forwards the player's streams and pictures; returns the unsubscribers. */
+  private follow(number: number, engine: EnginePlayer): (() => void)[] {
+    const offs = STREAM_NAMES.map((stream) =>
+      engine.on(stream, (value) =>
+        this.channel.send({ type: "event", player: number, stream, value } as HostMessage),
+      ),
+    );
+    offs.push(
+      engine.on("engineError", (error) =>
+        this.channel.send({
+          type: "event",
+          player: number,
+          stream: "engineError",
+          value: { message: error.message },
+        }),
+      ),
+      engine.on("frame", (frame) => this.forwardPicture(number, frame)),
+    );
+    return offs;
+  }
+
+  private async releasePlayer(): Promise<void> {
+    const hosted = this.player;
+    if (hosted === undefined) {
+      return;
+    }
+    this.player = undefined;
+    for (const off of hosted.unsubscribe) {
+      off();
+    }
+    try {
+      await hosted.engine.release();
+    } finally {
+      this.channel.send({ type: "released", player: hosted.number });
+    }
+  }
+
+  private forwardPicture(player: number, frame: VideoFrame): void {
+    if (this.inFlight.size >= this.maxPicturesInFlight || this.closed) {
+      frame.release();
+      this.picturesDropped += 1;
+      return;
+    }
+    const message = this.takeBuffer(PICTURE_HEADER_BYTES + frame.data.byteLength);
+    message.set(frame.data, PICTURE_HEADER_BYTES);
+    frame.release();
+    this.pictureSeq += 1;
+    const seq = this.pictureSeq;
+    writePictureHeader(message, {
+      seq,
+      frameSeq: frame.seq,
+      player,
+      width: frame.width,
+      height: frame.height,
+      format: frame.format,
+      planes: frame.planes.map((plane) => ({
+        offset: PICTURE_HEADER_BYTES + plane.offset,
+        pitch: plane.width,
+        rows: plane.height,
+      })),
+      dataBytes: message.byteLength - PICTURE_HEADER_BYTES,
+    });
+    this.inFlight.set(seq, message);
+    this.picturesSent += 1;
+    this.channel.sendPicture(message);
+  }
+
+  private takeBuffer(byteLength: number): Uint8Array {
+    // After a change of picture size, the buffers of the old size fit no later picture.
+    this.freeBuffers = this.freeBuffers.filter((buffer) => buffer.byteLength === byteLength);
+    const reused = this.freeBuffers.pop();
+    if (reused !== undefined) {
+      return reused;
+    }
+    this.pictureBuffers += 1;
+    return new Uint8Array(byteLength);
+  }
+
+  private pictureDone(seq: number): void {
+    const buffer = this.inFlight.get(seq);
+    if (buffer === undefined) {
+      this.channel.send({ type: "protocolError", error: `Picture ${seq} is not in flight` });
+      return;
+    }
+    this.inFlight.delete(seq);
+    if (this.freeBuffers.length < this.maxPicturesInFlight) {
+      this.freeBuffers.push(buffer);
+    }
+  }
+}
