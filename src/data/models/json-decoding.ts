@@ -105,9 +105,35 @@ export function readBoolean(json: JsonMap, key: string, record: string): boolean
 }
 
 /**
+ * How deeply an array or object kept by its text form may nest. `JSON.parse` accepts any depth,
+ * but writing the text back recurses and overflows the stack a few thousand levels down; no field
+ * of the service holds more than a flat value, so anything deeper than this is a broken body.
+ */
+export const MAX_TEXT_FORM_DEPTH = 64;
+
+/** Whether arrays and objects nest more than `limit` levels inside `value`, without recursing. */
+function nestsDeeperThan(value: unknown, limit: number): boolean {
+  const pending: Array<{ value: unknown; depth: number }> = [{ value, depth: 0 }];
+  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
+    if (typeof next.value !== "object" || next.value === null) {
+      continue;
+    }
+    const depth = next.depth + 1;
+    if (depth > limit) {
+      return true;
+    }
+    for (const child of Object.values(next.value)) {
+      pending.push({ value: child, depth });
+    }
+  }
+  return false;
+}
+
+/**
  * Text form: a present value of any JSON type is kept as text. Strings stay as they are, numbers
  * and booleans take their usual text (12 → "12", true → "true"), arrays and objects their JSON
- * text. Values that JSON cannot hold (functions, symbols) are refused.
+ * text. Values that JSON cannot hold (functions, symbols) are refused, and so are arrays and
+ * objects nested deeper than {@link MAX_TEXT_FORM_DEPTH}.
  */
 export function readTextForm(json: JsonMap, key: string, record: string): string | undefined {
   const value = present(json, key);
@@ -121,10 +147,22 @@ export function readTextForm(json: JsonMap, key: string, record: string): string
     case "bigint":
       return String(value);
     case "object":
-      return JSON.stringify(value);
+      return jsonText(value, key, record);
     default:
       throw new RecordDecodingError(record, key, "a JSON value", value);
   }
+}
+
+function jsonText(value: object | null, key: string, record: string): string {
+  if (nestsDeeperThan(value, MAX_TEXT_FORM_DEPTH)) {
+    throw new RecordDecodingError(
+      record,
+      key,
+      `a JSON value nested at most ${MAX_TEXT_FORM_DEPTH} levels deep`,
+      value,
+    );
+  }
+  return JSON.stringify(value);
 }
 
 /** A present value must be a JSON array; its elements are not checked here. */
