@@ -2,9 +2,6 @@
  * The engine host against the real libVLC, over an in-process carrier that copies like a
  * MessagePort does. The WebSocket carrier is tested with the browser preview host.
  */
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import path from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { EngineHost } from "./engine-host";
 import type { EngineHostOptions } from "./engine-host";
@@ -14,32 +11,24 @@ import type { EnginePlayer } from "./player-types";
 import { HEADLESS_PLAYER_OPTIONS } from "./testing/headless-player";
 import type { HostTestClient } from "./testing/host-test-client";
 import { makeVideoClip } from "./testing/media-clips";
-import { memoryCarrier } from "./testing/memory-channel";
-import type { MemoryCarrier } from "./testing/memory-channel";
+import { memoryCarrier } from "./testing/memory-carrier";
+import type { MemoryCarrier } from "./testing/memory-carrier";
 import { guard } from "./testing/player-waits";
-import { startRangeServer } from "./testing/range-server";
-import type { RangeServer } from "./testing/range-server";
+import { serveClips } from "./testing/served-clips";
+import type { ServedClips } from "./testing/served-clips";
 import { VlcPlayer } from "./vlc-player";
 
 const CLIP = { width: 320, height: 240, seconds: 3, fps: 25 };
 const Y_BYTES = CLIP.width * CLIP.height;
 const CHROMA_BYTES = (CLIP.width / 2) * (CLIP.height / 2);
 
-let folder: string;
-let server: RangeServer;
+let clips: ServedClips;
 
 beforeAll(async () => {
-  folder = await mkdtemp(path.join(tmpdir(), "engine-host-test-"));
-  await makeVideoClip(folder, "clip.mp4", CLIP);
-  server = await startRangeServer(folder);
+  clips = await serveClips("engine-host-test", (folder) => makeVideoClip(folder, "clip.mp4", CLIP));
 }, 60_000);
 
-afterAll(async () => {
-  await server?.close();
-  if (folder !== undefined) {
-    await rm(folder, { recursive: true, force: true });
-  }
-});
+afterAll(() => clips?.close());
 
 interface Hosted extends MemoryCarrier {
   readonly host: EngineHost;
@@ -182,7 +171,7 @@ describe("EngineHost", () => {
     const hosted = startHost({ maxPicturesInFlight: 3 });
     try {
       const { client, host } = hosted;
-      expect(await client.command({ command: "open", url: server.url("clip.mp4") })).toEqual({
+      expect(await client.command({ command: "open", url: clips.server.url("clip.mp4") })).toEqual({
         type: "reply",
         id: 1,
         ok: true,
@@ -231,7 +220,7 @@ describe("EngineHost", () => {
     const hosted = startHost({ maxPicturesInFlight: 2 }, false);
     try {
       const { client, host } = hosted;
-      await client.command({ command: "open", url: server.url("clip.mp4") });
+      await client.command({ command: "open", url: clips.server.url("clip.mp4") });
       await client.waitForPictures(2);
       await untilDropped(host, 5);
       // Messages keep their order: a picture sent before this reply would be here by now.
@@ -255,12 +244,12 @@ describe("EngineHost", () => {
     const hosted = startHost();
     const { client, host, started } = hosted;
     try {
-      await client.command({ command: "open", url: server.url("clip.mp4") });
+      await client.command({ command: "open", url: clips.server.url("clip.mp4") });
       await client.waitFor(
         (message) => message.type === "event" && message.stream === "position",
         "a position",
       );
-      expect(await client.command({ command: "open", url: server.url("clip.mp4") })).toMatchObject({
+      expect(await client.command({ command: "open", url: clips.server.url("clip.mp4") })).toMatchObject({
         ok: true,
         value: { player: 2 },
       });
@@ -280,7 +269,7 @@ describe("EngineHost", () => {
       expect(errorOf(refused)).toMatch(/Not a network media address/);
       await client.waitFor(isReleased(3), "player 3 released");
 
-      await client.command({ command: "open", url: server.url("clip.mp4") });
+      await client.command({ command: "open", url: clips.server.url("clip.mp4") });
       await client.waitForPictures(client.pictures.length + 1);
       hosted.close();
       await guard(host.close(), "closing the host");

@@ -2,15 +2,13 @@
  * The probe command: its arguments, and one real run of `npm run vlc:probe`'s script.
  */
 import { execFile } from "node:child_process";
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
 import path from "node:path";
 import { promisify } from "node:util";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { parseProbeArgs } from "./probe";
 import { makeVideoClip } from "./testing/media-clips";
-import { startRangeServer } from "./testing/range-server";
-import type { RangeServer } from "./testing/range-server";
+import { serveClips } from "./testing/served-clips";
+import type { ServedClips } from "./testing/served-clips";
 
 const run = promisify(execFile);
 
@@ -46,27 +44,21 @@ describe("parseProbeArgs", () => {
 });
 
 describe("probe command", () => {
-  let folder: string;
-  let server: RangeServer;
+  let clips: ServedClips;
 
   beforeAll(async () => {
-    folder = await mkdtemp(path.join(tmpdir(), "engine-probe-test-"));
-    await makeVideoClip(folder, "clip.mp4", { width: 320, height: 180, seconds: 2 });
-    server = await startRangeServer(folder);
+    clips = await serveClips("engine-probe-test", (folder) =>
+      makeVideoClip(folder, "clip.mp4", { width: 320, height: 180, seconds: 2 }),
+    );
   }, 60_000);
 
-  afterAll(async () => {
-    await server?.close();
-    if (folder !== undefined) {
-      await rm(folder, { recursive: true, force: true });
-    }
-  });
+  afterAll(() => clips?.close());
 
   test("prints every event as a JSON line and ends with the summary", async () => {
     const probe = path.join(import.meta.dirname, "probe.ts");
     const { stdout } = await run(
       process.execPath,
-      ["--import", "tsx", probe, server.url("clip.mp4"), "--seconds", "10"],
+      ["--import", "tsx", probe, clips.server.url("clip.mp4"), "--seconds", "10"],
       {
         timeout: 30_000,
       },
@@ -105,7 +97,7 @@ describe("probe command", () => {
     const probe = path.join(import.meta.dirname, "probe.ts");
     const failure = run(
       process.execPath,
-      ["--import", "tsx", probe, server.url("missing.mp4"), "--seconds", "10"],
+      ["--import", "tsx", probe, clips.server.url("missing.mp4"), "--seconds", "10"],
       {
         timeout: 30_000,
       },

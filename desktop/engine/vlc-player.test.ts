@@ -3,16 +3,13 @@
  * range support from 127.0.0.1.
  */
 import { createHash } from "node:crypto";
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import path from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { closedPort } from "./testing/closed-port";
 import { HEADLESS_PLAYER_OPTIONS } from "./testing/headless-player";
 import { makeAudioClip, makeVideoClip } from "./testing/media-clips";
 import { guard, next, untilPlayback } from "./testing/player-waits";
-import { startRangeServer } from "./testing/range-server";
-import type { RangeServer } from "./testing/range-server";
+import { serveClips } from "./testing/served-clips";
+import type { ServedClips } from "./testing/served-clips";
 import type { FrameFormat, PlaybackState } from "./host-protocol";
 import { PLAYER_EQUALIZER } from "./player-types";
 import type { PlayerEvents, VideoFrame } from "./player-types";
@@ -24,25 +21,19 @@ const VIDEO_FRAMES = VIDEO.seconds * VIDEO.fps;
 /** Rows and chroma rows of odd length, and a width that is no multiple of 16. */
 const ODD_VIDEO = { width: 322, height: 242, seconds: 1, fps: 25 };
 
-let folder: string;
-let server: RangeServer;
+let clips: ServedClips;
 
 beforeAll(async () => {
-  folder = await mkdtemp(path.join(tmpdir(), "engine-test-"));
-  await Promise.all([
-    makeVideoClip(folder, "clip.mp4", VIDEO),
-    makeAudioClip(folder, "tone.mp3", 3),
-    makeVideoClip(folder, "odd.mp4", ODD_VIDEO),
-  ]);
-  server = await startRangeServer(folder);
+  clips = await serveClips("engine-test", (folder) =>
+    Promise.all([
+      makeVideoClip(folder, "clip.mp4", VIDEO),
+      makeAudioClip(folder, "tone.mp3", 3),
+      makeVideoClip(folder, "odd.mp4", ODD_VIDEO),
+    ]),
+  );
 }, 60_000);
 
-afterAll(async () => {
-  await server?.close();
-  if (folder !== undefined) {
-    await rm(folder, { recursive: true, force: true });
-  }
-});
+afterAll(() => clips?.close());
 
 const players: VlcPlayer[] = [];
 
@@ -131,10 +122,10 @@ describe("VlcPlayer against libVLC", () => {
         }
       });
       const ended = untilPlayback(player, "ended", "error");
-      await player.open(server.url("clip.mp4"));
+      await player.open(clips.server.url("clip.mp4"));
       expect(await ended).toBe("ended");
 
-      expect(current).toEqual([{ url: server.url("clip.mp4") }]);
+      expect(current).toEqual([{ url: clips.server.url("clip.mp4") }]);
       expect(playback.slice(0, 2)).toEqual(["opening", "playing"]);
       expect(playback.at(-1)).toBe("ended");
       expect(buffering.at(-1)).toBe(100);
@@ -186,7 +177,7 @@ describe("VlcPlayer against libVLC", () => {
       const kept: VideoFrame[] = [];
       player.on("frame", (frame) => kept.push(frame));
       const ended = untilPlayback(player, "ended", "error");
-      await player.open(server.url("odd.mp4"));
+      await player.open(clips.server.url("odd.mp4"));
       expect(await ended).toBe("ended");
       expect(kept.length).toBeGreaterThanOrEqual(ODD_VIDEO.fps - 2);
       const { width, height } = ODD_VIDEO;
@@ -219,7 +210,7 @@ describe("VlcPlayer against libVLC", () => {
 
   test("pauses, resumes and seeks", async () => {
     const player = await headlessPlayer();
-    await player.open(server.url("clip.mp4"));
+    await player.open(clips.server.url("clip.mp4"));
     await untilPlayback(player, "playing");
     await next(player, "position", (position) => position.timeMs > 0);
 
@@ -246,7 +237,7 @@ describe("VlcPlayer against libVLC", () => {
   test("applies preset 9 with pre-amplification 10 and the 31.25 Hz band at 10", async () => {
     const player = await headlessPlayer({ frames: false });
     const preset = await player.readPreset(PLAYER_EQUALIZER.preset);
-    await player.open(server.url("tone.mp3"));
+    await player.open(clips.server.url("tone.mp3"));
     const applied = await player.setEqualizer(PLAYER_EQUALIZER);
 
     expect(applied.preset).toBe(9);
@@ -268,7 +259,7 @@ describe("VlcPlayer against libVLC", () => {
     player.on("frame", () => (pictures += 1));
     player.on("videoDimensions", () => (sized = true));
     const ended = untilPlayback(player, "ended", "error");
-    await player.open(server.url("tone.mp3"));
+    await player.open(clips.server.url("tone.mp3"));
     expect(await ended).toBe("ended");
     expect(pictures).toBe(0);
     expect(sized).toBe(false);
@@ -291,7 +282,7 @@ describe("VlcPlayer against libVLC", () => {
 
   test.each([
     { case: "a closed port", address: async () => `http://127.0.0.1:${await closedPort()}/clip.mp4` },
-    { case: "a missing file", address: () => Promise.resolve(server.url("missing.mp4")) },
+    { case: "a missing file", address: () => Promise.resolve(clips.server.url("missing.mp4")) },
   ])(
     "ends in the error state for $case",
     async ({ address }) => {
@@ -312,14 +303,14 @@ describe("VlcPlayer against libVLC", () => {
       },
       (player) => player.release(),
       async (player) => {
-        await player.open(server.url("clip.mp4"));
+        await player.open(clips.server.url("clip.mp4"));
         await player.release();
       },
     ];
     for (let round = 0; round < 6; round += 1) {
       const player = await headlessPlayer({ frames: round % 2 === 0 ? "I420" : "RGBA" });
       const pictures = next(player, "frame", (frame) => frame.seq >= 5 + round * 3);
-      await player.open(server.url("clip.mp4"));
+      await player.open(clips.server.url("clip.mp4"));
       await pictures;
       const end = ends[round % ends.length];
       if (end === undefined) {
@@ -331,7 +322,7 @@ describe("VlcPlayer against libVLC", () => {
     // While libVLC is still opening the media and setting up the picture callbacks.
     for (let round = 0; round < 4; round += 1) {
       const player = await headlessPlayer({ frames: "I420" });
-      const opened = player.open(server.url("clip.mp4"));
+      const opened = player.open(clips.server.url("clip.mp4"));
       if (round % 2 === 1) {
         await opened;
       }
@@ -341,7 +332,7 @@ describe("VlcPlayer against libVLC", () => {
   }, 120_000);
 
   test.each<{ call: string; run: (player: VlcPlayer) => Promise<unknown> }>([
-    { call: "open", run: (player) => player.open(server.url("clip.mp4")) },
+    { call: "open", run: (player) => player.open(clips.server.url("clip.mp4")) },
     { call: "play", run: (player) => player.play() },
     { call: "pause", run: (player) => player.pause() },
     { call: "seek", run: (player) => player.seek(1_000) },

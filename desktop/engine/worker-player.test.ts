@@ -1,9 +1,6 @@
 /**
  * The engine in a worker thread, against the real libVLC, with the test thread kept busy.
  */
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import path from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { PlaybackState } from "./host-protocol";
 import { PLAYER_EQUALIZER } from "./player-types";
@@ -11,28 +8,20 @@ import type { VideoFrame } from "./player-types";
 import { HEADLESS_PLAYER_OPTIONS } from "./testing/headless-player";
 import { makeVideoClip } from "./testing/media-clips";
 import { guard, untilPlayback } from "./testing/player-waits";
-import { startRangeServer } from "./testing/range-server";
-import type { RangeServer } from "./testing/range-server";
+import { serveClips } from "./testing/served-clips";
+import type { ServedClips } from "./testing/served-clips";
 import { PlayerReleasedError } from "./vlc-player";
 import { WorkerPlayer } from "./worker-player";
 
 const VIDEO = { width: 320, height: 240, seconds: 3, fps: 25 };
 
-let folder: string;
-let server: RangeServer;
+let clips: ServedClips;
 
 beforeAll(async () => {
-  folder = await mkdtemp(path.join(tmpdir(), "engine-worker-test-"));
-  await makeVideoClip(folder, "clip.mp4", VIDEO);
-  server = await startRangeServer(folder);
+  clips = await serveClips("engine-worker-test", (folder) => makeVideoClip(folder, "clip.mp4", VIDEO));
 }, 60_000);
 
-afterAll(async () => {
-  await server?.close();
-  if (folder !== undefined) {
-    await rm(folder, { recursive: true, force: true });
-  }
-});
+afterAll(() => clips?.close());
 
 /** Keeps this thread from serving anything for `ms` milliseconds. */
 function blockThread(ms: number): void {
@@ -56,7 +45,7 @@ describe("WorkerPlayer", () => {
         }
       });
     });
-    await player.open(server.url("clip.mp4"));
+    await player.open(clips.server.url("clip.mp4"));
     const equalizer = await player.setEqualizer(PLAYER_EQUALIZER);
     // Most of the clip plays while this thread cannot take a single message.
     blockThread(2_000);
@@ -104,7 +93,7 @@ describe("WorkerPlayer", () => {
         }
       });
       const ended = untilPlayback(player, "ended", "error");
-      await player.open(server.url("clip.mp4"));
+      await player.open(clips.server.url("clip.mp4"));
       expect(await guard(ended, "playing to the end")).toBe("ended");
       const { frames, pictureBuffers } = player.snapshot();
       await player.release();
@@ -136,7 +125,7 @@ describe("WorkerPlayer", () => {
           }
         });
       });
-      await player.open(server.url("clip.mp4"));
+      await player.open(clips.server.url("clip.mp4"));
       await firstPictures;
       await expect(player.readPreset(999)).rejects.toThrow(RangeError);
       await player.release();
