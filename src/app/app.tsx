@@ -6,6 +6,7 @@ import { installAppNavigator } from "../platform/navigation/app-navigator";
 import { installTheme, useTheme } from "../platform/theme/theme-store";
 import { NetworkBinding } from "../session/network-binding";
 import { shellBackground, themeForMode } from "../kit/theme/main-themes";
+import { PageErrorBoundary } from "../kit/views/page-error-boundary";
 import { Routes } from "../core/route-names";
 import { prefetchScreens, routeTable } from "./routes";
 
@@ -37,7 +38,11 @@ function RootFrame({ children }: { children: ReactNode }) {
   );
 }
 
-const frame = (page: ReactNode) => <RootFrame>{page}</RootFrame>;
+const frame = (page: ReactNode) => (
+  <RootFrame>
+    <PageErrorBoundary>{page}</PageErrorBoundary>
+  </RootFrame>
+);
 
 /** The root view: shows the navigation stack in the stored theme. */
 export function App() {

@@ -1,4 +1,5 @@
-import { lazy, Suspense, type ReactNode } from "react";
+import { Suspense, type ReactNode } from "react";
+import { lazyPage } from "../platform/navigation/lazy-page";
 import type { RouteDefinition } from "../platform/navigation/navigator";
 import { NetworkBinding } from "../session/network-binding";
 import { IntroductionScreen } from "../startup/introduction/introduction-screen";
@@ -17,11 +18,11 @@ const screenModules = {
   headlines: () => import("../catalogue/headlines/headlines-screen"),
 };
 
-const LoginScreen = lazy(async () => ({ default: (await screenModules.login()).LoginScreen }));
-const PinVerifyScreen = lazy(async () => ({ default: (await screenModules.pinVerify()).PinVerifyScreen }));
-const HomeScreen = lazy(async () => ({ default: (await screenModules.home()).HomeScreen }));
-const CourseScreen = lazy(async () => ({ default: (await screenModules.course()).CourseScreen }));
-const HeadlinesScreen = lazy(async () => ({ default: (await screenModules.headlines()).HeadlinesScreen }));
+const LoginScreen = lazyPage(async () => (await screenModules.login()).LoginScreen);
+const PinVerifyScreen = lazyPage(async () => (await screenModules.pinVerify()).PinVerifyScreen);
+const HomeScreen = lazyPage(async () => (await screenModules.home()).HomeScreen);
+const CourseScreen = lazyPage(async () => (await screenModules.course()).CourseScreen);
+const HeadlinesScreen = lazyPage(async () => (await screenModules.headlines()).HeadlinesScreen);
 
 /** Starts downloading every on-demand screen; failures wait for the screen's own load to retry. */
 export function prefetchScreens(): void {

@@ -15,3 +15,19 @@ test("the shell is run even when the reporting client cannot be loaded", async (
   expect(render).toHaveBeenCalledTimes(2);
   expect(AppSingleton.instance.sentryStatus).toBe(true);
 });
+
+test("the shell is rendered before the reporting client has loaded, and once more after", async () => {
+  let loaded: (started: boolean) => void = () => {};
+  vi.spyOn(AppSingleton.instance, "startReporting").mockReturnValue(
+    new Promise<boolean>((resolve) => {
+      loaded = resolve;
+    }),
+  );
+  const render = vi.fn();
+  const settled = sentrySettings({ render } as unknown as Root);
+  await Promise.resolve();
+  expect(render).toHaveBeenCalledTimes(1);
+  loaded(true);
+  await settled;
+  expect(render).toHaveBeenCalledTimes(2);
+});

@@ -5,7 +5,7 @@ import type { ApiClientOptions } from "../data/api/api-client";
 import { RequestException } from "../data/api/app-exceptions";
 import { ResponseErrorModel } from "../data/models/response-error-model";
 import type { RecordedRequest, TestingHttpServer } from "../data/api/testing-http-server";
-import { refusedOrigin, sendJson, startTestingServer } from "../data/api/testing-http-server";
+import { refusedOrigin, sendJson, silentServer, startTestingServer } from "../data/api/testing-http-server";
 import { overrideOsForTests } from "../platform/system/os";
 import type { Os } from "../platform/system/os";
 import { installWindowManager, noWindowManager } from "../platform/window/window-manager";
@@ -18,6 +18,7 @@ const NETWORK_ERROR = "خطایی در اتصال به اینترنت وجود �
 
 let server: TestingHttpServer;
 let refused: string;
+let silent: Awaited<ReturnType<typeof silentServer>>;
 let cancelOnArrival: AbortController | undefined;
 
 function route(request: RecordedRequest, response: ServerResponse): void {
@@ -72,10 +73,12 @@ function route(request: RecordedRequest, response: ServerResponse): void {
 beforeAll(async () => {
   server = await startTestingServer(route);
   refused = await refusedOrigin();
+  silent = await silentServer();
 });
 
 afterAll(async () => {
   await server.close();
+  await silent.close();
 });
 
 function client(options: ApiClientOptions = {}): ApiClient {
@@ -127,8 +130,16 @@ describe("exceptionManager", () => {
       message: "درخواست لغو شده است.",
     },
     {
-      name: "connect time-out",
+      name: "no answer from a service that took the request",
       make: fromServer("hang-headers"),
+      message: "زمان دریافت داده از سرور طولانی شده است.",
+    },
+    {
+      name: "connect time-out: the service answers nothing at all",
+      make: () =>
+        failureOf(() =>
+          new ApiClient({ baseUrl: `${silent.origin}api/`, connectTimeoutMs: 300, acceptedProbeMs: 200 }).get("x"),
+        ),
       message: "زمان ارتباط با سرور به اتمام رسید.",
     },
     {

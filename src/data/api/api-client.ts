@@ -80,6 +80,8 @@ export interface ApiClientOptions {
   receiveTimeoutMs?: number | null;
   /** What carries the requests; the platform's transport by default. */
   transport?: HttpTransport;
+  /** How long the check after a headers time-out waits (see `headersTimeoutKind`). */
+  acceptedProbeMs?: number;
 }
 
 export interface RequestOptions {
@@ -92,6 +94,8 @@ export interface RequestOptions {
 }
 
 const DEFAULT_TIMEOUT_MS = 25_000;
+/** How long the check after a headers time-out waits for the service to answer anything. */
+const ACCEPTED_PROBE_MS = 3_000;
 
 function isJson(contentType: string | null): boolean {
   if (!contentType) {
@@ -115,6 +119,7 @@ export class ApiClient {
   private readonly connectTimeoutMs: number | null;
   private readonly receiveTimeoutMs: number | null;
   private readonly transport: HttpTransport | undefined;
+  private readonly acceptedProbeMs: number;
 
   constructor(options: ApiClientOptions = {}) {
     const configured = Constants.value("SERVER_ONE");
@@ -124,6 +129,26 @@ export class ApiClient {
     this.receiveTimeoutMs =
       options.receiveTimeoutMs === undefined ? DEFAULT_TIMEOUT_MS : options.receiveTimeoutMs;
     this.transport = options.transport;
+    this.acceptedProbeMs = options.acceptedProbeMs ?? ACCEPTED_PROBE_MS;
+  }
+
+  /**
+   * What a request that got no response headers in time ran into. A page cannot see whether its
+   * connection was ever established, so the service is asked something small: when it answers, it
+   * took the request and sent nothing back (no data received); when it does not, it could not be
+   * reached at all (the connect time-out).
+   */
+  private async headersTimeoutKind(transport: HttpTransport): Promise<ClientErrorKind> {
+    const probe = new AbortController();
+    const timer = setTimeout(() => probe.abort(), this.acceptedProbeMs);
+    try {
+      await transport.send({ url: new URL(this.baseUrl).href, method: "HEAD", headers: {}, signal: probe.signal });
+      return "receiveTimeout";
+    } catch {
+      return "connectTimeout";
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   get(path: string, options: RequestOptions = {}): Promise<HttpResponse> {
@@ -187,6 +212,9 @@ export class ApiClient {
       try {
         response = await transport.send({ url: url.href, method, headers, body, signal: abort.signal });
       } catch (error) {
+        if (timedOut === "connectTimeout" && !caller?.aborted) {
+          timedOut = await this.headersTimeoutKind(transport);
+        }
         throw classify(error);
       }
       startTimer(this.receiveTimeoutMs, "receiveTimeout");

@@ -2,7 +2,7 @@
 // A real HTTP server on 127.0.0.1 for the data layer's tests (never imported by application code).
 import { createServer } from "node:http";
 import type { IncomingMessage, ServerResponse } from "node:http";
-import type { AddressInfo } from "node:net";
+import { createServer as createNetServer, type AddressInfo, type Socket } from "node:net";
 
 export interface RecordedRequest {
   method: string;
@@ -57,6 +57,30 @@ export async function refusedOrigin(): Promise<string> {
   const { port } = probe.address() as AddressInfo;
   await new Promise<void>((resolve) => probe.close(() => resolve()));
   return `http://127.0.0.1:${port}/`;
+}
+
+/**
+ * A server that takes every connection and never answers anything: to a client it looks like a
+ * service that cannot be reached, since no request of any kind gets a response.
+ */
+export async function silentServer(): Promise<{ origin: string; close(): Promise<void> }> {
+  const sockets = new Set<Socket>();
+  const server = createNetServer((socket) => {
+    sockets.add(socket);
+    socket.on("close", () => sockets.delete(socket));
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    origin: `http://127.0.0.1:${port}/`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const socket of sockets) {
+          socket.destroy();
+        }
+        server.close(() => resolve());
+      }),
+  };
 }
 
 export function sendJson(response: ServerResponse, status: number, body: unknown): void {

@@ -1,0 +1,65 @@
+import { lazy, type ComponentType, type LazyExoticComponent } from "react";
+
+/**
+ * A page whose code loads on demand, and loads again after a failure. React's own `lazy` keeps a
+ * failed load for good, so a page that could not be fetched once (a lost connection) would never
+ * open in this run; here the next render after a failure starts a new load.
+ */
+export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  let current: LazyExoticComponent<ComponentType<P>> | undefined;
+  const fresh = () =>
+    lazy(() =>
+      load().then(
+        (component) => ({ default: component }),
+        (error: unknown) => {
+          current = undefined;
+          throw error;
+        },
+      ),
+    );
+  function OnDemandPage(props: P) {
+    current ??= fresh();
+    const Page = current;
+    return <Page {...props} />;
+  }
+  return OnDemandPage;
+}
+
+/** The module script the running page started from. */
+function runningEntry(): string | undefined {
+  const script = document.querySelector<HTMLScriptElement>('script[type="module"][src]');
+  return script ? new URL(script.src, document.baseURI).pathname : undefined;
+}
+
+const RELOADED_FOR = "reloaded-for-deployment";
+
+/**
+ * Whether a page's code failed to load because a new version of the application was deployed
+ * meanwhile (the old hashed files are gone): the page's own document then names another entry
+ * script. In that case the page is reloaded, once per new version, and true is returned.
+ */
+export async function reloadForNewDeployment(): Promise<boolean> {
+  const running = runningEntry();
+  if (running === undefined) {
+    return false;
+  }
+  let html: string;
+  try {
+    const response = await fetch(document.baseURI, { cache: "no-store", credentials: "same-origin" });
+    if (!response.ok) {
+      return false;
+    }
+    html = await response.text();
+  } catch {
+    return false;
+  }
+  const parsed = new DOMParser().parseFromString(html, "text/html");
+  const script = parsed.querySelector<HTMLScriptElement>('script[type="module"][src]');
+  const deployed = script ? new URL(script.getAttribute("src") ?? "", document.baseURI).pathname : undefined;
+  if (deployed === undefined || deployed === running || sessionStorage.getItem(RELOADED_FOR) === deployed) {
+    return false;
+  }
+  sessionStorage.setItem(RELOADED_FOR, deployed);
+  window.location.reload();
+  return true;
+}
