@@ -1,10 +1,5 @@
-import type * as Sentry from "@sentry/browser";
 import type { Breadcrumb, ErrorEvent } from "@sentry/browser";
-
-type SentrySdk = typeof Sentry;
-
-/** The SDK, loaded only when there is a DSN to report to: a build without one never downloads it. */
-let sdk: SentrySdk | undefined;
+import type { SdkClient } from "./sentry-sdk";
 
 /** Where secrets that must never leave the device come from (the stored token, read when a report is sent). */
 export type SecretSource = () => readonly string[];
@@ -123,43 +118,82 @@ function beforeBreadcrumb(breadcrumb: Breadcrumb): Breadcrumb {
   return cleaned;
 }
 
+/** How many reports are kept while the client loads; later ones are dropped. */
+export const MAX_QUEUED_REPORTS = 30;
+
+interface QueuedReport {
+  readonly error: Error;
+  readonly tags: Readonly<Record<string, string>>;
+  /** When it was reported, in seconds, so that the event keeps its own time. */
+  readonly at: number;
+}
+
 /**
- * Starts the Sentry client. Returns false, and reports nothing for the rest of the run, when the
- * DSN is missing or malformed. Only our own handlers report: no default integration is installed,
- * so the client neither hooks global error events nor records breadcrumbs of its own.
+ * `waiting`: nobody has said yet whether there is a DSN; `loading`: the SDK is being fetched;
+ * `on`: the client sends; `off`: nothing is reported for the rest of the run.
  */
-export async function startReporting(dsn: string | null | undefined, options: ReportingOptions = {}): Promise<boolean> {
+type Phase = "waiting" | "loading" | "on" | "off";
+
+let phase: Phase = "waiting";
+let client: SdkClient | undefined;
+let starting: Promise<unknown> | undefined;
+const queued: QueuedReport[] = [];
+let queuedGlobalTags: Record<string, string> | undefined;
+
+function goOff(): void {
+  phase = "off";
+  queued.length = 0;
+  queuedGlobalTags = undefined;
+}
+
+/**
+ * Starts the Sentry client. The SDK is fetched here, on demand, so the first screen never waits
+ * for it; what is reported meanwhile is queued (at most `MAX_QUEUED_REPORTS`) and sent once the
+ * client runs. Returns false, drops the queue and reports nothing for the rest of the run when the
+ * DSN is missing or malformed. Only our own handlers report: no integration is installed, so the
+ * client neither hooks global error events nor records breadcrumbs of its own.
+ */
+export async function startReporting(
+  dsn: string | null | undefined,
+  options: ReportingOptions = {},
+): Promise<boolean> {
   secretSource = options.secrets ?? (() => []);
   if (!isUsableDsn(dsn)) {
+    if (client === undefined) {
+      goOff();
+    }
     return false;
   }
-  const loaded = await import("@sentry/browser");
-  sdk = loaded;
-  loaded.init({
-    dsn,
-    defaultIntegrations: false,
-    integrations: [],
-    // This SDK generation's form of `sendDefaultPii: false`: no user data, cookies, headers,
-    // bodies or query parameters are collected by the client itself.
-    dataCollection: {
-      userInfo: false,
-      cookies: false,
-      httpHeaders: false,
-      httpBodies: [],
-      urlQueryParams: false,
-    },
-    enhanceFetchErrorMessages: false,
-    sendClientReports: false,
-    beforeSend,
-    beforeBreadcrumb,
-    ...(options.release ? { release: options.release } : {}),
+  phase = "loading";
+  const load = import("./sentry-sdk");
+  starting = load;
+  const sdk = await load.catch((error: unknown) => {
+    goOff();
+    throw error;
   });
-  return loaded.isInitialized();
+  const previous = client;
+  client = sdk.startSdkClient({ dsn, release: options.release, beforeSend, beforeBreadcrumb });
+  if (previous !== undefined) {
+    await previous.close(0);
+  }
+  phase = "on";
+  if (queuedGlobalTags !== undefined) {
+    client.setGlobalTags(queuedGlobalTags);
+    queuedGlobalTags = undefined;
+  }
+  for (const report of queued.splice(0)) {
+    client.capture(report.error, report.tags, report.at);
+  }
+  return true;
 }
 
 /** Tags of the global scope: they apply to every later report, also to those the client sends itself. */
 export function setGlobalTags(tags: Readonly<Record<string, string>>): void {
-  sdk?.getGlobalScope().setTags(tags);
+  if (phase === "on") {
+    client?.setGlobalTags(tags);
+  } else if (phase !== "off") {
+    queuedGlobalTags = { ...queuedGlobalTags, ...tags };
+  }
 }
 
 /** An error as it is reported: the report text, the original error's name and the given stack. */
@@ -173,7 +207,8 @@ export class ReportedError extends Error {
 
 /**
  * Sends one error event carrying `text` as its exception, `stack` as its stack trace and `tags` on
- * its own scope. Returns the event id, or undefined when reporting is off.
+ * its own scope. Returns the event id; undefined when reporting is off, or while the client loads
+ * (the report is then queued and sent once it runs).
  */
 export function captureException(
   text: string,
@@ -181,18 +216,29 @@ export function captureException(
   tags: Readonly<Record<string, string>>,
   name = "Error",
 ): string | undefined {
-  if (!sdk?.isInitialized()) {
-    return undefined;
+  const error = new ReportedError(name, text, stack);
+  const at = Date.now() / 1000;
+  if (phase === "on" && client !== undefined) {
+    return client.capture(error, tags, at);
   }
-  return sdk.captureException(new ReportedError(name, text, stack), { tags: { ...tags } });
+  if (phase !== "off" && queued.length < MAX_QUEUED_REPORTS) {
+    queued.push({ error, tags: { ...tags }, at });
+  }
+  return undefined;
 }
 
-/** Waits until queued reports are sent (or `timeoutMs` passes). */
-export function flushReports(timeoutMs = 2000): Promise<boolean> {
-  return sdk ? sdk.flush(timeoutMs) : Promise.resolve(true);
+/** Waits until queued reports are sent (or `timeoutMs` passes), after the client has loaded. */
+export async function flushReports(timeoutMs = 2000): Promise<boolean> {
+  if (phase === "loading") {
+    await starting?.catch(() => undefined);
+  }
+  return client ? client.flush(timeoutMs) : true;
 }
 
 /** Sends what is queued and switches the client off; for tests and process exit. */
 export async function stopReporting(timeoutMs = 2000): Promise<void> {
-  await sdk?.close(timeoutMs);
+  const running = client;
+  client = undefined;
+  goOff();
+  await running?.close(timeoutMs);
 }
