@@ -286,6 +286,7 @@ describe("catalogue", () => {
     [3005, "1", { video: false, voice: false, file: false, frame: false }],
     [3006, "1", { video: true, voice: true, file: true, frame: false }],
     [3007, "", { video: true, voice: false, file: false, frame: true }],
+    [3008, "1", { video: true, voice: true, file: false, frame: false }],
     [3009, null, { video: true, voice: false, file: false, frame: true }],
     [3010, "1", { video: false, voice: true, file: true, frame: false }],
   ])(

@@ -1,0 +1,477 @@
+/**
+ * The sample school's pictures: course covers, catalogue and headline pictures (600 × 400) and
+ * episode pictures (640 × 360), each a drawing above a right-aligned Persian title in Vazirmatn on
+ * the brand's blues. `server/make-sample-files.ts` writes them into server/media/pictures/ with the
+ * text as outlines.
+ */
+import { colour, inverseMark } from "./brand";
+import { faDigits, textLine } from "./persian-text";
+import {
+  areaUnder,
+  candlePrices,
+  candlesticks,
+  fadeGradient,
+  grid,
+  linePoints,
+  movingAverage,
+  polylineOf,
+  priceWalk,
+  rangeOf,
+  seededRandom,
+  type Box,
+} from "./school-charts";
+import {
+  coin,
+  documentSheet,
+  donut,
+  downloadArrow,
+  exchangeBuilding,
+  headphones,
+  openBook,
+  playButton,
+  shield,
+  waveform,
+} from "./school-icons";
+import { el, markGroup, strokeAttrs, svgDocument } from "./svg";
+
+/** One picture: where it goes under server/media/ and its drawing (with live text). */
+export interface SchoolPicture {
+  readonly file: string;
+  readonly svg: string;
+}
+
+interface Card {
+  readonly width: number;
+  readonly height: number;
+  /** Diagonal background gradient, top-right to bottom-left. */
+  readonly from: string;
+  readonly to: string;
+  /** A small label above the drawing, at the top right. */
+  readonly chip: string;
+  readonly title: string;
+  readonly subtitle: string;
+  /** The drawing, in the card's units; `art` is the box it should fill. */
+  readonly draw: (art: Box) => string;
+  /** Extra definitions (gradients) the drawing refers to. */
+  readonly defs?: string;
+}
+
+const faint = "rgba(255,255,255,0.10)";
+
+/** A rounded label with its right edge at x. */
+function chip(text: string, right: number, top: number, size: number): string {
+  const width = text.length * size * 0.52 + size * 1.6;
+  return el(
+    "g",
+    {},
+    el("rect", {
+      x: right - width,
+      y: top,
+      width,
+      height: size * 1.9,
+      rx: size * 0.95,
+      fill: "rgba(255,255,255,0.16)",
+    }),
+    textLine(text, right - size * 0.8, top + size * 1.32, { size, fill: colour.white, weight: 500 }),
+  );
+}
+
+/** The common frame: background, decoration, chip, drawing, title, subtitle and the school's mark. */
+function card(spec: Card): string {
+  const { width: w, height: h } = spec;
+  const unit = w / 600;
+  const margin = 36 * unit;
+  const textTop = h - 120 * unit;
+  const art: Box = { x: margin, y: 78 * unit, width: w - margin * 2, height: textTop - 96 * unit };
+  return svgDocument(
+    w,
+    h,
+    el(
+      "defs",
+      {},
+      el(
+        "linearGradient",
+        { id: "background", x1: 1, y1: 0, x2: 0, y2: 1 },
+        el("stop", { offset: 0, "stop-color": spec.from }),
+        el("stop", { offset: 1, "stop-color": spec.to }),
+      ),
+      spec.defs ?? "",
+    ),
+    el("rect", { width: w, height: h, fill: "url(#background)" }),
+    el("circle", { cx: w * 0.08, cy: h * 0.1, r: h * 0.42, fill: "rgba(255,255,255,0.05)" }),
+    el("circle", { cx: w * 0.95, cy: h * 1.02, r: h * 0.36, fill: "rgba(255,255,255,0.05)" }),
+    chip(spec.chip, w - margin, 24 * unit, 15 * unit),
+    spec.draw(art),
+    textLine(spec.title, w - margin, textTop + 52 * unit, {
+      size: 40 * unit,
+      fill: colour.white,
+      weight: 700,
+    }),
+    textLine(spec.subtitle, w - margin, textTop + 92 * unit, {
+      size: 21 * unit,
+      fill: colour.yellow,
+      weight: 500,
+    }),
+    markGroup(margin, h - margin - 46 * unit, 0.46 * unit, inverseMark),
+  );
+}
+
+const cover = (spec: Omit<Card, "width" | "height">): string => card({ width: 600, height: 400, ...spec });
+const episode = (spec: Omit<Card, "width" | "height">): string => card({ width: 640, height: 360, ...spec });
+
+/** The right part of a box, `share` of its width. */
+function rightOf(box: Box, share: number): Box {
+  return { ...box, x: box.x + box.width * (1 - share), width: box.width * share };
+}
+
+function leftOf(box: Box, share: number): Box {
+  return { ...box, width: box.width * share };
+}
+
+function lineWithArea(
+  values: readonly number[],
+  box: Box,
+  stroke: string,
+  gradient: string,
+  width = 4,
+): string {
+  const points = linePoints(values, box);
+  const last = points[points.length - 1];
+  return (
+    areaUnder(points, box, `url(#${gradient})`) +
+    polylineOf(points, stroke, width) +
+    (last ? el("circle", { cx: last[0], cy: last[1], r: width * 1.6, fill: colour.yellow }) : "")
+  );
+}
+
+function courseBasics(): string {
+  const closes = priceWalk(11, 28, 100, 0.012, 0.05).map((c) => c.close);
+  return cover({
+    from: colour.brandBlue,
+    to: colour.darkBlue,
+    chip: "دوره مقدماتی",
+    title: "مبانی بازار سرمایه",
+    subtitle: `${faDigits(12)} درس، از آشنایی با بورس تا اولین خرید`,
+    defs: fadeGradient("area", colour.white, 0.35),
+    draw: (art) => {
+      const chart = leftOf(art, 0.62);
+      return (
+        grid(chart, 4, 6, faint) +
+        lineWithArea(closes, chart, colour.white, "area") +
+        exchangeBuilding(art.x + art.width - art.height, art.y, art.height, colour.white)
+      );
+    },
+  });
+}
+
+function courseTechnical(): string {
+  const candles = priceWalk(7, 26, 100, 0.006, 0.06);
+  return cover({
+    from: colour.darkBlue,
+    to: colour.night,
+    chip: "دوره پیشرفته",
+    title: "تحلیل تکنیکال",
+    subtitle: "نمودار شمعی، روند و الگوهای قیمت",
+    draw: (art) => {
+      const range = rangeOf(candlePrices(candles));
+      const average = movingAverage(
+        candles.map((c) => c.close),
+        5,
+      );
+      const slot = art.width / candles.length;
+      const averageBox = { ...art, x: art.x + slot / 2, width: art.width - slot };
+      return (
+        grid(art, 4, 8, faint) +
+        candlesticks(candles, art, { range }) +
+        polylineOf(linePoints(average, averageBox, range), colour.amber, 3)
+      );
+    },
+  });
+}
+
+function courseRisk(): string {
+  return cover({
+    from: colour.darkBlue,
+    to: "#0A5FA8",
+    chip: "دوره",
+    title: "مدیریت سرمایه و ریسک",
+    subtitle: "حد ضرر، اندازه معامله و تنوع سبد",
+    draw: (art) => {
+      const r = art.height * 0.4;
+      return (
+        shield(art.x + art.width - art.height, art.y, art.height, colour.white, colour.brandBlue) +
+        donut(art.x + r + 10, art.y + art.height / 2, r, r * 0.45, [
+          { share: 0.45, colour: colour.yellow },
+          { share: 0.3, colour: colour.white },
+          { share: 0.25, colour: "#35C47C" },
+        ])
+      );
+    },
+  });
+}
+
+function headlineIntro(): string {
+  const closes = priceWalk(3, 40, 100, 0.008, 0.045).map((c) => c.close);
+  return cover({
+    from: "#0A6DB3",
+    to: colour.darkBlue,
+    chip: "فصل اول",
+    title: "آشنایی با بورس",
+    subtitle: "بورس چیست و چگونه کار می کند",
+    defs: fadeGradient("area", colour.yellow, 0.35),
+    draw: (art) => {
+      const chart = { ...art, y: art.y + 30, height: art.height - 30 };
+      return (
+        grid(chart, 4, 8, faint) +
+        lineWithArea(closes, chart, colour.yellow, "area") +
+        textLine(`شاخص کل  ${faDigits("2٬540٬000")}`, art.x + art.width, art.y + 18, {
+          size: 17,
+          fill: colour.white,
+          weight: 500,
+          opacity: 0.9,
+        })
+      );
+    },
+  });
+}
+
+function headlineCharts(): string {
+  const candles = priceWalk(21, 12, 100, 0.01, 0.08);
+  return cover({
+    from: colour.night,
+    to: colour.darkBlue,
+    chip: "فصل اول",
+    title: "نمودارها",
+    subtitle: "نمودار خطی، میله ای و شمعی",
+    draw: (art) => {
+      const right = rightOf(art, 0.55);
+      const left = leftOf(art, 0.4);
+      const closes = priceWalk(5, 18, 100, 0.01, 0.06).map((c) => c.close);
+      return (
+        grid(art, 4, 10, faint) +
+        candlesticks(candles, right, { body: 0.62 }) +
+        polylineOf(linePoints(closes, left), colour.white, 4)
+      );
+    },
+  });
+}
+
+function catalogueCrypto(): string {
+  const closes = priceWalk(42, 36, 100, 0.01, 0.14).map((c) => c.close);
+  return cover({
+    from: "#12308F",
+    to: colour.night,
+    chip: "دوره",
+    title: "آشنایی با رمزارزها",
+    subtitle: "بلاک چین، کیف پول و خطرهای بازار",
+    draw: (art) => {
+      const chart = leftOf(art, 0.58);
+      const r = art.height * 0.36;
+      const cx = art.x + art.width - r - 8;
+      return (
+        grid(chart, 4, 6, faint) +
+        polylineOf(linePoints(closes, chart), colour.white, 3.5) +
+        coin(cx - r * 1.2, art.y + art.height - r * 0.85, r * 0.75, "#FFD44D", colour.darkBlue) +
+        coin(cx, art.y + r, r, colour.amber, colour.darkBlue)
+      );
+    },
+  });
+}
+
+function catalogueFunds(): string {
+  const bars = [0.32, 0.4, 0.38, 0.5, 0.58, 0.66, 0.8, 0.92];
+  return cover({
+    from: colour.brandBlue,
+    to: "#063A80",
+    chip: "دوره",
+    title: "صندوق های سرمایه گذاری",
+    subtitle: "سرمایه گذاری غیرمستقیم با سبدی متنوع",
+    draw: (art) => {
+      const r = art.height * 0.4;
+      const chart = leftOf(art, 0.6);
+      const slot = chart.width / bars.length;
+      const columns = bars.map((share, i) =>
+        el("rect", {
+          x: chart.x + slot * i + slot * 0.18,
+          y: chart.y + chart.height * (1 - share),
+          width: slot * 0.64,
+          height: chart.height * share,
+          rx: 4,
+          fill: i === bars.length - 1 ? colour.yellow : "rgba(255,255,255,0.85)",
+        }),
+      );
+      return (
+        grid(chart, 4, 1, faint) +
+        columns.join("") +
+        donut(art.x + art.width - r - 6, art.y + art.height / 2, r, r * 0.5, [
+          { share: 0.4, colour: colour.yellow },
+          { share: 0.25, colour: colour.white },
+          { share: 0.2, colour: "#35C47C" },
+          { share: 0.15, colour: colour.amber },
+        ])
+      );
+    },
+  });
+}
+
+function catalogueOptions(): string {
+  return cover({
+    from: colour.darkBlue,
+    to: colour.night,
+    chip: "دوره",
+    title: "معاملات اختیار معامله",
+    subtitle: "قراردادهای اختیار خرید و اختیار فروش",
+    draw: (art) => {
+      const x0 = art.x + 20;
+      const x1 = art.x + art.width - 10;
+      const zero = art.y + art.height * 0.62;
+      const strike = art.x + art.width * 0.5;
+      const premium = zero + art.height * 0.18;
+      // A bought call: the premium lost up to the strike, then one straight rise through break-even.
+      const top = art.y + 10;
+      const breakEven = strike + ((premium - zero) * (x1 - strike)) / (premium - top);
+      return (
+        grid(art, 4, 8, faint) +
+        el("path", { d: `M${x0} ${zero} H${x1}`, ...strokeAttrs("rgba(255,255,255,0.6)", 2) }) +
+        el("path", {
+          d: `M${x0} ${art.y} V${art.y + art.height}`,
+          ...strokeAttrs("rgba(255,255,255,0.6)", 2),
+        }) +
+        el("path", {
+          d: `M${strike} ${art.y + 6} V${art.y + art.height}`,
+          ...strokeAttrs(colour.yellow, 2, { "stroke-dasharray": "6 7" }),
+        }) +
+        el("path", {
+          d: `M${x0} ${premium} H${strike} L${breakEven} ${zero}`,
+          ...strokeAttrs(colour.red, 6),
+        }) +
+        el("path", {
+          d: `M${breakEven} ${zero} L${x1} ${top}`,
+          ...strokeAttrs("#35C47C", 6),
+        }) +
+        textLine("قیمت اعمال", strike - 10, art.y + 22, { size: 16, fill: colour.yellow, weight: 500 })
+      );
+    },
+  });
+}
+
+function episodeAudio(): string {
+  return episode({
+    from: colour.brandBlue,
+    to: colour.darkBlue,
+    chip: "فایل صوتی",
+    title: "گفتگو: تاریخچه بورس تهران",
+    subtitle: "دکتر مریم رضایی",
+    draw: (art) =>
+      waveform(
+        art.x,
+        art.y + art.height * 0.15,
+        art.width * 0.64,
+        art.height * 0.7,
+        34,
+        "rgba(255,255,255,0.85)",
+        seededRandom(9),
+      ) + headphones(art.x + art.width - art.height, art.y, art.height, colour.white),
+  });
+}
+
+function episodeFile(): string {
+  return episode({
+    from: "#0A5FA8",
+    to: colour.darkBlue,
+    chip: "جزوه",
+    title: "جزوه درس اول",
+    subtitle: "خلاصه درس برای مرور و چاپ",
+    draw: (art) =>
+      documentSheet(
+        art.x + art.width - art.height * 1.05,
+        art.y,
+        art.height,
+        colour.white,
+        colour.darkBlue,
+        colour.brandBlue,
+      ) +
+      downloadArrow(
+        art.x + art.width - art.height * 1.75,
+        art.y + art.height * 0.3,
+        art.height * 0.55,
+        colour.yellow,
+      ) +
+      openBook(art.x, art.y + art.height * 0.12, art.height * 0.8, "rgba(255,255,255,0.85)", colour.darkBlue),
+  });
+}
+
+function episodeFrame(): string {
+  const closes = priceWalk(17, 30, 100, 0.01, 0.05).map((c) => c.close);
+  return episode({
+    from: colour.darkBlue,
+    to: colour.night,
+    chip: "پخش آنلاین",
+    title: "ویدیوی درس",
+    subtitle: "در پخش کننده صفحه آموزشگاه",
+    defs: fadeGradient("area", colour.brandBlue, 0.6),
+    draw: (art) => {
+      const window: Box = {
+        x: art.x + art.width * 0.22,
+        y: art.y - 6,
+        width: art.width * 0.78,
+        height: art.height + 6,
+      };
+      const screen: Box = {
+        x: window.x + 10,
+        y: window.y + 26,
+        width: window.width - 20,
+        height: window.height - 36,
+      };
+      const bar = [0, 1, 2].map((i) =>
+        el("circle", {
+          cx: window.x + window.width - 18 - i * 16,
+          cy: window.y + 13,
+          r: 4.5,
+          fill: "rgba(255,255,255,0.6)",
+        }),
+      );
+      return (
+        el("rect", {
+          ...window,
+          rx: 12,
+          fill: "rgba(255,255,255,0.12)",
+          stroke: "rgba(255,255,255,0.5)",
+          "stroke-width": 2,
+        }) +
+        bar.join("") +
+        el("rect", { ...screen, rx: 6, fill: colour.night }) +
+        lineWithArea(
+          closes,
+          { ...screen, y: screen.y + 20, height: screen.height - 24 },
+          colour.brandBlue,
+          "area",
+          3,
+        ) +
+        playButton(
+          screen.x + screen.width / 2,
+          screen.y + screen.height / 2,
+          32,
+          colour.white,
+          colour.brandBlue,
+        ) +
+        exchangeBuilding(art.x, art.y + art.height * 0.35, art.height * 0.6, "rgba(255,255,255,0.8)")
+      );
+    },
+  });
+}
+
+/** Every picture of the sample school, by its path under server/media/. */
+export const schoolPictures: readonly SchoolPicture[] = [
+  { file: "pictures/course-basics.svg", svg: courseBasics() },
+  { file: "pictures/course-technical.svg", svg: courseTechnical() },
+  { file: "pictures/course-risk.svg", svg: courseRisk() },
+  { file: "pictures/headline-intro.svg", svg: headlineIntro() },
+  { file: "pictures/headline-charts.svg", svg: headlineCharts() },
+  { file: "pictures/catalogue-crypto.svg", svg: catalogueCrypto() },
+  { file: "pictures/catalogue-funds.svg", svg: catalogueFunds() },
+  { file: "pictures/catalogue-options.svg", svg: catalogueOptions() },
+  { file: "pictures/episode-audio.svg", svg: episodeAudio() },
+  { file: "pictures/episode-file.svg", svg: episodeFile() },
+  { file: "pictures/episode-frame.svg", svg: episodeFrame() },
+];

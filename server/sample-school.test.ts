@@ -1,0 +1,83 @@
+import { readdirSync, readFileSync, statSync } from "node:fs";
+import { join } from "node:path";
+import { describe, expect, test } from "vitest";
+import { sampleCatalogue, sampleCourses, type SampleNode } from "./sample-school";
+
+const media = new URL("./media/", import.meta.url).pathname;
+
+/** The one picture path the sample school points at on purpose without a file behind it. */
+const missingOnPurpose = "pictures/does-not-exist.svg";
+
+function mediaPaths(nodes: readonly SampleNode[]): string[] {
+  return nodes.flatMap((node) => [
+    ...(node.image === null ? [] : [node.image]),
+    ...(node.episodes ?? []).flatMap((e) => [e.picture ?? "", e.video, e.voice, e.file]),
+    ...mediaPaths(node.children ?? []),
+  ]);
+}
+
+const referenced = [
+  ...new Set([
+    ...mediaPaths(sampleCourses),
+    ...sampleCatalogue.map((c) => c.image).filter((image) => image !== "null"),
+    // The framed player's page.
+    "pictures/poster.jpg",
+    "video/sample-lesson.mp4",
+  ]),
+]
+  .filter((path) => path !== "")
+  .sort();
+
+/** The top-level boxes of an MP4 file, in order. */
+function boxes(bytes: Buffer): string[] {
+  const names: string[] = [];
+  for (let at = 0; at + 8 <= bytes.length;) {
+    const size = bytes.readUInt32BE(at);
+    names.push(bytes.toString("latin1", at + 4, at + 8));
+    if (size < 8) {
+      break;
+    }
+    at += size;
+  }
+  return names;
+}
+
+describe("the sample school's media", () => {
+  test("the deliberately missing picture is missing", () => {
+    expect(referenced).toContain(missingOnPurpose);
+    expect(() => statSync(join(media, missingOnPurpose))).toThrow();
+  });
+
+  test.each(referenced.filter((path) => path !== missingOnPurpose))("%s is there and well formed", (path) => {
+    const bytes = readFileSync(join(media, path));
+    expect(bytes.length).toBeGreaterThan(0);
+    if (path.endsWith(".svg")) {
+      const text = bytes.toString("utf8");
+      expect(text.startsWith("<svg ")).toBe(true);
+      // Shown through <img>, which loads no fonts: Persian titles are outlines.
+      expect(text).not.toContain("<text");
+    } else if (path.endsWith(".jpg")) {
+      expect([...bytes.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+      expect(bytes.length).toBeLessThan(200 * 1024);
+    } else if (path.endsWith(".mp4")) {
+      const order = boxes(bytes);
+      expect(order[0]).toBe("ftyp");
+      // The moov atom first, so that playback starts before the whole file has arrived.
+      expect(order.indexOf("moov")).toBeGreaterThan(-1);
+      expect(order.indexOf("moov")).toBeLessThan(order.indexOf("mdat"));
+      expect(bytes.length).toBeLessThan(1024 * 1024);
+    } else if (path.endsWith(".pdf")) {
+      expect(bytes.toString("latin1", 0, 5)).toBe("%PDF-");
+    }
+  });
+
+  test("every file under media/ is used, and all of them stay small", () => {
+    const files = readdirSync(media, { recursive: true, withFileTypes: true })
+      .filter((entry) => entry.isFile())
+      .map((entry) => join(entry.parentPath, entry.name).slice(media.length));
+    // course-risk.svg is drawn for the third course, which the service sends without a picture.
+    expect(files.filter((file) => !referenced.includes(file)).sort()).toEqual(["pictures/course-risk.svg"]);
+    const total = files.reduce((sum, file) => sum + statSync(join(media, file)).size, 0);
+    expect(total).toBeLessThan(3 * 1024 * 1024);
+  });
+});
