@@ -4,7 +4,7 @@
  * PUBLIC_ORIGIN, WEB_ROOT (built app, default dist/web), DEMO_UPDATE_VERSION ("none" for no update),
  * DEMO_LOG_REQUESTS=1, DEMO_CONTROL_TOKEN (the control API's token; random and printed when unset).
  */
-import { controlTokenHeader } from "./control-token";
+import { controlTokenHeader, controlTokenProblem } from "./control-token";
 import { startDemoServer } from "./demo-server";
 import { consoleLogger } from "./logger";
 
@@ -29,7 +29,19 @@ function readSmsCode(text: string | undefined): string | undefined {
   return text;
 }
 
+function readControlToken(text: string | undefined): string | undefined {
+  if (text === undefined || text === "") {
+    return undefined;
+  }
+  const problem = controlTokenProblem(text);
+  if (problem !== null) {
+    throw new Error(`DEMO_CONTROL_TOKEN: ${problem}`);
+  }
+  return text;
+}
+
 const env = process.env;
+const controlToken = readControlToken(env.DEMO_CONTROL_TOKEN);
 const smsCode = readSmsCode(env.DEMO_SMS_CODE);
 const server = await startDemoServer({
   port: readPort(env.PORT),
@@ -40,7 +52,7 @@ const server = await startDemoServer({
   ...(env.DEMO_UPDATE_VERSION ? { updateVersion: env.DEMO_UPDATE_VERSION } : {}),
   logger: consoleLogger,
   logRequests: env.DEMO_LOG_REQUESTS === "1",
-  ...(env.DEMO_CONTROL_TOKEN ? { controlToken: env.DEMO_CONTROL_TOKEN } : {}),
+  ...(controlToken === undefined ? {} : { controlToken }),
 });
 
 consoleLogger.info(`Zanir Inv. demo school service listening.`);
@@ -49,7 +61,7 @@ if (smsCode !== undefined) {
   consoleLogger.info(`Every SMS code is ${smsCode} (DEMO_SMS_CODE).`);
 }
 consoleLogger.info(
-  env.DEMO_CONTROL_TOKEN
+  controlToken !== undefined
     ? `Control API (/__demo/): the ${controlTokenHeader} header takes DEMO_CONTROL_TOKEN.`
     : `Control API (/__demo/): ${controlTokenHeader}: ${server.controlToken}`,
 );
