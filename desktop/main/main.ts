@@ -1,0 +1,61 @@
+/**
+ * The desktop shell's main process. The only file that touches Electron's runtime objects: it
+ * hands them to `startShell`, whose parts are tested in Node with fakes.
+ */
+import { lookup } from "node:dns/promises";
+import { join } from "node:path";
+import { app, BrowserWindow, ipcMain, Menu, net, protocol, safeStorage, session, shell } from "electron";
+import { registerAppScheme } from "./app-scheme";
+import { DESKTOP_SETTINGS_FILE, readDesktopSettings } from "./desktop-settings";
+import { logMainError } from "./main-log";
+import { startShell } from "./start-shell";
+
+registerAppScheme(protocol);
+app.enableSandbox();
+
+if (!app.requestSingleInstanceLock()) {
+  // Another instance runs: it takes the focus (below) and this one leaves at once.
+  app.exit(0);
+} else {
+  let mainWindow: BrowserWindow | undefined;
+  app.on("second-instance", () => {
+    if (mainWindow && !mainWindow.isDestroyed()) {
+      if (mainWindow.isMinimized()) {
+        mainWindow.restore();
+      }
+      mainWindow.focus();
+    }
+  });
+  app.on("window-all-closed", () => {
+    app.quit();
+  });
+
+  app
+    .whenReady()
+    .then(async () => {
+      Menu.setApplicationMenu(null);
+      await startShell({
+        app,
+        createWindow: (options) => {
+          mainWindow = new BrowserWindow(options);
+          return mainWindow;
+        },
+        ipcMain,
+        protocol,
+        session: session.defaultSession,
+        safeStorage,
+        openExternal: (url) => shell.openExternal(url),
+        fetch: (url, init) => net.fetch(url, init),
+        lookup: (hostname, options) => lookup(hostname, options),
+        settings: readDesktopSettings(join(__dirname, DESKTOP_SETTINGS_FILE)),
+        appDirectory: __dirname,
+        resourcesPath: process.resourcesPath,
+        platform: process.platform,
+        env: process.env,
+      });
+    })
+    .catch((error: unknown) => {
+      logMainError("the shell could not start", error);
+      app.exit(1);
+    });
+}
