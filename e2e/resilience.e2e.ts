@@ -80,12 +80,39 @@ test.describe("requests that end in content, a message or the next screen", () =
     const pin = routePage(page, "/pin_verify_screen");
     await expect(pin).toBeVisible();
     const code = await demo.lastSmsCode("09121234567");
-    await demo.setFault("/api/v2/verify", { unreachable: true, times: 1 });
+    // Without a limit: the browser itself repeats a request whose connection was dropped.
+    await demo.setFault("/api/v2/verify", { unreachable: true });
     await page.getByRole("textbox", { name: "کد تایید" }).fill(code);
     await pin.getByRole("button", { name: "تایید" }).click();
     await expect(pin.getByText("اگر کد تایید دوباره پذیرفته نشد، کد جدید درخواست کنید.")).toBeVisible();
-    await pin.getByRole("button", { name: RETRY }).click();
+    await demo.clearFaults();
+    // Back on the form the resend link is there at once, without the countdown.
+    await pin.getByRole("button", { name: "بازگشت" }).click();
+    await expect(pin.getByRole("button", { name: "ارسال مجدد" })).toBeVisible();
+    await page.getByRole("textbox", { name: "کد تایید" }).fill(code);
+    await pin.getByRole("button", { name: "تایید" }).click();
     await expect(routePage(page, "/home_screen")).toBeVisible();
+  });
+});
+
+test.describe("one sign-in across tabs", () => {
+  test("signing out in one tab signs the other out at once", async ({ page, context, demo }) => {
+    await signInThroughUi(page, demo);
+    const other = await context.newPage();
+    await other.clock.install();
+    await other.goto("/");
+    await passSplash(other);
+    await expect(routePage(other, "/home_screen")).toBeVisible();
+
+    await routePage(page, "/home_screen").getByRole("button", { name: "منو" }).first().click();
+    await page
+      .getByRole("navigation", { name: "تنظیمات" })
+      .getByRole("button", { name: "ورود دوباره کاربر" })
+      .click();
+
+    await expect(routePage(other, "/splash_screen")).toBeVisible();
+    await passSplash(other);
+    await expect(routePage(other, "/login_screen")).toBeVisible();
   });
 });
 

@@ -78,6 +78,29 @@ export class NetworkManagerController extends Controller {
     this.subscriptionSimple = cancel;
     // The subscription lasts for the process; a controller closed by a test releases it.
     this.addDisposer(cancel);
+    let repository: AppRepository;
+    try {
+      repository = this.parts.repository();
+    } catch {
+      // Made before the stores opened (the binding's own tests): there is no sign-in to follow.
+      return;
+    }
+    this.addDisposer(repository.onSignInChange(() => this.followOtherWindow()));
+  }
+
+  /**
+   * Another window signed out (or in): this one follows at once, so a token erased there is not
+   * used here, and a sign-in there is not asked for again here. The start-up flow decides anew.
+   */
+  private followOtherWindow(): void {
+    const navigator = this.parts.navigator();
+    const route = navigator.current?.name;
+    const signedIn = this.parts.repository().loadToken() !== "";
+    const onSignInPages = route === Routes.login || route === Routes.pinVerify;
+    const beforeSignIn = onSignInPages || route === SPLASH_ROUTE || route === Routes.introduction;
+    if ((signedIn && onSignInPages) || (!signedIn && !beforeSignIn)) {
+      navigator.offAllNamed(SPLASH_ROUTE);
+    }
   }
 
   get connectionType(): InternetState {

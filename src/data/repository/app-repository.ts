@@ -147,6 +147,18 @@ export class AppRepository {
     return this._localStorage.storageBox.get(STORAGE_DENY_APP_VERSION) ?? "";
   }
 
+  /**
+   * Calls `listener` after another window of the application signed in or out (the stored token
+   * changed there). Returns the cancel action.
+   */
+  onSignInChange(listener: () => void): () => void {
+    return this._localStorage.secrets.onExternalChange((key) => {
+      if (key === STORAGE_TOKEN) {
+        listener();
+      }
+    });
+  }
+
   /** Erases every entry of the container, theme and declined version included, and the token. */
   clearStorage(): Promise<void> {
     inBackground(this._localStorage.storageBox.clear());

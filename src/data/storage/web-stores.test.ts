@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { webcrypto } from "node:crypto";
 import { IDBFactory } from "fake-indexeddb";
-import { beforeEach, describe, expect, test } from "vitest";
+import { beforeEach, describe, expect, test, vi } from "vitest";
 import { openKeyValueStore } from "../../platform/storage/key-value-store";
 import { openStores, stores } from "../../platform/storage/open-stores";
 import { WebKeyValueBackend } from "../../platform/storage/web-key-value-backend";
@@ -93,10 +93,14 @@ describe("web stores", () => {
         } as unknown as IDBFactory,
       }),
     },
-  ])("$name the secrets still work, kept in localStorage", async ({ deps: make }) => {
+  ])("$name the secrets work for this run only, never in clear on disk", async ({ deps: make }) => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
     const store = await openKeyValueStore(await openWebSecretBackend(make()));
     await store.set("STORAGE_TOKEN", "t");
-    expect(localStorage.getItem(WEB_SECRET_PREFIX + "STORAGE_TOKEN")).toBe("t");
-    expect((await openKeyValueStore(await openWebSecretBackend(make()))).get("STORAGE_TOKEN")).toBe("t");
+    expect(store.get("STORAGE_TOKEN")).toBe("t");
+    expect(Object.values({ ...localStorage })).not.toContain("t");
+    expect((await openKeyValueStore(await openWebSecretBackend(make()))).get("STORAGE_TOKEN")).toBeNull();
+    expect(warn).toHaveBeenCalled();
+    warn.mockRestore();
   });
 });

@@ -4,7 +4,7 @@ import { Routes } from "../../core/route-names";
 import { ApiResponse } from "../../data/api/api-response";
 import { drop } from "../../platform/async/drop";
 import { appNavigator } from "../../platform/navigation/app-navigator";
-import { reloadForNewDeployment } from "../../platform/navigation/lazy-page";
+import { reloadForNewDeployment, retryFailedPages } from "../../platform/navigation/lazy-page";
 import { Rx } from "../../platform/state/controller";
 import type { ErrorDetectorInterface } from "../scaffold/error-detector-interface";
 import { ErrorScreen } from "./error-screen";
@@ -25,7 +25,10 @@ export class PageErrorBoundary extends Component<{ children: ReactNode }, State>
 
   private readonly detector: ErrorDetectorInterface = {
     getResponseStatus: new Rx<ApiResponse<unknown>>(ApiResponse.error(tr("page_failed"))),
-    retryButton: () => this.setState((state) => ({ failed: false, attempt: state.attempt + 1 })),
+    retryButton: () => {
+      retryFailedPages();
+      this.setState((state) => ({ failed: false, attempt: state.attempt + 1 }));
+    },
     cancelButton: () => {
       const navigator = appNavigator();
       if (navigator.canPop()) {

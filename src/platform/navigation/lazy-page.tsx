@@ -1,18 +1,26 @@
 import { lazy, type ComponentType, type LazyExoticComponent } from "react";
 
+/** The pages whose last load failed, each with the action that lets its next render load anew. */
+const failedPages = new Set<() => void>();
+
 /**
- * A page whose code loads on demand, and loads again after a failure. React's own `lazy` keeps a
- * failed load for good, so a page that could not be fetched once (a lost connection) would never
- * open in this run; here the next render after a failure starts a new load.
+ * A page whose code loads on demand, and can load again after a failure. React's own `lazy` keeps
+ * a failed load for good, so a page that could not be fetched once (a lost connection) would never
+ * open in this run. A failed load stays failed until `retryFailedPages` (the error view's retry):
+ * React renders a failed page more than once on its way to the error view, and each of those
+ * renders must see the same failure rather than start a new download.
  */
 export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
   let current: LazyExoticComponent<ComponentType<P>> | undefined;
+  const reset = () => {
+    current = undefined;
+  };
   const fresh = () =>
     lazy(() =>
       load().then(
         (component) => ({ default: component }),
         (error: unknown) => {
-          current = undefined;
+          failedPages.add(reset);
           throw error;
         },
       ),
@@ -23,6 +31,14 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
     return <Page {...props} />;
   }
   return OnDemandPage;
+}
+
+/** Lets every page whose load failed load again on its next render. */
+export function retryFailedPages(): void {
+  for (const reset of failedPages) {
+    reset();
+  }
+  failedPages.clear();
 }
 
 /** The module script the running page started from. */

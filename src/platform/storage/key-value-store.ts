@@ -9,6 +9,18 @@ export interface KeyValueStore {
   remove(key: string): Promise<void>;
   /** Removes every entry of this store. */
   clear(): Promise<void>;
+  /**
+   * Calls `listener` after another window of the application changed an entry (its key) and the
+   * change is readable here. Returns the cancel action.
+   */
+  onExternalChange(listener: (key: string) => void): () => void;
+}
+
+/** What another window did to the backing store: one entry written or removed. */
+export interface ExternalChange {
+  key: string;
+  /** The new value; null when the entry was removed. */
+  value: string | null;
 }
 
 /**
@@ -21,18 +33,43 @@ export interface KeyValueBackend {
   write(key: string, value: string): Promise<void>;
   erase(key: string): Promise<void>;
   eraseAll(): Promise<void>;
+  /**
+   * Where another window of the application can change the same backing store (browser tabs over
+   * one localStorage): reports each such change. Returns the cancel action.
+   */
+  watch?(onChange: (change: ExternalChange) => void): () => void;
 }
 
 /** Memory view over a backend; writes are persisted one after another, in the order issued. */
 class BufferedKeyValueStore implements KeyValueStore {
   private readonly entries: Map<string, string>;
   private queue: Promise<unknown> = Promise.resolve();
+  private readonly listeners = new Set<(key: string) => void>();
 
   constructor(
     private readonly backend: KeyValueBackend,
     initial: Record<string, string>,
   ) {
     this.entries = new Map(Object.entries(initial));
+    backend.watch?.((change) => this.applyExternal(change));
+  }
+
+  onExternalChange(listener: (key: string) => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  private applyExternal({ key, value }: ExternalChange): void {
+    if (value === null) {
+      this.entries.delete(key);
+    } else {
+      this.entries.set(key, value);
+    }
+    for (const listener of [...this.listeners]) {
+      listener(key);
+    }
   }
 
   get(key: string): string | null {

@@ -1,4 +1,4 @@
-import type { KeyValueBackend } from "./key-value-store";
+import type { ExternalChange, KeyValueBackend } from "./key-value-store";
 
 /** Prefix of our entries in localStorage, so that `eraseAll` leaves other entries of the origin alone. */
 export const WEB_STORE_PREFIX = "zanir.kv.";
@@ -41,6 +41,13 @@ export class WebKeyValueBackend implements KeyValueBackend {
     return Promise.resolve();
   }
 
+  /** Other tabs' writes arrive as `storage` events; a whole-storage clear as one event without a key. */
+  watch(onChange: (change: ExternalChange) => void): () => void {
+    return watchStorage(this.storage, this.prefix, (key, value) => {
+      onChange({ key, value });
+    });
+  }
+
   private ownKeys(): string[] {
     const keys: string[] = [];
     for (let i = 0; i < this.storage.length; i += 1) {
@@ -51,4 +58,27 @@ export class WebKeyValueBackend implements KeyValueBackend {
     }
     return keys;
   }
+}
+
+/**
+ * Follows the `storage` events of `storage` for the keys under `prefix`, giving each change by its
+ * key without the prefix. Only other windows' changes are reported: a window's own writes raise no
+ * event in it. A clear of the whole storage reports nothing (no key) and is not ours to follow.
+ */
+export function watchStorage(
+  storage: Storage,
+  prefix: string,
+  onChange: (key: string, value: string | null) => void,
+): () => void {
+  if (typeof window === "undefined") {
+    return () => {};
+  }
+  const onStorage = (event: StorageEvent) => {
+    if (event.storageArea !== storage || event.key === null || !event.key.startsWith(prefix)) {
+      return;
+    }
+    onChange(event.key.slice(prefix.length), event.newValue);
+  };
+  window.addEventListener("storage", onStorage);
+  return () => window.removeEventListener("storage", onStorage);
 }

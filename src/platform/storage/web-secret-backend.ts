@@ -1,5 +1,6 @@
-import type { KeyValueBackend } from "./key-value-store";
-import { WebKeyValueBackend } from "./web-key-value-backend";
+import type { ExternalChange, KeyValueBackend } from "./key-value-store";
+import { MemoryKeyValueBackend } from "./memory-key-value-backend";
+import { watchStorage } from "./web-key-value-backend";
 
 /** Prefix of the encrypted secrets in localStorage. */
 export const WEB_SECRET_PREFIX = "zanir.secret.";
@@ -139,6 +140,25 @@ export class WebCryptoSecretBackend implements KeyValueBackend {
     return Promise.resolve();
   }
 
+  /** Another tab's sealed value is opened before it is reported; one that cannot be opened reads as removed. */
+  watch(onChange: (change: ExternalChange) => void): () => void {
+    let latest = Promise.resolve();
+    return watchStorage(this.deps.storage, WEB_SECRET_PREFIX, (key, sealed) => {
+      // Changes are opened one after another, so they are reported in the order they happened.
+      latest = latest.then(async () => {
+        let value: string | null = null;
+        if (sealed !== null) {
+          try {
+            value = await this.open(key, sealed);
+          } catch {
+            value = null;
+          }
+        }
+        onChange({ key, value });
+      });
+    });
+  }
+
   private async open(name: string, sealed: string): Promise<string> {
     const bytes = fromBase64(sealed);
     const plain = await this.deps.subtle.decrypt(
@@ -176,9 +196,9 @@ function browserDeps(): WebSecretDeps | null {
 }
 
 /**
- * The web target's secret backend. Only when the browser has no WebCrypto or no usable IndexedDB
- * (very old engines, some private modes) does it fall back to keeping secrets in localStorage as
- * they are, with memory as the working copy: that is weaker, and it is the only option left there.
+ * The web target's secret backend. When the browser has no WebCrypto or no usable IndexedDB (a page
+ * served over plain http from another host, very old engines, some private modes) the secrets are
+ * kept in memory for this run only: never in clear on disk. The student then signs in again next time.
  */
 export async function openWebSecretBackend(
   deps: WebSecretDeps | null = browserDeps(),
@@ -190,5 +210,7 @@ export async function openWebSecretBackend(
       // IndexedDB refused to open (blocked by the browser's settings): fall through.
     }
   }
-  return new WebKeyValueBackend(deps?.storage ?? globalThis.localStorage, WEB_SECRET_PREFIX);
+  // eslint-disable-next-line no-console -- the one place that tells why the sign-in will not last.
+  console.warn("No protected storage in this browser: the sign-in is kept in memory for this run only.");
+  return new MemoryKeyValueBackend();
 }
