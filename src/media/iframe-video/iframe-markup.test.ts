@@ -1,6 +1,13 @@
 // @vitest-environment jsdom
 import { describe, expect, test } from "vitest";
-import { DEFAULT_ASPECT_RATIO, framesFromMarkup } from "./iframe-markup";
+import {
+  DEFAULT_ASPECT_RATIO,
+  MAX_FRAMES,
+  MAX_MARKUP_LENGTH,
+  MAX_MARKUP_TAGS,
+  boundedMarkup,
+  framesFromMarkup,
+} from "./iframe-markup";
 
 const APP = "http://app.test";
 const PLAYER = "https://player.example/embed/1";
@@ -180,5 +187,70 @@ describe("framesFromMarkup", () => {
     expect(
       framesFromMarkup(`<iframe src="  HTTPS://Player.Example/a b?x=1&amp;y=2  "></iframe>`, APP)[0]?.src,
     ).toBe("https://player.example/a%20b?x=1&y=2");
+  });
+});
+
+describe("markup too large to read whole", () => {
+  const frame = (n: number) => `<iframe src="https://player.example/embed/${n}"></iframe>`;
+
+  test("ten thousand frames show the first few, in order", () => {
+    const html = Array.from({ length: 10_000 }, (_, n) => frame(n)).join("");
+    expect(framesFromMarkup(html, APP).map((f) => f.src)).toEqual(
+      Array.from({ length: MAX_FRAMES }, (_, n) => `https://player.example/embed/${n}`),
+    );
+  });
+
+  test("refused frames do not use up the places of shown ones", () => {
+    const refused = `<iframe src="javascript:alert(1)"></iframe>`.repeat(5);
+    expect(framesFromMarkup(refused + frame(1) + refused + frame(2), APP).map((f) => f.src)).toEqual([
+      "https://player.example/embed/1",
+      "https://player.example/embed/2",
+    ]);
+  });
+
+  test.each<[string, string]>([
+    ["a hundred thousand nested elements", "<div>".repeat(100_000)],
+    ["a hundred thousand nested tables", "<table><td>".repeat(100_000)],
+    ["a hundred thousand formatting elements", "<b><i>".repeat(50_000) + "<p>x</p>".repeat(50_000)],
+  ])("%s before a frame: the frame is past what is read", (_name, prefix) => {
+    expect(framesFromMarkup(prefix + frame(1), APP)).toEqual([]);
+  });
+
+  test("a frame after deep markup that ends within the limits is shown", () => {
+    const depth = 100;
+    const html = "<div>".repeat(depth) + frame(1) + "</div>".repeat(depth);
+    expect(framesFromMarkup(html, APP).map((f) => f.src)).toEqual(["https://player.example/embed/1"]);
+  });
+
+  test("text beyond the length limit is not read", () => {
+    const filler = "x".repeat(MAX_MARKUP_LENGTH);
+    expect(framesFromMarkup(frame(1) + filler + frame(2), APP).map((f) => f.src)).toEqual([
+      "https://player.example/embed/1",
+    ]);
+    expect(framesFromMarkup(filler + frame(2), APP)).toEqual([]);
+  });
+});
+
+describe("boundedMarkup", () => {
+  test("short markup is read whole", () => {
+    const html = `https://disk.example/<div><iframe src="${PLAYER}"></iframe></div>`;
+    expect(boundedMarkup(html)).toBe(html);
+  });
+
+  test("long markup is cut at the length limit", () => {
+    expect(boundedMarkup("a".repeat(MAX_MARKUP_LENGTH + 10))).toHaveLength(MAX_MARKUP_LENGTH);
+  });
+
+  test("markup is cut just before the start tag past the limit; end tags do not count", () => {
+    const html = "<b></b>".repeat(MAX_MARKUP_TAGS) + "<i>tail";
+    expect(boundedMarkup(html)).toBe("<b></b>".repeat(MAX_MARKUP_TAGS));
+  });
+
+  test("a frame tag cut in half at the length limit is not shown, not even without its sandbox", () => {
+    const tag = `<iframe src="${PLAYER}" sandbox="allow-forms">`;
+    const filler = "x".repeat(MAX_MARKUP_LENGTH - tag.length + 5);
+    const html = filler + tag + "</iframe>";
+    expect(boundedMarkup(html)).toBe(filler + `<iframe src="${PLAYER}" sandbox="allow-fo`);
+    expect(framesFromMarkup(html, APP)).toEqual([]);
   });
 });

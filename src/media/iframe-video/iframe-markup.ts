@@ -33,6 +33,39 @@ const KEPT_SANDBOX_TOKENS = new Set([
 /** What a frame without a sandbox of its own gets: a working player that cannot leave its box. */
 const DEFAULT_SANDBOX = ["allow-scripts", "allow-same-origin", "allow-forms", "allow-presentation"];
 
+/**
+ * Characters (UTF-16 code units) of markup read at most; the rest is not read. An embed code is a
+ * few hundred characters, and the parser's work grows with what it is given.
+ */
+export const MAX_MARKUP_LENGTH = 64 * 1024;
+
+/**
+ * Start tags read at most; the markup is cut before the next one. This bounds how many elements
+ * the parser builds and how deeply they can nest (a start tag opens at most a few levels), so
+ * deeply nested markup costs little and cannot exhaust the stack of the sanitiser or the DOM.
+ */
+export const MAX_MARKUP_TAGS = 256;
+
+/** Embedded players shown at most; frames after these are not shown. */
+export const MAX_FRAMES = 3;
+
+/**
+ * The part of the markup that is parsed: its first {@link MAX_MARKUP_LENGTH} characters, cut
+ * before the start tag that would exceed {@link MAX_MARKUP_TAGS}. A tag cut in half is dropped by
+ * the parser as a whole, so a cut never leaves a frame without some of its attributes.
+ */
+export function boundedMarkup(html: string): string {
+  const head = html.length > MAX_MARKUP_LENGTH ? html.slice(0, MAX_MARKUP_LENGTH) : html;
+  let tags = 0;
+  for (const match of head.matchAll(/<[a-z]/gi)) {
+    tags += 1;
+    if (tags > MAX_MARKUP_TAGS) {
+      return head.slice(0, match.index);
+    }
+  }
+  return head;
+}
+
 const POSITIVE_NUMBER = /^\s*(\d+(\.\d*)?|\.\d+)\s*$/;
 
 function positiveSize(value: string | null): number | undefined {
@@ -98,12 +131,13 @@ function wantsFullScreen(element: Element): boolean {
 
 /**
  * Reads the service's frame markup (untrusted: it comes over the network) and returns only its
- * `<iframe>` elements, each checked and described for an embedded view. Everything else in the
- * markup — text (such as the file base that precedes it), other elements, scripts, handlers —
- * is not shown.
+ * `<iframe>` elements, each checked and described for an embedded view; at most
+ * {@link MAX_FRAMES} of them, from the part that {@link boundedMarkup} keeps. Everything else in
+ * the markup — text (such as the file base that precedes it), other elements, scripts,
+ * handlers — is not shown.
  */
 export function framesFromMarkup(html: string, appOrigin: string): EmbeddedFrame[] {
-  const fragment = DOMPurify.sanitize(html, {
+  const fragment = DOMPurify.sanitize(boundedMarkup(html), {
     ALLOWED_TAGS: ["iframe"],
     ALLOWED_ATTR: ["src", "width", "height", "sandbox", "title", "allow", "allowfullscreen"],
     ADD_TAGS: ["iframe"],
@@ -113,6 +147,9 @@ export function framesFromMarkup(html: string, appOrigin: string): EmbeddedFrame
   // Null only where DOMPurify has no document to work in (never in a browser).
   const found = fragment === null ? [] : Array.from(fragment.querySelectorAll("iframe"));
   for (const element of found) {
+    if (frames.length === MAX_FRAMES) {
+      break;
+    }
     const src = absoluteHttpSource(element.getAttribute("src"));
     if (src === undefined) {
       continue;
