@@ -2,6 +2,7 @@ import { memo, useEffect, useSyncExternalStore, type ReactNode } from "react";
 import { ScopeContext } from "../state/use-controller";
 import type { Navigator, PageEntry } from "./navigator";
 import { NavigatorContext, PageContext } from "./navigator-context";
+import { platformBackButton } from "./platform-back-button";
 
 interface NavigatorViewProps {
   navigator: Navigator;
@@ -43,11 +44,22 @@ export function NavigatorView({ navigator, frame = identity }: NavigatorViewProp
 }
 
 /**
- * Routes the browser's back button to the navigator: one extra history entry is kept so that the
- * browser never leaves the app on back; every back press becomes the platform back action.
+ * Routes the platform back action to the navigator. In a shell with its own back button (Android)
+ * every press is the back action, and on the first page it leaves the screen. In a browser one
+ * extra history entry is kept so that the browser never leaves the app on back; every back press
+ * becomes the back action.
  */
 export function useBrowserBackAction(navigator: Navigator): void {
   useEffect(() => {
+    const button = platformBackButton();
+    if (button) {
+      navigator.setOutsideBackAction(() => button.leave());
+      const stop = button.subscribe(() => navigator.handleBackAction());
+      return () => {
+        stop();
+        navigator.setOutsideBackAction(() => {});
+      };
+    }
     window.history.pushState({ zanirGuard: true }, "");
     const onPopState = () => {
       navigator.handleBackAction();

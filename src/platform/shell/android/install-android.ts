@@ -1,18 +1,13 @@
-import { installOrientationBackend } from "../../orientation/preferred-orientations";
 import { capacitorHost } from "../capacitor-host";
-import { capacitorOrientationBackend } from "./capacitor-orientation";
 
 /**
  * The Android shell's adapters. Outside the native shell (the Android-flavoured test build in a
- * browser) every slot keeps the browser's adapter.
+ * browser) every slot keeps the browser's adapter, and the plugins are not even loaded.
  */
-export function installAndroid(): Promise<void> {
+export async function installAndroid(): Promise<void> {
   if (!capacitorHost()) {
-    return Promise.resolve();
+    return;
   }
-  const orientation = capacitorOrientationBackend();
-  if (orientation) {
-    installOrientationBackend(orientation);
-  }
-  return Promise.resolve();
+  const { installAndroidAdapters } = await import("./android-adapters");
+  await installAndroidAdapters();
 }

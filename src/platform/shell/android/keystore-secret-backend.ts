@@ -1,0 +1,55 @@
+import { SecureStorage, type SecureStoragePlugin } from "@aparajita/capacitor-secure-storage";
+import type { KeyValueBackend } from "../../storage/key-value-store";
+
+/** Prefix of our entries among the secure store's keys. */
+export const KEYSTORE_PREFIX = "zanir.secret.";
+
+/**
+ * Protected entries of the Android shell (the sign-in token): each value is encrypted with
+ * AES-GCM under a key of its own that lives in the Android keystore and never leaves it; only the
+ * ciphertext is kept in the application's private preferences.
+ */
+export class KeystoreSecretBackend implements KeyValueBackend {
+  private prefixed: Promise<void> | undefined;
+
+  constructor(private readonly storage: SecureStoragePlugin = SecureStorage) {}
+
+  async loadAll(): Promise<Record<string, string>> {
+    await this.ready();
+    const keys = await this.storage.keys();
+    const entries: Record<string, string> = {};
+    for (const key of keys) {
+      const value = await this.storage.getItem(key);
+      if (value !== null) {
+        entries[key] = value;
+      }
+    }
+    return entries;
+  }
+
+  async write(key: string, value: string): Promise<void> {
+    await this.ready();
+    await this.storage.setItem(key, value);
+  }
+
+  async erase(key: string): Promise<void> {
+    await this.ready();
+    await this.storage.removeItem(key);
+  }
+
+  /**
+   * Removes our keys one by one: the plugin's own `clear` does not pass its prefix to the native
+   * side, which then clears every key of the application's keystore.
+   */
+  async eraseAll(): Promise<void> {
+    await this.ready();
+    for (const key of await this.storage.keys()) {
+      await this.storage.removeItem(key);
+    }
+  }
+
+  private ready(): Promise<void> {
+    this.prefixed ??= this.storage.setKeyPrefix(KEYSTORE_PREFIX);
+    return this.prefixed;
+  }
+}
