@@ -8,6 +8,7 @@
  */
 import path from "node:path";
 import { pathToFileURL } from "node:url";
+import { walkArguments } from "./command-line";
 import { STREAM_NAMES } from "./host-protocol";
 import type { FrameFormat } from "./host-protocol";
 import { PLAYER_EQUALIZER } from "./player-types";
@@ -30,16 +31,7 @@ export function parseProbeArgs(argv: readonly string[]): ProbeOptions {
   let format: FrameFormat = "I420";
   let video = true;
   let audioOutput = "adummy";
-  for (let index = 0; index < argv.length; index += 1) {
-    const arg = argv[index] ?? "";
-    const value = (): string => {
-      const next = argv[index + 1];
-      if (next === undefined) {
-        throw new Error(`${arg} needs a value\n${USAGE}`);
-      }
-      index += 1;
-      return next;
-    };
+  walkArguments(argv, USAGE, (arg, value) => {
     if (arg === "--seconds") {
       seconds = Number(value());
       if (!Number.isFinite(seconds) || seconds <= 0) {
@@ -60,7 +52,7 @@ export function parseProbeArgs(argv: readonly string[]): ProbeOptions {
     } else {
       url = arg;
     }
-  }
+  });
   if (url === undefined) {
     throw new Error(USAGE);
   }
