@@ -3,7 +3,8 @@
  *
  * libVLC copies each decoded picture straight into a buffer taken from here, and that buffer is
  * then handed to JavaScript as the frame itself, without another copy. A frame given back with
- * `release()` returns its buffer for the next picture; one that is kept is simply never reused.
+ * `release()` returns its buffer for the next picture (a buffer that went to another thread comes
+ * back through `adopt`); one that is kept is simply never reused.
  */
 import { koffi } from "./libvlc";
 

@@ -161,5 +161,7 @@ describe("VlcPlayer's media path", () => {
     expect(run.log.every((entry) => entry.upstream === servers.files.url(PERSIAN_NAME))).toBe(true);
     // libVLC asks with byte ranges; the proxy passes the server's partial answers through.
     expect(run.log.some((entry) => entry.status === 206)).toBe(true);
+    // Released with its player: the proxy's address leads nowhere any more.
+    await expect(fetch(run.mrl ?? "")).rejects.toThrow();
   }, 30_000);
 });

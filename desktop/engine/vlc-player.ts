@@ -527,12 +527,8 @@ export class VlcPlayer implements EnginePlayer {
     };
   }
 
-  private emit<K extends keyof PlayerEvents>(name: K, value: PlayerEvents[K]): void {
-    this.emitter.emit(name, value);
-  }
-
   private fail(error: unknown): void {
-    this.emit("engineError", toError(error));
+    this.emitter.emit("engineError", toError(error));
   }
 
   private reportRefusal(entry: ProxyLogEntry): void {
@@ -546,7 +542,7 @@ export class VlcPlayer implements EnginePlayer {
 
   private updateGeneral(general: GeneralState): void {
     this.general = general;
-    this.emit("general", general);
+    this.emitter.emit("general", general);
   }
 
   private updateDimensions(width: number, height: number): void {
@@ -555,7 +551,7 @@ export class VlcPlayer implements EnginePlayer {
     }
     if (width !== this.videoDimensions.width || height !== this.videoDimensions.height) {
       this.videoDimensions = { width, height };
-      this.emit("videoDimensions", this.videoDimensions);
+      this.emitter.emit("videoDimensions", this.videoDimensions);
     }
   }
 
@@ -568,7 +564,7 @@ export class VlcPlayer implements EnginePlayer {
       const playback = PLAYBACK_BY_EVENT.get(type);
       if (playback !== undefined) {
         this.playback = playback;
-        this.emit("playback", playback);
+        this.emitter.emit("playback", playback);
         return;
       }
       switch (type) {
@@ -576,12 +572,12 @@ export class VlcPlayer implements EnginePlayer {
           const media = koffi.decode(event, payload, "void *") as Handle;
           this.current =
             this.media !== undefined && media === this.media.handle ? { url: this.media.url } : null;
-          this.emit("current", this.current);
+          this.emitter.emit("current", this.current);
           break;
         }
         case VlcEvent.Buffering:
           this.buffering = koffi.decode(event, payload, "float") as number;
-          this.emit("buffering", this.buffering);
+          this.emitter.emit("buffering", this.buffering);
           break;
         case VlcEvent.TimeChanged:
           this.updatePosition({ timeMs: Number(koffi.decode(event, payload, "int64_t")) });
@@ -618,7 +614,7 @@ export class VlcPlayer implements EnginePlayer {
 
   private updatePosition(change: Partial<PositionState>): void {
     this.position = { ...this.position, ...change };
-    this.emit("position", this.position);
+    this.emitter.emit("position", this.position);
   }
 
   /**
@@ -778,7 +774,7 @@ export class VlcPlayer implements EnginePlayer {
           }
         },
       };
-      this.emit("frame", frame);
+      this.emitter.emit("frame", frame);
     } catch (error) {
       this.fail(error);
     }

@@ -174,10 +174,6 @@ export class WorkerPlayer implements EnginePlayer {
     }
   }
 
-  private emit<K extends keyof PlayerEvents>(name: K, value: PlayerEvents[K]): void {
-    this.emitter.emit(name, value);
-  }
-
   private onMessage(message: FromWorker): void {
     switch (message.kind) {
       case "ready":
@@ -201,10 +197,10 @@ export class WorkerPlayer implements EnginePlayer {
       }
       case "event":
         this.state = { ...message.snapshot, equalizer: this.state.equalizer ?? message.snapshot.equalizer };
-        this.emit(message.name, message.value as never);
+        this.emitter.emit(message.name, message.value as never);
         break;
       case "engineError":
-        this.emit("engineError", new Error(message.message));
+        this.emitter.emit("engineError", new Error(message.message));
         break;
       case "frame": {
         const { picture } = message;
@@ -219,7 +215,7 @@ export class WorkerPlayer implements EnginePlayer {
             }
           },
         };
-        this.emit("frame", frame);
+        this.emitter.emit("frame", frame);
         break;
       }
       default: {
@@ -239,7 +235,7 @@ export class WorkerPlayer implements EnginePlayer {
     }
     this.pending.clear();
     if (this.releasing === undefined) {
-      this.emit("engineError", error);
+      this.emitter.emit("engineError", error);
     }
   }
 }
