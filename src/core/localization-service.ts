@@ -55,6 +55,7 @@ export const LocalizationService = {
       sign_in_answer_lost: "اگر کد تایید دوباره پذیرفته نشد، کد جدید درخواست کنید.",
       page_failed: "این صفحه باز نشد. لطفا دوباره تلاش کنید.",
       start_failed: "برنامه نتوانست آغاز شود. لطفا دوباره تلاش کنید.",
+      install_permission_retry: "برای نصب نسخه جدید، دکمه پایین صفحه را دوباره بزنید\nو مجوز نصب را تایید کنید.",
       resume_from: "ادامه از",
       start_over: "شروع از ابتدا",
       skip_back: "۱۰ ثانیه عقب",

@@ -1,3 +1,4 @@
+import { tr } from "../../core/localization-service";
 import { drop } from "../../platform/async/drop";
 import { Controller } from "../../platform/state/controller";
 import { INSTALL_PERMISSION_MISSING, OPEN_DONE } from "../../platform/update/file-opener";
@@ -44,6 +45,11 @@ export class InstallAppPageState extends Controller {
   filePath = "";
   /** Set when the server did not tell the size: the end of the transfer is the only signal. */
   sizeUnknown = false;
+  /**
+   * Set when the last press ended without a download because the permission was refused: the page
+   * says so and offers the download button again, so a refusal never leaves it without a way on.
+   */
+  refused = false;
 
   private readonly platform: UpdatePlatform;
   private readonly abort = new AbortController();
@@ -71,16 +77,18 @@ export class InstallAppPageState extends Controller {
     }
   }
 
-  /** The sheet's download button. */
+  /**
+   * The sheet's download button. The permission is read again on every press: after a refusal the
+   * user may have allowed it in the system settings meanwhile.
+   */
   async onDownloadPressed(): Promise<void> {
     if (this.isClosed) {
       return;
     }
     this.started = true;
+    this.refused = false;
     this.update();
-    if (this.statusPermission === undefined) {
-      await this.setPermission();
-    }
+    await this.setPermission();
     await this.checkPermission();
   }
 
@@ -98,6 +106,8 @@ export class InstallAppPageState extends Controller {
       return;
     }
     if (this.statusPermission === PermissionStatus.permanentlyDenied || asked) {
+      this.started = false;
+      this.refused = true;
       this.update();
       return;
     }
@@ -175,8 +185,9 @@ export class InstallAppPageState extends Controller {
       }
       return InstallTexts.helpOther;
     }
-    if (this.started && this.permanentlyDenied) {
-      return InstallTexts.helpRefused;
+    if (this.refused) {
+      const next = this.permanentlyDenied ? InstallTexts.helpRefused : tr("install_permission_retry");
+      return `${InstallTexts.permissionRefused}\n${next}`;
     }
     if (this.started) {
       return InstallTexts.helpDownloading;
@@ -203,6 +214,6 @@ export class InstallAppPageState extends Controller {
     if (this.progressValue >= 1) {
       return this.progressValue >= 100 ? InstallTexts.finished : `${this.progress}%`;
     }
-    return this.permanentlyDenied ? InstallTexts.permissionRefused : undefined;
+    return undefined;
   }
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { tr } from "../../core/localization-service";
 import { Routes } from "../../core/route-names";
 import { Scope } from "../../platform/state/registry";
 import { INSTALL_PERMISSION_MISSING, type FileOpener } from "../../platform/update/file-opener";
@@ -166,6 +167,10 @@ describe("install page", () => {
       platform,
       requested,
       asked,
+      /** The user allows the permission in the system settings, outside the page. */
+      grant: () => {
+        status = PermissionStatus.granted;
+      },
       progress: (r: number, t: number) => progress(r, t),
       finish: (ok: boolean) => finish(ok),
     };
@@ -226,12 +231,32 @@ describe("install page", () => {
     expect([asked.length, requested.length]).toEqual([2, 0]);
   });
 
-  test("a permission refused for good downloads nothing and shows the refusal texts", async () => {
-    const { state, requested } = await installPage(PermissionStatus.permanentlyDenied);
+  test("a refusal says so and offers the download button again", async () => {
+    const { state, requested } = await installPage(PermissionStatus.denied, undefined, false);
     await state.onDownloadPressed();
     expect(requested).toHaveLength(0);
-    expect(state.helpText()).toBe(InstallTexts.helpRefused);
-    expect(state.progressLabel()).toBe(InstallTexts.permissionRefused);
+    expect([state.started, state.refused]).toEqual([false, true]);
+    expect(state.helpText()).toBe(`${InstallTexts.permissionRefused}\n${tr("install_permission_retry")}`);
+    expect(tr("install_permission_retry")).not.toBe("install_permission_retry");
+  });
+
+  test("a permission allowed in the settings after a refusal is found on the next press", async () => {
+    const fake = await installPage(PermissionStatus.denied, undefined, false);
+    await fake.state.onDownloadPressed();
+    expect(fake.state.refused).toBe(true);
+    fake.grant();
+    await fake.state.onDownloadPressed();
+    expect(fake.requested).toHaveLength(1);
+    expect([fake.state.started, fake.state.refused]).toEqual([true, false]);
+    expect(fake.state.helpText()).toBe(InstallTexts.helpDownloading);
+  });
+
+  test("a permission refused for good downloads nothing, shows the refusal texts and the button again", async () => {
+    const { state, requested, asked } = await installPage(PermissionStatus.permanentlyDenied);
+    await state.onDownloadPressed();
+    expect([requested.length, asked.length]).toEqual([0, 0]);
+    expect(state.started).toBe(false);
+    expect(state.helpText()).toBe(`${InstallTexts.permissionRefused}\n${InstallTexts.helpRefused}`);
   });
 
   test("a download without a size counts as finished when the transfer ends", async () => {
