@@ -1,0 +1,87 @@
+/**
+ * `npm run desktop:build`: the desktop app in dist/desktop/app — the web build (reporting its
+ * platform through the bridge, so `APP_PLATFORM` is cleared), the main and preload bundles, the
+ * main process's settings drawn from the same build settings as the page, and its package.json.
+ */
+import { spawnSync } from "node:child_process";
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { join, resolve } from "node:path";
+import { build, type BuildOptions } from "esbuild";
+import { readBuildSettings } from "../../../build-settings.config.ts";
+import { DESKTOP_SETTINGS_FILE } from "../desktop-settings";
+import { appManifest, desktopSettingsFromBuild } from "./app-manifest";
+
+export const PROJECT_ROOT = resolve(import.meta.dirname, "../../..");
+/** The folder Electron starts from and electron-builder packs. */
+export const DESKTOP_APP_DIR = join(PROJECT_ROOT, "dist", "desktop", "app");
+
+/** Builds the whole desktop app into DESKTOP_APP_DIR with `env`'s build settings. */
+export async function buildDesktopApp(env: NodeJS.ProcessEnv = process.env): Promise<void> {
+  const buildEnv = { ...env, APP_PLATFORM: "" };
+  const settings = readBuildSettings(buildEnv);
+  rmSync(DESKTOP_APP_DIR, { recursive: true, force: true });
+  mkdirSync(DESKTOP_APP_DIR, { recursive: true });
+
+  const vite = spawnSync(
+    process.execPath,
+    [
+      join(PROJECT_ROOT, "node_modules/vite/bin/vite.js"),
+      "build",
+      "--outDir",
+      join(DESKTOP_APP_DIR, "web"),
+      "--emptyOutDir",
+    ],
+    { cwd: PROJECT_ROOT, stdio: "inherit", env: buildEnv },
+  );
+  if (vite.status !== 0) {
+    throw new Error(`vite build exited with ${vite.status ?? vite.signal}`);
+  }
+
+  const common: BuildOptions = {
+    bundle: true,
+    platform: "node",
+    format: "cjs",
+    external: ["electron"],
+    logLevel: "warning",
+  };
+  await build({
+    ...common,
+    entryPoints: [join(PROJECT_ROOT, "desktop/main/main.ts")],
+    outfile: join(DESKTOP_APP_DIR, "main.cjs"),
+    // Electron 45 runs Node 22.
+    target: "node22",
+  });
+  await build({
+    ...common,
+    entryPoints: [join(PROJECT_ROOT, "desktop/preload/preload.ts")],
+    outfile: join(DESKTOP_APP_DIR, "preload.cjs"),
+    target: "chrome140",
+  });
+
+  writeFileSync(
+    join(DESKTOP_APP_DIR, DESKTOP_SETTINGS_FILE),
+    `${JSON.stringify(
+      desktopSettingsFromBuild({
+        serverUrl: settings.serverUrl,
+        websiteOrigin: settings.websiteOrigin,
+        websiteHost: settings.websiteHost,
+        sentryDsn: settings.sentryDsn,
+      }),
+      null,
+      2,
+    )}\n`,
+  );
+  const project = JSON.parse(readFileSync(join(PROJECT_ROOT, "package.json"), "utf8")) as {
+    name: string;
+    version: string;
+    description: string;
+  };
+  writeFileSync(
+    join(DESKTOP_APP_DIR, "package.json"),
+    `${JSON.stringify(appManifest(project, settings.version), null, 2)}\n`,
+  );
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename)) {
+  await buildDesktopApp();
+}
