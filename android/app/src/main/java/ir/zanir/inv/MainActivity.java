@@ -1,5 +1,28 @@
 package ir.zanir.inv;
 
+import android.content.pm.ApplicationInfo;
+import android.os.Bundle;
+import android.webkit.WebView;
 import com.getcapacitor.BridgeActivity;
 
-public class MainActivity extends BridgeActivity {}
+public class MainActivity extends BridgeActivity {
+
+    @Override
+    protected void onCreate(Bundle savedInstanceState) {
+        // The shell's own plugins are registered before the bridge starts.
+        registerPlugin(PackageInstallsPlugin.class);
+        super.onCreate(savedInstanceState);
+
+        // Only a debuggable build may be inspected, whatever the Capacitor configuration says.
+        boolean debuggable = (getApplicationInfo().flags & ApplicationInfo.FLAG_DEBUGGABLE) != 0;
+        if (!debuggable) {
+            WebView.setWebContentsDebuggingEnabled(false);
+        }
+
+        if (bridge != null) {
+            // The application lays its text out at its own sizes: Android's font-size setting must
+            // not scale the WebView's text.
+            bridge.getWebView().getSettings().setTextZoom(100);
+        }
+    }
+}
