@@ -1,7 +1,11 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { MainThemes } from "../theme/main-themes";
-import { UserSettingsData, UserSettingsModel, UserSettingsResult } from "../../data/models/user-settings-model";
+import {
+  UserSettingsData,
+  UserSettingsModel,
+  UserSettingsResult,
+} from "../../data/models/user-settings-model";
 import { AppRepository } from "../../data/repository/app-repository";
 import { globalScope } from "../../platform/state/registry";
 import { MemoryKeyValueBackend } from "../../platform/storage/memory-key-value-backend";
@@ -11,9 +15,13 @@ import { NetworkManagerController } from "../../session/network-manager-controll
 import { CustomDrawer } from "./custom-drawer";
 
 function signedIn(fields: ConstructorParameters<typeof UserSettingsData>[0]): NetworkManagerController {
-  const controller = new NetworkManagerController({ checker: () => ({ setLookUpAddress: () => {}, onStatusChange: () => () => {} }) });
+  const controller = new NetworkManagerController({
+    checker: () => ({ setLookUpAddress: () => {}, onStatusChange: () => () => {} }),
+  });
   globalScope.put(NetworkManagerController, controller);
-  controller.setUserSettingsModel = new UserSettingsModel({ result: new UserSettingsResult({ data: new UserSettingsData(fields) }) });
+  controller.setUserSettingsModel = new UserSettingsModel({
+    result: new UserSettingsResult({ data: new UserSettingsData(fields) }),
+  });
   return controller;
 }
 
@@ -45,7 +53,9 @@ describe("CustomDrawer", () => {
     installTheme(MainThemes.lightTheme);
     signedIn({ firstName: "", lastName: "رضایی", phone: "", appVersion: "1.4.2+37" });
     render(<CustomDrawer />);
-    const lines = [...document.querySelectorAll(".drawer-user-names .drawer-one-line")].map((line) => line.textContent);
+    const lines = [...document.querySelectorAll(".drawer-user-names .drawer-one-line")].map(
+      (line) => line.textContent,
+    );
     expect(lines).toEqual(["", "رضایی"]);
   });
 
