@@ -81,8 +81,18 @@ function card(spec: Card): string {
   const { width: w, height: h } = spec;
   const unit = w / 600;
   const margin = 36 * unit;
-  const textTop = h - 120 * unit;
-  const art: Box = { x: margin, y: 78 * unit, width: w - margin * 2, height: textTop - 96 * unit };
+  // Lists show the pictures cropped to about 1.85 : 1 around the middle; all that matters stays in that band.
+  const band = Math.max(0, (h - w / 1.85) / 2);
+  const chipTop = band + 10 * unit;
+  const subtitleBaseline = h - band - 20 * unit;
+  const titleBaseline = subtitleBaseline - 40 * unit;
+  const artTop = chipTop + 44 * unit;
+  const art: Box = {
+    x: margin,
+    y: artTop,
+    width: w - margin * 2,
+    height: titleBaseline - 52 * unit - artTop,
+  };
   return svgDocument(
     w,
     h,
@@ -100,19 +110,19 @@ function card(spec: Card): string {
     el("rect", { width: w, height: h, fill: "url(#background)" }),
     el("circle", { cx: w * 0.08, cy: h * 0.1, r: h * 0.42, fill: "rgba(255,255,255,0.05)" }),
     el("circle", { cx: w * 0.95, cy: h * 1.02, r: h * 0.36, fill: "rgba(255,255,255,0.05)" }),
-    chip(spec.chip, w - margin, 24 * unit, 15 * unit),
+    chip(spec.chip, w - margin, chipTop, 15 * unit),
     spec.draw(art),
-    textLine(spec.title, w - margin, textTop + 52 * unit, {
+    textLine(spec.title, w - margin, titleBaseline, {
       size: 40 * unit,
       fill: colour.white,
       weight: 700,
     }),
-    textLine(spec.subtitle, w - margin, textTop + 92 * unit, {
+    textLine(spec.subtitle, w - margin, subtitleBaseline, {
       size: 21 * unit,
       fill: colour.yellow,
       weight: 500,
     }),
-    markGroup(margin, h - margin - 46 * unit, 0.46 * unit, inverseMark),
+    markGroup(margin, subtitleBaseline - 42 * unit, 0.46 * unit, inverseMark),
   );
 }
 
