@@ -61,11 +61,20 @@ export function ErrorScreen({ controller, clock = () => new Date() }: ErrorScree
   return (
     <section className="error-screen" aria-labelledby="error-screen-message">
       <StackedErrorScrollView>
-        <div className="error-screen-animation" style={{ height: window.height * 0.3, width: window.width * 0.5 }}>
+        <div
+          className="error-screen-animation"
+          style={{ height: window.height * 0.3, width: window.width * 0.5 }}
+        >
           <VectorAnimation src={ERROR_ANIMATION} animation="idle" />
         </div>
         <div className="error-screen-space" />
-        <p id="error-screen-message" className="error-screen-message" dir="rtl" role="alert" style={textStyle}>
+        <p
+          id="error-screen-message"
+          className="error-screen-message"
+          dir="rtl"
+          role="alert"
+          style={textStyle}
+        >
           {response.message ?? ""}
         </p>
         <div className="error-screen-space" />
