@@ -77,8 +77,8 @@ function chip(text: string, right: number, top: number, size: number): string {
 }
 
 /** The common frame: background, decoration, chip, drawing, title, subtitle and the school's mark. */
-function card(spec: Card): string {
-  const { width: w, height: h } = spec;
+function card(design: Card): string {
+  const { width: w, height: h } = design;
   const unit = w / 600;
   const margin = 36 * unit;
   // Lists show the pictures cropped to about 1.85 : 1 around the middle; all that matters stays in that band.
@@ -102,22 +102,22 @@ function card(spec: Card): string {
       el(
         "linearGradient",
         { id: "background", x1: 1, y1: 0, x2: 0, y2: 1 },
-        el("stop", { offset: 0, "stop-color": spec.from }),
-        el("stop", { offset: 1, "stop-color": spec.to }),
+        el("stop", { offset: 0, "stop-color": design.from }),
+        el("stop", { offset: 1, "stop-color": design.to }),
       ),
-      spec.defs ?? "",
+      design.defs ?? "",
     ),
     el("rect", { width: w, height: h, fill: "url(#background)" }),
     el("circle", { cx: w * 0.08, cy: h * 0.1, r: h * 0.42, fill: "rgba(255,255,255,0.05)" }),
     el("circle", { cx: w * 0.95, cy: h * 1.02, r: h * 0.36, fill: "rgba(255,255,255,0.05)" }),
-    chip(spec.chip, w - margin, chipTop, 15 * unit),
-    spec.draw(art),
-    textLine(spec.title, w - margin, titleBaseline, {
+    chip(design.chip, w - margin, chipTop, 15 * unit),
+    design.draw(art),
+    textLine(design.title, w - margin, titleBaseline, {
       size: 40 * unit,
       fill: colour.white,
       weight: 700,
     }),
-    textLine(spec.subtitle, w - margin, subtitleBaseline, {
+    textLine(design.subtitle, w - margin, subtitleBaseline, {
       size: 21 * unit,
       fill: colour.yellow,
       weight: 500,
@@ -126,8 +126,10 @@ function card(spec: Card): string {
   );
 }
 
-const cover = (spec: Omit<Card, "width" | "height">): string => card({ width: 600, height: 400, ...spec });
-const episode = (spec: Omit<Card, "width" | "height">): string => card({ width: 640, height: 360, ...spec });
+const cover = (design: Omit<Card, "width" | "height">): string =>
+  card({ width: 600, height: 400, ...design });
+const episode = (design: Omit<Card, "width" | "height">): string =>
+  card({ width: 640, height: 360, ...design });
 
 /** The right part of a box, `share` of its width. */
 function rightOf(box: Box, share: number): Box {
