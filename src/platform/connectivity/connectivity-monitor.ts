@@ -9,7 +9,10 @@ let typeSource: ConnectionTypeSource | undefined;
  * Chooses the platform's parts of the connectivity monitor. The Android and desktop shells call
  * this at start, before anything asks for them; the browser build keeps the web parts.
  */
-export function installConnectivityMonitor(parts: { checker?: ReachabilityChecker; connectionType?: ConnectionTypeSource }): void {
+export function installConnectivityMonitor(parts: {
+  checker?: ReachabilityChecker;
+  connectionType?: ConnectionTypeSource;
+}): void {
   if (parts.checker) {
     checker = parts.checker;
   }
