@@ -4,6 +4,8 @@ const OFFLINE_MESSAGE = "لطفا وضعیت اینترنت بررسی شود.";
 
 test.describe("connectivity monitor", () => {
   test("losing the service swaps a screen for the offline view and back, keeping the screen's state", async ({ page, demo }) => {
+    // The page is idle, so nothing fails: the periodic check (every 30 s while online) finds the outage.
+    await page.clock.install();
     await page.goto("dev/kit-gallery.html");
     await expect(page.getByTestId("connection-state")).toHaveText("online");
     // The check is a request for the service's base address.
@@ -17,6 +19,7 @@ test.describe("connectivity monitor", () => {
     await expect(counter).toHaveText("Count: 2");
 
     await demo.setApiUnreachable(true);
+    await page.clock.fastForward(30_000);
     await expect(detector.getByRole("status")).toHaveText(OFFLINE_MESSAGE, { timeout: 10_000 });
     await expect(page.getByTestId("connection-state")).toHaveText("offline");
     // The screen is collapsed and out of reach: no role query finds it, and it takes no input.

@@ -1,6 +1,7 @@
 import { Constants } from "../../core/constants";
 import type { ClientErrorKind } from "../../core/error-messages";
 import type { HttpTransport, TransportResponse } from "../../platform/http/http-transport";
+import { reportNetworkFailure } from "../../platform/connectivity/network-failures";
 import { httpTransport, TransportNetworkError } from "../../platform/http/http-transport";
 
 export type { ClientErrorKind };
@@ -202,6 +203,9 @@ export class ApiClient {
       }
       // Outside an abort, fetch and body reads reject with TypeError only for network failures.
       const network = error instanceof TypeError || error instanceof TransportNetworkError;
+      if (network) {
+        reportNetworkFailure();
+      }
       return fail("other", undefined, network ? socketError(error) : error);
     };
 

@@ -1,5 +1,5 @@
 import type { ReachabilityChecker } from "./reachability-checker";
-import { createWebReachabilityChecker } from "./web-reachability-checker";
+import { createWebReachabilityChecker, watchConnectionType } from "./web-reachability-checker";
 import { createWebConnectionTypeSource, type ConnectionTypeSource } from "./connection-type";
 
 let checker: ReachabilityChecker | undefined;
@@ -21,9 +21,12 @@ export function installConnectivityMonitor(parts: {
   }
 }
 
-/** The process-wide reachability checker. */
+/**
+ * The process-wide reachability checker. Unless a shell installed its own, the web checker, told
+ * of network changes by the installed connection type source (on Android the Network plugin's).
+ */
 export function reachabilityChecker(): ReachabilityChecker {
-  checker ??= createWebReachabilityChecker();
+  checker ??= createWebReachabilityChecker(watchConnectionType(connectionTypeSource));
   return checker;
 }
 

@@ -1,3 +1,4 @@
+import { reportNetworkFailure } from "./network-failures";
 import { PollingReachabilityChecker, type ReachabilityWakeUps } from "./reachability-checker";
 
 /** A probe whose answers the test decides; it counts the checks it was asked for. */
@@ -137,5 +138,162 @@ describe("PollingReachabilityChecker", () => {
     resolve!(true);
     await tick(3000);
     expect(events).toEqual([]);
+  });
+});
+
+describe("PollingReachabilityChecker with a longer pause while the service is reachable", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const pauses = { intervalMs: 1500, reachableIntervalMs: 30_000 };
+
+  /** A failure source the test raises by hand; `listening` tells whether the checker subscribed. */
+  function failures() {
+    const listeners = new Set<() => void>();
+    return {
+      watchFailures: (listener: () => void) => {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+      report: () => {
+        for (const listener of [...listeners]) {
+          listener();
+        }
+      },
+      get listening() {
+        return listeners.size > 0;
+      },
+    };
+  }
+
+  test("checks every 30 s while reachable and every 1.5 s while not", async () => {
+    const { probe, calls } = scriptedProbe([true, true, false, false, true, true]);
+    const checker = new PollingReachabilityChecker({ probe, target, ...pauses });
+    const events: boolean[] = [];
+    checker.onStatusChange((reachable) => events.push(reachable));
+    await tick(0);
+    await tick(29_999);
+    expect(calls).toHaveLength(1);
+    await tick(1);
+    expect(calls).toHaveLength(2);
+    await tick(30_000);
+    expect(calls).toHaveLength(3);
+    expect(events).toEqual([true, false]);
+    await tick(1500);
+    expect(calls).toHaveLength(4);
+    await tick(1500);
+    expect(calls).toHaveLength(5);
+    expect(events).toEqual([true, false, true]);
+    await tick(29_999);
+    expect(calls).toHaveLength(5);
+    await tick(1);
+    expect(calls).toHaveLength(6);
+  });
+
+  test("a request that failed for a network reason checks at once while the service seemed reachable", async () => {
+    const { probe, calls } = scriptedProbe([true, false, true]);
+    const source = failures();
+    const checker = new PollingReachabilityChecker({
+      probe,
+      target,
+      ...pauses,
+      watchFailures: source.watchFailures,
+    });
+    const events: boolean[] = [];
+    checker.onStatusChange((reachable) => events.push(reachable));
+    await tick(0);
+    source.report();
+    await tick(0);
+    expect(calls).toHaveLength(2);
+    expect(events).toEqual([true, false]);
+    // Unreachable: the short period runs anyway, so further reports add no checks.
+    source.report();
+    source.report();
+    await tick(0);
+    expect(calls).toHaveLength(2);
+    await tick(1500);
+    expect(calls).toHaveLength(3);
+    expect(events).toEqual([true, false, true]);
+  });
+
+  test("reports while a check is running start no second check", async () => {
+    const resolvers: Array<(value: boolean) => void> = [];
+    const source = failures();
+    const checker = new PollingReachabilityChecker({
+      probe: () => new Promise<boolean>((done) => resolvers.push(done)),
+      target,
+      ...pauses,
+      watchFailures: source.watchFailures,
+    });
+    checker.onStatusChange(() => {});
+    source.report();
+    source.report();
+    expect(resolvers).toHaveLength(1);
+    resolvers[0](true);
+    await tick(0);
+    source.report();
+    expect(resolvers).toHaveLength(2);
+  });
+
+  test("listens for failed requests only while someone listens for results", async () => {
+    const { probe, calls } = scriptedProbe([true]);
+    const source = failures();
+    const checker = new PollingReachabilityChecker({
+      probe,
+      target,
+      ...pauses,
+      watchFailures: source.watchFailures,
+    });
+    expect(source.listening).toBe(false);
+    const cancel = checker.onStatusChange(() => {});
+    expect(source.listening).toBe(true);
+    await tick(0);
+    cancel();
+    expect(source.listening).toBe(false);
+    source.report();
+    await tick(60_000);
+    expect(calls).toHaveLength(1);
+  });
+
+  test("the process-wide reportNetworkFailure reaches a running checker", async () => {
+    const { probe, calls } = scriptedProbe([true, false]);
+    const checker = new PollingReachabilityChecker({ probe, target, ...pauses });
+    const events: boolean[] = [];
+    const cancel = checker.onStatusChange((reachable) => events.push(reachable));
+    await tick(0);
+    reportNetworkFailure();
+    await tick(0);
+    expect(calls).toHaveLength(2);
+    expect(events).toEqual([true, false]);
+    cancel();
+    reportNetworkFailure();
+    await tick(0);
+    expect(calls).toHaveLength(2);
+  });
+
+  test("the platform's offline event switches to the short period", async () => {
+    const { probe, calls } = scriptedProbe([true, true]);
+    let wakeUps: ReachabilityWakeUps | undefined;
+    const checker = new PollingReachabilityChecker({
+      probe,
+      target,
+      ...pauses,
+      watchPlatform: (given) => {
+        wakeUps = given;
+        return () => {};
+      },
+    });
+    const events: boolean[] = [];
+    checker.onStatusChange((reachable) => events.push(reachable));
+    await tick(0);
+    wakeUps!.markUnreachable();
+    expect(events).toEqual([true, false]);
+    await tick(1500);
+    expect(calls).toHaveLength(2);
+    expect(events).toEqual([true, false, true]);
   });
 });

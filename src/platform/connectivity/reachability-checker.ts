@@ -3,6 +3,7 @@
  * service periodically and publishes whether the service could be reached, the first result after
  * each subscription and afterwards only changes.
  */
+import { onNetworkFailure } from "./network-failures";
 
 /** What a checker looks up. Each platform's checker uses the part it can check. */
 export interface ReachabilityTarget {
@@ -39,15 +40,31 @@ export interface ReachabilityWakeUps {
 
 export interface PollingReachabilityOptions {
   readonly probe: ReachabilityProbe;
-  /** Pause between the end of one check and the start of the next. */
+  /**
+   * Pause between the end of one check and the start of the next while the service is believed
+   * unreachable (or before the first result); also while it is reachable, unless
+   * `reachableIntervalMs` is given.
+   */
   readonly intervalMs?: number;
+  /**
+   * Pause after a check that reached the service. Longer than `intervalMs` where each check costs
+   * the service a request: a lost connection is still noticed at once through the platform's
+   * events and through failed requests (`watchFailures`).
+   */
+  readonly reachableIntervalMs?: number;
   /** Subscribes to the platform's network events while checks run; returns the unsubscribe action. */
   readonly watchPlatform?: (wakeUps: ReachabilityWakeUps) => () => void;
+  /**
+   * Subscribes to reports of requests that failed for a network reason while checks run (the
+   * process-wide `reportNetworkFailure` by default); each report while the service is believed
+   * reachable asks for a check now. Returns the unsubscribe action.
+   */
+  readonly watchFailures?: (onFailure: () => void) => () => void;
   /** Where the checker starts (replaced by `setLookUpAddress`). */
   readonly target?: ReachabilityTarget;
 }
 
-/** The period of the present monitor. */
+/** The period of the present monitor while the service is believed unreachable. */
 export const REACHABILITY_INTERVAL_MS = 1500;
 
 interface Subscriber {
@@ -57,13 +74,16 @@ interface Subscriber {
 }
 
 /**
- * A checker that runs `probe` one check at a time, pausing `intervalMs` after each, for as long as
- * it has listeners. A check's result is published only when it still belongs to the current run.
+ * A checker that runs `probe` one check at a time, pausing after each (`reachableIntervalMs` after
+ * one that reached the service, else `intervalMs`), for as long as it has listeners. A check's
+ * result is published only when it still belongs to the current run.
  */
 export class PollingReachabilityChecker implements ReachabilityChecker {
   private readonly probe: ReachabilityProbe;
   private readonly intervalMs: number;
+  private readonly reachableIntervalMs: number;
   private readonly watchPlatform: ((wakeUps: ReachabilityWakeUps) => () => void) | undefined;
+  private readonly watchFailures: (onFailure: () => void) => () => void;
   private target: ReachabilityTarget;
   private readonly subscribers = new Set<Subscriber>();
   private last: boolean | undefined;
@@ -72,11 +92,14 @@ export class PollingReachabilityChecker implements ReachabilityChecker {
   /** Increases whenever a run starts, stops or a check is superseded; older checks are ignored. */
   private generation = 0;
   private stopWatching: (() => void) | undefined;
+  private stopWatchingFailures: (() => void) | undefined;
 
   constructor(options: PollingReachabilityOptions) {
     this.probe = options.probe;
     this.intervalMs = options.intervalMs ?? REACHABILITY_INTERVAL_MS;
+    this.reachableIntervalMs = options.reachableIntervalMs ?? this.intervalMs;
     this.watchPlatform = options.watchPlatform;
+    this.watchFailures = options.watchFailures ?? onNetworkFailure;
     this.target = options.target ?? { host: "", probeUrl: "" };
   }
 
@@ -130,6 +153,12 @@ export class PollingReachabilityChecker implements ReachabilityChecker {
         }
       },
     });
+    this.stopWatchingFailures = this.watchFailures(() => {
+      // While unreachable the short period runs anyway; a check already running will answer.
+      if (this.isRunning && this.last !== false && this.inFlight === undefined) {
+        this.checkNow();
+      }
+    });
     this.checkNow();
   }
 
@@ -138,6 +167,8 @@ export class PollingReachabilityChecker implements ReachabilityChecker {
     this.last = undefined;
     this.stopWatching?.();
     this.stopWatching = undefined;
+    this.stopWatchingFailures?.();
+    this.stopWatchingFailures = undefined;
   }
 
   /** Drops the waiting timer and any check in flight; their results will be ignored. */
@@ -179,12 +210,13 @@ export class PollingReachabilityChecker implements ReachabilityChecker {
     if (generation !== this.generation || !this.isRunning) {
       return;
     }
+    const pause = this.last === true ? this.reachableIntervalMs : this.intervalMs;
     this.timer = setTimeout(() => {
       this.timer = undefined;
       if (generation === this.generation && this.isRunning) {
         this.checkNow();
       }
-    }, this.intervalMs);
+    }, pause);
   }
 
   private publish(reachable: boolean): void {

@@ -1,4 +1,10 @@
-import { PollingReachabilityChecker, type ReachabilityProbe, type ReachabilityWakeUps } from "./reachability-checker";
+import type { ConnectionTypeSource } from "./connection-type";
+import {
+  PollingReachabilityChecker,
+  REACHABILITY_INTERVAL_MS,
+  type ReachabilityProbe,
+  type ReachabilityWakeUps,
+} from "./reachability-checker";
 
 /** How long one check may take before the service counts as unreachable. */
 export const WEB_PROBE_TIMEOUT_MS = 4000;
@@ -47,7 +53,53 @@ export function watchBrowserNetwork(wakeUps: ReachabilityWakeUps): () => void {
   };
 }
 
-/** The checker of the browser build (also used by the shells until they install their own). */
-export function createWebReachabilityChecker(): PollingReachabilityChecker {
-  return new PollingReachabilityChecker({ probe: webProbe, watchPlatform: watchBrowserNetwork });
+/**
+ * Pause after a check that reached the service. Every check is a request to the service, so a
+ * client that is online checks seldom; a lost connection is noticed sooner through the browser's
+ * `offline` event and through the first request that fails, and while the service is unreachable
+ * the checks run every {@link REACHABILITY_INTERVAL_MS}, so its return shows at once.
+ */
+export const WEB_REACHABLE_INTERVAL_MS = 30_000;
+
+/**
+ * The platform's network events as told by a connection type source (the browser's events, or the
+ * Android Network plugin's): a change to "none" is final at once, any other change asks for a
+ * check now. `source` is asked each time checks start, so a source installed later is used.
+ */
+export function watchConnectionType(
+  source: () => ConnectionTypeSource,
+): (wakeUps: ReachabilityWakeUps) => () => void {
+  return (wakeUps) => {
+    const types = source();
+    let last = types.current();
+    return types.subscribe(() => {
+      const now = types.current();
+      if (now === last) {
+        return;
+      }
+      last = now;
+      if (now === "none") {
+        wakeUps.markUnreachable();
+      } else {
+        wakeUps.recheck();
+      }
+    });
+  };
+}
+
+/**
+ * The checker of the browser build and the Android shell: a HEAD request to the service every
+ * {@link WEB_REACHABLE_INTERVAL_MS} while it answers, every {@link REACHABILITY_INTERVAL_MS} while
+ * it does not, at once when a request fails for a network reason, and whenever `watchPlatform`
+ * (the browser's online and offline events by default) tells of a change.
+ */
+export function createWebReachabilityChecker(
+  watchPlatform: (wakeUps: ReachabilityWakeUps) => () => void = watchBrowserNetwork,
+): PollingReachabilityChecker {
+  return new PollingReachabilityChecker({
+    probe: webProbe,
+    intervalMs: REACHABILITY_INTERVAL_MS,
+    reachableIntervalMs: WEB_REACHABLE_INTERVAL_MS,
+    watchPlatform,
+  });
 }
