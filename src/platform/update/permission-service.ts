@@ -8,7 +8,11 @@ export enum PermissionStatus {
   limited = "limited",
 }
 
-/** The storage permission that saving a downloaded package needs. */
+/**
+ * The permission the update asks for before it downloads: the storage permission where saving the
+ * package needs one; in the Android shell, which saves into the app's own files, the permission to
+ * install packages.
+ */
 export interface PermissionService {
   storageStatus(): Promise<PermissionStatus>;
   /** Asks the user; resolves with the new status. */
