@@ -2,14 +2,17 @@ import type { ReactNode } from "react";
 import { ApiResponse } from "../../data/api/api-response";
 import { EpisodeDetailsData } from "../../data/models/episode-details-model";
 import { RecordDecodingError, isJsonObject } from "../../data/models/json-decoding";
+import type { MediaKind } from "../../data/storage/playback-positions";
+import type { EpisodeMedia } from "../../media/player/episode-media";
 import { drop } from "../../platform/async/drop";
-import { backOrRestart, parseIdentifier, type CatalogueDependencies } from "../catalogue-exchange";
+import { backOrRestart, isSet, parseIdentifier, type CatalogueDependencies } from "../catalogue-exchange";
 import { CatalogueController } from "../catalogue-controller";
 import { decidePlayer, type PlayerAction, type PlayerDecision } from "./player-decision";
 
 /** The two media pages an episode can open. */
 export interface MediaPages {
-  direct(props: { url: string; posterUrl?: string; userId?: string }): ReactNode;
+  /** `media` says which episode and kind it is, for the remembered position and the system controls. */
+  direct(props: { url: string; posterUrl?: string; userId?: string }, media?: EpisodeMedia): ReactNode;
   iframe(props: { html: string }): ReactNode;
 }
 
@@ -95,11 +98,23 @@ export class EpisodeDetailsController extends CatalogueController<EpisodeDetails
 
   /** The play action of the picture and the round play button. */
   videoPlayerDetector(): void {
-    this.open(this.decision("play"));
+    this.open(this.decision("play"), "video");
   }
 
   playAudio(): void {
-    this.open(this.decision("playSound"));
+    this.open(this.decision("playSound"), "audio");
+  }
+
+  /** The shown episode's identity for a direct player of `kind`. */
+  private mediaOf(kind: MediaKind): EpisodeMedia {
+    const episode = this.episode;
+    const picture = episode?.episodesPictureUrl;
+    return {
+      episodeId: episode?.id === undefined ? this.episodeID : String(episode.id),
+      kind,
+      title: episode?.episodesName ?? this.episodeName,
+      artworkUrl: isSet(picture) && this.fileBase !== undefined ? this.fileBase + picture : undefined,
+    };
   }
 
   /**
@@ -111,14 +126,15 @@ export class EpisodeDetailsController extends CatalogueController<EpisodeDetails
     return decision.page === "launch" ? this.deps.launchUrl(decision.url) : Promise.resolve();
   }
 
-  private open(decision: PlayerDecision): void {
+  private open(decision: PlayerDecision, kind?: MediaKind): void {
     const navigator = this.deps.navigator();
     switch (decision.page) {
       case "none":
         return;
       case "direct": {
         const { page: _page, ...props } = decision;
-        navigator.push(() => this.mediaPages.direct(props));
+        const media = kind === undefined ? undefined : this.mediaOf(kind);
+        navigator.push(() => this.mediaPages.direct(props, media));
         return;
       }
       case "iframe":

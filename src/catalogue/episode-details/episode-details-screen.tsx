@@ -14,7 +14,7 @@ import {
 
 /** The media pages an episode opens: the direct player (video or audio) and the framed player. */
 export const episodeMediaPages: MediaPages = {
-  direct: (props) => <DirectVideoAudioPlayer {...props} />,
+  direct: (props, media) => <DirectVideoAudioPlayer {...props} media={media} />,
   iframe: (props) => <IFrameVideoPlayer {...props} />,
 };
 

@@ -4,6 +4,7 @@ import {
   desktopMediaEngineAvailable,
 } from "../desktop-player/preload-desktop-player-screen";
 import { CustomPlayerPage } from "../player/custom-player-page";
+import type { EpisodeMedia } from "../player/episode-media";
 import "./direct-video.css";
 
 /** Page that plays one media file (an episode's video or its audio) given by its address. */
@@ -14,6 +15,8 @@ export interface DirectVideoAudioPlayerProps {
   readonly posterUrl?: string | null;
   /** The user identifier shown over the picture; absent means no badge. */
   readonly userId?: string | null;
+  /** Which episode's video or audio this is: where it stopped is remembered under it. */
+  readonly media?: EpisodeMedia | null | undefined;
 }
 
 /**
@@ -21,8 +24,8 @@ export interface DirectVideoAudioPlayerProps {
  * desktop shell. A browser has no libVLC, so the web target plays in the phone player too.
  * Audio and video go through the same players.
  */
-export function DirectVideoAudioPlayer({ url, posterUrl, userId }: DirectVideoAudioPlayerProps) {
-  const phonePlayer = <CustomPlayerPage url={url} posterUrl={posterUrl} userId={userId} />;
+export function DirectVideoAudioPlayer({ url, posterUrl, userId, media }: DirectVideoAudioPlayerProps) {
+  const phonePlayer = <CustomPlayerPage url={url} posterUrl={posterUrl} userId={userId} media={media} />;
   return (
     <div className="direct-video-page">
       <WebFoundationDivider>

@@ -10,6 +10,7 @@ import {
   type ReactNode,
 } from "react";
 import { AppSingleton } from "../../session/app-singleton";
+import { PLAYBACK_RATES, type PlaybackRate } from "../../session/playback-speed";
 import { tr } from "../../core/localization-service";
 import { BusyCircle } from "../../kit/widgets/busy-indicators";
 import { IdentifierBadge } from "./identifier-badge";
@@ -19,8 +20,15 @@ import {
   PauseSharpIcon,
   PlayArrowRoundedIcon,
   RefreshIcon,
+  SkipBackIcon,
+  SkipForwardIcon,
 } from "./player-icons";
-import { centreViewFor, type PlayerSnapshot, type VideoPlayerController } from "./video-player-controller";
+import {
+  SKIP_SECONDS,
+  centreViewFor,
+  type PlayerSnapshot,
+  type VideoPlayerController,
+} from "./video-player-controller";
 import "./custom-player.css";
 
 /** What the player page hands its overlays: the controller and the page-level full-screen actions. */
@@ -31,6 +39,8 @@ export interface PlayerSurface {
   readonly exitFullScreen: () => void;
   /** Pauses, leaves the full-screen view and then the player page. */
   readonly leaveFullScreenAndPage: () => void;
+  /** Plays at `rate`, and keeps it for the next media of this run. */
+  readonly chooseSpeed: (rate: PlaybackRate) => void;
 }
 
 export const PlayerSurfaceContext = createContext<PlayerSurface | null>(null);
@@ -52,6 +62,12 @@ export function usePlayerSnapshot(controller: VideoPlayerController): PlayerSnap
 
 /** How long the bars stay up while playing without a touch or pointer movement. */
 const HIDE_CONTROLS_AFTER_MS = 3000;
+/** Two taps on the same half within this time are a double tap. */
+const DOUBLE_TAP_MS = 350;
+/** How long the "10 seconds" mark of a double tap stays. */
+const SKIP_MARK_MS = 700;
+/** How long the "continued from" note stays. */
+const RESUME_NOTE_MS = 8000;
 
 export const PLAYER_TEXTS = {
   replay: "پخش مجدد",
@@ -64,6 +80,16 @@ export const PLAYER_TEXTS = {
   back: "بازگشت",
   progress: "پیشرفت پخش",
 } as const;
+
+/** Western digits as Persian ones, the decimal point as the Persian decimal separator. */
+export function persianDigits(text: string): string {
+  return text.replace(/[0-9]/g, (digit) => String.fromCharCode(0x06f0 + Number(digit))).replace(/\./g, "٫");
+}
+
+/** A speed as the control shows it: "۱٫۲۵×". */
+export function rateText(rate: number): string {
+  return `${persianDigits(String(rate))}×`;
+}
 
 /** "m:ss" (or "h:mm:ss") of a number of seconds. */
 export function clockText(seconds: number): string {
@@ -212,36 +238,94 @@ function buildTopBar(isFullScreen: boolean, onLeave: () => void) {
   );
 }
 
-function ProgressBar({ state, onSeek }: { state: PlayerSnapshot; onSeek: (seconds: number) => void }) {
+function ProgressBar({
+  state,
+  onSeek,
+  onScrub,
+}: {
+  state: PlayerSnapshot;
+  onSeek: (seconds: number) => void;
+  /** While the student drags, so that the bars stay up. */
+  onScrub: () => void;
+}) {
   const { position, duration, bufferedEnd } = state;
-  const played = duration > 0 ? Math.min(1, position / duration) : 0;
+  // The drag lives in a ref for the pointer handlers and in state for drawing.
+  const drag = useRef<{ pointer: number; seconds: number } | null>(null);
+  const [scrubAt, setScrubAt] = useState<number | null>(null);
+  const shown = scrubAt ?? position;
+  const played = duration > 0 ? Math.min(1, Math.max(0, shown / duration)) : 0;
   const buffered = duration > 0 ? Math.min(1, bufferedEnd / duration) : 0;
-  const seekFromPointer = (event: PointerEvent<HTMLDivElement>) => {
-    event.stopPropagation();
+
+  // The media timeline runs left to right, like the picture's own time, also in this RTL app.
+  const secondsAt = (event: PointerEvent<HTMLDivElement>): number => {
     const box = event.currentTarget.getBoundingClientRect();
-    if (box.width > 0 && duration > 0) {
-      onSeek(((event.clientX - box.left) / box.width) * duration);
-    }
+    const fraction = box.width > 0 ? (event.clientX - box.left) / box.width : 0;
+    return Math.min(1, Math.max(0, fraction)) * duration;
+  };
+  const moveTo = (pointer: number, seconds: number) => {
+    drag.current = { pointer, seconds };
+    setScrubAt(seconds);
+    onScrub();
+  };
+  const endDrag = () => {
+    drag.current = null;
+    setScrubAt(null);
   };
   const onKey = (event: KeyboardEvent<HTMLDivElement>) => {
-    const step = event.key === "ArrowRight" ? 5 : event.key === "ArrowLeft" ? -5 : 0;
-    if (step !== 0) {
+    const target =
+      event.key === "ArrowRight" || event.key === "ArrowUp"
+        ? position + SKIP_SECONDS
+        : event.key === "ArrowLeft" || event.key === "ArrowDown"
+          ? position - SKIP_SECONDS
+          : event.key === "Home"
+            ? 0
+            : event.key === "End" && duration > 0
+              ? duration
+              : null;
+    if (target !== null) {
       event.preventDefault();
       event.stopPropagation();
-      onSeek(position + step);
+      onSeek(target);
     }
   };
   return (
     <div
-      className="custom-controls-progress"
+      className={`custom-controls-progress${scrubAt === null ? "" : " custom-controls-progress-dragging"}`}
       role="slider"
       tabIndex={0}
       aria-label={PLAYER_TEXTS.progress}
       aria-valuemin={0}
       aria-valuemax={Math.round(duration)}
-      aria-valuenow={Math.round(position)}
-      aria-valuetext={`${clockText(position)} / ${clockText(duration)}`}
-      onPointerDown={seekFromPointer}
+      aria-valuenow={Math.round(shown)}
+      aria-valuetext={`${clockText(shown)} / ${clockText(duration)}`}
+      onPointerDown={(event) => {
+        event.stopPropagation();
+        if (duration <= 0 || (event.pointerType === "mouse" && event.button !== 0)) {
+          return;
+        }
+        event.currentTarget.setPointerCapture(event.pointerId);
+        moveTo(event.pointerId, secondsAt(event));
+      }}
+      onPointerMove={(event) => {
+        if (drag.current?.pointer === event.pointerId) {
+          event.stopPropagation();
+          moveTo(event.pointerId, secondsAt(event));
+        }
+      }}
+      onPointerUp={(event) => {
+        const current = drag.current;
+        if (current?.pointer === event.pointerId) {
+          event.stopPropagation();
+          endDrag();
+          onSeek(secondsAt(event));
+        }
+      }}
+      onPointerCancel={endDrag}
+      onLostPointerCapture={(event) => {
+        if (drag.current?.pointer === event.pointerId) {
+          endDrag();
+        }
+      }}
       onClick={(event) => {
         event.stopPropagation();
       }}
@@ -251,7 +335,171 @@ function ProgressBar({ state, onSeek }: { state: PlayerSnapshot; onSeek: (second
         <div className="custom-controls-progress-buffered" style={{ width: `${buffered * 100}%` }} />
         <div className="custom-controls-progress-played" style={{ width: `${played * 100}%` }} />
         <div className="custom-controls-progress-handle" style={{ left: `${played * 100}%` }} />
+        {scrubAt !== null && (
+          <span
+            className="custom-controls-scrub-time ltr-isolate"
+            dir="ltr"
+            data-testid="player-scrub-time"
+            style={{ left: `${played * 100}%` }}
+          >
+            {clockText(scrubAt)}
+          </span>
+        )}
       </div>
+    </div>
+  );
+}
+
+function SkipButton({ forward, onPress }: { forward: boolean; onPress: () => void }) {
+  return (
+    <FlatButton
+      label={forward ? tr("skip_forward") : tr("skip_back")}
+      onPress={onPress}
+      className={`custom-controls-skip ${forward ? "custom-controls-skip-forward" : "custom-controls-skip-back"}`}
+    >
+      {forward ? (
+        <SkipForwardIcon size={36} color="#fff" seconds={SKIP_SECONDS} />
+      ) : (
+        <SkipBackIcon size={36} color="#fff" seconds={SKIP_SECONDS} />
+      )}
+    </FlatButton>
+  );
+}
+
+/** The speed button of the bottom bar and, while open, its menu of the offered speeds. */
+function SpeedControl({
+  rate,
+  open,
+  onOpen,
+  onChoose,
+}: {
+  rate: number;
+  open: boolean;
+  onOpen: (open: boolean) => void;
+  onChoose: (rate: PlaybackRate) => void;
+}) {
+  const buttonRef = useRef<HTMLButtonElement>(null);
+  const menuRef = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (open) {
+      menuRef.current?.querySelector<HTMLElement>("[aria-checked='true']")?.focus();
+    }
+  }, [open]);
+  const close = () => {
+    onOpen(false);
+    buttonRef.current?.focus();
+  };
+  const onMenuKey = (event: KeyboardEvent<HTMLDivElement>) => {
+    const items = [...(menuRef.current?.querySelectorAll<HTMLElement>("[role='menuitemradio']") ?? [])];
+    const at = items.indexOf(document.activeElement as HTMLElement);
+    if (event.key === "Escape") {
+      event.preventDefault();
+      event.stopPropagation();
+      close();
+    } else if (["ArrowLeft", "ArrowRight", "ArrowUp", "ArrowDown"].includes(event.key)) {
+      // The menu is a row, slowest at the left; inside it the arrows move between its items.
+      event.preventDefault();
+      event.stopPropagation();
+      const step = event.key === "ArrowRight" || event.key === "ArrowDown" ? 1 : -1;
+      items[(at + step + items.length) % items.length]?.focus();
+    } else if (event.key === " ") {
+      event.stopPropagation();
+    }
+  };
+  return (
+    <div className="custom-controls-speed">
+      <button
+        ref={buttonRef}
+        type="button"
+        className="custom-controls-flat custom-controls-bar-button custom-controls-speed-button"
+        aria-label={`${tr("playback_speed")} ${rateText(rate)}`}
+        aria-haspopup="menu"
+        aria-expanded={open}
+        onClick={(event) => {
+          event.stopPropagation();
+          onOpen(!open);
+        }}
+      >
+        <span className="ltr-isolate" dir="ltr">
+          {rateText(rate)}
+        </span>
+      </button>
+      {open && (
+        <div
+          ref={menuRef}
+          className="custom-controls-speed-menu"
+          role="menu"
+          aria-label={tr("playback_speed")}
+          onKeyDown={onMenuKey}
+          onClick={(event) => {
+            event.stopPropagation();
+          }}
+        >
+          {PLAYBACK_RATES.map((choice) => (
+            <button
+              key={choice}
+              type="button"
+              role="menuitemradio"
+              aria-checked={choice === rate}
+              className="custom-controls-speed-item"
+              onClick={() => {
+                onChoose(choice);
+                close();
+              }}
+            >
+              <span dir="ltr">{rateText(choice)}</span>
+            </button>
+          ))}
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** "Continued from 12:34", with the way to start over. */
+function ResumeNote({ from, onStartOver }: { from: number; onStartOver: () => void }) {
+  return (
+    <div
+      className="custom-controls-resume"
+      role="status"
+      dir="rtl"
+      onClick={(event) => {
+        event.stopPropagation();
+      }}
+    >
+      <span className="custom-controls-resume-text">
+        {tr("resume_from")}{" "}
+        <bdi dir="ltr" data-testid="player-resume-time">
+          {persianDigits(clockText(from))}
+        </bdi>
+      </span>
+      <button
+        type="button"
+        className="custom-controls-resume-button"
+        onClick={(event) => {
+          event.stopPropagation();
+          onStartOver();
+        }}
+      >
+        {tr("start_over")}
+      </button>
+    </div>
+  );
+}
+
+/** The mark a double tap leaves on its half for a moment. */
+function SkipMark({ forward }: { forward: boolean }) {
+  return (
+    <div
+      className={`custom-controls-skip-mark ${forward ? "custom-controls-skip-mark-forward" : "custom-controls-skip-mark-back"}`}
+      aria-hidden="true"
+    >
+      {forward ? (
+        <SkipForwardIcon size={32} color="#fff" seconds={SKIP_SECONDS} />
+      ) : (
+        <SkipBackIcon size={32} color="#fff" seconds={SKIP_SECONDS} />
+      )}
+      <span dir="rtl">{tr("ten_seconds")}</span>
     </div>
   );
 }
@@ -288,9 +536,10 @@ function centreView(state: PlayerSnapshot, controller: VideoPlayerController) {
 }
 
 /**
- * The player's overlay: the centre view that the state calls for, and the bars with the progress,
- * play/pause and full-screen buttons (and, in the full-screen view, the top bar that leaves the
- * page). A tap on the picture shows or hides the bars; while playing they hide by themselves.
+ * The player's overlay: the centre view that the state calls for, the skip buttons, and the bars
+ * with the progress, play/pause, speed and full-screen buttons (and, in the full-screen view, the
+ * top bar that leaves the page). A tap on the picture shows or hides the bars, a double tap on its
+ * left or right half goes back or forward; while playing the bars hide by themselves.
  */
 function CustomControls({ isFullScreen }: { isFullScreen: boolean }) {
   const surface = usePlayerSurface();
@@ -298,14 +547,18 @@ function CustomControls({ isFullScreen }: { isFullScreen: boolean }) {
   const state = usePlayerSnapshot(controller);
   const [barsShown, setBarsShown] = useState(true);
   const [touch, setTouch] = useState(0);
+  const [speedMenuOpen, setSpeedMenuOpen] = useState(false);
+  const [skipMark, setSkipMark] = useState<{ forward: boolean; count: number } | null>(null);
   const hideTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const lastTap = useRef<{ at: number; forward: boolean; barsBefore: boolean } | null>(null);
 
-  const alwaysShown = !state.isPlaying;
+  const alwaysShown = !state.isPlaying || speedMenuOpen;
   const visible = barsShown || alwaysShown;
+  const view = centreViewFor(state);
 
   useEffect(() => {
     clearTimeout(hideTimer.current);
-    if (state.isPlaying && barsShown) {
+    if (state.isPlaying && barsShown && !speedMenuOpen) {
       hideTimer.current = setTimeout(() => {
         setBarsShown(false);
       }, HIDE_CONTROLS_AFTER_MS);
@@ -313,18 +566,70 @@ function CustomControls({ isFullScreen }: { isFullScreen: boolean }) {
     return () => {
       clearTimeout(hideTimer.current);
     };
-  }, [state.isPlaying, barsShown, touch]);
+  }, [state.isPlaying, barsShown, touch, speedMenuOpen]);
+
+  useEffect(() => {
+    if (skipMark === null) {
+      return undefined;
+    }
+    const timer = setTimeout(() => {
+      setSkipMark(null);
+    }, SKIP_MARK_MS);
+    return () => {
+      clearTimeout(timer);
+    };
+  }, [skipMark]);
+
+  const resumedFrom = state.resumedFrom;
+  useEffect(() => {
+    if (resumedFrom === null) {
+      return undefined;
+    }
+    const timer = setTimeout(() => {
+      controller.dismissResumeNote();
+    }, RESUME_NOTE_MS);
+    return () => {
+      clearTimeout(timer);
+    };
+  }, [controller, resumedFrom]);
 
   const showBars = () => {
     setBarsShown(true);
     setTouch((n) => n + 1);
   };
 
+  const skip = (forward: boolean) => {
+    controller.skipBy(forward ? SKIP_SECONDS : -SKIP_SECONDS);
+  };
+
+  const skippable = view === "none" || view === "paused";
+
   return (
     <div
       className={`custom-controls${visible ? "" : " custom-controls-hidden"}`}
-      data-centre-view={centreViewFor(state)}
-      onClick={() => {
+      data-centre-view={view}
+      onClick={(event) => {
+        if (speedMenuOpen) {
+          setSpeedMenuOpen(false);
+          return;
+        }
+        // Left half back, right half forward: the same sides as the progress bar's direction.
+        const box = event.currentTarget.getBoundingClientRect();
+        const forward = event.clientX - box.left >= box.width / 2;
+        const previous = lastTap.current;
+        if (
+          skippable &&
+          previous &&
+          previous.forward === forward &&
+          event.timeStamp - previous.at <= DOUBLE_TAP_MS
+        ) {
+          lastTap.current = null;
+          skip(forward);
+          setSkipMark((mark) => ({ forward, count: (mark?.count ?? 0) + 1 }));
+          setBarsShown(previous.barsBefore);
+          return;
+        }
+        lastTap.current = { at: event.timeStamp, forward, barsBefore: barsShown };
         if (visible && !alwaysShown) {
           setBarsShown(false);
         } else {
@@ -339,6 +644,37 @@ function CustomControls({ isFullScreen }: { isFullScreen: boolean }) {
       onFocus={showBars}
     >
       <div className="custom-controls-centre">{centreView(state, controller)}</div>
+      {skipMark !== null && <SkipMark key={skipMark.count} forward={skipMark.forward} />}
+      {visible && skippable && (
+        <>
+          <SkipButton
+            forward={false}
+            onPress={() => {
+              skip(false);
+              showBars();
+            }}
+          />
+          <SkipButton
+            forward
+            onPress={() => {
+              skip(true);
+              showBars();
+            }}
+          />
+        </>
+      )}
+      {resumedFrom !== null && (
+        <div
+          className={`custom-controls-resume-slot${isFullScreen ? " custom-controls-resume-slot-full" : ""}`}
+        >
+          <ResumeNote
+            from={resumedFrom}
+            onStartOver={() => {
+              controller.startOver();
+            }}
+          />
+        </div>
+      )}
       {visible && buildTopBar(isFullScreen, surface.leaveFullScreenAndPage)}
       {visible && (
         <div className="custom-controls-bottom-bar">
@@ -354,6 +690,16 @@ function CustomControls({ isFullScreen }: { isFullScreen: boolean }) {
               controller.seekTo(seconds);
               showBars();
             }}
+            onScrub={showBars}
+          />
+          <SpeedControl
+            rate={state.playbackRate}
+            open={speedMenuOpen}
+            onOpen={(open) => {
+              setSpeedMenuOpen(open);
+              showBars();
+            }}
+            onChoose={surface.chooseSpeed}
           />
           {buildExpand(isFullScreen, surface.enterFullScreen)}
         </div>

@@ -1,6 +1,10 @@
 import { useEffect, useMemo, useRef, useState } from "react";
+import { tr } from "../../core/localization-service";
 import { AppSingleton } from "../../session/app-singleton";
+import { PlaybackResume } from "../../session/playback-resume";
+import { PlaybackSpeed } from "../../session/playback-speed";
 import { drop } from "../../platform/async/drop";
+import { bindMediaSession } from "../../platform/media-session/media-session";
 import { useNavigator, usePage } from "../../platform/navigation/navigator-context";
 import {
   ALL_ORIENTATIONS,
@@ -8,7 +12,6 @@ import {
   setPreferredOrientations,
   type DeviceOrientation,
 } from "../../platform/orientation/preferred-orientations";
-import { useWindowSize } from "../../platform/screen/window-size";
 import {
   PLAYER_TEXTS,
   PlayerSurfaceContext,
@@ -16,16 +19,14 @@ import {
   usePlayerSnapshot,
   type PlayerSurface,
 } from "./custom-controls";
+import type { EpisodeMedia } from "./episode-media";
 import { IdentifierBadge } from "./identifier-badge";
 import { ArrowForwardIosIcon } from "./player-icons";
-import { VideoPlayerController } from "./video-player-controller";
+import { SKIP_SECONDS, VideoPlayerController } from "./video-player-controller";
 import "./custom-player.css";
 
 /** The tiled picture shown when there is no poster (audio keeps showing it). */
 export const EMPTY_PATTERN_ASSET = "assets/png/img_empty_pattern.png";
-
-/** Windows at least this wide count as desktop-size: the keyboard drives the player there. */
-const DESKTOP_MIN_WIDTH = 991;
 
 const LANDSCAPE_ONLY: readonly DeviceOrientation[] = ["landscapeLeft", "landscapeRight"];
 
@@ -36,6 +37,11 @@ export interface CustomPlayerPageProps {
   readonly posterUrl?: string | null | undefined;
   /** Identifier shown in the badge over the picture; without it no badge is shown. */
   readonly userId?: string | null | undefined;
+  /**
+   * The episode and kind of the medium: its position is remembered under them and the system's
+   * media controls show its title and picture. Without it nothing is remembered.
+   */
+  readonly media?: EpisodeMedia | null | undefined;
 }
 
 function portraitModeOnly(): void {
@@ -60,20 +66,37 @@ function leaveDocumentFullScreen(): void {
   }
 }
 
+function createController(url: string, media: EpisodeMedia | null | undefined): VideoPlayerController {
+  const memory = media ? new PlaybackResume({ episodeId: media.episodeId, kind: media.kind }) : null;
+  return new VideoPlayerController(url, {
+    startAt: memory?.startAt,
+    memory,
+    playbackRate: PlaybackSpeed.instance.rate,
+  });
+}
+
+/** A key press the page's playback keys should leave alone. */
+function isForSomethingElse(event: KeyboardEvent): boolean {
+  return event.altKey || event.ctrlKey || event.metaKey || event.defaultPrevented;
+}
+
 /**
  * The phone player page (also the web target's player): a black page, portrait while open, with
  * the media in a 16 : 9 box, the identifier badge at its top-left corner and a back arrow at the
  * top right. The platform back action is refused; the arrow or the full-screen top bar leaves.
+ * It continues where the student stopped last time, and hands the system's media controls and
+ * the keyboard (space, arrows, F, Escape) to the player while open.
  */
-export function CustomPlayerPage({ url, posterUrl, userId }: CustomPlayerPageProps) {
+export function CustomPlayerPage({ url, posterUrl, userId, media }: CustomPlayerPageProps) {
   const navigator = useNavigator();
   const page = usePage();
-  const [controller] = useState(() => new VideoPlayerController(url));
+  const [controller] = useState(() => createController(url, media));
   const videoRef = useRef<HTMLVideoElement>(null);
   const boxRef = useRef<HTMLDivElement>(null);
   const state = usePlayerSnapshot(controller);
-  const { width } = useWindowSize();
   const badgeText = userId ?? "";
+  const title = media?.title ?? "";
+  const artworkUrl = media?.artworkUrl ?? posterUrl ?? undefined;
 
   // The page's state: orientation lock, the identifier for the full-screen bar, the controller.
   useEffect(() => {
@@ -127,8 +150,49 @@ export function CustomPlayerPage({ url, posterUrl, userId }: CustomPlayerPagePro
           navigator.back();
         }
       },
+      chooseSpeed: (rate) => {
+        PlaybackSpeed.instance.rate = rate;
+        controller.setPlaybackRate(rate);
+      },
     };
   }, [controller, navigator, page]);
+
+  // The system's media controls (media keys, lock screen, notification) drive this player.
+  useEffect(() => {
+    const binding = bindMediaSession(
+      { title: title === "" ? tr("app_name") : title, artworkUrl, artist: tr("invest_school") },
+      {
+        play: () => {
+          controller.play();
+        },
+        pause: () => {
+          controller.pause();
+        },
+        seekTo: (seconds) => {
+          controller.seekTo(seconds);
+        },
+        seekBy: (seconds) => {
+          controller.skipBy(seconds);
+        },
+      },
+      { skipSeconds: SKIP_SECONDS },
+    );
+    const follow = () => {
+      const now = controller.value;
+      binding.update({
+        playing: now.isPlaying,
+        position: now.position,
+        duration: now.duration,
+        rate: now.playbackRate,
+      });
+    };
+    follow();
+    const unsubscribe = controller.subscribe(follow);
+    return () => {
+      unsubscribe();
+      binding.release();
+    };
+  }, [controller, title, artworkUrl]);
 
   // The browser may end full screen by itself (Escape, the system back gesture): follow it.
   useEffect(() => {
@@ -143,21 +207,30 @@ export function CustomPlayerPage({ url, posterUrl, userId }: CustomPlayerPagePro
     };
   }, [controller, surface]);
 
-  // Desktop-size windows: space toggles playback, Escape leaves the full-screen view.
-  const keyboard = width >= DESKTOP_MIN_WIDTH;
+  // The keyboard: space plays or pauses, the arrows go back or forward (the timeline's
+  // directions), F enters or leaves full screen, Escape leaves it.
   useEffect(() => {
-    if (!keyboard) {
-      return undefined;
-    }
     const onKeyDown = (event: KeyboardEvent) => {
-      if (page !== null && navigator.current !== page) {
+      if ((page !== null && navigator.current !== page) || isForSomethingElse(event)) {
         return;
       }
       const target = event.target as HTMLElement | null;
       const onControl = target?.closest("button, a, input, textarea, select, [role='slider']") != null;
-      if (event.key === " " && !onControl && !event.repeat) {
+      if (event.key === " " && !onControl) {
         event.preventDefault();
-        controller.togglePlay();
+        if (!event.repeat) {
+          controller.togglePlay();
+        }
+      } else if (event.key === "ArrowLeft" || event.key === "ArrowRight") {
+        event.preventDefault();
+        controller.skipBy(event.key === "ArrowLeft" ? -SKIP_SECONDS : SKIP_SECONDS);
+      } else if (event.code === "KeyF" && !event.repeat && !event.shiftKey) {
+        event.preventDefault();
+        if (controller.isFullScreen) {
+          surface.exitFullScreen();
+        } else {
+          surface.enterFullScreen();
+        }
       } else if (event.key === "Escape" && controller.isFullScreen) {
         event.preventDefault();
         surface.exitFullScreen();
@@ -167,7 +240,7 @@ export function CustomPlayerPage({ url, posterUrl, userId }: CustomPlayerPagePro
     return () => {
       document.removeEventListener("keydown", onKeyDown);
     };
-  }, [keyboard, controller, surface, navigator, page]);
+  }, [controller, surface, navigator, page]);
 
   const hasBadge = badgeText !== "";
   const hasPoster = posterUrl !== undefined && posterUrl !== null && posterUrl !== "";

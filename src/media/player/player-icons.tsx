@@ -32,3 +32,42 @@ export function RefreshIcon(props: IconProps) {
     />
   );
 }
+
+/** The "replay" arc of the Material set, turning back. */
+const REPLAY_ARC =
+  "M12 5V1L7 6l5 5V7c3.31 0 6 2.69 6 6s-2.69 6-6 6-6-2.69-6-6H4c0 4.42 3.58 8 8 8s8-3.58 8-8-3.58-8-8-8z";
+
+/** A turning arc with the number of seconds inside: backwards, or mirrored forwards. */
+function SkipIcon({ size, color, forward, seconds }: IconProps & { forward: boolean; seconds: number }) {
+  return (
+    <svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      aria-hidden="true"
+      focusable="false"
+      style={{ display: "block", flex: "none" }}
+    >
+      <path d={REPLAY_ARC} fill={color} transform={forward ? "matrix(-1 0 0 1 24 0)" : undefined} />
+      <text
+        x="12"
+        y="16.2"
+        fill={color}
+        fontSize="6.6"
+        fontWeight="700"
+        fontFamily="sans-serif"
+        textAnchor="middle"
+      >
+        {seconds}
+      </text>
+    </svg>
+  );
+}
+
+export function SkipBackIcon(props: IconProps & { seconds: number }) {
+  return <SkipIcon {...props} forward={false} />;
+}
+
+export function SkipForwardIcon(props: IconProps & { seconds: number }) {
+  return <SkipIcon {...props} forward />;
+}

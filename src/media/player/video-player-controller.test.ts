@@ -4,7 +4,9 @@ import {
   centreViewFor,
   VideoPlayerController,
   type CentreView,
+  type PlayerOptions,
   type PlayerSnapshot,
+  type PositionMemory,
 } from "./video-player-controller";
 
 /**
@@ -24,6 +26,8 @@ class ScriptedMedia extends EventTarget {
   videoWidth = 0;
   videoHeight = 0;
   buffered = { length: 0, end: () => 0 };
+  playbackRate = 1;
+  defaultPlaybackRate = 1;
   refusePlay = false;
   readonly calls: string[] = [];
 
@@ -61,6 +65,7 @@ class ScriptedMedia extends EventTarget {
     this.error = null;
     this.readyState = 0;
     this.paused = true;
+    this.playbackRate = this.defaultPlaybackRate;
     this.fire("emptied");
   }
 
@@ -78,14 +83,14 @@ class ScriptedMedia extends EventTarget {
   }
 }
 
-function started(options: { refusePlay?: boolean; picture?: boolean } = {}) {
+function started(options: { refusePlay?: boolean; picture?: boolean; player?: PlayerOptions } = {}) {
   const media = new ScriptedMedia();
   media.refusePlay = options.refusePlay ?? false;
   if (options.picture) {
     media.videoWidth = 640;
     media.videoHeight = 360;
   }
-  const controller = new VideoPlayerController("http://disk.test/video/a.mp4");
+  const controller = new VideoPlayerController("http://disk.test/video/a.mp4", options.player);
   controller.attach(media as unknown as HTMLMediaElement);
   return { media, controller };
 }
@@ -104,6 +109,8 @@ const base: PlayerSnapshot = {
   duration: 6,
   bufferedEnd: 6,
   videoAspectRatio: 16 / 9,
+  playbackRate: 1,
+  resumedFrom: null,
 };
 
 describe("centreViewFor", () => {
@@ -261,5 +268,129 @@ describe("VideoPlayerController", () => {
     expect(media.currentTime).toBe(6);
     controller.seekTo(-3);
     expect(media.currentTime).toBe(0);
+  });
+});
+
+/** A memory that writes down what the player told it. */
+function recordingMemory() {
+  const heard: string[] = [];
+  const memory: PositionMemory = {
+    record: (position, duration) => heard.push(`record ${position}/${duration}`),
+    commit: (position, duration) => heard.push(`commit ${position}/${duration}`),
+    finish: () => heard.push("finish"),
+    forget: () => heard.push("forget"),
+  };
+  return { heard, memory };
+}
+
+describe("continuing where the student stopped", () => {
+  test("the first load goes to the remembered position and says so until dismissed", () => {
+    const { media, controller } = started({ player: { startAt: 754 } });
+    media.becomeReady(1200);
+    expect(media.currentTime).toBe(754);
+    expect(controller.value.resumedFrom).toBe(754);
+    expect(media.calls).toEqual(["play"]);
+    controller.dismissResumeNote();
+    expect(controller.value.resumedFrom).toBeNull();
+    expect(media.currentTime).toBe(754);
+  });
+
+  test("a remembered position past the medium's end starts from the beginning", () => {
+    const { media, controller } = started({ player: { startAt: 90 } });
+    media.becomeReady(60);
+    expect(media.currentTime).toBe(0);
+    expect(controller.value.resumedFrom).toBeNull();
+  });
+
+  test("starting over forgets the position and plays from the beginning", () => {
+    const { heard, memory } = recordingMemory();
+    const { media, controller } = started({ player: { startAt: 300, memory } });
+    media.becomeReady(600);
+    controller.pause();
+    controller.startOver();
+    expect(heard.at(-1)).toBe("forget");
+    expect(media.currentTime).toBe(0);
+    expect(media.paused).toBe(false);
+    expect(controller.value.resumedFrom).toBeNull();
+  });
+
+  test("starting over before the media loaded simply starts at 0", () => {
+    const { media, controller } = started({ player: { startAt: 300 } });
+    controller.startOver();
+    media.becomeReady(600);
+    expect(media.currentTime).toBe(0);
+    expect(controller.value.resumedFrom).toBeNull();
+  });
+
+  test("the memory hears the position while playing, on pause, after a seek, at the end and on leaving", () => {
+    const { heard, memory } = recordingMemory();
+    const { media, controller } = started({ player: { memory } });
+    media.becomeReady(600);
+    media.currentTime = 12;
+    media.fire("timeupdate");
+    controller.pause();
+    media.currentTime = 40;
+    media.fire("seeked");
+    expect(heard).toEqual(["record 12/600", "commit 12/600", "commit 40/600"]);
+    media.currentTime = 600;
+    media.ended = true;
+    media.fire("ended");
+    expect(heard.at(-1)).toBe("finish");
+    media.ended = false;
+    media.currentTime = 55;
+    controller.dispose();
+    expect(heard.at(-1)).toBe("commit 55/600");
+  });
+
+  test("leaving before the media loaded leaves the remembered position alone", () => {
+    const { heard, memory } = recordingMemory();
+    const { controller } = started({ player: { startAt: 300, memory } });
+    controller.dispose();
+    expect(heard).toEqual([]);
+  });
+
+  test("a paused timeupdate or one during a retry's reload writes nothing", () => {
+    const { heard, memory } = recordingMemory();
+    const { media, controller } = started({ player: { memory } });
+    media.becomeReady(600);
+    controller.pause();
+    heard.length = 0;
+    media.currentTime = 20;
+    media.fire("timeupdate");
+    window.dispatchEvent(new Event("offline"));
+    controller.retry();
+    media.fire("timeupdate");
+    expect(heard).toEqual(["commit 20/600"]);
+  });
+});
+
+describe("skip and speed", () => {
+  test("skips by ten seconds either way, within the medium", () => {
+    const { media, controller } = started();
+    media.becomeReady(25);
+    controller.skipBy(10);
+    expect(media.currentTime).toBe(10);
+    controller.skipBy(10);
+    controller.skipBy(10);
+    expect(media.currentTime).toBe(25);
+    controller.skipBy(-10);
+    expect(media.currentTime).toBe(15);
+    controller.skipBy(-30);
+    expect(media.currentTime).toBe(0);
+  });
+
+  test("plays at the chosen speed, from the start and after a reload", () => {
+    const { media, controller } = started({ player: { playbackRate: 1.5 } });
+    expect(media.playbackRate).toBe(1.5);
+    media.becomeReady();
+    expect(controller.value.playbackRate).toBe(1.5);
+    controller.setPlaybackRate(0.75);
+    expect(controller.value.playbackRate).toBe(0.75);
+    media.error = { code: 2 };
+    media.fire("error");
+    controller.restart();
+    expect(media.playbackRate).toBe(0.75);
+    controller.setPlaybackRate(0);
+    expect(controller.playbackRate).toBe(0.75);
   });
 });

@@ -24,6 +24,10 @@ export interface PlayerSnapshot {
   readonly bufferedEnd: number;
   /** Width ÷ height of the picture; 0 while unknown or for audio. */
   readonly videoAspectRatio: number;
+  /** The element's playback speed (1 is normal). */
+  readonly playbackRate: number;
+  /** Where this opening continued from a remembered position, until dismissed or started over. */
+  readonly resumedFrom: number | null;
 }
 
 const INITIAL: PlayerSnapshot = {
@@ -38,7 +42,31 @@ const INITIAL: PlayerSnapshot = {
   duration: 0,
   bufferedEnd: 0,
   videoAspectRatio: 0,
+  playbackRate: 1,
+  resumedFrom: null,
 };
+
+/** How far the skip buttons, double taps, arrow keys and the system's skip actions move. */
+export const SKIP_SECONDS = 10;
+
+/**
+ * Told where playback stands, so that reopening can continue there: while playing (the listener
+ * throttles), at once on pause, after a seek and when the player lets go, and at the end.
+ */
+export interface PositionMemory {
+  record(position: number, duration: number): void;
+  commit(position: number, duration: number): void;
+  finish(): void;
+  forget(): void;
+}
+
+export interface PlayerOptions {
+  /** Where the first load starts (a remembered position); from the beginning when absent. */
+  readonly startAt?: number | null | undefined;
+  readonly memory?: PositionMemory | null | undefined;
+  /** The speed playback starts at. */
+  readonly playbackRate?: number | undefined;
+}
 
 /** The centre view for a snapshot: error, busy, replay, interrupted connection, paused, nothing. */
 export function centreViewFor(state: PlayerSnapshot): CentreView {
@@ -80,6 +108,7 @@ const MEDIA_EVENTS = [
   "stalled",
   "emptied",
   "resize",
+  "ratechange",
 ] as const;
 
 type Listener = () => void;
@@ -87,9 +116,11 @@ type Listener = () => void;
 /**
  * Drives one HTML media element for the mobile player page: playback starts by itself once the
  * media can play, the snapshot follows the element's events, and the overlay's actions (toggle,
- * restart, retry, full screen) act on it. A stalled download while playing, or the browser going
- * offline, pauses playback and reports an interrupted connection; a retry resumes from the same
- * position. Lives as long as the page that created it; `dispose` releases the element's download.
+ * restart, retry, skip, speed, full screen) act on it. A stalled download while playing, or the
+ * browser going offline, pauses playback and reports an interrupted connection; a retry resumes
+ * from the same position. Given a `PositionMemory`, the first load starts at the remembered
+ * position and the memory hears where playback stands. Lives as long as the page that created it;
+ * `dispose` remembers the position and releases the element's download.
  */
 export class VideoPlayerController {
   private element: HTMLMediaElement | null = null;
@@ -97,15 +128,29 @@ export class VideoPlayerController {
   private readonly listeners = new Set<Listener>();
   private detachers: Array<() => void> = [];
   private autoplayPending = true;
-  /** Where playback resumes after a reload (retry, restart). */
+  /** Where playback resumes after a load: the remembered position, or after a retry or restart. */
   private resumeAt: number | null = null;
   private lastPosition = 0;
   private interrupted = false;
   private pictureSeen = false;
   private fullScreen = false;
   private disposed = false;
+  private readonly memory: PositionMemory | null;
+  private rate: number;
+  /** The remembered position the first load goes to, until it has been applied. */
+  private pendingStart: number | null;
+  private resumedFrom: number | null = null;
 
-  constructor(readonly url: string) {}
+  constructor(
+    readonly url: string,
+    options: PlayerOptions = {},
+  ) {
+    this.memory = options.memory ?? null;
+    this.rate = options.playbackRate ?? 1;
+    const startAt = options.startAt ?? null;
+    this.pendingStart = startAt !== null && Number.isFinite(startAt) && startAt > 0 ? startAt : null;
+    this.resumeAt = this.pendingStart;
+  }
 
   get value(): PlayerSnapshot {
     return this.snapshot;
@@ -155,15 +200,20 @@ export class VideoPlayerController {
       },
     ];
     element.preload = "auto";
+    element.defaultPlaybackRate = this.rate;
+    element.playbackRate = this.rate;
     if (element.getAttribute("src") !== this.url) {
       element.src = this.url;
     }
     this.refresh();
   }
 
-  /** Stops playback and the download, and forgets the element. */
+  /** Stops playback and the download, and forgets the element; the position is remembered first. */
   detach(): void {
     const element = this.element;
+    if (element) {
+      this.commitPosition(element);
+    }
     for (const undo of this.detachers.splice(0)) {
       undo();
     }
@@ -193,18 +243,82 @@ export class VideoPlayerController {
     }
     if (element.ended) {
       element.currentTime = 0;
-      this.play();
+      this.startPlayback();
       return;
     }
     if (element.paused) {
-      this.play();
+      this.startPlayback();
     } else {
       element.pause();
     }
   }
 
+  /** Plays unless already playing (after the end from the beginning, after an interruption by retrying). */
+  play(): void {
+    const element = this.element;
+    if (element && (element.paused || element.ended)) {
+      this.togglePlay();
+    }
+  }
+
   pause(): void {
     this.element?.pause();
+  }
+
+  /** Moves by `seconds` (negative backwards), within the medium. */
+  skipBy(seconds: number): void {
+    const element = this.element;
+    if (!element) {
+      return;
+    }
+    this.seekTo(element.currentTime + seconds);
+  }
+
+  get playbackRate(): number {
+    return this.rate;
+  }
+
+  /** Plays at `rate` from now on, also after a reload. */
+  setPlaybackRate(rate: number): void {
+    if (!Number.isFinite(rate) || rate <= 0) {
+      return;
+    }
+    this.rate = rate;
+    const element = this.element;
+    if (element) {
+      element.defaultPlaybackRate = rate;
+      element.playbackRate = rate;
+    }
+    this.refresh();
+  }
+
+  /** Drops the remembered position and plays from the beginning. */
+  startOver(): void {
+    this.memory?.forget();
+    this.pendingStart = null;
+    this.resumedFrom = null;
+    const element = this.element;
+    if (!element) {
+      return;
+    }
+    if (this.resumeAt !== null) {
+      // The remembered position has not been applied yet: the first load simply starts at 0.
+      this.resumeAt = null;
+      this.refresh();
+      return;
+    }
+    this.seekTo(0);
+    if (element.paused) {
+      this.startPlayback();
+    }
+  }
+
+  /** Hides the "continued from" note; the position stays where it is. */
+  dismissResumeNote(): void {
+    if (this.resumedFrom !== null) {
+      this.resumedFrom = null;
+      this.refresh();
+    }
   }
 
   /** After an interrupted connection: fetch again and continue where playback stopped. */
@@ -251,7 +365,7 @@ export class VideoPlayerController {
     this.refresh();
   }
 
-  private play(): void {
+  private startPlayback(): void {
     const element = this.element;
     if (!element) {
       return;
@@ -275,6 +389,7 @@ export class VideoPlayerController {
     }
     this.interrupted = true;
     this.lastPosition = element.currentTime;
+    this.commitPosition(element);
     element.pause();
     this.refresh();
   }
@@ -287,14 +402,24 @@ export class VideoPlayerController {
     switch (type) {
       case "loadedmetadata":
         if (this.resumeAt !== null) {
-          element.currentTime = this.resumeAt;
+          const duration = mediaDuration(element);
+          if (this.pendingStart !== null && duration > 0 && this.pendingStart >= duration) {
+            // The medium changed since the position was remembered: start from the beginning.
+            this.pendingStart = null;
+          } else {
+            element.currentTime = this.resumeAt;
+          }
+          if (this.pendingStart !== null) {
+            this.resumedFrom = this.pendingStart;
+            this.pendingStart = null;
+          }
           this.resumeAt = null;
         }
         break;
       case "canplay":
         if (this.autoplayPending) {
           this.autoplayPending = false;
-          this.play();
+          this.startPlayback();
         }
         break;
       case "playing":
@@ -311,7 +436,19 @@ export class VideoPlayerController {
         }
         if (!element.seeking && this.resumeAt === null) {
           this.lastPosition = element.currentTime;
+          if (!element.paused && !element.ended) {
+            this.memory?.record(element.currentTime, mediaDuration(element));
+          }
         }
+        break;
+      case "pause":
+      case "seeked":
+        if (!element.ended) {
+          this.commitPosition(element);
+        }
+        break;
+      case "ended":
+        this.memory?.finish();
         break;
       case "stalled":
         if (!element.paused && element.readyState < HTMLMediaElement.HAVE_FUTURE_DATA) {
@@ -328,12 +465,30 @@ export class VideoPlayerController {
     this.refresh();
   }
 
+  /** Remembers where playback stands, once the medium has loaded and any resume has been applied. */
+  private commitPosition(element: HTMLMediaElement): void {
+    if (
+      this.memory === null ||
+      this.resumeAt !== null ||
+      element.readyState < HTMLMediaElement.HAVE_METADATA
+    ) {
+      return;
+    }
+    if (element.ended) {
+      this.memory.finish();
+      return;
+    }
+    this.memory.commit(element.currentTime, mediaDuration(element));
+  }
+
   private refresh(): void {
     if (this.disposed) {
       return;
     }
     const element = this.element;
-    const next: PlayerSnapshot = element ? this.read(element) : { ...INITIAL, isFullScreen: this.fullScreen };
+    const next: PlayerSnapshot = element
+      ? this.read(element)
+      : { ...INITIAL, isFullScreen: this.fullScreen, playbackRate: this.rate };
     if (!sameSnapshot(next, this.snapshot)) {
       this.snapshot = next;
       for (const listener of [...this.listeners]) {
@@ -368,8 +523,14 @@ export class VideoPlayerController {
       duration,
       bufferedEnd,
       videoAspectRatio: width > 0 && height > 0 ? width / height : 0,
+      playbackRate: element.playbackRate,
+      resumedFrom: this.resumedFrom,
     };
   }
+}
+
+function mediaDuration(element: HTMLMediaElement): number {
+  return Number.isFinite(element.duration) ? element.duration : 0;
 }
 
 /** Picture width of a video element; 0 for audio elements and before the first frame. */
