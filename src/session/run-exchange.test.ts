@@ -93,6 +93,29 @@ describe("runExchange", () => {
     expect(failed.statuses.at(-1)?.message).toBe("زمان ارتباط با سرور به اتمام رسید.");
   });
 
+  test("the failure keeps what support needs: kind, status, method and path, never the query", async () => {
+    const failed = exchangeOf(() =>
+      Promise.reject(
+        new RequestException(
+          new ApiClientError("badResponse", "GET", "v2/user/courses?cid=1&t=secret", {
+            status: 404,
+            data: null,
+          }),
+        ),
+      ),
+    );
+    await failed.run;
+    expect(failed.statuses.at(-1)?.details).toEqual({
+      kind: "badResponse",
+      status: 404,
+      method: "GET",
+      path: "v2/user/courses",
+    });
+    const undecodable = exchangeOf(answer(200, { result: { other: 1 } }));
+    await undecodable.run;
+    expect(undecodable.statuses.at(-1)?.details).toEqual({ kind: "TypeError" });
+  });
+
   test("an answer arriving after the screen closed changes nothing", async () => {
     let closed = false;
     const late = exchangeOf(

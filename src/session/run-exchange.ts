@@ -1,5 +1,6 @@
 import type { HttpResponse } from "../data/api/api-client";
-import { ApiResponse } from "../data/api/api-response";
+import { ApiResponse, type FailureDetails } from "../data/api/api-response";
+import { RequestException } from "../data/api/app-exceptions";
 import { tr } from "../core/localization-service";
 import { drop } from "../platform/async/drop";
 import { AppSingleton } from "./app-singleton";
@@ -17,6 +18,23 @@ export function failureMessage(error: unknown): string {
     drop(singleton.captureErrors(error, error instanceof Error ? error.stack : undefined, message));
   }
   return message;
+}
+
+/**
+ * The support details of a failure: a request's kind, method, path (never its query) and status;
+ * for anything else only the error's name. Headers, bodies and error texts stay out.
+ */
+export function failureDetails(error: unknown): FailureDetails {
+  if (error instanceof RequestException) {
+    const failure = error.clientError;
+    return {
+      kind: failure.kind,
+      status: failure.response?.status,
+      method: failure.method,
+      path: failure.path.split(/[?#]/, 1)[0],
+    };
+  }
+  return { kind: error instanceof Error ? error.name : typeof error };
 }
 
 /**
@@ -83,7 +101,7 @@ export async function runExchange<D, S = D>(exchange: Exchange<D, S>): Promise<D
   } catch (error) {
     if (!exchange.isClosed()) {
       exchange.failed?.(error);
-      exchange.setStatus(ApiResponse.error(failureMessage(error)));
+      exchange.setStatus(ApiResponse.error(failureMessage(error), failureDetails(error)));
     }
     return undefined;
   }

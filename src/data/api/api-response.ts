@@ -8,12 +8,26 @@ export enum ApiStatus {
   ERROR = "ERROR",
 }
 
+/**
+ * What support needs to know of a failure, and nothing that identifies the user: the failure's
+ * kind, and for a request its method, its path without the query and the answer's status.
+ */
+export interface FailureDetails {
+  /** The client's failure kind ("badResponse", "connectTimeout", …), or the error's name. */
+  readonly kind: string;
+  readonly status?: number | undefined;
+  readonly method?: string | undefined;
+  readonly path?: string | undefined;
+}
+
 /** A controller's result holder: the status, the record once completed, the message once failed. */
 export class ApiResponse<T> {
   private constructor(
     readonly status: ApiStatus,
     readonly data: T | null,
     readonly message: string | undefined,
+    /** With ERROR: what failed, for the error view's copyable details. */
+    readonly details?: FailureDetails,
   ) {}
 
   static stop<T>(): ApiResponse<T> {
@@ -28,7 +42,7 @@ export class ApiResponse<T> {
     return new ApiResponse<T>(ApiStatus.COMPLETED, data, undefined);
   }
 
-  static error<T>(message: string): ApiResponse<T> {
-    return new ApiResponse<T>(ApiStatus.ERROR, null, message);
+  static error<T>(message: string, details?: FailureDetails): ApiResponse<T> {
+    return new ApiResponse<T>(ApiStatus.ERROR, null, message, details);
   }
 }

@@ -1,6 +1,7 @@
 import { argb } from "../theme/main-themes";
 import { MainStyledWidget } from "../theme/main-styled-widget";
 import { tr } from "../../core/localization-service";
+import { ApiStatus } from "../../data/api/api-response";
 import { AppRepository } from "../../data/repository/app-repository";
 import type { PersonalDataModel } from "../../data/storage/personal-data-model";
 import { drop } from "../../platform/async/drop";
@@ -10,6 +11,7 @@ import type { ErrorDetectorInterface } from "../scaffold/error-detector-interfac
 import { StackedErrorScrollView } from "../scaffold/stacked-scroll-views";
 import { CustomizedButton } from "../widgets/customized-button";
 import { useMainTheme } from "../widgets/use-main-theme";
+import { ErrorScreenDetails } from "./error-screen-details";
 import { iranTimeLine } from "./iran-time";
 import { VectorAnimation } from "./vector-animation";
 import "./views.css";
@@ -48,7 +50,8 @@ export interface ErrorScreenProps {
 
 /**
  * Replaces a screen while its controller's status is ERROR: the error animation, the message, the
- * user's identity and the Iran time, and the retry and return buttons.
+ * user's identity and the Iran time, the details for support with their copy button, and the
+ * retry and return buttons.
  */
 export function ErrorScreen({ controller, clock = () => new Date() }: ErrorScreenProps) {
   useObservable(controller.getResponseStatus);
@@ -86,6 +89,9 @@ export function ErrorScreen({ controller, clock = () => new Date() }: ErrorScree
             {iranTimeLine(clock())}
           </bdi>
         </p>
+        {response.status === ApiStatus.ERROR && (
+          <ErrorScreenDetails details={response.details} clock={clock} color={theme.primaryColor} />
+        )}
         <div className="error-screen-space" />
         <div className="error-screen-buttons" dir="ltr">
           <CustomizedButton
