@@ -43,13 +43,29 @@ function HomePhoneContent({ name }: { name: string }) {
   );
 }
 
-/** Tablet and desktop content: the user's courses alone on the patterned background. */
+/**
+ * Tablet and desktop content: the user's courses on the patterned background, under the same
+ * header bar as the other catalogue pages, whose menu button is how a mouse or keyboard reaches
+ * the drawer (the edge drag is for touch).
+ */
 function HomeWideContent({ name }: { name: string }) {
   useController(HomeController);
+  const theme = useMainTheme();
   return (
     <LayoutBox name={name}>
       <StackedCustomScrollView centered={false} plainGradient>
-        <MyCoursesWidget />
+        <SliverStackWidget
+          slivers={
+            <CustomizedSliverAppbarWidget
+              backgroundColor={theme.colorScheme.primary}
+              title={tr("main_page")}
+            />
+          }
+        />
+        <SliverStackWithPinnedWidget
+          pinnedHeader={<HomeSliverPinnedWidget title={tr("my_courses")} icon={MY_COURSES_ICON} />}
+          sliver={<MyCoursesWidget />}
+        />
       </StackedCustomScrollView>
     </LayoutBox>
   );

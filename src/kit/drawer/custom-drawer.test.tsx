@@ -70,4 +70,23 @@ describe("CustomDrawer", () => {
     expect(logOff).toHaveBeenCalledTimes(1);
     expect(exit).toHaveBeenCalledTimes(1);
   });
+
+  test("Tab stays inside the open drawer: past the last item to the first, and back", () => {
+    installTheme(MainThemes.lightTheme);
+    signedIn({ firstName: "a", appVersion: "1.4.2+37" });
+    render(<CustomDrawer />);
+    const items = screen.getAllByRole("button");
+    const first = items[0];
+    const last = items.at(-1);
+    last?.focus();
+    fireEvent.keyDown(last as HTMLElement, { key: "Tab" });
+    expect(document.activeElement).toBe(first);
+    fireEvent.keyDown(first, { key: "Tab", shiftKey: true });
+    expect(document.activeElement).toBe(last);
+    // Between the ends Tab is the browser's own.
+    const middle = items[1];
+    middle.focus();
+    expect(fireEvent.keyDown(middle, { key: "Tab" })).toBe(true);
+    expect(document.activeElement).toBe(middle);
+  });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { useEffect, useState, type KeyboardEvent } from "react";
 import { MainThemes, ThemeModes } from "../theme/main-themes";
 import { tr } from "../../core/localization-service";
 import { AppRepository } from "../../data/repository/app-repository";
@@ -55,6 +55,33 @@ function useInstalledVersion(needed: boolean): string {
 }
 
 /**
+ * Keeps Tab inside the drawer while it is open: past its last item focus wraps to the first, and
+ * back from the first to the last. (The page behind is inert, but Tab would still leave for the
+ * browser's own controls.)
+ */
+export function keepTabInside(event: KeyboardEvent<HTMLElement>): void {
+  if (event.key !== "Tab") {
+    return;
+  }
+  const items = [
+    ...event.currentTarget.querySelectorAll<HTMLElement>("button:not([disabled]), a[href], [tabindex='0']"),
+  ];
+  const first = items[0];
+  const last = items.at(-1);
+  if (!first || !last) {
+    return;
+  }
+  const active = document.activeElement;
+  if (event.shiftKey && (active === first || !event.currentTarget.contains(active))) {
+    event.preventDefault();
+    last.focus();
+  } else if (!event.shiftKey && (active === last || !event.currentTarget.contains(active))) {
+    event.preventDefault();
+    first.focus();
+  }
+}
+
+/**
  * The side drawer of the catalogue screens: header with the user's picture, name and phone, the
  * settings title and the theme, sign-out, version and exit items. It keeps no state: the user data
  * come from the permanent controller each time it is built.
@@ -72,6 +99,7 @@ export function CustomDrawer() {
       className="custom-drawer"
       aria-label={tr("settings")}
       style={{ backgroundColor: theme.colorScheme.surface, boxShadow: ELEVATION_16_SHADOW }}
+      onKeyDown={keepTabInside}
     >
       <div className="custom-drawer-scroll">
         <div className="drawer-header">
