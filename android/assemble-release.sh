@@ -10,16 +10,9 @@ fail() {
   exit 1
 }
 
-if [ -z "${APP_SERVER_URL:-}" ]; then
-  fail "APP_SERVER_URL is not set: a release names the school's service (https://…/api/), never the demo's default"
-fi
-case "$APP_SERVER_URL" in
-  https://*/api/) ;;
-  *) fail "APP_SERVER_URL must be an https address ending in /api/, not $APP_SERVER_URL" ;;
-esac
-if [ -n "${APP_PLATFORM:-}" ]; then
-  fail "APP_PLATFORM is for test builds only; unset it for a release"
-fi
+# The same release check as every packaging command: an explicit https service, an https DSN when
+# one is given, no forced platform.
+npx --no-install tsx scripts/check-release-settings.ts || fail "the release settings were refused"
 for name in ZANIR_KEYSTORE_PATH ZANIR_KEYSTORE_PASSWORD ZANIR_KEY_ALIAS ZANIR_KEY_PASSWORD; do
   if [ -z "${!name:-}" ]; then
     fail "$name is not set: the release APK is signed with the school's upload key"

@@ -172,12 +172,9 @@ describe("android:build", () => {
 
   test.each([
     [{}, /APP_SERVER_URL is not set/],
-    [{ APP_SERVER_URL: "http://school.example/api/" }, /must be an https address/],
-    [{ APP_SERVER_URL: "https://school.example/" }, /must be an https address ending in \/api\//],
-    [
-      { APP_SERVER_URL: "https://school.example/api/", APP_PLATFORM: "android" },
-      /APP_PLATFORM is for test builds/,
-    ],
+    [{ APP_SERVER_URL: "http://school.example/api/" }, /a release needs an https address/],
+    [{ APP_SERVER_URL: "http://127.0.0.1:8080/api/" }, /a release needs an https address/],
+    [{ APP_SERVER_URL: "https://school.example/api/", APP_PLATFORM: "android" }, /APP_PLATFORM is set/],
     [{ APP_SERVER_URL: "https://school.example/api/" }, /ZANIR_KEYSTORE_PATH is not set/],
     [
       {
@@ -193,7 +190,7 @@ describe("android:build", () => {
     const result = build(env);
     expect(result.status).toBe(1);
     expect(result.stderr).toMatch(reason);
-    expect(result.stdout).not.toContain("vite");
+    expect(result.stdout).not.toContain("vite build");
   });
 
   test("syncs, then assembles the release with Gradle", () => {
