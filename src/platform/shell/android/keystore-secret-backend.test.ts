@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test } from "vitest";
-import { installFakeCapacitorBridge } from "./testing/fake-capacitor-bridge";
+import { FakeCapacitorBridge, installFakeCapacitorBridge } from "./testing/fake-capacitor-bridge";
 
 const bridge = installFakeCapacitorBridge();
 const { openKeyValueStore } = await import("../../storage/key-value-store");
@@ -60,6 +60,20 @@ describe("keystore secret backend", () => {
     expect([...keystore.keys()]).toEqual(["capacitor-storage_other"]);
     expect(bridge.callsOf("SecureStorage", "clearItemsWithPrefix")).toHaveLength(0);
     expect(await new KeystoreSecretBackend().loadAll()).toEqual({});
+  });
+
+  test("an entry the keystore can no longer open is dropped, and the others still load", async () => {
+    keystore.set(`${KEYSTORE_PREFIX}STORAGE_TOKEN`, seal("kept"));
+    keystore.set(`${KEYSTORE_PREFIX}BROKEN`, "garbage");
+    bridge.handle("SecureStorage", "internalGetItem", ({ prefixedKey }) => {
+      const sealed = keystore.get(String(prefixedKey));
+      if (sealed === "garbage") {
+        throw FakeCapacitorBridge.error("Invalid data", "invalidData");
+      }
+      return { data: sealed === undefined ? null : unseal(sealed) };
+    });
+    expect(await new KeystoreSecretBackend().loadAll()).toEqual({ STORAGE_TOKEN: "kept" });
+    expect([...keystore.keys()]).toEqual([`${KEYSTORE_PREFIX}STORAGE_TOKEN`]);
   });
 
   test("a failing keystore rejects the write", async () => {

@@ -19,7 +19,15 @@ export class KeystoreSecretBackend implements KeyValueBackend {
     const keys = await this.storage.keys();
     const entries: Record<string, string> = {};
     for (const key of keys) {
-      const value = await this.storage.getItem(key);
+      let value: string | null;
+      try {
+        value = await this.storage.getItem(key);
+      } catch {
+        // Sealed under a keystore key that can no longer open it (the key was invalidated, the
+        // data restored from elsewhere): unreadable for good, and it must not stop the start.
+        await this.storage.removeItem(key).catch(() => undefined);
+        continue;
+      }
       if (value !== null) {
         entries[key] = value;
       }
