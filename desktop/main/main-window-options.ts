@@ -4,8 +4,11 @@ export const DEFAULT_MINIMUM_WINDOW_SIZE = 375;
 /** The brand blue of the splash, so the window shows no white flash before the page paints. */
 const SPLASH_BLUE = "#007ec5";
 
-/** What the main window is created with: Electron's security checklist, each switch spelled out. */
-export function mainWindowOptions(preload: string) {
+/**
+ * What the main window is created with: Electron's security checklist, each switch spelled out.
+ * The developer tools open only in a development run, never in the installed app.
+ */
+export function mainWindowOptions(preload: string, devTools: boolean) {
   return {
     width: 1280,
     height: 800,
@@ -17,6 +20,7 @@ export function mainWindowOptions(preload: string) {
     autoHideMenuBar: true,
     webPreferences: {
       preload,
+      devTools,
       contextIsolation: true,
       sandbox: true,
       nodeIntegration: false,

@@ -111,6 +111,7 @@ describe("the main window", () => {
       show: false,
       webPreferences: {
         preload: join(folder, "app", "preload.cjs"),
+        devTools: true,
         contextIsolation: true,
         sandbox: true,
         nodeIntegration: false,
@@ -391,6 +392,18 @@ describe("libVLC", () => {
   test("an installed app points the engine at its own libvlc.dll, whatever the environment said", async () => {
     const shell = await start({ app: new FakeApp(join(folder, "user-data"), true) });
     expect(shell.env.ZANIR_LIBVLC_PATH).toBe(join(folder, "resources", "libvlc", "libvlc.dll"));
+  });
+
+  test("an installed app's window has no developer tools", async () => {
+    let options: unknown;
+    await start({
+      app: new FakeApp(join(folder, "user-data"), true),
+      createWindow: (given) => {
+        options = given;
+        return new FakeWindow(given);
+      },
+    });
+    expect(options).toMatchObject({ webPreferences: { devTools: false } });
   });
 
   test("a development run keeps the developer's setting", async () => {

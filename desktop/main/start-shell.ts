@@ -72,7 +72,9 @@ export async function startShell(parts: ShellParts): Promise<ShellMainWindow> {
     }),
   );
 
-  const window = parts.createWindow(mainWindowOptions(join(parts.appDirectory, "preload.cjs")));
+  const window = parts.createWindow(
+    mainWindowOptions(join(parts.appDirectory, "preload.cjs"), !app.isPackaged),
+  );
   let open = true;
   const store = new SealedSecretStore({
     safeStorage: parts.safeStorage,
