@@ -50,6 +50,8 @@ export class InstallAppPageState extends Controller {
    * says so and offers the download button again, so a refusal never leaves it without a way on.
    */
   refused = false;
+  /** Set when the last transfer failed: the page says so and offers the download button again. */
+  downloadFailed = false;
 
   private readonly platform: UpdatePlatform;
   private readonly abort = new AbortController();
@@ -87,6 +89,8 @@ export class InstallAppPageState extends Controller {
     }
     this.started = true;
     this.refused = false;
+    this.downloadFailed = false;
+    this.progress = "0";
     this.update();
     await this.setPermission();
     await this.checkPermission();
@@ -130,6 +134,21 @@ export class InstallAppPageState extends Controller {
   }
 
   private async transfer(url: string, path: string): Promise<void> {
+    try {
+      await this.receive(url, path);
+    } catch (error) {
+      if (this.isClosed || this.abort.signal.aborted) {
+        return;
+      }
+      // A lost connection or a refused file must not leave the page without a way on.
+      this.started = false;
+      this.downloadFailed = true;
+      this.update();
+      throw error;
+    }
+  }
+
+  private async receive(url: string, path: string): Promise<void> {
     await this.platform.downloader.download(
       url,
       path,
@@ -184,6 +203,9 @@ export class InstallAppPageState extends Controller {
         return InstallTexts.helpDownloaded;
       }
       return InstallTexts.helpOther;
+    }
+    if (this.downloadFailed) {
+      return tr("package_download_failed");
     }
     if (this.refused) {
       const next = this.permanentlyDenied ? InstallTexts.helpRefused : tr("install_permission_retry");

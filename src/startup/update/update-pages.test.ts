@@ -15,6 +15,7 @@ import {
   stackNames,
 } from "../fake-service.test-support";
 import { InstallAppController } from "./install-app-controller";
+import { setDroppedFailureSink } from "../../platform/async/drop";
 import { InstallAppPageState, InstallTexts } from "./install-app-state";
 import { MarketAppController } from "./market-app-controller";
 import { isForcedUpdate } from "../version-texts";
@@ -267,5 +268,21 @@ describe("install page", () => {
     finish(true);
     await vi.advanceTimersByTimeAsync(0);
     expect(state.downloaded).toBe(true);
+  });
+
+  test("a failed download says so and offers the download button again", async () => {
+    const { state, requested, progress, finish } = await installPage(PermissionStatus.granted);
+    const reported: unknown[] = [];
+    setDroppedFailureSink((error) => reported.push(error));
+    await state.onDownloadPressed();
+    progress(300, 1000);
+    finish(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([state.started, state.downloadFailed, state.downloaded]).toEqual([false, true, false]);
+    expect(state.helpText()).toBe(tr("package_download_failed"));
+    expect(reported).toHaveLength(1);
+    await state.onDownloadPressed();
+    expect(requested).toHaveLength(2);
+    expect([state.started, state.downloadFailed, state.progress]).toEqual([true, false, "0"]);
   });
 });

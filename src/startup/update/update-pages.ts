@@ -1,14 +1,11 @@
-import { Suspense, createElement, lazy } from "react";
+import { Suspense, createElement } from "react";
+import { lazyPage } from "../../platform/navigation/lazy-page";
 import type { Navigator } from "../../platform/navigation/navigator";
 import { replaceStackWithPage } from "../replace-stack";
 
 // The update pages are rarely shown, so they are loaded only when one is opened.
-const InstallAppPage = lazy(async () => ({
-  default: (await import("./install-app-page")).InstallAppPage,
-}));
-const MarketAppPage = lazy(async () => ({
-  default: (await import("./market-app-page")).MarketAppPage,
-}));
+const InstallAppPage = lazyPage(async () => (await import("./install-app-page")).InstallAppPage);
+const MarketAppPage = lazyPage(async () => (await import("./market-app-page")).MarketAppPage);
 
 /** Opens one of the two update pages in place of the whole stack. */
 export interface UpdatePages {
