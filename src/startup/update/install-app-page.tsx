@@ -1,18 +1,11 @@
 import { argb } from "../../kit/theme/main-themes";
-import { PageFrame } from "../../kit/scaffold/page-frame";
 import { MainStyledWidget } from "../../kit/theme/main-styled-widget";
 import { EdgeInsets } from "../../kit/widgets/edge-insets";
 import { RoundedProgressBar } from "../../kit/widgets/rounded-progress-bar";
-import { useMainTheme } from "../../kit/widgets/use-main-theme";
 import { drop } from "../../platform/async/drop";
 import { useWindowSize } from "../../platform/screen/window-size";
 import { useScreenController } from "../../platform/state/use-controller";
-import {
-  TOOLBAR_HEIGHT,
-  UpdateBottomSheet,
-  UpdateHelpText,
-  useRefusedBackAction,
-} from "./update-page-views";
+import { TOOLBAR_HEIGHT, UpdateBottomSheet, UpdateHelpText, UpdatePageFrame } from "./update-page-views";
 import { InstallAppController } from "./install-app-controller";
 import { InstallAppPageState } from "./install-app-state";
 
@@ -49,62 +42,54 @@ function ProgressLabel({ state }: { state: InstallAppPageState }) {
 export function InstallAppPage({ url, version }: { url: string; version: string }) {
   const controller = useScreenController(InstallAppController, () => new InstallAppController({ version }));
   const state = useScreenController(InstallAppPageState, () => new InstallAppPageState(url));
-  const theme = useMainTheme();
   const { width } = useWindowSize();
-  useRefusedBackAction();
   const button = state.installButton();
 
   return (
-    <PageFrame>
-      <main
-        className="update-page"
-        aria-label="به روز رسانی برنامه"
-        style={{ backgroundColor: theme.colorScheme.background }}
-      >
-        <div className="update-body">
-          {state.started ? (
-            <RoundedProgressBar
-              percent={state.progressValue}
-              height={50}
-              reverse
-              animationMilliseconds={500}
-              margin={EdgeInsets.symmetric({ vertical: 8 })}
-              borderRadius={8}
-              style={PROGRESS_STYLE}
-              label="دانلود نسخه جدید"
-              centerChild={<ProgressLabel state={state} />}
-            />
-          ) : (
-            <div />
-          )}
-          <UpdateHelpText text={state.helpText()} />
-          {button ? (
-            <button
-              type="button"
-              className="update-install-button"
-              style={{ backgroundColor: button.color, ...MainStyledWidget.textStyleIranBold("#ffffff", 16) }}
-              onClick={() => {
-                if (button.opens) {
-                  drop(state.openFile());
-                }
-              }}
-            >
-              {button.label}
-            </button>
-          ) : null}
-        </div>
+    <UpdatePageFrame>
+      <div className="update-body">
         {state.started ? (
-          <div className="update-sheet-empty" style={{ width, height: TOOLBAR_HEIGHT }} />
-        ) : (
-          <UpdateBottomSheet
-            version={version}
-            forced={controller.isForceUpdate}
-            declineColor="#ffffff"
-            onDownload={() => drop(state.onDownloadPressed())}
-            onDecline={() => drop(controller.decline())}
+          <RoundedProgressBar
+            percent={state.progressValue}
+            height={50}
+            reverse
+            animationMilliseconds={500}
+            margin={EdgeInsets.symmetric({ vertical: 8 })}
+            borderRadius={8}
+            style={PROGRESS_STYLE}
+            label="دانلود نسخه جدید"
+            centerChild={<ProgressLabel state={state} />}
           />
+        ) : (
+          <div />
         )}
-      </main>
-    </PageFrame>
+        <UpdateHelpText text={state.helpText()} />
+        {button ? (
+          <button
+            type="button"
+            className="update-install-button"
+            style={{ backgroundColor: button.color, ...MainStyledWidget.textStyleIranBold("#ffffff", 16) }}
+            onClick={() => {
+              if (button.opens) {
+                drop(state.openFile());
+              }
+            }}
+          >
+            {button.label}
+          </button>
+        ) : null}
+      </div>
+      {state.started ? (
+        <div className="update-sheet-empty" style={{ width, height: TOOLBAR_HEIGHT }} />
+      ) : (
+        <UpdateBottomSheet
+          version={version}
+          forced={controller.isForceUpdate}
+          declineColor="#ffffff"
+          onDownload={() => drop(state.onDownloadPressed())}
+          onDecline={() => drop(controller.decline())}
+        />
+      )}
+    </UpdatePageFrame>
   );
 }

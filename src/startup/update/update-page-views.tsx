@@ -1,7 +1,8 @@
-import { useEffect } from "react";
+import { useEffect, type ReactNode } from "react";
 import { MainStyledWidget } from "../../kit/theme/main-styled-widget";
 import { argb } from "../../kit/theme/main-themes";
 import { ApiStatus } from "../../data/api/api-response";
+import { PageFrame } from "../../kit/scaffold/page-frame";
 import { CustomizedButton } from "../../kit/widgets/customized-button";
 import { useMainTheme } from "../../kit/widgets/use-main-theme";
 import { drop } from "../../platform/async/drop";
@@ -84,5 +85,22 @@ export function UpdateBottomSheet({
         />
       )}
     </div>
+  );
+}
+
+/** The frame both update pages share: the page itself over the theme's background; back is refused. */
+export function UpdatePageFrame({ children }: { children: ReactNode }) {
+  const theme = useMainTheme();
+  useRefusedBackAction();
+  return (
+    <PageFrame>
+      <main
+        className="update-page"
+        aria-label="به روز رسانی برنامه"
+        style={{ backgroundColor: theme.colorScheme.background }}
+      >
+        {children}
+      </main>
+    </PageFrame>
   );
 }
