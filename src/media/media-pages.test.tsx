@@ -9,6 +9,8 @@ import {
   type OrientationLock,
 } from "../platform/orientation/preferred-orientations";
 import { overrideOsForTests, type Os } from "../platform/system/os";
+import { installTheme } from "../platform/theme/theme-store";
+import { MainThemes } from "../kit/theme/main-themes";
 import { DirectVideoAudioPlayer } from "./direct-video/direct-video-audio-player";
 import { IFrameVideoPlayer } from "./iframe-video/iframe-video-player";
 
@@ -16,6 +18,8 @@ const locks: OrientationLock[] = [];
 
 beforeEach(() => {
   locks.length = 0;
+  // The desktop player's page reads the theme's colours.
+  installTheme(MainThemes.lightTheme);
   installOrientationBackend({
     apply: (lock) => {
       locks.push(lock);
@@ -62,9 +66,7 @@ describe("DirectVideoAudioPlayer", () => {
       <DirectVideoAudioPlayer url={VIDEO} posterUrl="http://disk.test/disk/p.jpg" userId="7" />
     ));
     expect(screen.queryByTestId("player-box") !== null).toBe(expected === "phone player");
-    expect(screen.queryByText("پخش کننده نسخه رایانه هنوز آماده نشده است.") !== null).toBe(
-      expected === "desktop player",
-    );
+    expect(screen.queryByTestId("preload-desktop-player") !== null).toBe(expected === "desktop player");
   });
 
   test("the phone player locks portrait, keeps the identifier, refuses back, and its arrow leaves", () => {

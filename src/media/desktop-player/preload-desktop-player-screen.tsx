@@ -1,5 +1,9 @@
 import { useNavigator } from "../../platform/navigation/navigator-context";
+import { useScreenController } from "../../platform/state/use-controller";
 import { currentOs, isDesktopOs } from "../../platform/system/os";
+import type { EpisodeMedia } from "../player/episode-media";
+import { DesktopPlayerScreen } from "./desktop-player-screen";
+import { PreloadDesktopPlayerController } from "./preload-desktop-player-controller";
 import "./preload-desktop-player.css";
 
 export interface PreloadDesktopPlayerScreenProps {
@@ -7,33 +11,42 @@ export interface PreloadDesktopPlayerScreenProps {
   readonly url: string;
   /** Identifier shown over the picture; absent means no badge. */
   readonly userId?: string | null | undefined;
+  /** The episode and kind of the medium (its remembered position, the system's media controls). */
+  readonly media?: EpisodeMedia | null | undefined;
+  /** Picture shown until the first picture of a video. */
+  readonly posterUrl?: string | null | undefined;
 }
 
-/** Whether this process can play through the libVLC engine: only the desktop shell carries it. */
+/** Whether this process plays through the libVLC engine: the desktop shell and its preview. */
 export function desktopMediaEngineAvailable(): boolean {
   return isDesktopOs(currentOs());
 }
 
 /**
- * The desktop (libVLC) player's entry page. The engine's player screen is not wired into the
- * desktop shell yet, so this page says so and offers the way back to the episode.
+ * The desktop player's entry page: black, while its controller maximises the window and then
+ * opens the player over it. The controller belongs to this page, so rebuilding the page (a resize)
+ * opens no second player.
  */
-export function PreloadDesktopPlayerScreen({ url }: PreloadDesktopPlayerScreenProps) {
+export function PreloadDesktopPlayerScreen({
+  url,
+  userId,
+  media,
+  posterUrl,
+}: PreloadDesktopPlayerScreenProps) {
   const navigator = useNavigator();
-  return (
-    <div className="preload-desktop-player" data-media-url={url}>
-      <p dir="rtl" className="preload-desktop-player-text">
-        پخش کننده نسخه رایانه هنوز آماده نشده است.
-      </p>
-      <button
-        type="button"
-        className="preload-desktop-player-back"
-        onClick={() => {
-          navigator.back();
-        }}
-      >
-        <span dir="rtl">بازگشت</span>
-      </button>
-    </div>
+  useScreenController(
+    PreloadDesktopPlayerController,
+    () =>
+      new PreloadDesktopPlayerController({
+        url,
+        userId,
+        media,
+        openPlayer: () => {
+          navigator.push(() => (
+            <DesktopPlayerScreen url={url} userId={userId} media={media} posterUrl={posterUrl} />
+          ));
+        },
+      }),
   );
+  return <div className="preload-desktop-player" data-testid="preload-desktop-player" />;
 }

@@ -33,7 +33,7 @@ export function DirectVideoAudioPlayer({ url, posterUrl, userId, media }: Direct
           mobile={phonePlayer}
           desktop={
             desktopMediaEngineAvailable() ? (
-              <PreloadDesktopPlayerScreen url={url} userId={userId} />
+              <PreloadDesktopPlayerScreen url={url} userId={userId} media={media} posterUrl={posterUrl} />
             ) : (
               phonePlayer
             )

@@ -70,6 +70,8 @@ export interface DesktopHttpBridge {
 export interface DesktopPlayerChannel {
   post(message: unknown, transfer?: ArrayBuffer[]): void;
   onMessage(listener: (message: unknown) => void): () => void;
+  /** Called once when the other side goes away (not after `close()`); optional for carriers that cannot tell. */
+  onClose?(listener: () => void): () => void;
   close(): void;
 }
 

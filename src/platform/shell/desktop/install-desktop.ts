@@ -1,5 +1,6 @@
 import { installConnectivityMonitor } from "../../connectivity/connectivity-monitor";
 import { installHttpTransport } from "../../http/http-transport";
+import { installMediaEngine } from "../../media-engine/media-engine";
 import { installStoreBackends } from "../../storage/open-stores";
 import { WebKeyValueBackend } from "../../storage/web-key-value-backend";
 import { installAppLifecycle } from "../../system/app-lifecycle";
@@ -27,5 +28,6 @@ export function installDesktop(bridge: DesktopBridge): Promise<void> {
   installHttpTransport(createDesktopHttpTransport(bridge.http));
   installConnectivityMonitor({ checker: createDesktopReachabilityChecker(bridge.network) });
   installUrlLauncher(createDesktopUrlLauncher(bridge.network));
+  installMediaEngine(bridge.player);
   return Promise.resolve();
 }

@@ -1,0 +1,263 @@
+import { useRef, useState, type KeyboardEvent, type PointerEvent, type ReactNode } from "react";
+import { tr } from "../../core/localization-service";
+import { PLAYBACK_RATES, isPlaybackRate } from "../../session/playback-speed";
+import { PLAYER_TEXTS, clockText, rateText } from "../player/custom-controls";
+import { FullscreenIcon, PauseSharpIcon, PlayArrowRoundedIcon } from "../player/player-icons";
+import { SKIP_SECONDS } from "../player/video-player-controller";
+import type { DesktopPlayerController } from "./desktop-player-controller";
+import { FullscreenExitIcon, VolumeOffIcon, VolumeUpIcon } from "./desktop-player-icons";
+
+function BarButton({
+  label,
+  onPress,
+  children,
+  pressed,
+}: {
+  label: string;
+  onPress: () => void;
+  children: ReactNode;
+  pressed?: boolean;
+}) {
+  return (
+    <button
+      type="button"
+      className="desktop-player-bar-button"
+      aria-label={label}
+      aria-pressed={pressed}
+      onClick={(event) => {
+        event.stopPropagation();
+        onPress();
+      }}
+    >
+      {children}
+    </button>
+  );
+}
+
+/**
+ * The seek bar: press or drag anywhere on it (the pointer is captured while dragging, and the time
+ * under it shows above the bar); the arrows, Home and End move it from the keyboard. The medium's
+ * time runs left to right, in this right-to-left app too.
+ */
+function SeekBar({
+  elapsed,
+  duration,
+  onSeek,
+  onDrag,
+}: {
+  elapsed: number;
+  duration: number;
+  onSeek: (seconds: number) => void;
+  onDrag: () => void;
+}) {
+  const drag = useRef<number | null>(null);
+  const [scrubAt, setScrubAt] = useState<number | null>(null);
+  const shown = scrubAt ?? elapsed;
+  const played = duration > 0 ? Math.min(1, Math.max(0, shown / duration)) : 0;
+
+  const secondsAt = (event: PointerEvent<HTMLDivElement>): number => {
+    const box = event.currentTarget.getBoundingClientRect();
+    const fraction = box.width > 0 ? (event.clientX - box.left) / box.width : 0;
+    return Math.min(1, Math.max(0, fraction)) * duration;
+  };
+  const endDrag = () => {
+    drag.current = null;
+    setScrubAt(null);
+  };
+  const onKey = (event: KeyboardEvent<HTMLDivElement>) => {
+    const step: Record<string, number | undefined> = {
+      ArrowRight: SKIP_SECONDS,
+      ArrowUp: SKIP_SECONDS,
+      ArrowLeft: -SKIP_SECONDS,
+      ArrowDown: -SKIP_SECONDS,
+    };
+    const by = step[event.key];
+    const target =
+      by !== undefined ? elapsed + by : event.key === "Home" ? 0 : event.key === "End" ? duration : null;
+    if (target !== null) {
+      event.preventDefault();
+      event.stopPropagation();
+      onSeek(target);
+    }
+  };
+  return (
+    <div
+      className={`desktop-player-seek${scrubAt === null ? "" : " desktop-player-seek-dragging"}`}
+      role="slider"
+      tabIndex={0}
+      dir="ltr"
+      aria-label={PLAYER_TEXTS.progress}
+      aria-valuemin={0}
+      aria-valuemax={Math.round(duration)}
+      aria-valuenow={Math.round(shown)}
+      aria-valuetext={`${clockText(shown)} / ${clockText(duration)}`}
+      data-testid="desktop-player-seek"
+      onPointerDown={(event) => {
+        event.stopPropagation();
+        if (duration <= 0 || (event.pointerType === "mouse" && event.button !== 0)) {
+          return;
+        }
+        event.currentTarget.setPointerCapture(event.pointerId);
+        drag.current = event.pointerId;
+        setScrubAt(secondsAt(event));
+        onDrag();
+      }}
+      onPointerMove={(event) => {
+        if (drag.current === event.pointerId) {
+          setScrubAt(secondsAt(event));
+          onDrag();
+        }
+      }}
+      onPointerUp={(event) => {
+        if (drag.current === event.pointerId) {
+          const seconds = secondsAt(event);
+          endDrag();
+          onSeek(seconds);
+        }
+      }}
+      onPointerCancel={endDrag}
+      onLostPointerCapture={(event) => {
+        if (drag.current === event.pointerId) {
+          endDrag();
+        }
+      }}
+      onClick={(event) => {
+        event.stopPropagation();
+      }}
+      onKeyDown={onKey}
+    >
+      <div className="desktop-player-seek-track">
+        <div className="desktop-player-seek-played" style={{ width: `${played * 100}%` }} />
+        <div className="desktop-player-seek-handle" style={{ left: `${played * 100}%` }} />
+        {scrubAt !== null && (
+          <span
+            className="desktop-player-scrub-time"
+            data-testid="desktop-player-scrub-time"
+            style={{ left: `${played * 100}%` }}
+          >
+            {clockText(scrubAt)}
+          </span>
+        )}
+      </div>
+    </div>
+  );
+}
+
+/**
+ * The bar under the picture: play/pause, elapsed and total time, the seek bar, the speed, the
+ * volume and full screen. `onActivity` keeps the bar up while the student uses it.
+ */
+export function DesktopPlayerControls({
+  controller,
+  onToggleFullScreen,
+  onActivity,
+}: {
+  controller: DesktopPlayerController;
+  onToggleFullScreen: () => void;
+  onActivity: () => void;
+}) {
+  const { isPlaying, elapsed, duration, volume, rate, isFullScreen } = controller;
+  const muted = volume === 0;
+  return (
+    <div
+      className="desktop-player-bar"
+      dir="ltr"
+      data-testid="desktop-player-bar"
+      onClick={(event) => {
+        event.stopPropagation();
+      }}
+    >
+      <BarButton
+        label={isPlaying ? PLAYER_TEXTS.pause : PLAYER_TEXTS.play}
+        onPress={() => {
+          controller.togglePlay();
+          onActivity();
+        }}
+      >
+        {isPlaying ? (
+          <PauseSharpIcon size={28} color="#fff" />
+        ) : (
+          <PlayArrowRoundedIcon size={28} color="#fff" />
+        )}
+      </BarButton>
+      <span
+        className="desktop-player-time"
+        data-testid="desktop-player-time"
+        aria-label={tr("progress_time")}
+      >
+        {clockText(elapsed)} / {clockText(duration)}
+      </span>
+      <SeekBar
+        elapsed={elapsed}
+        duration={duration}
+        onSeek={(seconds) => {
+          controller.seekTo(seconds);
+          onActivity();
+        }}
+        onDrag={onActivity}
+      />
+      <label className="desktop-player-speed">
+        <span className="desktop-player-hidden-label">{tr("playback_speed")}</span>
+        <select
+          aria-label={tr("playback_speed")}
+          value={String(rate)}
+          onChange={(event) => {
+            const chosen = Number(event.target.value);
+            if (isPlaybackRate(chosen)) {
+              controller.chooseSpeed(chosen);
+            }
+            onActivity();
+          }}
+          onKeyDown={(event) => {
+            // The menu's own keys choose a speed; they do not seek or change the volume.
+            event.stopPropagation();
+          }}
+        >
+          {PLAYBACK_RATES.map((choice) => (
+            <option key={choice} value={String(choice)}>
+              {rateText(choice)}
+            </option>
+          ))}
+        </select>
+      </label>
+      <div className="desktop-player-volume">
+        <BarButton
+          label={muted ? tr("unmute") : tr("mute")}
+          pressed={muted}
+          onPress={() => {
+            controller.toggleMute();
+            onActivity();
+          }}
+        >
+          {muted ? <VolumeOffIcon size={24} color="#fff" /> : <VolumeUpIcon size={24} color="#fff" />}
+        </BarButton>
+        <input
+          type="range"
+          className="desktop-player-volume-slider"
+          min={0}
+          max={100}
+          step={1}
+          value={Math.round(volume)}
+          aria-label={tr("volume")}
+          onChange={(event) => {
+            controller.setVolume(Number(event.target.value));
+            onActivity();
+          }}
+          onKeyDown={(event) => {
+            event.stopPropagation();
+          }}
+        />
+      </div>
+      <BarButton
+        label={isFullScreen ? tr("exit_full_screen") : PLAYER_TEXTS.fullScreen}
+        onPress={onToggleFullScreen}
+      >
+        {isFullScreen ? (
+          <FullscreenExitIcon size={28} color="#fff" />
+        ) : (
+          <FullscreenIcon size={28} color="#fff" />
+        )}
+      </BarButton>
+    </div>
+  );
+}

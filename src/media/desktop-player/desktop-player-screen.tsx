@@ -1,0 +1,316 @@
+import { useEffect, useRef, useState } from "react";
+import { tr } from "../../core/localization-service";
+import { CircularLoading } from "../../kit/widgets/busy-indicators";
+import { ArrowBackIosIcon } from "../../kit/widgets/material-icons";
+import { useMainTheme } from "../../kit/widgets/use-main-theme";
+import { drop } from "../../platform/async/drop";
+import { useNavigator, usePage } from "../../platform/navigation/navigator-context";
+import { useScreenController } from "../../platform/state/use-controller";
+import { EMPTY_PATTERN_ASSET } from "../player/custom-player-page";
+import { PLAYER_TEXTS, clockText, persianDigits } from "../player/custom-controls";
+import type { EpisodeMedia } from "../player/episode-media";
+import { IdentifierBadge } from "../player/identifier-badge";
+import { SKIP_SECONDS } from "../player/video-player-controller";
+import { DesktopPlayerControls } from "./desktop-player-controls";
+import { DesktopPlayerController, VOLUME_STEP, bufferingText } from "./desktop-player-controller";
+import { createPicturePainter } from "./picture-painter";
+import "../player/custom-player.css";
+import "./desktop-player.css";
+
+export interface DesktopPlayerScreenProps {
+  readonly url: string;
+  readonly userId?: string | null | undefined;
+  readonly media?: EpisodeMedia | null | undefined;
+  /** Shown until the first picture; without it the episode's picture, else the tiled pattern. */
+  readonly posterUrl?: string | null | undefined;
+}
+
+/** How long the bar stays up while playing without the pointer moving. */
+const HIDE_BAR_AFTER_MS = 3000;
+/** How long the "continued from" note stays. */
+const RESUME_NOTE_MS = 8000;
+
+/** A key press the player's keys leave alone. */
+function isForSomethingElse(event: KeyboardEvent): boolean {
+  return event.altKey || event.ctrlKey || event.metaKey || event.defaultPrevented;
+}
+
+/**
+ * Draws the engine's pictures on the canvas as they come: each waits for the next animation frame,
+ * and a newer one that arrives first takes its place.
+ */
+function usePictures(controller: DesktopPlayerController, canvas: React.RefObject<HTMLCanvasElement | null>) {
+  const engine = controller.engine;
+  useEffect(() => {
+    const element = canvas.current;
+    if (engine === undefined || element === null) {
+      return undefined;
+    }
+    const painter = createPicturePainter(element);
+    element.dataset.painter = painter?.kind ?? "none";
+    let frame = 0;
+    let drawn = 0;
+    const draw = () => {
+      frame = 0;
+      const picture = engine.takePicture();
+      if (picture === undefined) {
+        return;
+      }
+      try {
+        painter?.draw(picture);
+      } finally {
+        picture.done();
+      }
+      drawn += 1;
+      const stats = engine.stats();
+      element.dataset.drawn = String(drawn);
+      element.dataset.skipped = String(stats.skipped);
+      element.dataset.missing = String(stats.missing);
+      controller.pictureDrawn();
+    };
+    const stop = engine.onPicture(() => {
+      if (frame === 0) {
+        frame = requestAnimationFrame(draw);
+      }
+    });
+    return () => {
+      stop();
+      cancelAnimationFrame(frame);
+      painter?.dispose();
+    };
+  }, [controller, engine, canvas]);
+}
+
+/**
+ * The desktop player page: the engine's pictures on a WebGL canvas, fitted to the window; the
+ * buffering view while buffering is not complete; the back button and the identifier badge at
+ * the top; and the bar of controls over the picture. Keys: space plays or pauses, ← and → go
+ * back or forward 10 s, ↑ and ↓ change the volume, F enters or leaves full screen, Escape leaves it.
+ */
+export function DesktopPlayerScreen({ url, userId, media, posterUrl }: DesktopPlayerScreenProps) {
+  const navigator = useNavigator();
+  const page = usePage();
+  const controller = useScreenController(
+    DesktopPlayerController,
+    () => new DesktopPlayerController({ url, userId, media, page }),
+  );
+  const theme = useMainTheme();
+  const stage = useRef<HTMLDivElement>(null);
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const [barShown, setBarShown] = useState(true);
+  const [activity, setActivity] = useState(0);
+  usePictures(controller, canvas);
+
+  const showBar = () => {
+    setBarShown(true);
+    setActivity((count) => count + 1);
+  };
+
+  const toggleFullScreen = () => {
+    if (document.fullscreenElement) {
+      drop(document.exitFullscreen().catch(() => undefined));
+    } else if (stage.current?.requestFullscreen) {
+      // Refused by policy, the window simply stays as it is.
+      drop(stage.current.requestFullscreen().catch(() => undefined));
+    }
+  };
+
+  // The platform's back action takes the same way back as the button.
+  useEffect(() => {
+    if (!page) {
+      return undefined;
+    }
+    return navigator.setBackGuard(page, () => {
+      drop(controller.back());
+      return false;
+    });
+  }, [navigator, page, controller]);
+
+  useEffect(() => {
+    const element = stage.current;
+    const follow = () => {
+      controller.setFullScreen(element !== null && document.fullscreenElement === element);
+    };
+    document.addEventListener("fullscreenchange", follow);
+    return () => {
+      document.removeEventListener("fullscreenchange", follow);
+      if (element !== null && document.fullscreenElement === element) {
+        drop(document.exitFullscreen().catch(() => undefined));
+      }
+    };
+  }, [controller]);
+
+  const playing = controller.isPlaying;
+  useEffect(() => {
+    if (!playing || !barShown) {
+      return undefined;
+    }
+    const timer = setTimeout(() => {
+      setBarShown(false);
+    }, HIDE_BAR_AFTER_MS);
+    return () => {
+      clearTimeout(timer);
+    };
+  }, [playing, barShown, activity]);
+
+  const resumedFrom = controller.resumedFrom;
+  useEffect(() => {
+    if (resumedFrom === null) {
+      return undefined;
+    }
+    const timer = setTimeout(() => {
+      controller.dismissResumeNote();
+    }, RESUME_NOTE_MS);
+    return () => {
+      clearTimeout(timer);
+    };
+  }, [controller, resumedFrom]);
+
+  useEffect(() => {
+    const onKeyDown = (event: KeyboardEvent) => {
+      if ((page !== null && navigator.current !== page) || isForSomethingElse(event)) {
+        return;
+      }
+      const target = event.target as HTMLElement | null;
+      const onControl = target?.closest("button, a, input, select, textarea, [role='slider']") != null;
+      let handled = true;
+      if (event.key === " " && !onControl) {
+        if (!event.repeat) {
+          controller.togglePlay();
+        }
+      } else if (event.key === "ArrowLeft" || event.key === "ArrowRight") {
+        controller.skipBy(event.key === "ArrowLeft" ? -SKIP_SECONDS : SKIP_SECONDS);
+      } else if (event.key === "ArrowUp" || event.key === "ArrowDown") {
+        controller.changeVolumeBy(event.key === "ArrowUp" ? VOLUME_STEP : -VOLUME_STEP);
+      } else if (event.code === "KeyF" && !event.repeat && !event.shiftKey) {
+        toggleFullScreen();
+      } else if (event.key === "Escape" && document.fullscreenElement) {
+        drop(document.exitFullscreen().catch(() => undefined));
+      } else {
+        handled = false;
+      }
+      if (handled) {
+        event.preventDefault();
+        showBar();
+      }
+    };
+    document.addEventListener("keydown", onKeyDown);
+    return () => {
+      document.removeEventListener("keydown", onKeyDown);
+    };
+  }, [controller, navigator, page]);
+
+  const failure = controller.failure;
+  const barVisible = barShown || !playing || failure !== null;
+  const placeholder = posterUrl || media?.artworkUrl || null;
+
+  return (
+    <div className="desktop-player-page" dir="rtl" data-testid="desktop-player">
+      <div
+        ref={stage}
+        className={`desktop-player-stage${barVisible ? "" : " desktop-player-idle"}`}
+        onPointerMove={showBar}
+        onClick={() => {
+          controller.togglePlay();
+          showBar();
+        }}
+      >
+        <canvas ref={canvas} className="desktop-player-picture" data-testid="desktop-player-picture" />
+        {!controller.hasPicture &&
+          (placeholder !== null ? (
+            <img
+              className="desktop-player-placeholder"
+              src={placeholder}
+              alt=""
+              data-testid="desktop-player-poster"
+            />
+          ) : (
+            <div
+              className="desktop-player-placeholder desktop-player-pattern"
+              data-testid="desktop-player-pattern"
+              aria-hidden="true"
+              style={{ backgroundImage: `url("${EMPTY_PATTERN_ASSET}")` }}
+            />
+          ))}
+        {failure === null && controller.isBuffering && (
+          <div className="desktop-player-buffering" data-testid="desktop-player-buffering">
+            <span className="desktop-player-buffering-circle">
+              <CircularLoading size={36} />
+            </span>
+            <span className="desktop-player-buffering-text">
+              {bufferingText(controller.bufferingProgress)}
+            </span>
+          </div>
+        )}
+        {failure !== null && (
+          <div className="desktop-player-failure" role="alert">
+            <p dir="rtl" className="desktop-player-failure-text">
+              {failure}
+            </p>
+            {controller.medias.length > 0 && controller.engine !== undefined && (
+              <button
+                type="button"
+                className="desktop-player-pill"
+                onClick={(event) => {
+                  event.stopPropagation();
+                  controller.retry();
+                }}
+              >
+                <span dir="rtl">{PLAYER_TEXTS.retry}</span>
+              </button>
+            )}
+          </div>
+        )}
+        {resumedFrom !== null && (
+          <div
+            className="desktop-player-resume"
+            role="status"
+            dir="rtl"
+            onClick={(event) => {
+              event.stopPropagation();
+            }}
+          >
+            <span>
+              {tr("resume_from")}{" "}
+              <bdi dir="ltr" data-testid="desktop-player-resume-time">
+                {persianDigits(clockText(resumedFrom))}
+              </bdi>
+            </span>
+            <button
+              type="button"
+              className="desktop-player-resume-button"
+              onClick={() => {
+                controller.startOver();
+              }}
+            >
+              {tr("start_over")}
+            </button>
+          </div>
+        )}
+        <div className="desktop-player-top-row" dir="rtl">
+          <button
+            type="button"
+            className="desktop-player-back"
+            aria-label={PLAYER_TEXTS.back}
+            onClick={(event) => {
+              event.stopPropagation();
+              drop(controller.back());
+            }}
+          >
+            <ArrowBackIosIcon size={24} color={theme.colorScheme.onPrimary} mirrored />
+          </button>
+          {controller.userId !== null && controller.userId !== "" && (
+            <IdentifierBadge text={` ${controller.userId} `} padding={8} />
+          )}
+        </div>
+        {barVisible && (
+          <DesktopPlayerControls
+            controller={controller}
+            onToggleFullScreen={toggleFullScreen}
+            onActivity={showBar}
+          />
+        )}
+      </div>
+    </div>
+  );
+}

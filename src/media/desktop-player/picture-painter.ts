@@ -1,0 +1,378 @@
+/**
+ * Draws the engine's pictures on a canvas, scaled to fit inside it (letterboxed, centred, black
+ * around). WebGL uploads the three I420 planes as one-channel textures and converts them to RGB in
+ * a fragment shader (BT.601, limited range), so no pixel is touched by JavaScript; the textures are
+ * made once per picture size and refilled with `texSubImage2D`. RGBA pictures go into one texture.
+ * Where WebGL is missing, a 2D canvas draws them instead, converting I420 in JavaScript (slow, but
+ * the picture still shows).
+ */
+import type { PictureHeader } from "../../platform/media-engine/host-protocol";
+
+export interface PaintablePicture {
+  readonly header: PictureHeader;
+  readonly bytes: Uint8Array;
+}
+
+export interface PicturePainter {
+  /** "webgl2", "webgl" or "2d". */
+  readonly kind: string;
+  /** Uploads and draws one picture; the bytes may be reused as soon as it returns. */
+  draw(picture: PaintablePicture): void;
+  dispose(): void;
+}
+
+/** The rectangle a picture of `width` × `height` fills inside `areaWidth` × `areaHeight`: contained, centred. */
+export function containedRect(
+  width: number,
+  height: number,
+  areaWidth: number,
+  areaHeight: number,
+): { x: number; y: number; width: number; height: number } {
+  if (width <= 0 || height <= 0 || areaWidth <= 0 || areaHeight <= 0) {
+    return { x: 0, y: 0, width: 0, height: 0 };
+  }
+  const scale = Math.min(areaWidth / width, areaHeight / height);
+  const fitWidth = Math.round(width * scale);
+  const fitHeight = Math.round(height * scale);
+  return {
+    x: Math.floor((areaWidth - fitWidth) / 2),
+    y: Math.floor((areaHeight - fitHeight) / 2),
+    width: fitWidth,
+    height: fitHeight,
+  };
+}
+
+/** Makes the canvas's backing store match its size on screen; true when it changed. */
+function fitBackingStore(canvas: HTMLCanvasElement): boolean {
+  const ratio = typeof window === "undefined" ? 1 : window.devicePixelRatio || 1;
+  const width = Math.max(1, Math.round(canvas.clientWidth * ratio));
+  const height = Math.max(1, Math.round(canvas.clientHeight * ratio));
+  if (canvas.width === width && canvas.height === height) {
+    return false;
+  }
+  canvas.width = width;
+  canvas.height = height;
+  return true;
+}
+
+/** BT.601 limited range: Y in 16–235, U and V in 16–240 around 128. */
+export function yuvToRgb(y: number, u: number, v: number): [number, number, number] {
+  const luma = 1.1643836 * (y - 16);
+  const cb = u - 128;
+  const cr = v - 128;
+  const clamp = (value: number) => Math.min(255, Math.max(0, Math.round(value)));
+  return [
+    clamp(luma + 1.5960268 * cr),
+    clamp(luma - 0.3917623 * cb - 0.8129676 * cr),
+    clamp(luma + 2.0172321 * cb),
+  ];
+}
+
+const VERTEX_SHADER = `
+attribute vec2 a_position;
+varying vec2 v_uv;
+void main() {
+  v_uv = vec2((a_position.x + 1.0) * 0.5, (1.0 - a_position.y) * 0.5);
+  gl_Position = vec4(a_position, 0.0, 1.0);
+}`;
+
+const I420_SHADER = `
+precision mediump float;
+varying vec2 v_uv;
+uniform sampler2D u_y;
+uniform sampler2D u_u;
+uniform sampler2D u_v;
+void main() {
+  float y = 1.1643836 * (texture2D(u_y, v_uv).r - 0.0627451);
+  float u = texture2D(u_u, v_uv).r - 0.5019608;
+  float v = texture2D(u_v, v_uv).r - 0.5019608;
+  gl_FragColor = vec4(y + 1.5960268 * v, y - 0.3917623 * u - 0.8129676 * v, y + 2.0172321 * u, 1.0);
+}`;
+
+const RGBA_SHADER = `
+precision mediump float;
+varying vec2 v_uv;
+uniform sampler2D u_rgba;
+void main() {
+  gl_FragColor = vec4(texture2D(u_rgba, v_uv).rgb, 1.0);
+}`;
+
+type GL = WebGLRenderingContext | WebGL2RenderingContext;
+
+interface PlaneTexture {
+  readonly texture: WebGLTexture;
+  width: number;
+  height: number;
+}
+
+function isWebGl2(gl: GL): gl is WebGL2RenderingContext {
+  return typeof WebGL2RenderingContext !== "undefined" && gl instanceof WebGL2RenderingContext;
+}
+
+function compile(gl: GL, type: number, source: string): WebGLShader {
+  const shader = gl.createShader(type);
+  if (shader === null) {
+    throw new Error("WebGL could not create a shader");
+  }
+  gl.shaderSource(shader, source);
+  gl.compileShader(shader);
+  if (gl.getShaderParameter(shader, gl.COMPILE_STATUS) !== true) {
+    throw new Error(`A shader did not compile: ${gl.getShaderInfoLog(shader) ?? ""}`);
+  }
+  return shader;
+}
+
+function link(gl: GL, fragment: string): WebGLProgram {
+  const program = gl.createProgram();
+  gl.attachShader(program, compile(gl, gl.VERTEX_SHADER, VERTEX_SHADER));
+  gl.attachShader(program, compile(gl, gl.FRAGMENT_SHADER, fragment));
+  gl.bindAttribLocation(program, 0, "a_position");
+  gl.linkProgram(program);
+  if (gl.getProgramParameter(program, gl.LINK_STATUS) !== true) {
+    throw new Error(`The picture program did not link: ${gl.getProgramInfoLog(program) ?? ""}`);
+  }
+  return program;
+}
+
+class WebGlPainter implements PicturePainter {
+  readonly kind: string;
+  private readonly i420: WebGLProgram;
+  private readonly rgba: WebGLProgram;
+  private readonly planes: PlaneTexture[];
+  private readonly quad: WebGLBuffer;
+  private readonly gl2: boolean;
+  /** Rows repacked without their padding, where WebGL 1 cannot skip it. */
+  private scratch = new Uint8Array(0);
+
+  constructor(
+    private readonly canvas: HTMLCanvasElement,
+    private readonly gl: GL,
+  ) {
+    this.gl2 = isWebGl2(gl);
+    this.kind = this.gl2 ? "webgl2" : "webgl";
+    this.i420 = link(gl, I420_SHADER);
+    this.rgba = link(gl, RGBA_SHADER);
+    this.planes = [0, 1, 2].map(() => this.createTexture());
+    const quad = gl.createBuffer();
+    gl.bindBuffer(gl.ARRAY_BUFFER, quad);
+    gl.bufferData(gl.ARRAY_BUFFER, new Float32Array([-1, -1, 1, -1, -1, 1, 1, 1]), gl.STATIC_DRAW);
+    this.quad = quad;
+    gl.useProgram(this.i420);
+    ["u_y", "u_u", "u_v"].forEach((name, unit) => gl.uniform1i(gl.getUniformLocation(this.i420, name), unit));
+    gl.useProgram(this.rgba);
+    gl.uniform1i(gl.getUniformLocation(this.rgba, "u_rgba"), 0);
+    // Rows of odd widths are not 4-byte aligned.
+    gl.pixelStorei(gl.UNPACK_ALIGNMENT, 1);
+    gl.clearColor(0, 0, 0, 1);
+  }
+
+  draw({ header, bytes }: PaintablePicture): void {
+    const { gl } = this;
+    fitBackingStore(this.canvas);
+    const rgba = header.format === "RGBA";
+    const expected = rgba ? 1 : 3;
+    if (header.planes.length !== expected) {
+      return;
+    }
+    const chromaWidth = Math.ceil(header.width / 2);
+    const chromaHeight = Math.ceil(header.height / 2);
+    header.planes.forEach((plane, index) => {
+      const width = rgba ? header.width : index === 0 ? header.width : chromaWidth;
+      const height = rgba ? header.height : index === 0 ? header.height : chromaHeight;
+      gl.activeTexture(gl.TEXTURE0 + index);
+      this.upload(this.planes[index], plane, bytes, width, height, rgba ? 4 : 1);
+    });
+    const area = containedRect(header.width, header.height, this.canvas.width, this.canvas.height);
+    gl.viewport(0, 0, this.canvas.width, this.canvas.height);
+    gl.clear(gl.COLOR_BUFFER_BIT);
+    gl.viewport(area.x, area.y, area.width, area.height);
+    gl.useProgram(rgba ? this.rgba : this.i420);
+    gl.bindBuffer(gl.ARRAY_BUFFER, this.quad);
+    gl.enableVertexAttribArray(0);
+    gl.vertexAttribPointer(0, 2, gl.FLOAT, false, 0, 0);
+    gl.drawArrays(gl.TRIANGLE_STRIP, 0, 4);
+  }
+
+  dispose(): void {
+    const { gl } = this;
+    for (const plane of this.planes) {
+      gl.deleteTexture(plane.texture);
+    }
+    gl.deleteBuffer(this.quad);
+    gl.deleteProgram(this.i420);
+    gl.deleteProgram(this.rgba);
+  }
+
+  private createTexture(): PlaneTexture {
+    const { gl } = this;
+    const texture = gl.createTexture();
+    gl.bindTexture(gl.TEXTURE_2D, texture);
+    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.LINEAR);
+    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, gl.LINEAR);
+    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_S, gl.CLAMP_TO_EDGE);
+    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_T, gl.CLAMP_TO_EDGE);
+    return { texture, width: 0, height: 0 };
+  }
+
+  /** Fills one plane's texture from the message; the texture is reallocated only when its size changes. */
+  private upload(
+    target: PlaneTexture,
+    plane: PictureHeader["planes"][number],
+    bytes: Uint8Array,
+    width: number,
+    height: number,
+    bytesPerPixel: 1 | 4,
+  ): void {
+    const { gl } = this;
+    const rowBytes = width * bytesPerPixel;
+    const rows = Math.min(height, plane.rows);
+    if (plane.pitch < rowBytes || plane.offset + plane.pitch * (rows - 1) + rowBytes > bytes.byteLength) {
+      return;
+    }
+    const format =
+      bytesPerPixel === 4 ? gl.RGBA : this.gl2 ? (gl as WebGL2RenderingContext).RED : gl.LUMINANCE;
+    const internal =
+      bytesPerPixel === 4 ? gl.RGBA : this.gl2 ? (gl as WebGL2RenderingContext).R8 : gl.LUMINANCE;
+    gl.bindTexture(gl.TEXTURE_2D, target.texture);
+    if (target.width !== width || target.height !== height) {
+      gl.texImage2D(gl.TEXTURE_2D, 0, internal, width, height, 0, format, gl.UNSIGNED_BYTE, null);
+      target.width = width;
+      target.height = height;
+    }
+    let source = bytes.subarray(plane.offset, plane.offset + plane.pitch * (rows - 1) + rowBytes);
+    // WebGL 2 reads padded rows itself when the padding is whole pixels; otherwise they are repacked.
+    const rowLength = this.gl2 && plane.pitch % bytesPerPixel === 0 ? plane.pitch / bytesPerPixel : 0;
+    if (plane.pitch !== rowBytes && rowLength === 0) {
+      source = this.repack(source, plane.pitch, rowBytes, rows);
+    }
+    if (rowLength !== 0 && plane.pitch !== rowBytes) {
+      gl.pixelStorei((gl as WebGL2RenderingContext).UNPACK_ROW_LENGTH, rowLength);
+    }
+    gl.texSubImage2D(gl.TEXTURE_2D, 0, 0, 0, width, rows, format, gl.UNSIGNED_BYTE, source);
+    if (rowLength !== 0 && plane.pitch !== rowBytes) {
+      gl.pixelStorei((gl as WebGL2RenderingContext).UNPACK_ROW_LENGTH, 0);
+    }
+  }
+
+  private repack(source: Uint8Array, pitch: number, rowBytes: number, rows: number): Uint8Array {
+    if (this.scratch.byteLength < rowBytes * rows) {
+      this.scratch = new Uint8Array(rowBytes * rows);
+    }
+    for (let row = 0; row < rows; row += 1) {
+      this.scratch.set(source.subarray(row * pitch, row * pitch + rowBytes), row * rowBytes);
+    }
+    return this.scratch.subarray(0, rowBytes * rows);
+  }
+}
+
+class CanvasPainter implements PicturePainter {
+  readonly kind = "2d";
+  private readonly frame = document.createElement("canvas");
+  private image: ImageData | undefined;
+
+  constructor(
+    private readonly canvas: HTMLCanvasElement,
+    private readonly context: CanvasRenderingContext2D,
+  ) {}
+
+  draw({ header, bytes }: PaintablePicture): void {
+    const { width, height } = header;
+    if (width <= 0 || height <= 0) {
+      return;
+    }
+    if (this.image?.width !== width || this.image.height !== height) {
+      this.image = new ImageData(width, height);
+      this.frame.width = width;
+      this.frame.height = height;
+    }
+    const drawn =
+      header.format === "RGBA"
+        ? this.fillRgba(header, bytes, this.image)
+        : this.fillI420(header, bytes, this.image);
+    if (!drawn) {
+      return;
+    }
+    this.frame.getContext("2d")?.putImageData(this.image, 0, 0);
+    fitBackingStore(this.canvas);
+    const area = containedRect(width, height, this.canvas.width, this.canvas.height);
+    this.context.fillStyle = "#000";
+    this.context.fillRect(0, 0, this.canvas.width, this.canvas.height);
+    this.context.drawImage(this.frame, area.x, area.y, area.width, area.height);
+  }
+
+  dispose(): void {
+    this.image = undefined;
+  }
+
+  private fillRgba(header: PictureHeader, bytes: Uint8Array, image: ImageData): boolean {
+    const plane = header.planes[0];
+    const rowBytes = header.width * 4;
+    if (
+      plane === undefined ||
+      plane.pitch < rowBytes ||
+      plane.offset + plane.pitch * header.height > bytes.byteLength
+    ) {
+      return false;
+    }
+    for (let row = 0; row < header.height; row += 1) {
+      const start = plane.offset + row * plane.pitch;
+      image.data.set(bytes.subarray(start, start + rowBytes), row * rowBytes);
+      for (let alpha = row * rowBytes + 3; alpha < (row + 1) * rowBytes; alpha += 4) {
+        image.data[alpha] = 255;
+      }
+    }
+    return true;
+  }
+
+  private fillI420(header: PictureHeader, bytes: Uint8Array, image: ImageData): boolean {
+    const [yPlane, uPlane, vPlane] = header.planes;
+    if (yPlane === undefined || uPlane === undefined || vPlane === undefined) {
+      return false;
+    }
+    const { width, height } = header;
+    const chromaRows = Math.ceil(height / 2);
+    const fits = (plane: typeof yPlane, rows: number) =>
+      plane.offset + plane.pitch * rows <= bytes.byteLength;
+    if (!fits(yPlane, height) || !fits(uPlane, chromaRows) || !fits(vPlane, chromaRows)) {
+      return false;
+    }
+    const out = image.data;
+    for (let row = 0; row < height; row += 1) {
+      const yRow = yPlane.offset + row * yPlane.pitch;
+      const uRow = uPlane.offset + (row >> 1) * uPlane.pitch;
+      const vRow = vPlane.offset + (row >> 1) * vPlane.pitch;
+      for (let column = 0; column < width; column += 1) {
+        const [red, green, blue] = yuvToRgb(
+          bytes[yRow + column],
+          bytes[uRow + (column >> 1)],
+          bytes[vRow + (column >> 1)],
+        );
+        const at = (row * width + column) * 4;
+        out[at] = red;
+        out[at + 1] = green;
+        out[at + 2] = blue;
+        out[at + 3] = 255;
+      }
+    }
+    return true;
+  }
+}
+
+/**
+ * A painter for `canvas`: WebGL 2, else WebGL 1, else the 2D canvas. A canvas keeps the first kind
+ * of context it gave out, so the choice is made once per canvas.
+ */
+export function createPicturePainter(canvas: HTMLCanvasElement): PicturePainter | null {
+  const attributes: WebGLContextAttributes = { alpha: false, antialias: false, depth: false, stencil: false };
+  const gl = canvas.getContext("webgl2", attributes) ?? canvas.getContext("webgl", attributes);
+  if (gl !== null) {
+    try {
+      return new WebGlPainter(canvas, gl);
+    } catch {
+      // A context that cannot build the program leaves the canvas unusable for 2D too.
+      return null;
+    }
+  }
+  const context = canvas.getContext("2d", { alpha: false });
+  return context === null ? null : new CanvasPainter(canvas, context);
+}
