@@ -12,7 +12,17 @@ import { MemoryKeyValueBackend } from "../../platform/storage/memory-key-value-b
 import { openStores } from "../../platform/storage/open-stores";
 import { installTheme, isDarkTheme } from "../../platform/theme/theme-store";
 import { NetworkManagerController } from "../../session/network-manager-controller";
+import { PageFrame, useDrawer } from "../scaffold/page-frame";
 import { CustomDrawer } from "./custom-drawer";
+
+function MenuButton() {
+  const drawer = useDrawer();
+  return (
+    <button type="button" onClick={() => drawer?.openDrawer()}>
+      منو
+    </button>
+  );
+}
 
 function signedIn(fields: ConstructorParameters<typeof UserSettingsData>[0]): NetworkManagerController {
   const controller = new NetworkManagerController({
@@ -88,5 +98,26 @@ describe("CustomDrawer", () => {
     middle.focus();
     expect(fireEvent.keyDown(middle, { key: "Tab" })).toBe(true);
     expect(document.activeElement).toBe(middle);
+  });
+
+  test("opening moves focus to the first item without scrolling the frame; Escape gives it back", () => {
+    installTheme(MainThemes.lightTheme);
+    signedIn({ firstName: "a", appVersion: "1.4.2+37" });
+    render(
+      <PageFrame drawer={<CustomDrawer />}>
+        <MenuButton />
+      </PageFrame>,
+    );
+    const menu = screen.getByRole("button", { name: "منو" });
+    menu.focus();
+    const focus = vi.spyOn(HTMLElement.prototype, "focus");
+    fireEvent.click(menu);
+    const first = screen.getByRole("button", { name: "رفتن به حالت شب" });
+    expect(document.activeElement).toBe(first);
+    expect(focus.mock.contexts[0]).toBe(first);
+    expect(focus.mock.calls[0]).toEqual([{ preventScroll: true }]);
+    fireEvent.keyDown(document, { key: "Escape" });
+    expect(screen.queryByRole("navigation")).toBeNull();
+    expect(document.activeElement).toBe(menu);
   });
 });

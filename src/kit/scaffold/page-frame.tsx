@@ -101,7 +101,9 @@ export function PageFrame({ drawer, children }: PageFrameProps) {
     }
     const panel = panelRef.current;
     const first = panel?.querySelector<HTMLElement>(FOCUSABLE);
-    (first ?? panel)?.focus();
+    // The drawer is still sliding in from outside the frame: a plain focus would scroll the
+    // frame sideways to reach it, and the page would jump aside while it slides.
+    (first ?? panel)?.focus({ preventScroll: true });
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.key === "Escape") {
         event.stopPropagation();
