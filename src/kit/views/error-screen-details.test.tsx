@@ -25,6 +25,11 @@ vi.mock("lottie-web/build/player/lottie_light", () => ({
 }));
 
 const TOKEN = "Bearer tok-7f3a-very-secret";
+
+/** The copied text without its direction marks, one entry a line. */
+function plainLines(text: string): string[] {
+  return text.replace(/[\u2066\u2069]/g, "").split("\n");
+}
 const NOW = new Date(Date.UTC(2024, 1, 3, 3, 35, 9));
 
 let server: TestingHttpServer;
@@ -78,7 +83,7 @@ describe("errorDetailsText", () => {
       version: "1.4.2+37",
       platform: "web",
     });
-    expect(text.split("\n")).toEqual([
+    expect(plainLines(text)).toEqual([
       "نوع خطا: badResponse",
       "کد وضعیت: 404",
       "مسیر درخواست: GET v2/user/courses",
@@ -108,14 +113,14 @@ describe("errorDetailsText", () => {
       version: "1",
       platform: "android",
     });
-    expect(text.split("\n").slice(0, firstLines.length)).toEqual(firstLines);
+    expect(plainLines(text).slice(0, firstLines.length)).toEqual(firstLines);
     expect(text).not.toContain("tok-7f3a");
     expect(text).not.toContain("1234");
   });
 
   test("without details the kind is a dash", () => {
     expect(
-      errorDetailsText({ details: undefined, now: NOW, version: "1", platform: "web" }).split("\n")[0],
+      plainLines(errorDetailsText({ details: undefined, now: NOW, version: "1", platform: "web" }))[0],
     ).toBe("نوع خطا: -");
   });
 });
@@ -147,16 +152,26 @@ describe("the error view's details", () => {
       clipboard: { writeText: (text: string) => Promise.resolve(void written.push(text)) },
     });
     render(<ErrorScreen controller={failingController(response)} clock={() => NOW} />);
+    const fold = document.querySelector("details") as HTMLDetailsElement;
+    expect(fold.open).toBe(false);
     await act(async () => {
-      await Promise.resolve();
+      fold.open = true;
+      fold.dispatchEvent(new Event("toggle"));
+      await new Promise((resolve) => setTimeout(resolve, 0));
     });
-    const shown = screen.getByTestId("error-details-text").textContent ?? "";
-    expect(shown).toContain("کد وضعیت: 404");
-    expect(shown).toContain("سکو: windows");
+    const shown = [...screen.getByTestId("error-details-text").children].map((line) => line.textContent);
+    expect(shown).toEqual([
+      "نوع خطا:badResponse",
+      "کد وضعیت:404",
+      "مسیر درخواست:GET v2/user/courses",
+      "زمان ایران:7:5:9  2024-2-3",
+      "نسخه برنامه:1.4.2+37",
+      "سکو:windows",
+    ]);
     expect(screen.getByRole("status").textContent).toBe("");
     await pressCopy();
-    expect(written).toEqual([shown]);
-    expect(written[0]).toContain("نسخه برنامه: 1.4.2+37");
+    expect(written).toHaveLength(1);
+    expect(plainLines(written[0] ?? "")).toEqual(shown.map((line) => line?.replace(":", ": ")));
     expect(screen.getByRole("status").textContent).toBe("کپی شد");
   });
 
@@ -172,7 +187,7 @@ describe("the error view's details", () => {
     });
     render(<ErrorScreen controller={failingController(response)} clock={() => NOW} />);
     await pressCopy();
-    expect(copied).toContain("مسیر درخواست: GET v2/user/courses");
+    expect(plainLines(copied)).toContain("مسیر درخواست: GET v2/user/courses");
     expect(screen.getByRole("status").textContent).toBe("کپی شد");
     expect(document.querySelector("textarea")).toBeNull();
   });

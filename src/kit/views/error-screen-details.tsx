@@ -19,42 +19,50 @@ export interface ErrorDetailsInput {
 /** How long the "copied" confirmation stays. */
 const CONFIRMATION_MS = 3000;
 
+/** One line of the details: a Persian label and its (left-to-right) value. */
+export interface ErrorDetailsLine {
+  readonly label: string;
+  readonly value: string;
+}
+
 /**
- * The lines support asks for, one "label: value" a line: the failure kind, the HTTP status, the
- * request (method and path, without its query), the time in Iran, the version and the platform.
- * A status or request the failure did not have is left out.
+ * The lines support asks for: the failure kind, the HTTP status, the request (method and path,
+ * without its query), the time in Iran, the version and the platform. A status or request the
+ * failure did not have is left out.
  */
-export function errorDetailsText({ details, now, version, platform }: ErrorDetailsInput): string {
-  const lines = [`${tr("failure_kind")}: ${details?.kind ?? "-"}`];
+export function errorDetailsLines({
+  details,
+  now,
+  version,
+  platform,
+}: ErrorDetailsInput): ErrorDetailsLine[] {
+  const lines: ErrorDetailsLine[] = [{ label: tr("failure_kind"), value: details?.kind ?? "-" }];
   if (details?.status !== undefined) {
-    lines.push(`${tr("http_status")}: ${details.status}`);
+    lines.push({ label: tr("http_status"), value: String(details.status) });
   }
   if (details?.path !== undefined) {
     const request = [details.method, details.path.split(/[?#]/, 1)[0]].filter(Boolean).join(" ");
-    lines.push(`${tr("request_path")}: ${request}`);
+    lines.push({ label: tr("request_path"), value: request });
   }
-  lines.push(`${tr("iran_time")}: ${iranTimeLine(now)}`);
-  lines.push(`${tr("app_version")}: ${version}`);
-  lines.push(`${tr("platform_name")}: ${platform}`);
-  return lines.join("\n");
+  lines.push({ label: tr("iran_time"), value: iranTimeLine(now) });
+  lines.push({ label: tr("app_version"), value: version });
+  lines.push({ label: tr("platform_name"), value: platform });
+  return lines;
 }
 
-function useInstalledVersion(): string {
-  const [version, setVersion] = useState("");
-  useEffect(() => {
-    let current = true;
-    drop(
-      packageInfo().then((info) => {
-        if (current) {
-          setVersion(`${info.version}+${info.buildNumber}`);
-        }
-      }),
-    );
-    return () => {
-      current = false;
-    };
-  }, []);
-  return version;
+/** Left-to-right isolate marks: a value keeps its order inside a right-to-left line wherever it is pasted. */
+const LTR_ISOLATE = "\u2066";
+const POP_ISOLATE = "\u2069";
+
+/** The details as copied: one "label: value" a line, each value isolated left to right. */
+export function errorDetailsText(input: ErrorDetailsInput): string {
+  return errorDetailsLines(input)
+    .map(({ label, value }) => `${label}: ${LTR_ISOLATE}${value}${POP_ISOLATE}`)
+    .join("\n");
+}
+
+function installedVersion(): Promise<string> {
+  return packageInfo().then((info) => `${info.version}+${info.buildNumber}`);
 }
 
 /**
@@ -70,9 +78,15 @@ export function ErrorScreenDetails({
   clock: () => Date;
   color: string;
 }) {
-  const version = useInstalledVersion();
+  // The version is read when the details are first wanted (shown or copied), not with every error.
+  const [version, setVersion] = useState<string | null>(null);
   const [outcome, setOutcome] = useState<"copied" | "failed" | null>(null);
-  const text = (now: Date) => errorDetailsText({ details, now, version, platform: currentOs() });
+  const input = (now: Date, known: string): ErrorDetailsInput => ({
+    details,
+    now,
+    version: known,
+    platform: currentOs(),
+  });
 
   useEffect(() => {
     if (outcome === null) {
@@ -88,11 +102,25 @@ export function ErrorScreenDetails({
 
   return (
     <div className="error-screen-details" dir="rtl" style={{ color }}>
-      <details className="error-screen-details-fold">
+      <details
+        className="error-screen-details-fold"
+        onToggle={(event) => {
+          if (event.currentTarget.open && version === null) {
+            drop(installedVersion().then(setVersion));
+          }
+        }}
+      >
         <summary>{tr("error_details")}</summary>
-        <pre className="error-screen-details-text" data-testid="error-details-text">
-          {text(clock())}
-        </pre>
+        <dl className="error-screen-details-text" data-testid="error-details-text">
+          {errorDetailsLines(input(clock(), version ?? "")).map(({ label, value }) => (
+            <div key={label} className="error-screen-details-line">
+              <dt>{label}:</dt>
+              <dd>
+                <bdi dir="ltr">{value}</bdi>
+              </dd>
+            </div>
+          ))}
+        </dl>
       </details>
       <div className="error-screen-details-actions">
         <button
@@ -101,9 +129,12 @@ export function ErrorScreenDetails({
           style={{ color, borderColor: color }}
           onClick={() => {
             drop(
-              copyText(text(clock())).then((copied) => {
+              (async () => {
+                const known = version ?? (await installedVersion());
+                setVersion(known);
+                const copied = await copyText(errorDetailsText(input(clock(), known)));
                 setOutcome(copied ? "copied" : "failed");
-              }),
+              })(),
             );
           }}
         >
