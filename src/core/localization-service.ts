@@ -63,6 +63,7 @@ export const LocalizationService = {
       skip_forward: "۱۰ ثانیه جلو",
       ten_seconds: "۱۰ ثانیه",
       playback_speed: "سرعت پخش",
+      progress_time: "زمان پخش",
       error_details: "جزئیات خطا",
       copy_error_details: "کپی جزئیات خطا",
       copied: "کپی شد",
