@@ -237,7 +237,7 @@ test.describe("course catalogue", () => {
     { name: "tablet", width: 800, height: 1280 },
     { name: "desktop", width: 1280, height: 800 },
   ]) {
-    test(`a ${size.name} window shows the strip alone on the patterned background`, async ({
+    test(`a ${size.name} window shows the strip alone on the patterned background, under the header bar`, async ({
       page,
       demo,
     }) => {
@@ -248,7 +248,8 @@ test.describe("course catalogue", () => {
       await expect(home.locator(`[data-layout="${size.name}"]`)).toBeVisible();
       await expect(home.getByText("خوش آمدید")).toHaveCount(0);
       await expect(home.getByRole("list", { name: "همه دوره ها" })).toHaveCount(0);
-      await expect(home.getByRole("banner")).toHaveCount(0);
+      await expect(home.getByRole("banner")).toHaveCount(1);
+      await expect(home.getByRole("banner").getByRole("button", { name: "منو" })).toBeVisible();
     });
   }
 });
