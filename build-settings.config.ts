@@ -8,6 +8,17 @@ interface PackageManifest {
   buildNumber: string;
 }
 
+/** The settings a build compiles in (`__APP_SETTINGS__`); every value is a text, "" for none. */
+export interface AppBuildSettings {
+  serverUrl: string;
+  websiteOrigin: string;
+  websiteHost: string;
+  sentryDsn: string;
+  version: string;
+  buildNumber: string;
+  platform: string;
+}
+
 /** A build setting that the build refuses; the message says which variable and why. */
 export class BuildSettingsError extends Error {
   override readonly name = "BuildSettingsError";
@@ -51,7 +62,7 @@ export function checkedAddress(variable: string, value: string, options: { https
 }
 
 /** Reads the `APP_*` settings from the environment, filling in the documented defaults. */
-export function readBuildSettings(env: NodeJS.ProcessEnv = process.env): Record<string, string> {
+export function readBuildSettings(env: NodeJS.ProcessEnv = process.env): AppBuildSettings {
   const manifest = JSON.parse(
     readFileSync(new URL("./package.json", import.meta.url), "utf8"),
   ) as PackageManifest;
@@ -77,7 +88,7 @@ export function readBuildSettings(env: NodeJS.ProcessEnv = process.env): Record<
  * given explicitly (the demo default never ships) and, like the DSN when one is given, be https.
  * Returns the settings the build will compile in.
  */
-export function requireExplicitServerUrl(env: NodeJS.ProcessEnv = process.env): Record<string, string> {
+export function requireExplicitServerUrl(env: NodeJS.ProcessEnv = process.env): AppBuildSettings {
   const serverUrl = env.APP_SERVER_URL ?? "";
   if (serverUrl === "") {
     throw new BuildSettingsError(

@@ -2,12 +2,17 @@ import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
 import { readBuildSettings } from "./build-settings.config.ts";
+import { webBuildHardening } from "./content-security-policy.config.ts";
+
+const settings = readBuildSettings();
+/** The development gallery is built only on request (`npm run dev` always serves it). */
+const withKitGallery = process.env.APP_KIT_GALLERY === "1";
 
 export default defineConfig({
   base: "./",
-  plugins: [react()],
+  plugins: [react(), webBuildHardening(settings)],
   define: {
-    __APP_SETTINGS__: JSON.stringify(readBuildSettings()),
+    __APP_SETTINGS__: JSON.stringify(settings),
   },
   build: {
     outDir: "dist/web",
@@ -16,13 +21,20 @@ export default defineConfig({
       // The development gallery is a page of its own beside the application.
       input: {
         main: fileURLToPath(new URL("./index.html", import.meta.url)),
-        "kit-gallery": fileURLToPath(new URL("./dev/kit-gallery.html", import.meta.url)),
+        ...(withKitGallery
+          ? { "kit-gallery": fileURLToPath(new URL("./dev/kit-gallery.html", import.meta.url)) }
+          : {}),
       },
     },
   },
   test: {
     globals: true,
-    include: ["src/**/*.test.{ts,tsx}", "server/**/*.test.ts", "desktop/**/*.test.ts", "scripts/**/*.test.ts"],
+    include: [
+      "src/**/*.test.{ts,tsx}",
+      "server/**/*.test.ts",
+      "desktop/**/*.test.ts",
+      "scripts/**/*.test.ts",
+    ],
     environment: "node",
     testTimeout: 20000,
   },
