@@ -48,6 +48,8 @@ function buildTarget(target: E2eTarget): Promise<void> {
           ...process.env,
           APP_SERVER_URL: `http://127.0.0.1:${E2E_PORTS[target]}/api/`,
           APP_PLATFORM: target === "web" ? "" : target,
+          // The journeys open the development gallery too.
+          APP_KIT_GALLERY: "1",
         },
       },
     );
