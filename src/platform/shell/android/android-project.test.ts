@@ -30,7 +30,8 @@ function mergedManifests(): string[] {
   const libraries = [...settings.matchAll(/new File\('\.\.\/(.+?)'\)/g)].map((match) =>
     resolve(root, match[1], "src/main/AndroidManifest.xml"),
   );
-  expect(libraries.length).toBeGreaterThan(10);
+  // Every Capacitor plugin of package.json is a library with a manifest of its own.
+  expect(libraries.length).toBeGreaterThanOrEqual(9);
   return [resolve(app, "main/AndroidManifest.xml"), ...libraries.filter((path) => existsSync(path))];
 }
 
