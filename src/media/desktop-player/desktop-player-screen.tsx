@@ -36,8 +36,8 @@ function isForSomethingElse(event: KeyboardEvent): boolean {
 }
 
 /**
- * Draws the engine's pictures on the canvas as they come: each waits for the next animation frame,
- * and a newer one that arrives first takes its place.
+ * Draws the engine's pictures on the canvas, one per animation frame, in the order they came (the
+ * engine client keeps only the few newest waiting).
  */
 function usePictures(controller: DesktopPlayerController, canvas: React.RefObject<HTMLCanvasElement | null>) {
   const engine = controller.engine;
@@ -67,6 +67,9 @@ function usePictures(controller: DesktopPlayerController, canvas: React.RefObjec
       element.dataset.skipped = String(stats.skipped);
       element.dataset.missing = String(stats.missing);
       controller.pictureDrawn();
+      if (engine.picturesWaiting > 0) {
+        frame = requestAnimationFrame(draw);
+      }
     };
     const stop = engine.onPicture(() => {
       if (frame === 0) {
@@ -95,9 +98,11 @@ export function DesktopPlayerScreen({ url, userId, media, posterUrl }: DesktopPl
     () => new DesktopPlayerController({ url, userId, media, page }),
   );
   const theme = useMainTheme();
+  const root = useRef<HTMLDivElement>(null);
   const stage = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
   const [barShown, setBarShown] = useState(true);
+  const [posterFailed, setPosterFailed] = useState(false);
   const [activity, setActivity] = useState(0);
   usePictures(controller, canvas);
 
@@ -171,8 +176,12 @@ export function DesktopPlayerScreen({ url, userId, media, posterUrl }: DesktopPl
       if ((page !== null && navigator.current !== page) || isForSomethingElse(event)) {
         return;
       }
-      const target = event.target as HTMLElement | null;
-      const onControl = target?.closest("button, a, input, select, textarea, [role='slider']") != null;
+      // Space on a control of the player presses that control; anywhere else it plays or pauses.
+      const target = event.target instanceof HTMLElement ? event.target : null;
+      const onControl =
+        target !== null &&
+        root.current?.contains(target) === true &&
+        target.closest("button, a, input, select, textarea, [role='slider']") !== null;
       let handled = true;
       if (event.key === " " && !onControl) {
         if (!event.repeat) {
@@ -202,10 +211,11 @@ export function DesktopPlayerScreen({ url, userId, media, posterUrl }: DesktopPl
 
   const failure = controller.failure;
   const barVisible = barShown || !playing || failure !== null;
-  const placeholder = posterUrl || media?.artworkUrl || null;
+  // A picture that does not load gives way to the pattern.
+  const placeholder = posterFailed ? null : posterUrl || media?.artworkUrl || null;
 
   return (
-    <div className="desktop-player-page" dir="rtl" data-testid="desktop-player">
+    <div ref={root} className="desktop-player-page" dir="rtl" data-testid="desktop-player">
       <div
         ref={stage}
         className={`desktop-player-stage${barVisible ? "" : " desktop-player-idle"}`}
@@ -223,6 +233,9 @@ export function DesktopPlayerScreen({ url, userId, media, posterUrl }: DesktopPl
               src={placeholder}
               alt=""
               data-testid="desktop-player-poster"
+              onError={() => {
+                setPosterFailed(true);
+              }}
             />
           ) : (
             <div

@@ -20,6 +20,7 @@ import {
 } from "../../platform/window/window-manager";
 import { DesktopPlayerController, bufferingText, playableAddress } from "./desktop-player-controller";
 import { PreloadDesktopPlayerScreen } from "./preload-desktop-player-screen";
+import type { EpisodeMedia } from "../player/episode-media";
 import { FakeEngine, settle } from "./testing/fake-engine";
 
 const VIDEO = "http://disk.test/disk/video/a.mp4";
@@ -66,7 +67,7 @@ async function openMediaPage(
   props: {
     url?: string;
     userId?: string | null;
-    media?: { episodeId: string; kind: "video" | "audio" };
+    media?: EpisodeMedia;
   } = {},
 ): Promise<{ navigator: Navigator; rerender: () => void }> {
   const navigator = new Navigator({ "/episode": { build: () => <p>صفحه درس</p> } });
@@ -307,6 +308,16 @@ describe("the player", () => {
     expect(engine.picturesDone).toEqual([1]);
     expect(playerController(navigator).hasPicture).toBe(true);
     expect(screen.queryByTestId("desktop-player-pattern")).toBeNull();
+  });
+
+  test("the episode's picture stands in until the first picture, and gives way to the pattern when it fails", async () => {
+    await openMediaPage({
+      media: { episodeId: "3002", kind: "audio", artworkUrl: "http://disk.test/p.svg" },
+    });
+    const poster = screen.getByTestId("desktop-player-poster");
+    expect(poster.getAttribute("src")).toBe("http://disk.test/p.svg");
+    fireEvent.error(poster);
+    expect(screen.getByTestId("desktop-player-pattern")).toBeTruthy();
   });
 
   test("an audio episode without a picture shows the tiled pattern under the controls", async () => {

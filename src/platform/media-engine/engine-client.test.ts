@@ -317,14 +317,28 @@ describe("pictures", () => {
     expect(channel.picturesDone()).toEqual([5]);
   });
 
-  test("a picture overtaken before it was drawn is given back undrawn; the newest waits", async () => {
+  test("pictures wait in arrival order; beyond the limit the oldest is given back undrawn", async () => {
     const { channel, client } = await connected();
+    for (const seq of [1, 2, 3, 4]) {
+      channel.deliver(pictureMessage({ seq, frameSeq: seq, width: 2, height: 2 }));
+    }
+    expect(channel.picturesDone()).toEqual([1, 2]);
+    expect(client.picturesWaiting).toBe(2);
+    expect(client.takePicture()?.header.seq).toBe(3);
+    expect(client.takePicture()?.header.seq).toBe(4);
+    expect(client.takePicture()).toBeUndefined();
+    expect(client.stats()).toEqual({ received: 4, taken: 2, skipped: 2, missing: 0 });
+  });
+
+  test("a renderer that keeps only the newest picture gets just that one", async () => {
+    const channel = new FakeChannel();
+    const connecting = EngineClient.connect(channel, { maxWaitingPictures: 1 });
+    channel.ready();
+    const client = await connecting;
     channel.deliver(pictureMessage({ seq: 1, frameSeq: 1, width: 2, height: 2 }));
     channel.deliver(pictureMessage({ seq: 2, frameSeq: 2, width: 2, height: 2 }));
-    channel.deliver(pictureMessage({ seq: 3, frameSeq: 3, width: 2, height: 2 }));
-    expect(channel.picturesDone()).toEqual([1, 2]);
-    expect(client.takePicture()?.header.seq).toBe(3);
-    expect(client.stats()).toEqual({ received: 3, taken: 1, skipped: 2, missing: 0 });
+    expect(channel.picturesDone()).toEqual([1]);
+    expect(client.takePicture()?.header.seq).toBe(2);
   });
 
   test("gaps in the player's own numbering count as missing pictures", async () => {

@@ -3,9 +3,10 @@
  * file) over one `DesktopPlayerChannel`: numbered commands and their replies, the player's streams,
  * and pictures read from their fixed header.
  *
- * Pictures are pulled, not pushed: the newest one waits in `takePicture()` until the view draws it.
- * A picture that is overtaken by a newer one before it was drawn is given back at once
- * (`pictureDone`) without being drawn, so a renderer that falls behind shows the latest picture
+ * Pictures are pulled, not pushed: they wait in arrival order for `takePicture()` (the view draws
+ * one per animation frame), at most `maxWaitingPictures` of them, so a burst from the carrier is
+ * shown picture by picture. When one more arrives, the oldest waiting one is given back at once
+ * (`pictureDone`) without being drawn: a renderer that falls behind shows the latest pictures
  * instead of a growing delay, and the host never waits on it.
  */
 import type { DesktopPlayerChannel } from "../shell/desktop-bridge";
@@ -55,7 +56,7 @@ export interface EngineClientStats {
   readonly received: number;
   /** Pictures taken for drawing. */
   readonly taken: number;
-  /** Pictures overtaken by a newer one before they were drawn. */
+  /** Pictures given back undrawn because newer ones were waiting. */
   readonly skipped: number;
   /** Pictures the player made that never arrived (gaps in the player's own numbering). */
   readonly missing: number;
@@ -64,6 +65,8 @@ export interface EngineClientStats {
 export interface EngineClientOptions {
   /** How long `connect` waits for the host's `ready`; 15 s by default. */
   readonly readyTimeoutMs?: number;
+  /** Pictures kept for drawing; 2 by default, never more than the host keeps in flight. */
+  readonly maxWaitingPictures?: number;
 }
 
 interface Pending {
@@ -129,15 +132,19 @@ export class EngineClient {
   private readonly lastFrameSeq = new Map<number, number>();
   private readonly unsubscribe: () => void;
   private nextId = 1;
-  private waiting: EnginePicture | undefined;
+  private readonly waiting: EnginePicture[] = [];
   private closed = false;
   private counts = { received: 0, taken: 0, skipped: 0, missing: 0 };
+
+  private readonly maxWaiting: number;
 
   private constructor(
     private readonly channel: DesktopPlayerChannel,
     /** Pictures the host sends before it waits for `pictureDone`. */
     readonly maxPicturesInFlight: number,
+    maxWaitingPictures: number,
   ) {
+    this.maxWaiting = Math.max(1, Math.min(maxWaitingPictures, maxPicturesInFlight));
     this.unsubscribe = channel.onMessage((data) => this.receive(data));
     channel.onClose?.(() => this.shutDown());
   }
@@ -173,7 +180,7 @@ export class EngineClient {
           fail(new Error(`The media engine speaks protocol ${String(data.protocol)}`));
         } else {
           const inFlight = data.maxPicturesInFlight;
-          finish(() => resolve(new EngineClient(channel, inFlight)));
+          finish(() => resolve(new EngineClient(channel, inFlight, options.maxWaitingPictures ?? 2)));
         }
       });
     });
@@ -204,7 +211,7 @@ export class EngineClient {
     };
   }
 
-  /** Called whenever a new picture waits in `takePicture()`. */
+  /** Called whenever a new picture waits for `takePicture()`. */
   onPicture(listener: () => void): () => void {
     this.pictureListeners.add(listener);
     return () => {
@@ -220,19 +227,26 @@ export class EngineClient {
     };
   }
 
-  /** The newest picture not drawn yet, handed over once; the caller calls its `done()` after drawing. */
+  /** The oldest picture not drawn yet, handed over once; the caller calls its `done()` after drawing. */
   takePicture(): EnginePicture | undefined {
-    const picture = this.waiting;
-    this.waiting = undefined;
+    const picture = this.waiting.shift();
     if (picture !== undefined) {
       this.counts.taken += 1;
     }
     return picture;
   }
 
+  /** How many pictures wait for `takePicture()`. */
+  get picturesWaiting(): number {
+    return this.waiting.length;
+  }
+
   /** Opens `url` in a new player (the previous one is released first); resolves with its number. */
   async open(url: string): Promise<number> {
-    const reply = (await this.command({ command: "open", url })) as OpenReply;
+    const reply = (await this.command({ command: "open", url })) as Partial<OpenReply> | null;
+    if (typeof reply?.player !== "number") {
+      throw new EngineCommandError("The engine did not say which player it opened");
+    }
     return reply.player;
   }
 
@@ -323,7 +337,7 @@ export class EngineClient {
     }
     this.closed = true;
     this.unsubscribe();
-    this.waiting = undefined;
+    this.waiting.length = 0;
     for (const waiting of this.pending.values()) {
       waiting.reject(new EngineClosedError());
     }
@@ -414,11 +428,10 @@ export class EngineClient {
       this.counts.missing += header.frameSeq - last - 1;
     }
     this.lastFrameSeq.set(header.player, Math.max(last ?? 0, header.frameSeq));
-    const overtaken = this.waiting;
-    this.waiting = picture;
-    if (overtaken !== undefined) {
+    this.waiting.push(picture);
+    while (this.waiting.length > this.maxWaiting) {
       this.counts.skipped += 1;
-      overtaken.done();
+      this.waiting.shift()?.done();
     }
     for (const listener of [...this.pictureListeners]) {
       listener();

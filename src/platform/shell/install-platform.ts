@@ -1,5 +1,6 @@
 import { currentOs, isDesktopOs, isPhoneOs, type Os } from "../system/os";
-import { desktopBridge } from "./desktop-bridge";
+import { buildSettings } from "../config/build-settings";
+import { desktopBridge, type DesktopBridge } from "./desktop-bridge";
 
 /** The three builds of the application. */
 export type PlatformTarget = "web" | "android" | "windows";
@@ -13,10 +14,23 @@ export function platformTarget(os: Os = currentOs()): PlatformTarget {
 }
 
 /**
+ * The browser preview's bridge when the preview opened this page (its engine's address is in the
+ * fragment); its module loads only then.
+ */
+async function previewBridge(): Promise<DesktopBridge | undefined> {
+  if (typeof window === "undefined" || !window.location.hash.includes("engine=")) {
+    return undefined;
+  }
+  const { installPreviewBridge } = await import("./desktop/preview-bridge");
+  return installPreviewBridge(window, buildSettings.serverUrl);
+}
+
+/**
  * Fills every adapter slot of the platform layer for `target`, once, before the stores open.
  * Every slot starts with the browser's adapter, so the web needs nothing; each shell's adapters
- * load only in that shell's build. A desktop-flavoured build without the preload bridge (a test
- * build in a plain browser) keeps the browser's adapters.
+ * load only in that shell's build. A desktop-flavoured build without the preload bridge takes the
+ * browser preview's bridge when the preview opened it, and otherwise (a test build in a plain
+ * browser) keeps the browser's adapters.
  */
 export async function installPlatform(target: PlatformTarget): Promise<void> {
   switch (target) {
@@ -28,7 +42,7 @@ export async function installPlatform(target: PlatformTarget): Promise<void> {
       return;
     }
     case "windows": {
-      const bridge = desktopBridge();
+      const bridge = desktopBridge() ?? (await previewBridge());
       if (bridge) {
         const { installDesktop } = await import("./desktop/install-desktop");
         await installDesktop(bridge);
