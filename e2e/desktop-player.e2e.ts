@@ -282,7 +282,8 @@ test.describe("the desktop player in the preview", () => {
     const sockets = watchPlayerSockets(page);
     await openPlayer(page, VIDEO_EPISODE);
     const canvas = page.getByTestId("desktop-player-picture");
-    await expect(canvas).toHaveAttribute("data-painter", "webgl2");
+    // A graphics card draws with WebGL; without one (as here) the browser's own conversion draws.
+    await expect(canvas).toHaveAttribute("data-painter", /^(webgl2|webgl|2d-videoframe)$/);
     await expect.poll(async () => Number(await canvas.getAttribute("data-drawn"))).toBeGreaterThan(10);
     await expect(page.getByTestId("desktop-player-buffering")).toHaveCount(0);
     await expect(page.getByTestId("identifier-badge")).toHaveText(" 7 ");
@@ -444,31 +445,58 @@ test.describe("the desktop player in the preview", () => {
   }
 });
 
-test.describe("without WebGL", () => {
-  test("the pictures are drawn on a 2D canvas instead", async ({ playwright, fixture }) => {
-    const browser = await playwright.chromium.launch({
-      executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
-      args: [
-        "--disable-webgl",
-        "--autoplay-policy=no-user-gesture-required",
-        ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
-      ],
+/** Plays the direct video and checks that moving pictures reach the canvas through `painter`. */
+async function picturesMove(page: Page, painter: string, shot: string): Promise<void> {
+  await openPlayer(page, VIDEO_EPISODE);
+  const canvas = page.getByTestId("desktop-player-picture");
+  await expect(canvas).toHaveAttribute("data-painter", painter);
+  await expect.poll(async () => Number(await canvas.getAttribute("data-drawn"))).toBeGreaterThan(5);
+  const first = await canvasPicture(page);
+  expect(first.brightness).toBeGreaterThan(20);
+  await expect
+    .poll(async () => difference(first.signature, (await canvasPicture(page)).signature))
+    .toBeGreaterThan(1);
+  await shoot(page, shot);
+}
+
+test.describe("each way of drawing", () => {
+  test("WebGL draws the I420 planes with its shader (a browser without VideoFrame)", async ({
+    page,
+    fixture,
+  }) => {
+    await page.addInitScript(() => {
+      delete (window as { VideoFrame?: unknown }).VideoFrame;
     });
-    try {
-      const page = await browser.newPage({ viewport: { width: 1280, height: 800 }, locale: "fa-IR" });
-      await signIn(page, fixture);
-      await openPlayer(page, VIDEO_EPISODE);
-      const canvas = page.getByTestId("desktop-player-picture");
-      await expect(canvas).toHaveAttribute("data-painter", "2d");
-      await expect.poll(async () => Number(await canvas.getAttribute("data-drawn"))).toBeGreaterThan(5);
-      const first = await canvasPicture(page);
-      expect(first.brightness).toBeGreaterThan(20);
-      await expect
-        .poll(async () => difference(first.signature, (await canvasPicture(page)).signature))
-        .toBeGreaterThan(1);
-      await shoot(page, "fallback-2d-canvas");
-    } finally {
-      await browser.close();
-    }
+    await signIn(page, fixture);
+    // Chromium here has no graphics card: its WebGL is SwiftShader's, which this browser must use.
+    await picturesMove(page, "webgl2-software", "webgl-canvas");
   });
+
+  for (const [name, hideVideoFrame, painter] of [
+    ["the browser's VideoFrame on a 2D canvas", false, "2d-videoframe"],
+    ["the planes converted in JavaScript on a 2D canvas", true, "2d"],
+  ] as const) {
+    test(`without WebGL: ${name}`, async ({ playwright, fixture }) => {
+      const browser = await playwright.chromium.launch({
+        executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
+        args: [
+          "--disable-webgl",
+          "--autoplay-policy=no-user-gesture-required",
+          ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
+        ],
+      });
+      try {
+        const page = await browser.newPage({ viewport: { width: 1280, height: 800 }, locale: "fa-IR" });
+        if (hideVideoFrame) {
+          await page.addInitScript(() => {
+            delete (window as { VideoFrame?: unknown }).VideoFrame;
+          });
+        }
+        await signIn(page, fixture);
+        await picturesMove(page, painter, `canvas-${painter}`);
+      } finally {
+        await browser.close();
+      }
+    });
+  }
 });

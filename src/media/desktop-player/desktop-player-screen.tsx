@@ -50,23 +50,30 @@ function usePictures(controller: DesktopPlayerController, canvas: React.RefObjec
     element.dataset.painter = painter?.kind ?? "none";
     let frame = 0;
     let drawn = 0;
+    let repeated = 0;
     const draw = () => {
       frame = 0;
       const picture = engine.takePicture();
       if (picture === undefined) {
         return;
       }
+      let painted = false;
       try {
-        painter?.draw(picture);
+        painted = painter?.draw(picture) ?? false;
       } finally {
         picture.done();
       }
-      drawn += 1;
+      if (painted) {
+        drawn += 1;
+        controller.pictureDrawn();
+      } else {
+        repeated += 1;
+        element.dataset.repeated = String(repeated);
+      }
       const stats = engine.stats();
       element.dataset.drawn = String(drawn);
       element.dataset.skipped = String(stats.skipped);
       element.dataset.missing = String(stats.missing);
-      controller.pictureDrawn();
       if (engine.picturesWaiting > 0) {
         frame = requestAnimationFrame(draw);
       }

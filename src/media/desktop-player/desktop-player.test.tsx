@@ -298,16 +298,16 @@ describe("the player", () => {
     expect(screen.getByRole("alert").textContent).toContain("پخش کننده رایانه در دسترس نیست.");
   });
 
-  test("a drawn picture is answered with pictureDone", async () => {
-    vi.spyOn(window, "requestAnimationFrame").mockImplementation((callback) => {
-      callback(0);
-      return 1;
+  test("every picture taken for drawing is answered with pictureDone", async () => {
+    vi.spyOn(window, "requestAnimationFrame").mockImplementation(
+      (callback) => setTimeout(() => callback(0), 0) as unknown as number,
+    );
+    await openMediaPage();
+    await emit(() => {
+      engine.picture();
+      engine.picture();
     });
-    const { navigator } = await openMediaPage();
-    await emit(() => engine.picture());
-    expect(engine.picturesDone).toEqual([1]);
-    expect(playerController(navigator).hasPicture).toBe(true);
-    expect(screen.queryByTestId("desktop-player-pattern")).toBeNull();
+    expect(engine.picturesDone).toEqual([1, 2]);
   });
 
   test("the episode's picture stands in until the first picture, and gives way to the pattern when it fails", async () => {

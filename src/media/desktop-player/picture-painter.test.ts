@@ -1,5 +1,6 @@
 import { describe, expect, test } from "vitest";
-import { containedRect, yuvToRgb } from "./picture-painter";
+import { PICTURE_HEADER_BYTES, type PictureHeader } from "../../platform/media-engine/host-protocol";
+import { containedRect, samePicture, yuvToRgb } from "./picture-painter";
 
 describe("containedRect", () => {
   test.each([
@@ -33,5 +34,62 @@ describe("yuvToRgb (BT.601, limited range)", () => {
     expect(Math.abs(red - wantRed)).toBeLessThanOrEqual(2);
     expect(Math.abs(green - wantGreen)).toBeLessThanOrEqual(2);
     expect(Math.abs(blue - wantBlue)).toBeLessThanOrEqual(2);
+  });
+});
+
+describe("samePicture", () => {
+  function picture(width: number, height: number, fill: (bytes: Uint8Array) => void, offset = 0) {
+    const chroma = Math.ceil(width / 2) * Math.ceil(height / 2);
+    const dataBytes = width * height + 2 * chroma;
+    const buffer = new Uint8Array(offset + PICTURE_HEADER_BYTES + dataBytes);
+    const bytes = buffer.subarray(offset);
+    const planeBytes = bytes.subarray(PICTURE_HEADER_BYTES);
+    fill(planeBytes);
+    const header: PictureHeader = {
+      seq: 1,
+      frameSeq: 1,
+      player: 1,
+      width,
+      height,
+      format: "I420",
+      planes: [
+        { offset: PICTURE_HEADER_BYTES, pitch: width, rows: height },
+        {
+          offset: PICTURE_HEADER_BYTES + width * height,
+          pitch: Math.ceil(width / 2),
+          rows: Math.ceil(height / 2),
+        },
+        {
+          offset: PICTURE_HEADER_BYTES + width * height + chroma,
+          pitch: Math.ceil(width / 2),
+          rows: Math.ceil(height / 2),
+        },
+      ],
+      dataBytes,
+    };
+    return { header, bytes };
+  }
+  const pattern = (bytes: Uint8Array) => bytes.forEach((_, index) => (bytes[index] = index % 251));
+
+  test.each([
+    ["the same bytes again", picture(64, 36, pattern), picture(64, 36, pattern), true],
+    [
+      "the same bytes at an odd offset, odd size",
+      picture(33, 17, pattern, 3),
+      picture(33, 17, pattern, 1),
+      true,
+    ],
+    [
+      "one byte of the last chroma plane changed",
+      picture(64, 36, pattern),
+      picture(64, 36, (bytes) => {
+        pattern(bytes);
+        bytes[bytes.length - 1] = 7;
+      }),
+      false,
+    ],
+    ["another size", picture(64, 36, pattern), picture(64, 34, pattern), false],
+  ])("%s → %s", (_name, last, next, same) => {
+    expect(samePicture(last, next)).toBe(same);
   });
 });

@@ -1,10 +1,14 @@
 /**
  * Draws the engine's pictures on a canvas, scaled to fit inside it (letterboxed, centred, black
- * around). WebGL uploads the three I420 planes as one-channel textures and converts them to RGB in
- * a fragment shader (BT.601, limited range), so no pixel is touched by JavaScript; the textures are
- * made once per picture size and refilled with `texSubImage2D`. RGBA pictures go into one texture.
- * Where WebGL is missing, a 2D canvas draws them instead, converting I420 in JavaScript (slow, but
- * the picture still shows).
+ * around). With a graphics card, WebGL uploads the three I420 planes as one-channel textures and
+ * converts them to RGB in a fragment shader (BT.601, limited range), so no pixel is touched by
+ * JavaScript; the textures are made once per picture size and refilled with `texSubImage2D`. RGBA
+ * pictures go into one texture.
+ *
+ * Where WebGL would run in software (no usable graphics card: Chromium's SwiftShader), its shader
+ * costs several times what the browser's own conversion does, so a 2D canvas draws the planes as a
+ * `VideoFrame` instead; WebGL in software is used only where `VideoFrame` is missing. Last of all,
+ * a 2D canvas converts the planes in JavaScript (slow, but the picture still shows).
  */
 import type { PictureHeader } from "../../platform/media-engine/host-protocol";
 
@@ -14,11 +18,61 @@ export interface PaintablePicture {
 }
 
 export interface PicturePainter {
-  /** "webgl2", "webgl" or "2d". */
+  /** "webgl2" or "webgl" (with "-software" where no graphics card draws it), "2d-videoframe" or "2d". */
   readonly kind: string;
-  /** Uploads and draws one picture; the bytes may be reused as soon as it returns. */
-  draw(picture: PaintablePicture): void;
+  /**
+   * Draws one picture; false when it was the one already on the canvas (libVLC shows a paused
+   * picture again several times a second), which is not drawn again. The painter keeps the last
+   * picture's bytes to compare: they must be the page's own copy, never written again.
+   */
+  draw(picture: PaintablePicture): boolean;
   dispose(): void;
+}
+
+/** Whether `next` is the same picture as `last`: the same layout and the same bytes in every plane. */
+export function samePicture(last: PaintablePicture, next: PaintablePicture): boolean {
+  const a = last.header;
+  const b = next.header;
+  if (
+    a.width !== b.width ||
+    a.height !== b.height ||
+    a.format !== b.format ||
+    a.dataBytes !== b.dataBytes ||
+    a.planes.length !== b.planes.length ||
+    a.planes.some((plane, index) => {
+      const other = b.planes[index];
+      return (
+        other === undefined ||
+        plane.offset !== other.offset ||
+        plane.pitch !== other.pitch ||
+        plane.rows !== other.rows
+      );
+    })
+  ) {
+    return false;
+  }
+  const start = a.planes[0]?.offset ?? 0;
+  const end = start + a.dataBytes;
+  if (last.bytes.byteLength < end || next.bytes.byteLength < end) {
+    return false;
+  }
+  const aligned = (last.bytes.byteOffset + start) % 4 === 0 && (next.bytes.byteOffset + start) % 4 === 0;
+  const words = aligned ? Math.floor((end - start) / 4) : 0;
+  if (words > 0) {
+    const x = new Uint32Array(last.bytes.buffer, last.bytes.byteOffset + start, words);
+    const y = new Uint32Array(next.bytes.buffer, next.bytes.byteOffset + start, words);
+    for (let index = 0; index < words; index += 1) {
+      if (x[index] !== y[index]) {
+        return false;
+      }
+    }
+  }
+  for (let index = start + words * 4; index < end; index += 1) {
+    if (last.bytes[index] !== next.bytes[index]) {
+      return false;
+    }
+  }
+  return true;
 }
 
 /** The rectangle a picture of `width` × `height` fills inside `areaWidth` × `areaHeight`: contained, centred. */
@@ -143,13 +197,15 @@ class WebGlPainter implements PicturePainter {
   private readonly gl2: boolean;
   /** Rows repacked without their padding, where WebGL 1 cannot skip it. */
   private scratch = new Uint8Array(0);
+  private last: PaintablePicture | undefined;
 
   constructor(
     private readonly canvas: HTMLCanvasElement,
     private readonly gl: GL,
+    software: boolean,
   ) {
     this.gl2 = isWebGl2(gl);
-    this.kind = this.gl2 ? "webgl2" : "webgl";
+    this.kind = `${this.gl2 ? "webgl2" : "webgl"}${software ? "-software" : ""}`;
     this.i420 = link(gl, I420_SHADER);
     this.rgba = link(gl, RGBA_SHADER);
     this.planes = [0, 1, 2].map(() => this.createTexture());
@@ -166,13 +222,17 @@ class WebGlPainter implements PicturePainter {
     gl.clearColor(0, 0, 0, 1);
   }
 
-  draw({ header, bytes }: PaintablePicture): void {
+  draw(picture: PaintablePicture): boolean {
     const { gl } = this;
-    fitBackingStore(this.canvas);
+    const { header, bytes } = picture;
+    const resized = fitBackingStore(this.canvas);
+    if (!resized && this.last !== undefined && samePicture(this.last, picture)) {
+      return false;
+    }
     const rgba = header.format === "RGBA";
     const expected = rgba ? 1 : 3;
     if (header.planes.length !== expected) {
-      return;
+      return false;
     }
     const chromaWidth = Math.ceil(header.width / 2);
     const chromaHeight = Math.ceil(header.height / 2);
@@ -191,10 +251,13 @@ class WebGlPainter implements PicturePainter {
     gl.enableVertexAttribArray(0);
     gl.vertexAttribPointer(0, 2, gl.FLOAT, false, 0, 0);
     gl.drawArrays(gl.TRIANGLE_STRIP, 0, 4);
+    this.last = picture;
+    return true;
   }
 
   dispose(): void {
     const { gl } = this;
+    this.last = undefined;
     for (const plane of this.planes) {
       gl.deleteTexture(plane.texture);
     }
@@ -265,43 +328,96 @@ class WebGlPainter implements PicturePainter {
   }
 }
 
+/** Whether the browser has WebCodecs' `VideoFrame`, which converts planes natively. */
+function hasVideoFrame(): boolean {
+  return typeof VideoFrame !== "undefined";
+}
+
 class CanvasPainter implements PicturePainter {
-  readonly kind = "2d";
+  readonly kind: string;
   private readonly frame = document.createElement("canvas");
   private image: ImageData | undefined;
+  /** The rectangle drawn last; the black around it is painted again only when it moves. */
+  private drawnArea = "";
+  private videoFrames: boolean;
+  private last: PaintablePicture | undefined;
 
   constructor(
     private readonly canvas: HTMLCanvasElement,
     private readonly context: CanvasRenderingContext2D,
-  ) {}
+  ) {
+    this.videoFrames = hasVideoFrame();
+    this.kind = this.videoFrames ? "2d-videoframe" : "2d";
+  }
 
-  draw({ header, bytes }: PaintablePicture): void {
-    const { width, height } = header;
+  draw(picture: PaintablePicture): boolean {
+    const { width, height } = picture.header;
     if (width <= 0 || height <= 0) {
-      return;
+      return false;
     }
+    const resized = fitBackingStore(this.canvas);
+    if (!resized && this.last !== undefined && samePicture(this.last, picture)) {
+      return false;
+    }
+    const area = containedRect(width, height, this.canvas.width, this.canvas.height);
+    const key = `${area.x},${area.y},${area.width},${area.height}`;
+    if (resized || key !== this.drawnArea) {
+      this.context.fillStyle = "#000";
+      this.context.fillRect(0, 0, this.canvas.width, this.canvas.height);
+      this.drawnArea = key;
+    }
+    const source = (this.videoFrames && this.asVideoFrame(picture)) || this.converted(picture);
+    if (source === null) {
+      return false;
+    }
+    // Drawn at its own size, a picture needs no filtering (and costs a third less without it).
+    this.context.imageSmoothingEnabled = area.width !== width || area.height !== height;
+    this.context.drawImage(source, area.x, area.y, area.width, area.height);
+    if (this.videoFrames && source instanceof VideoFrame) {
+      source.close();
+    }
+    this.last = picture;
+    return true;
+  }
+
+  dispose(): void {
+    this.image = undefined;
+    this.last = undefined;
+  }
+
+  /** The planes as a `VideoFrame`, read in place by their offsets and pitches; null where it refuses them. */
+  private asVideoFrame({ header, bytes }: PaintablePicture): VideoFrame | null {
+    try {
+      return new VideoFrame(bytes, {
+        format: header.format,
+        codedWidth: header.width,
+        codedHeight: header.height,
+        timestamp: 0,
+        layout: header.planes.map((plane) => ({ offset: plane.offset, stride: plane.pitch })),
+      });
+    } catch {
+      // An I420 picture of odd width or height is one VideoFrame does not take.
+      return null;
+    }
+  }
+
+  /** The picture converted to RGBA in JavaScript, on a canvas of its own size. */
+  private converted({ header, bytes }: PaintablePicture): HTMLCanvasElement | null {
+    const { width, height } = header;
     if (this.image?.width !== width || this.image.height !== height) {
       this.image = new ImageData(width, height);
       this.frame.width = width;
       this.frame.height = height;
     }
-    const drawn =
+    const filled =
       header.format === "RGBA"
         ? this.fillRgba(header, bytes, this.image)
         : this.fillI420(header, bytes, this.image);
-    if (!drawn) {
-      return;
+    if (!filled) {
+      return null;
     }
     this.frame.getContext("2d")?.putImageData(this.image, 0, 0);
-    fitBackingStore(this.canvas);
-    const area = containedRect(width, height, this.canvas.width, this.canvas.height);
-    this.context.fillStyle = "#000";
-    this.context.fillRect(0, 0, this.canvas.width, this.canvas.height);
-    this.context.drawImage(this.frame, area.x, area.y, area.width, area.height);
-  }
-
-  dispose(): void {
-    this.image = undefined;
+    return this.frame;
   }
 
   private fillRgba(header: PictureHeader, bytes: Uint8Array, image: ImageData): boolean {
@@ -358,21 +474,48 @@ class CanvasPainter implements PicturePainter {
   }
 }
 
+const WEBGL_ATTRIBUTES: WebGLContextAttributes = {
+  alpha: false,
+  antialias: false,
+  depth: false,
+  stencil: false,
+};
+
+/** Renderers that draw WebGL on the processor: SwiftShader, Mesa's llvmpipe, Windows' WARP. */
+const SOFTWARE_RENDERER = /swiftshader|llvmpipe|softpipe|software|basic render/i;
+
+/** Whether this browser's WebGL runs in software, asked of a canvas made for the question. */
+function webGlIsSoftware(): boolean {
+  const gl = document.createElement("canvas").getContext("webgl", WEBGL_ATTRIBUTES);
+  if (gl === null) {
+    return false;
+  }
+  const info = gl.getExtension("WEBGL_debug_renderer_info");
+  const renderer = String(gl.getParameter(info === null ? gl.RENDERER : info.UNMASKED_RENDERER_WEBGL));
+  gl.getExtension("WEBGL_lose_context")?.loseContext();
+  return SOFTWARE_RENDERER.test(renderer);
+}
+
 /**
- * A painter for `canvas`: WebGL 2, else WebGL 1, else the 2D canvas. A canvas keeps the first kind
- * of context it gave out, so the choice is made once per canvas.
+ * A painter for `canvas`: WebGL on a graphics card; else the 2D canvas with `VideoFrame`; else
+ * WebGL in software; else the 2D canvas converting in JavaScript. A canvas keeps the first kind of
+ * context it gave out, so the choice is made once per canvas.
  */
 export function createPicturePainter(canvas: HTMLCanvasElement): PicturePainter | null {
-  const attributes: WebGLContextAttributes = { alpha: false, antialias: false, depth: false, stencil: false };
-  const gl = canvas.getContext("webgl2", attributes) ?? canvas.getContext("webgl", attributes);
+  const software = webGlIsSoftware();
+  const gl =
+    software && hasVideoFrame()
+      ? null
+      : (canvas.getContext("webgl2", WEBGL_ATTRIBUTES) ?? canvas.getContext("webgl", WEBGL_ATTRIBUTES));
   if (gl !== null) {
     try {
-      return new WebGlPainter(canvas, gl);
+      return new WebGlPainter(canvas, gl, software);
     } catch {
       // A context that cannot build the program leaves the canvas unusable for 2D too.
       return null;
     }
   }
-  const context = canvas.getContext("2d", { alpha: false });
+  // Drawn at once rather than with the page's next frame: the picture is all there is to show.
+  const context = canvas.getContext("2d", { alpha: false, desynchronized: true });
   return context === null ? null : new CanvasPainter(canvas, context);
 }
