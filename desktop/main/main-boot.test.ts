@@ -10,6 +10,7 @@ import { runInThisContext } from "node:vm";
 import { build } from "esbuild";
 import { afterAll, describe, expect, test } from "vitest";
 import { BridgeChannel } from "../preload/bridge-channels";
+import { PLAYER_CHANNEL } from "../preload/player-channel";
 import {
   FakeApp,
   FakeIpcMain,
@@ -111,7 +112,9 @@ describe("main.ts", () => {
     expect(window.options).toMatchObject({
       webPreferences: { preload: join(folder, "preload.cjs"), sandbox: true, contextIsolation: true },
     });
-    expect([...electron.ipcMain.handlers.keys()].sort()).toEqual(Object.values(BridgeChannel).sort());
+    expect([...electron.ipcMain.handlers.keys()].sort()).toEqual(
+      [...Object.values(BridgeChannel), PLAYER_CHANNEL].sort(),
+    );
     const page = await electron.protocol.handlers.get("app")!(new Request("app://zanir/index.html"));
     expect(await page.text()).toContain("Zanir Inv.");
     expect(page.headers.get("content-security-policy")).toContain(

@@ -4,10 +4,25 @@
  */
 import { lookup } from "node:dns/promises";
 import { join } from "node:path";
-import { app, BrowserWindow, ipcMain, Menu, net, protocol, safeStorage, session, shell } from "electron";
+import {
+  app,
+  BrowserWindow,
+  ipcMain,
+  Menu,
+  MessageChannelMain,
+  net,
+  protocol,
+  safeStorage,
+  session,
+  shell,
+  utilityProcess,
+  type MessagePortMain,
+} from "electron";
+import { PLAYER_PORT_CHANNEL } from "../preload/player-channel";
 import { registerAppScheme } from "./app-scheme";
 import { DESKTOP_SETTINGS_FILE, readDesktopSettings } from "./desktop-settings";
 import { logMainError } from "./main-log";
+import { ENGINE_PROCESS_FILE, PlayerEngine } from "./player-engine";
 import { startShell } from "./start-shell";
 
 registerAppScheme(protocol);
@@ -18,6 +33,18 @@ if (!app.requestSingleInstanceLock()) {
   app.exit(0);
 } else {
   let mainWindow: BrowserWindow | undefined;
+  const playerEngine = new PlayerEngine<MessagePortMain>({
+    fork: () =>
+      utilityProcess.fork(join(__dirname, ENGINE_PROCESS_FILE), [], { serviceName: "Zanir media engine" }),
+    newChannel: () => new MessageChannelMain(),
+    sendPort: (id, port) => {
+      if (!mainWindow || mainWindow.isDestroyed()) {
+        return false;
+      }
+      mainWindow.webContents.postMessage(PLAYER_PORT_CHANNEL, { id }, [port]);
+      return true;
+    },
+  });
   app.on("second-instance", () => {
     if (mainWindow && !mainWindow.isDestroyed()) {
       if (mainWindow.isMinimized()) {
@@ -52,6 +79,7 @@ if (!app.requestSingleInstanceLock()) {
         resourcesPath: process.resourcesPath,
         platform: process.platform,
         env: process.env,
+        playerEngine,
       });
     })
     .catch((error: unknown) => {

@@ -9,6 +9,7 @@ import { openExternalAddress } from "./external-address";
 import { createHostResolver, type HostLookup } from "./host-resolver";
 import { handleHttpRequest } from "./http-channel";
 import { pointEngineAtShippedLibvlc } from "./libvlc-location";
+import { registerPlayerChannel, type PlayerConnections } from "./player-engine";
 import { dropLogged } from "./main-log";
 import { mainWindowOptions } from "./main-window-options";
 import { guardNavigation } from "./navigation-guard";
@@ -46,6 +47,8 @@ export interface ShellParts {
   readonly resourcesPath: string;
   readonly platform: string;
   readonly env: Record<string, string | undefined>;
+  /** The media engine in its utility process (player-engine.ts); without it the page has no player. */
+  readonly playerEngine?: PlayerConnections | undefined;
 }
 
 /**
@@ -83,26 +86,27 @@ export async function startShell(parts: ShellParts): Promise<ShellMainWindow> {
   });
   const requests = new ServiceRequests({ fetch: parts.fetch, serviceBases: settings.serviceBases });
   const resolves = createHostResolver({ lookup: parts.lookup, allowedHosts: settings.reachabilityHosts });
-  registerBridgeChannels(
-    parts.ipcMain,
-    createSenderCheck(() => (open ? window.webContents : undefined)),
-    {
-      window: (request) => handleWindowRequest(window, request),
-      secrets: (request) => handleSecretsRequest(store, request),
-      app: (request) => handleAppRequest((code) => app.exit(code), request),
-      network: (request) => handleNetworkRequest({ resolves, openExternal }, request),
-      http: (request) => handleHttpRequest(requests, request),
-    },
-  );
+  const isTrustedSender = createSenderCheck(() => (open ? window.webContents : undefined));
+  registerBridgeChannels(parts.ipcMain, isTrustedSender, {
+    window: (request) => handleWindowRequest(window, request),
+    secrets: (request) => handleSecretsRequest(store, request),
+    app: (request) => handleAppRequest((code) => app.exit(code), request),
+    network: (request) => handleNetworkRequest({ resolves, openExternal }, request),
+    http: (request) => handleHttpRequest(requests, request),
+  });
   // A new page (a reload) starts with no requests of the old one left running.
   window.webContents.on("did-start-navigation", (_event, _url, isInPlace, isMainFrame) => {
     if (isMainFrame && !isInPlace) {
       requests.abortAll();
     }
   });
+  if (parts.playerEngine !== undefined) {
+    registerPlayerChannel(parts.ipcMain, isTrustedSender, parts.playerEngine);
+  }
   window.on("closed", () => {
     open = false;
     requests.abortAll();
+    parts.playerEngine?.stop();
   });
   window.once("ready-to-show", () => window.show());
   await window.loadURL(APP_ENTRY_URL);

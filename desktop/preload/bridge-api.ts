@@ -4,7 +4,8 @@ import type { HttpReadOutcome, HttpSendOutcome, HttpSendRequest } from "./bridge
  * What the preload exposes as `window.zanirDesktop`. The page declares the same shape as its
  * `DesktopBridge`; the two never import each other, so `bridge-members.json` lists the members
  * both sides must have and a test on each side checks its own against it. The media engine's
- * `player` member is left out until the shell carries the engine.
+ * `player` member is added beside it by preload.ts (player-bridge.ts, tested with the carrier in
+ * desktop/main/player-engine.test.ts).
  */
 export interface ZanirDesktopBridge {
   readonly os: "windows" | "linux" | "macos";

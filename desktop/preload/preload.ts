@@ -2,10 +2,25 @@
  * The preload of the main window (sandboxed, context-isolated): exposes the bridge and nothing else.
  * Bundled into one CommonJS file, since a sandboxed preload can require only Electron's own modules.
  */
-import { contextBridge, ipcRenderer } from "electron";
+import { contextBridge, ipcRenderer, type IpcRendererEvent } from "electron";
 import { bridgeOs, createBridge } from "./create-bridge";
+import { createPlayerBridge, type PortLike } from "./player-bridge";
+import { PLAYER_PORT_CHANNEL } from "./player-channel";
 
-contextBridge.exposeInMainWorld(
-  "zanirDesktop",
-  createBridge((channel, request) => ipcRenderer.invoke(channel, request), bridgeOs(process.platform)),
-);
+const invoke = (channel: string, request: unknown) => ipcRenderer.invoke(channel, request);
+
+contextBridge.exposeInMainWorld("zanirDesktop", {
+  ...createBridge(invoke, bridgeOs(process.platform)),
+  player: createPlayerBridge({
+    invoke,
+    onPort: (listener) => {
+      const receive = (event: IpcRendererEvent, message: unknown) => {
+        listener(message, event.ports[0] as PortLike | undefined);
+      };
+      ipcRenderer.on(PLAYER_PORT_CHANNEL, receive);
+      return () => {
+        ipcRenderer.off(PLAYER_PORT_CHANNEL, receive);
+      };
+    },
+  }),
+});

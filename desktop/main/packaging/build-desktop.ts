@@ -9,6 +9,7 @@ import { join, resolve } from "node:path";
 import { build, type BuildOptions } from "esbuild";
 import { readBuildSettings } from "../../../build-settings.config.ts";
 import { DESKTOP_SETTINGS_FILE } from "../desktop-settings";
+import { ENGINE_PROCESS_FILE } from "../player-engine";
 import { appManifest, desktopSettingsFromBuild } from "./app-manifest";
 
 export const PROJECT_ROOT = resolve(import.meta.dirname, "../../..");
@@ -49,6 +50,14 @@ export async function buildDesktopApp(env: NodeJS.ProcessEnv = process.env): Pro
     entryPoints: [join(PROJECT_ROOT, "desktop/main/main.ts")],
     outfile: join(DESKTOP_APP_DIR, "main.cjs"),
     // Electron 45 runs Node 22.
+    target: "node22",
+  });
+  await build({
+    ...common,
+    // The media engine's utility process; koffi loads its native binary, so it stays outside.
+    entryPoints: [join(PROJECT_ROOT, "desktop/main/engine-process.ts")],
+    outfile: join(DESKTOP_APP_DIR, ENGINE_PROCESS_FILE),
+    external: ["electron", "koffi"],
     target: "node22",
   });
   await build({
