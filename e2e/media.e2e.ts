@@ -344,11 +344,14 @@ test.describe("Windows build", () => {
     await expect(topPage(page).getByText("ثبت نام در کارگزاری", { exact: true }).first()).toBeVisible();
   });
 
-  test("a direct episode opens the desktop player's entry page", async ({ page }) => {
+  test("a direct episode opens the desktop player, which says when there is no engine", async ({ page }) => {
+    // A Windows-flavoured build in a plain browser has no desktop shell, so no engine to play with
+    // (e2e/desktop-player.e2e.ts plays through the preview's engine).
     await signInThroughUi(page, new DemoControl("windows"));
     await walkTo(page, DIRECT_VIDEO);
     await pressPlay(page);
-    await expect(page.getByText("پخش کننده نسخه رایانه هنوز آماده نشده است.")).toBeVisible();
+    await expect(page.getByTestId("desktop-player")).toBeVisible();
+    await expect(page.getByRole("alert")).toContainText("پخش کننده رایانه در دسترس نیست.");
     await expect(page.getByTestId("player-box")).toHaveCount(0);
     await page.getByRole("button", { name: "بازگشت" }).click();
     await expect(topPage(page).getByText("بورس چیست؟", { exact: true }).first()).toBeVisible();
