@@ -102,7 +102,7 @@ export function DesktopPlayerScreen({ url, userId, media, posterUrl }: DesktopPl
   const page = usePage();
   const controller = useScreenController(
     DesktopPlayerController,
-    () => new DesktopPlayerController({ url, userId, media, page }),
+    () => new DesktopPlayerController({ url, userId, media, page, navigator }),
   );
   const theme = useMainTheme();
   const root = useRef<HTMLDivElement>(null);
