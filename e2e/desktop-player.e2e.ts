@@ -275,7 +275,7 @@ async function shoot(page: Page, name: string): Promise<void> {
 }
 
 test.describe("the desktop player in the preview", () => {
-  test("a direct video plays on the WebGL canvas; buffering ends; the badge shows; back restores the window", async ({
+  test("a direct video plays on the canvas; buffering ends; the badge shows; back restores the window", async ({
     signedIn: page,
     fixture,
   }) => {
