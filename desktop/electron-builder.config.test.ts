@@ -52,9 +52,14 @@ describe("the Windows installer's configuration", () => {
       "package.json",
       "main.cjs",
       "preload.cjs",
+      "engine-process.cjs",
       "desktop-settings.json",
       "web/**/*",
+      "node_modules/koffi/**/*",
+      "node_modules/@koromix/**/*",
     ]);
+    // The engine's native FFI binary cannot load from inside the archive.
+    expect(config.asarUnpack).toEqual(["node_modules/koffi/**/*", "node_modules/@koromix/**/*"]);
     const installed = JSON.parse(
       readFileSync(join(projectRoot, "node_modules/electron/package.json"), "utf8"),
     ) as {

@@ -8,6 +8,7 @@ import { existsSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
 import type { Configuration } from "electron-builder";
 import { LIBVLC_RESOURCE_FOLDER } from "./main/libvlc-location";
+import { ENGINE_PROCESS_FILE } from "./main/player-engine";
 
 /** The environment setting naming the folder of a libVLC 3 build for Windows x64. */
 export const LIBVLC_DIR_SETTING = "ZANIR_LIBVLC_DIR";
@@ -51,8 +52,19 @@ export function desktopPackagingConfig({ projectRoot, libvlcDir }: PackagingInpu
       output: join(projectRoot, "dist", "desktop", "installer"),
       buildResources: join(projectRoot, "desktop", "main", "packaging"),
     },
-    files: ["package.json", "main.cjs", "preload.cjs", "desktop-settings.json", "web/**/*"],
+    files: [
+      "package.json",
+      "main.cjs",
+      "preload.cjs",
+      ENGINE_PROCESS_FILE,
+      "desktop-settings.json",
+      "web/**/*",
+      "node_modules/koffi/**/*",
+      "node_modules/@koromix/**/*",
+    ],
     asar: true,
+    // koffi's native binary is loaded from the file system, next to the archive.
+    asarUnpack: ["node_modules/koffi/**/*", "node_modules/@koromix/**/*"],
     // The app has no native modules of its own to rebuild.
     npmRebuild: false,
     nodeGypRebuild: false,

@@ -4,7 +4,7 @@
  * main process's settings drawn from the same build settings as the page, and its package.json.
  */
 import { spawnSync } from "node:child_process";
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { build, type BuildOptions } from "esbuild";
 import { readBuildSettings } from "../../../build-settings.config.ts";
@@ -80,6 +80,7 @@ export async function buildDesktopApp(env: NodeJS.ProcessEnv = process.env): Pro
       2,
     )}\n`,
   );
+  copyEngineModules();
   const project = JSON.parse(readFileSync(join(PROJECT_ROOT, "package.json"), "utf8")) as {
     name: string;
     version: string;
@@ -89,6 +90,25 @@ export async function buildDesktopApp(env: NodeJS.ProcessEnv = process.env): Pro
     join(DESKTOP_APP_DIR, "package.json"),
     `${JSON.stringify(appManifest(project, settings.version), null, 2)}\n`,
   );
+}
+
+/**
+ * The engine's utility process loads koffi at run time, with its prebuilt binary for the platform
+ * (the `@koromix/koffi-*` package npm installed here): both go into the app's own node_modules.
+ */
+function copyEngineModules(): void {
+  const from = join(PROJECT_ROOT, "node_modules");
+  const to = join(DESKTOP_APP_DIR, "node_modules");
+  cpSync(join(from, "koffi"), join(to, "koffi"), {
+    recursive: true,
+    filter: (source) => !/[\\/]koffi[\\/](src|vendor|doc)([\\/]|$)/.test(source),
+  });
+  const prebuilt = join(from, "@koromix");
+  if (existsSync(prebuilt)) {
+    for (const name of readdirSync(prebuilt).filter((entry) => entry.startsWith("koffi-"))) {
+      cpSync(join(prebuilt, name), join(to, "@koromix", name), { recursive: true });
+    }
+  }
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename)) {
