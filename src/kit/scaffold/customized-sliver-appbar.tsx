@@ -124,7 +124,10 @@ function useHeaderExtent(barRef: RefObject<HTMLElement | null>): number {
 function useCanPop(): boolean {
   const navigator = useContext(NavigatorContext);
   const page = useContext(PageContext);
-  const subscribe = useCallback((listener: () => void) => (navigator ? navigator.subscribe(listener) : () => {}), [navigator]);
+  const subscribe = useCallback(
+    (listener: () => void) => (navigator ? navigator.subscribe(listener) : () => {}),
+    [navigator],
+  );
   return useSyncExternalStore(subscribe, () => (navigator && page ? navigator.canPop(page) : false));
 }
 
@@ -143,20 +146,32 @@ export interface HeaderFlexibleSpaceProps {
 }
 
 /** The three layers of the header's flexible space: title, logo and menu button. */
-export function HeaderFlexibleSpace({ t, title, backgroundColor, extent, besideBackButton }: HeaderFlexibleSpaceProps) {
+export function HeaderFlexibleSpace({
+  t,
+  title,
+  backgroundColor,
+  extent,
+  besideBackButton,
+}: HeaderFlexibleSpaceProps) {
   const theme = useMainTheme();
   const drawer = useDrawer();
   const windowSize = useWindowSize();
   const [logoRatio, setLogoRatio] = useState(DEFAULT_LOGO_RATIO);
   const requested = logoRequestedWidth(windowSize.width, t);
   const bounds = [`100%`, `${Math.max(0, (extent - 32) * logoRatio)}px`];
-  const logoWidth = Number.isFinite(requested) ? `min(${requested}px, ${bounds.join(", ")})` : `min(${bounds.join(", ")})`;
+  const logoWidth = Number.isFinite(requested)
+    ? `min(${requested}px, ${bounds.join(", ")})`
+    : `min(${bounds.join(", ")})`;
   return (
     <div className="customized-sliver-appbar-layer" dir="rtl">
       {isHeaderTitleVisible(t) && (
         <div
           className="customized-sliver-appbar-title"
-          style={{ insetInlineStart: besideBackButton ? TITLE_START_INSET + APPBAR_COLLAPSED_HEIGHT : TITLE_START_INSET }}
+          style={{
+            insetInlineStart: besideBackButton
+              ? TITLE_START_INSET + APPBAR_COLLAPSED_HEIGHT
+              : TITLE_START_INSET,
+          }}
         >
           <h1 style={{ margin: 0, font: "inherit", display: "contents" }}>
             {MainStyledWidget.textIranBold(contrastColor(backgroundColor), 16, title)}
@@ -184,7 +199,12 @@ export function HeaderFlexibleSpace({ t, title, backgroundColor, extent, besideB
         aria-haspopup="dialog"
         aria-expanded={drawer ? drawer.isOpen : undefined}
         onClick={() => drawer?.openDrawer()}
-        style={{ top: 16, insetInlineStart: besideBackButton ? 8 + APPBAR_COLLAPSED_HEIGHT : 8, width: 30, height: 30 }}
+        style={{
+          top: 16,
+          insetInlineStart: besideBackButton ? 8 + APPBAR_COLLAPSED_HEIGHT : 8,
+          width: 30,
+          height: 30,
+        }}
       >
         <SubjectIcon size={30} color={theme.colorScheme.onPrimary} mirrored />
       </button>

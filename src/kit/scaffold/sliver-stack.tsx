@@ -6,7 +6,9 @@ import "./slivers.css";
  * `SliverStackWithPinnedWidget`) go directly inside it, in order. Pinned parts stick to its top.
  */
 export function CustomScrollView({ children, className }: { children: ReactNode; className?: string }) {
-  return <div className={className ? `custom-scroll-view ${className}` : "custom-scroll-view"}>{children}</div>;
+  return (
+    <div className={className ? `custom-scroll-view ${className}` : "custom-scroll-view"}>{children}</div>
+  );
 }
 
 /**

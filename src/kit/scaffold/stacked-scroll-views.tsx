@@ -79,7 +79,10 @@ export function StackedErrorScrollView({ children }: { children: ReactNode }) {
   const theme = useMainTheme();
   return (
     <PatternScrollView>
-      <div className="container-gradiant-color" style={{ backgroundImage: verticalGradient(errorGradientColors(theme)) }}>
+      <div
+        className="container-gradiant-color"
+        style={{ backgroundImage: verticalGradient(errorGradientColors(theme)) }}
+      >
         <div className="stacked-column" style={{ justifyContent: "flex-start" }}>
           {children}
         </div>

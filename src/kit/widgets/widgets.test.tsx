@@ -29,7 +29,15 @@ describe("CustomizedButton", () => {
     [false, ApiStatus.LOADING, 0],
   ])("enabled %s, status %s: a press runs the action %s times", (enabled, status, calls) => {
     const onPressed = vi.fn();
-    render(<CustomizedButton onPressed={onPressed} text="تایید" color="#ffffff" enabled={enabled} status={status} />);
+    render(
+      <CustomizedButton
+        onPressed={onPressed}
+        text="تایید"
+        color="#ffffff"
+        enabled={enabled}
+        status={status}
+      />,
+    );
     const button = screen.getByRole("button", { name: "تایید" });
     fireEvent.click(button);
     fireEvent.click(button);
@@ -39,7 +47,15 @@ describe("CustomizedButton", () => {
 
   test("while LOADING it is busy and shows the small indicator instead of its text", () => {
     const onPressed = vi.fn();
-    render(<CustomizedButton onPressed={onPressed} text="تایید" color="#007ec5" enabled status={ApiStatus.LOADING} />);
+    render(
+      <CustomizedButton
+        onPressed={onPressed}
+        text="تایید"
+        color="#007ec5"
+        enabled
+        status={ApiStatus.LOADING}
+      />,
+    );
     const button = screen.getByRole("button", { name: /تایید/ });
     expect(button.getAttribute("aria-busy")).toBe("true");
     expect(screen.getByRole("progressbar", { name: "لطفا کمی صبر کنید" })).toBeTruthy();
@@ -51,7 +67,14 @@ describe("CustomizedButton", () => {
     const onSubmit = vi.fn((event: { preventDefault(): void }) => event.preventDefault());
     render(
       <form onSubmit={onSubmit}>
-        <CustomizedButton type="submit" onPressed={() => {}} text="تایید" color="#007ec5" enabled status={ApiStatus.LOADING} />
+        <CustomizedButton
+          type="submit"
+          onPressed={() => {}}
+          text="تایید"
+          color="#007ec5"
+          enabled
+          status={ApiStatus.LOADING}
+        />
       </form>,
     );
     fireEvent.click(screen.getByRole("button"));
@@ -62,7 +85,9 @@ describe("CustomizedButton", () => {
     ["white", "#ffffff", "rgb(0, 0, 0)"],
     ["brand blue", "#007ec5", "rgb(255, 255, 255)"],
   ])("on %s the text and border take the contrast colour", (_name, color, contrast) => {
-    render(<CustomizedButton onPressed={() => {}} text="تایید" color={color} enabled status={ApiStatus.STOP} />);
+    render(
+      <CustomizedButton onPressed={() => {}} text="تایید" color={color} enabled status={ApiStatus.STOP} />,
+    );
     const button = screen.getByRole("button");
     expect(button.style.border).toBe(`2px solid ${contrast}`);
     expect(screen.getByText("تایید").style.color).toBe(contrast);
@@ -71,7 +96,15 @@ describe("CustomizedButton", () => {
   test("disabled, the text takes the contrast colour of the unselected colour", () => {
     installTheme(MainThemes.darkTheme);
     try {
-      render(<CustomizedButton onPressed={() => {}} text="تایید" color="#ffffff" enabled={false} status={ApiStatus.STOP} />);
+      render(
+        <CustomizedButton
+          onPressed={() => {}}
+          text="تایید"
+          color="#ffffff"
+          enabled={false}
+          status={ApiStatus.STOP}
+        />,
+      );
       // Dark theme: unselected 0xFF616161 gives white text, although the button colour is white.
       expect(screen.getByText("تایید").style.color).toBe("rgb(255, 255, 255)");
       expect(screen.getByRole("button").style.backgroundColor).toBe("rgb(97, 97, 97)");
@@ -96,7 +129,9 @@ describe("ImageEmptyWidget", () => {
 });
 
 test("ListedItemWidget with an empty label shows the dot, one blank and the value", () => {
-  const { container } = render(<ListedItemWidget label="" value="SAMPLE" labelColor="#000" valueColor="#111" />);
+  const { container } = render(
+    <ListedItemWidget label="" value="SAMPLE" labelColor="#000" valueColor="#111" />,
+  );
   const paragraph = container.querySelector("p")!;
   expect(paragraph.textContent).toBe(" SAMPLE");
   expect(paragraph.querySelector(".listed-item-dot")).not.toBeNull();
@@ -112,13 +147,17 @@ test("RoundedProgressBar is a progress bar whose boxes follow the percentage", (
     borderWidth: 0,
     shadowWidth: 4,
   };
-  const { container, rerender } = render(<RoundedProgressBar percent={25} height={50} style={style} reverse />);
+  const { container, rerender } = render(
+    <RoundedProgressBar percent={25} height={50} style={style} reverse />,
+  );
   const bar = screen.getByRole("progressbar");
   expect(bar.getAttribute("aria-valuenow")).toBe("25");
   const progress = container.querySelector<HTMLElement>('[data-part="progress"]')!;
   expect(progress.style.width).toBe("25%");
   expect(progress.style.right).toBe("0px");
-  expect(container.querySelector<HTMLElement>('[data-part="secondary"]')!.style.width).toBe("calc(25% + 4px)");
+  expect(container.querySelector<HTMLElement>('[data-part="secondary"]')!.style.width).toBe(
+    "calc(25% + 4px)",
+  );
   rerender(<RoundedProgressBar percent={140} height={50} style={style} reverse />);
   expect(bar.getAttribute("aria-valuenow")).toBe("100");
   expect(progress.style.width).toBe("100%");
