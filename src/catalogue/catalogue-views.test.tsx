@@ -18,7 +18,6 @@ import { EpisodeWidget } from "./episodes/episodes-widgets";
 import { HeadlineWidget } from "./headlines/headlines-widgets";
 import { HomeController } from "./home/home-controller";
 import { AllCoursesWidget, MyCoursesWidget as HomeStrip } from "./home/home-widgets";
-import { visibleRange } from "../kit/widgets/lazy-list";
 import { settingsWithDisk } from "./school-server.test-support";
 
 /** A repository whose requests never answer: the test sets the controller's outcome itself. */
@@ -219,17 +218,5 @@ describe("the vertical sections once their answer came", () => {
           .map((button) => button.getAttribute("aria-label")),
       ).toEqual(labels);
     }
-  });
-});
-
-describe("which items a lazy list builds", () => {
-  test.each<[string, number[], number, number, number, [number, number, number, number]]>([
-    ["the first screen of a long list", Array(100).fill(100), 0, 300, 2, [0, 4, 0, 9500]],
-    ["a window in the middle", Array(100).fill(100), 1000, 1300, 1, [9, 13, 900, 8600]],
-    ["a window past the end keeps the last item", Array(10).fill(100), 5000, 5300, 0, [9, 9, 900, 0]],
-    ["items of measured heights", [50, 200, 50, 50], 60, 100, 0, [1, 1, 50, 100]],
-    ["an empty list", [], 0, 300, 3, [0, -1, 0, 0]],
-  ])("%s", (_name, extents, start, end, overscan, [first, last, before, after]) => {
-    expect(visibleRange(extents, start, end, overscan)).toEqual({ first, last, before, after });
   });
 });

@@ -16,6 +16,7 @@ export function SectionLazyList<T>({
   renderItem,
   direction,
   itemExtent,
+  columns,
   label,
   className,
 }: ListViewState<T> & {
@@ -23,6 +24,8 @@ export function SectionLazyList<T>({
   renderItem: (item: T) => ReactNode;
   direction: "vertical" | "horizontal";
   itemExtent: number;
+  /** Items side by side in each row of a vertical list. */
+  columns?: number;
   label: string;
   className?: string;
 }) {
@@ -35,6 +38,7 @@ export function SectionLazyList<T>({
       count={itemCount}
       direction={direction}
       itemExtent={itemExtent}
+      columns={columns}
       scrollable={scrollable}
       renderItem={render}
       label={label}

@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { useLayoutName, type LayoutName } from "../kit/scaffold/responsive";
 import { EdgeInsets } from "../kit/widgets/edge-insets";
 import { VerticallyListViewItem } from "../kit/widgets/list-item-frames";
 import { ListedItemWidget } from "../kit/widgets/listed-item-widget";
@@ -75,26 +76,40 @@ export function VerticalPlaceholder() {
   );
 }
 
-/** Estimated height of a vertical item before it is measured: a 2 : 1 picture and a line of text. */
-function useVerticalItemEstimate(): number {
-  const { width } = useWindowSize();
-  return (width - 4 - 16) / 2 + 16 + 40 + 8;
+/** The widest a card of a vertical list grows on a tablet or desktop, where the cards form a grid. */
+export const GRID_CARD_MAX_WIDTH = 420;
+
+/**
+ * How the cards of a vertical list are laid out in a window of `width`: one per row on phones;
+ * on tablets and desktops as many per row as keep each card at most `GRID_CARD_MAX_WIDTH` wide.
+ * The row estimate is a card's 2 : 1 picture over one line of text, with the frame's insets.
+ */
+export function verticalListGrid(
+  layout: LayoutName,
+  width: number,
+): { columns: number; rowEstimate: number } {
+  const phone = layout === "phonePortrait" || layout === "phoneLandscape";
+  const columns = phone ? 1 : Math.max(1, Math.ceil(width / GRID_CARD_MAX_WIDTH));
+  const cardWidth = width / columns;
+  return { columns, rowEstimate: (cardWidth - 4 - 16) / 2 + 16 + 40 + 8 };
 }
 
 /**
  * A vertical catalogue list named `label`, built on demand as the page scrolls: placeholders while
- * loading, else the screen's item for each entry.
+ * loading, else the screen's item for each entry; a grid of cards on tablets and desktops.
  */
 export function VerticalListView<T>(
   props: ListViewState<T> & { renderItem: (item: T) => ReactNode; label: string },
 ) {
-  const estimate = useVerticalItemEstimate();
+  const { width } = useWindowSize();
+  const { columns, rowEstimate } = verticalListGrid(useLayoutName(), width);
   return (
     <SectionLazyList
       {...props}
       placeholder={VerticalPlaceholder}
       direction="vertical"
-      itemExtent={estimate}
+      itemExtent={rowEstimate}
+      columns={columns}
     />
   );
 }

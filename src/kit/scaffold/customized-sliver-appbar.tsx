@@ -80,6 +80,10 @@ function findScrollContainer(element: HTMLElement): HTMLElement | null {
  * Follows the scroll of the bar's scroll view: the bar's current extent is how much of it is still
  * below the top of the scroll view, between the collapsed and the expanded height. Also tells the
  * scroll view how high the pinned bar stays, so that pinned section headers stick below it.
+ *
+ * The bar's place in the scroll view's content is read once (and again on a resize); a scroll
+ * then reads only the scroll position, in its own event, before the lists below move their rows,
+ * so following the bar never makes the browser lay the page out again.
  */
 function useHeaderExtent(barRef: RefObject<HTMLElement | null>): number {
   const [extent, setExtent] = useState(APPBAR_EXPANDED_HEIGHT);
@@ -89,31 +93,34 @@ function useHeaderExtent(barRef: RefObject<HTMLElement | null>): number {
       return undefined;
     }
     const scroller = findScrollContainer(bar);
-    const target: HTMLElement | Window = scroller ?? window;
-    const measure = () => {
-      const top = scroller ? scroller.getBoundingClientRect().top : 0;
-      const visible = bar.getBoundingClientRect().bottom - top;
+    let barTop = 0;
+    const place = () => {
+      // A hidden page has no layout; it keeps the place it had.
+      if (scroller && scroller.clientHeight > 0) {
+        barTop = bar.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+      }
+    };
+    const follow = () => {
+      const scrolled = scroller ? scroller.scrollTop : window.scrollY;
+      const visible = barTop + APPBAR_EXPANDED_HEIGHT - scrolled;
       setExtent(Math.min(APPBAR_EXPANDED_HEIGHT, Math.max(APPBAR_COLLAPSED_HEIGHT, Math.round(visible))));
     };
-    let frame = 0;
-    const onScroll = () => {
-      if (frame === 0) {
-        frame = requestAnimationFrame(() => {
-          frame = 0;
-          measure();
-        });
-      }
+    const onResize = () => {
+      place();
+      follow();
     };
-    measure();
+    const target: HTMLElement | Window = scroller ?? window;
+    // The bar is sticky: its place is read while nothing is scrolled past it.
+    if (!scroller || scroller.scrollTop === 0) {
+      place();
+    }
+    follow();
     scroller?.style.setProperty("--kit-pinned-top", `${APPBAR_COLLAPSED_HEIGHT}px`);
-    target.addEventListener("scroll", onScroll, { passive: true });
-    window.addEventListener("resize", onScroll);
+    target.addEventListener("scroll", follow, { passive: true });
+    window.addEventListener("resize", onResize);
     return () => {
-      if (frame !== 0) {
-        cancelAnimationFrame(frame);
-      }
-      target.removeEventListener("scroll", onScroll);
-      window.removeEventListener("resize", onScroll);
+      target.removeEventListener("scroll", follow);
+      window.removeEventListener("resize", onResize);
       scroller?.style.removeProperty("--kit-pinned-top");
     };
   }, [barRef]);

@@ -1,13 +1,17 @@
 import type { ReactNode } from "react";
+import { scrollViewMark } from "../widgets/scroll-view";
 import "./slivers.css";
 
 /**
  * The page's scroll view for sliver layouts: the slivers (header bar, `SliverStackWidget`,
- * `SliverStackWithPinnedWidget`) go directly inside it, in order. Pinned parts stick to its top.
+ * `SliverStackWithPinnedWidget`) go directly inside it, in order. Pinned parts stick to its top;
+ * the lazy lists inside follow its scroll.
  */
 export function CustomScrollView({ children, className }: { children: ReactNode; className?: string }) {
   return (
-    <div className={className ? `custom-scroll-view ${className}` : "custom-scroll-view"}>{children}</div>
+    <div className={className ? `custom-scroll-view ${className}` : "custom-scroll-view"} {...scrollViewMark}>
+      {children}
+    </div>
   );
 }
 

@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { argb } from "../theme/main-themes";
 import { withOpacity } from "../widgets/contrast-color";
+import { scrollViewMark } from "../widgets/scroll-view";
 import { useMainTheme } from "../widgets/use-main-theme";
 import type { MainTheme } from "../theme/main-themes";
 import { ContainerGradiantColor, verticalGradient } from "./container-gradiant-color";
@@ -39,7 +40,7 @@ export function errorGradientColors(theme: MainTheme): string[] {
 function PatternScrollView({ children }: { children: ReactNode }) {
   const theme = useMainTheme();
   return (
-    <div className="stacked-scroll-view">
+    <div className="stacked-scroll-view" {...scrollViewMark}>
       <div
         className="stacked-scroll-fill"
         style={{

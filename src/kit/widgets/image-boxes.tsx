@@ -1,8 +1,16 @@
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
-import { drop } from "../../platform/async/drop";
+import {
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from "react";
 import { CircularLoading } from "./busy-indicators";
 import { withOpacity } from "./contrast-color";
-import { networkImageCache, type NetworkImageCache } from "./network-image-cache";
+import { PictureGateContext } from "./picture-gate";
+import { shownPictures } from "./shown-pictures";
 import { useMainTheme } from "./use-main-theme";
 import "./image-boxes.css";
 
@@ -62,44 +70,6 @@ export function NetworkImageLoading() {
   );
 }
 
-type Listener = () => void;
-
-/**
- * One shared observer for all pictures, so that a long list starts downloads only for the items
- * near the viewport.
- */
-const nearViewport = (() => {
-  const callbacks = new Map<Element, Listener>();
-  let observer: IntersectionObserver | undefined;
-  return (element: Element, callback: Listener): (() => void) => {
-    if (typeof IntersectionObserver === "undefined") {
-      callback();
-      return () => {};
-    }
-    observer ??= new IntersectionObserver(
-      (records) => {
-        for (const record of records) {
-          if (record.isIntersecting) {
-            const found = callbacks.get(record.target);
-            callbacks.delete(record.target);
-            observer?.unobserve(record.target);
-            found?.();
-          }
-        }
-      },
-      { rootMargin: "300px" },
-    );
-    callbacks.set(element, callback);
-    observer.observe(element);
-    return () => {
-      callbacks.delete(element);
-      observer?.unobserve(element);
-    };
-  };
-})();
-
-type LoadState = { kind: "loading" } | { kind: "loaded"; src: string } | { kind: "failed" };
-
 export interface CachedNetworkImageProps {
   url: string;
   /** How the picture fills the box; it covers it by default. */
@@ -111,15 +81,41 @@ export interface CachedNetworkImageProps {
   errorWidget?: ReactNode;
   /** Drawn over the picture once it has loaded (a play button, say); nothing by default. */
   loadedOverlay?: ReactNode;
-  /** Another cache than the application's one; for tests. */
-  cache?: NetworkImageCache;
+  /**
+   * "lazy" leaves a picture far from the viewport unfetched until it comes near; the default,
+   * "eager", suits the lists, which build only the rows near the view anyway.
+   */
+  loading?: "lazy" | "eager";
 }
 
 /**
- * The application's cached network picture: filling its box, downloaded once per run through the
- * shared cache (a picture seen before shows at once, without a request) and only when the box
- * comes near the viewport.
+ * The application's network picture, filling its box: a plain `<img>` that the browser fetches,
+ * caches (its HTTP cache is the picture cache: one request per picture and run) and decodes off
+ * the main thread. The busy circle shows until it has loaded, the empty-picture placeholder when
+ * it fails. A picture this run has shown before starts out shown, without the busy circle.
+ *
+ * A picture that arrives hides its busy circle directly in the page (the `hidden` attribute,
+ * which React does not manage here), so a list scrolling past hundreds of pictures never renders
+ * again for them; only a failure, and a loaded overlay, render. Inside a list that is flying past
+ * (its `PictureGate` closed) a picture shows the busy circle and starts loading only once the
+ * list lets it.
  */
+interface PictureState {
+  readonly url: string;
+  /** Shown earlier in this run: it starts out shown, without the busy circle. */
+  readonly shownBefore: boolean;
+  /** The picture is being fetched (a list flying past may hold it back). */
+  readonly started: boolean;
+  readonly failed: boolean;
+  /** It has loaded and has an overlay to show. */
+  readonly overlaid: boolean;
+}
+
+function pictureState(url: string, gateOpen: boolean): PictureState {
+  const shownBefore = shownPictures.has(url);
+  return { url, shownBefore, started: shownBefore || gateOpen, failed: false, overlaid: false };
+}
+
 export function CachedNetworkImage({
   url,
   fit = "cover",
@@ -127,81 +123,73 @@ export function CachedNetworkImage({
   placeholder,
   errorWidget,
   loadedOverlay,
-  cache = networkImageCache,
+  loading = "eager",
 }: CachedNetworkImageProps) {
+  const gate = useContext(PictureGateContext);
+  const [state, setState] = useState(() => pictureState(url, gate?.open ?? true));
+  // A reused list row shows another picture in the same box: its state starts afresh.
+  const current = state.url === url ? state : pictureState(url, gate?.open ?? true);
+  const update = (change: Partial<PictureState>) =>
+    setState((previous) => ({ ...(previous.url === url ? previous : pictureState(url, true)), ...change }));
   const boxRef = useRef<HTMLDivElement>(null);
-  const [state, setState] = useState<{ url: string; load: LoadState }>(() => initialState(cache, url));
-  const current = state.url === url ? state.load : initialState(cache, url).load;
+  const coverRef = useRef<HTMLDivElement>(null);
+  const busy = !current.shownBefore && !current.failed;
+
+  // The busy mark is the page's own (a loaded picture clears it without a render).
+  useLayoutEffect(() => {
+    if (busy) {
+      boxRef.current?.setAttribute("aria-busy", "true");
+    } else {
+      boxRef.current?.removeAttribute("aria-busy");
+    }
+  }, [url, busy]);
 
   useEffect(() => {
-    const known = cache.peek(url);
-    if (known !== undefined) {
-      setState((previous) =>
-        previous.url === url && previous.load.kind === "loaded" && previous.load.src === known
-          ? previous
-          : { url, load: { kind: "loaded", src: known } },
-      );
+    const box = boxRef.current;
+    if (current.started || gate === null || box === null) {
       return undefined;
     }
-    let live = true;
-    setState((previous) =>
-      previous.url === url && previous.load.kind === "loading"
-        ? previous
-        : { url, load: { kind: "loading" } },
-    );
-    const element = boxRef.current;
-    const start = () => {
-      drop(
-        cache.load(url).then(
-          (src) => {
-            if (live) {
-              setState({ url, load: { kind: "loaded", src } });
-            }
-          },
-          () => {
-            if (live) {
-              setState({ url, load: { kind: "failed" } });
-            }
-          },
-        ),
-      );
-    };
-    const stopWatching = element ? nearViewport(element, start) : (start(), () => {});
-    return () => {
-      live = false;
-      stopWatching();
-    };
-  }, [cache, url]);
+    return gate.wait(box, () => update({ started: true }));
+    // `update` is built for `url`, which the effect follows.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [current.started, gate, url]);
 
-  const onError = () => {
-    cache.invalidate(url);
-    setState({ url, load: { kind: "failed" } });
-  };
-
+  if (current.failed) {
+    return <div className="cached-network-image">{errorWidget ?? <ImageEmptyWidget />}</div>;
+  }
   return (
-    <div
-      ref={boxRef}
-      className="cached-network-image"
-      aria-busy={current.kind === "loading" ? "true" : undefined}
-    >
-      {current.kind === "loaded" && (
+    <div ref={boxRef} className="cached-network-image">
+      {current.started && (
         <img
-          src={current.src}
+          key={`picture ${url}`}
+          src={url}
           alt={alt}
           decoding="async"
+          loading={loading}
           draggable={false}
           style={{ objectFit: fit }}
-          onError={onError}
+          onLoad={() => {
+            shownPictures.add(url);
+            if (coverRef.current) {
+              coverRef.current.hidden = true;
+            }
+            boxRef.current?.removeAttribute("aria-busy");
+            if (loadedOverlay !== undefined) {
+              update({ overlaid: true });
+            }
+          }}
+          onError={() => {
+            shownPictures.forget(url);
+            update({ failed: true });
+          }}
         />
       )}
-      {current.kind === "loaded" && loadedOverlay}
-      {current.kind === "loading" && (placeholder ?? <NetworkImageLoading />)}
-      {current.kind === "failed" && (errorWidget ?? <ImageEmptyWidget />)}
+      {(current.shownBefore || current.overlaid) && loadedOverlay}
+      {current.started && !current.shownBefore && (
+        <div key={`cover ${url}`} ref={coverRef} className="cached-network-image-cover">
+          {placeholder ?? <NetworkImageLoading />}
+        </div>
+      )}
     </div>
   );
-}
-
-function initialState(cache: NetworkImageCache, url: string): { url: string; load: LoadState } {
-  const known = cache.peek(url);
-  return { url, load: known === undefined ? { kind: "loading" } : { kind: "loaded", src: known } };
 }

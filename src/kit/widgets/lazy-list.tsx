@@ -1,4 +1,14 @@
 import {
+  measureElement as measureRow,
+  observeElementOffset,
+  observeElementRect,
+  useVirtualizer,
+  type Range,
+  type Rect,
+  type Virtualizer,
+} from "@tanstack/react-virtual";
+import {
+  memo,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -6,58 +16,26 @@ import {
   useState,
   type CSSProperties,
   type ReactNode,
+  type RefObject,
 } from "react";
+import { PictureGateContext, ScrollSpeedGate } from "./picture-gate";
+import { SCROLL_VIEW_ATTRIBUTE } from "./scroll-view";
 import "./lazy-list.css";
 
-/** Which items of a list of `count` items, with the given extents, overlap the window [start, end). */
-export function visibleRange(
-  extents: readonly number[],
-  start: number,
-  end: number,
-  overscan: number,
-): { first: number; last: number; before: number; after: number } {
-  const count = extents.length;
-  if (count === 0) {
-    return { first: 0, last: -1, before: 0, after: 0 };
-  }
-  let offset = 0;
-  let first = count;
-  let last = -1;
-  for (let index = 0; index < count; index += 1) {
-    const next = offset + extents[index];
-    if (next > start && offset < end) {
-      first = Math.min(first, index);
-      last = index;
-    }
-    offset = next;
-  }
-  if (last < 0) {
-    // The window lies beyond the list (or before it): keep the nearest end built.
-    first = start >= offset ? count - 1 : 0;
-    last = first;
-  }
-  first = Math.max(0, first - overscan);
-  last = Math.min(count - 1, last + overscan);
-  const before = extents.slice(0, first).reduce((sum, value) => sum + value, 0);
-  const after = extents.slice(last + 1).reduce((sum, value) => sum + value, 0);
-  return { first, last, before, after };
-}
-
-function scrollParent(element: HTMLElement): HTMLElement | null {
-  for (let node = element.parentElement; node; node = node.parentElement) {
-    const overflow = getComputedStyle(node).overflowY;
-    if (overflow === "auto" || overflow === "scroll") {
-      return node;
-    }
-  }
-  return null;
-}
+/** Rows built beyond each end of the view. */
+const VERTICAL_OVERSCAN = 3;
+const HORIZONTAL_OVERSCAN = 2;
 
 export interface LazyListProps {
   count: number;
   direction: "vertical" | "horizontal";
-  /** Extent of an item not measured yet (vertical) or of every item (horizontal), in CSS px. */
+  /**
+   * Extent of a row not measured yet (vertical) or of every item (horizontal), in CSS px. A row
+   * of a vertical list holds `columns` items.
+   */
   itemExtent: number;
+  /** Items side by side in each row of a vertical list (a grid); one by default. */
+  columns?: number | undefined;
   /** False keeps the list still (the loading placeholders cannot be scrolled). */
   scrollable: boolean;
   renderItem: (index: number) => ReactNode;
@@ -65,19 +43,216 @@ export interface LazyListProps {
   style?: CSSProperties;
   label?: string;
   busy?: boolean;
-  /** A new value (the list of another answer) forgets the measured heights. */
+  /** A new value (the list of another answer) forgets the measured sizes. */
   resetKey?: unknown;
 }
 
+/** The window's size: what a list shows before it has measured its scroll view. */
+function windowRect(): Rect {
+  return typeof window === "undefined"
+    ? { width: 0, height: 0 }
+    : { width: window.innerWidth, height: window.innerHeight };
+}
+
 /**
- * A list that builds only the items in or near view, so thousands of entries stay smooth. A
- * vertical list has no scroll view of its own: it follows the page's scroll view around it and
- * measures its items as they are built. A horizontal list scrolls by itself, with items of one width.
+ * The scroll view's size as the virtualizer sees it. A page covered by another is hidden
+ * (`display: none`) and reports 0 × 0; its rows stay as they were, so it shows them unchanged
+ * when it is uncovered.
+ */
+function observeShownRect<T extends Element>(
+  instance: Virtualizer<T, Element>,
+  callback: (rect: Rect) => void,
+): void | (() => void) {
+  return observeElementRect(instance, (rect) => {
+    if (rect.width > 0 && rect.height > 0) {
+      callback(rect);
+    }
+  });
+}
+
+/** A row's size; a hidden row (0) keeps the size it had. */
+function measureShownRow<T extends Element>(
+  element: Element,
+  entry: ResizeObserverEntry | undefined,
+  instance: Virtualizer<T, Element>,
+): number {
+  const size = measureRow(element, entry, instance);
+  if (size > 0) {
+    return size;
+  }
+  const index = instance.indexFromElement(element);
+  return (
+    instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index)
+  );
+}
+
+/** The boxes laid out before `list` inside `scroller`, through groups that have no box of their own. */
+function boxesBefore(list: Element, scroller: Element): Element[] {
+  const boxes: Element[] = [];
+  const collect = (element: Element) => {
+    if (element.getClientRects().length > 0) {
+      boxes.push(element);
+      return;
+    }
+    for (const child of element.children) {
+      collect(child);
+    }
+  };
+  for (let node: Element | null = list; node && node !== scroller; node = node.parentElement) {
+    for (let sibling = node.previousElementSibling; sibling; sibling = sibling.previousElementSibling) {
+      collect(sibling);
+    }
+  }
+  return boxes;
+}
+
+/**
+ * Where the list starts in its scroll view's content, kept up to date when anything before it
+ * changes size. Read only when something changed, never on scroll.
+ */
+function useScrollMargin(
+  listRef: RefObject<HTMLElement | null>,
+  scrollerRef: RefObject<HTMLElement | null>,
+  vertical: boolean,
+): number {
+  const [margin, setMargin] = useState(0);
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    const scroller = scrollerRef.current;
+    if (!vertical || !list || !scroller) {
+      return undefined;
+    }
+    const read = () => {
+      // A hidden page has no layout: it keeps the margin it had.
+      if (scroller.clientHeight === 0) {
+        return;
+      }
+      const offset =
+        list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+      setMargin((previous) => (Math.abs(previous - offset) < 0.5 ? previous : offset));
+    };
+    read();
+    if (typeof ResizeObserver === "undefined") {
+      return undefined;
+    }
+    let width = list.clientWidth;
+    const observer = new ResizeObserver((entries) => {
+      // The list itself grows as its rows are measured; only a new width moves what is before it.
+      const onlyListHeight = entries.every((entry) => entry.target === list && list.clientWidth === width);
+      width = list.clientWidth;
+      if (!onlyListHeight) {
+        read();
+      }
+    });
+    observer.observe(list);
+    for (const box of boxesBefore(list, scroller)) {
+      observer.observe(box);
+    }
+    return () => observer.disconnect();
+  }, [listRef, scrollerRef, vertical]);
+  return margin;
+}
+
+/**
+ * The rows to build for the visible `range`: one window of consecutive rows starting `overscan`
+ * rows before the first row in view and reaching at least `overscan` rows past the last. The
+ * window moves one row at a time and keeps its size (`pool`, which follows the view's needs with
+ * some slack), so each row keeps its place among the built rows (its slot, `index % pool`): the
+ * row leaving one end is reused for the row entering the other end instead of being dropped and
+ * built anew.
+ */
+export function rowWindow(range: Range, pool: { size: number }): number[] {
+  const { startIndex, endIndex, overscan, count } = range;
+  const needed = endIndex - startIndex + 1 + 2 * overscan;
+  if (needed > pool.size || needed + 2 < pool.size) {
+    pool.size = needed + 1;
+  }
+  const size = Math.min(count, pool.size);
+  const first = Math.max(0, Math.min(startIndex - overscan, count - size));
+  return Array.from({ length: size }, (_, offset) => first + offset);
+}
+
+interface RowProps {
+  row: number;
+  columns: number;
+  count: number;
+  vertical: boolean;
+  renderItem: (index: number) => ReactNode;
+  measure: (element: HTMLDivElement | null) => void;
+}
+
+/**
+ * One row of the list, rendered again only when it shows another row of the list (never for a
+ * scroll); each time it tells the virtualizer which row its element now holds.
+ */
+const LazyListRow = memo(function LazyListRow({
+  row,
+  columns,
+  count,
+  vertical,
+  renderItem,
+  measure,
+}: RowProps) {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    measure(ref.current);
+  }, [row, measure]);
+  const first = row * columns;
+  const last = Math.min(count, first + columns);
+  if (columns === 1) {
+    return (
+      <div
+        ref={ref}
+        data-index={row}
+        role="listitem"
+        aria-setsize={count}
+        aria-posinset={first + 1}
+        className={`lazy-list-row lazy-list-item${vertical ? "" : " lazy-list-row-horizontal"}`}
+      >
+        {renderItem(first)}
+      </div>
+    );
+  }
+  const items: ReactNode[] = [];
+  for (let index = first; index < last; index += 1) {
+    // Keyed by column, so that a reused row updates its cards in place.
+    items.push(
+      <div
+        key={index - first}
+        role="listitem"
+        aria-setsize={count}
+        aria-posinset={index + 1}
+        className="lazy-list-item"
+      >
+        {renderItem(index)}
+      </div>,
+    );
+  }
+  return (
+    <div
+      ref={ref}
+      data-index={row}
+      className="lazy-list-row lazy-list-grid-row"
+      style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
+    >
+      {items}
+    </div>
+  );
+});
+
+/**
+ * A list that builds only the rows in or near view, so thousands of entries stay smooth
+ * (TanStack Virtual). A vertical list has no scroll view of its own: it follows the page's scroll
+ * view around it (found once, by `SCROLL_VIEW_ATTRIBUTE`), keeps the heights of the rows it has
+ * measured, and lays `columns` items side by side in each row. A horizontal list scrolls by
+ * itself, with items of one width. A scroll moves the rows directly in the page; React renders
+ * only when rows enter or leave the view, and then only those rows.
  */
 export function LazyList({
   count,
   direction,
   itemExtent,
+  columns: askedColumns = 1,
   scrollable,
   renderItem,
   className,
@@ -86,110 +261,101 @@ export function LazyList({
   busy,
   resetKey,
 }: LazyListProps) {
-  const listRef = useRef<HTMLDivElement>(null);
-  const measured = useRef(new Map<number, number>());
-  const [window, setWindow] = useState<{ start: number; end: number }>({ start: 0, end: 1200 });
-  // Bumped when measured heights change, so the spacers follow.
-  const [, setRevision] = useState(0);
-
-  const readWindow = useCallback(() => {
-    const list = listRef.current;
-    if (!list) {
-      return;
-    }
-    if (direction === "horizontal") {
-      setWindow({ start: Math.abs(list.scrollLeft), end: Math.abs(list.scrollLeft) + list.clientWidth });
-      return;
-    }
-    const parent = scrollParent(list);
-    const viewportTop = parent ? parent.getBoundingClientRect().top : 0;
-    const viewportHeight = parent ? parent.clientHeight : globalThis.innerHeight;
-    const listTop = list.getBoundingClientRect().top;
-    const start = viewportTop - listTop;
-    setWindow((previous) => {
-      const next = { start, end: start + viewportHeight };
-      return previous.start === next.start && previous.end === next.end ? previous : next;
-    });
-  }, [direction]);
-
-  useLayoutEffect(() => {
-    readWindow();
-    const list = listRef.current;
-    if (!list) {
-      return undefined;
-    }
-    const target: HTMLElement | Window =
-      direction === "horizontal" ? list : (scrollParent(list) ?? globalThis.window);
-    target.addEventListener("scroll", readWindow, { passive: true });
-    globalThis.window.addEventListener("resize", readWindow);
-    const observer = typeof ResizeObserver === "undefined" ? undefined : new ResizeObserver(readWindow);
-    observer?.observe(list);
-    return () => {
-      target.removeEventListener("scroll", readWindow);
-      globalThis.window.removeEventListener("resize", readWindow);
-      observer?.disconnect();
-    };
-  }, [direction, readWindow]);
-
-  // A new list (other data) is measured afresh.
-  useEffect(() => {
-    measured.current.clear();
-    setRevision((value) => value + 1);
-  }, [count, resetKey]);
-
-  const extents = Array.from({ length: count }, (_, index) =>
-    direction === "horizontal" ? itemExtent : (measured.current.get(index) ?? itemExtent),
-  );
-  const overscan = direction === "horizontal" ? 2 : 3;
-  const range = visibleRange(extents, window.start, window.end, overscan);
-
-  // One observer measures every built item of a vertical list; items keep their index in data-index.
-  const observer = useRef<ResizeObserver | null>(null);
-  useEffect(
-    () => () => {
-      observer.current?.disconnect();
-      observer.current = null;
-    },
-    [],
-  );
-  const measure = useCallback(
-    (element: HTMLDivElement | null) => {
-      if (!element || direction === "horizontal" || typeof ResizeObserver === "undefined") {
-        return undefined;
-      }
-      observer.current ??= new ResizeObserver((entries) => {
-        let changed = false;
-        for (const entry of entries) {
-          const index = Number((entry.target as HTMLElement).dataset.index);
-          const height = entry.target.getBoundingClientRect().height;
-          if (height > 0 && measured.current.get(index) !== height) {
-            measured.current.set(index, height);
-            changed = true;
-          }
-        }
-        if (changed) {
-          setRevision((value) => value + 1);
-        }
-      });
-      const current = observer.current;
-      current.observe(element);
-      return () => current.unobserve(element);
-    },
-    [direction],
-  );
-
-  const items: ReactNode[] = [];
-  for (let index = range.first; index <= range.last; index += 1) {
-    items.push(
-      <div key={index} ref={measure} role="listitem" className="lazy-list-item" data-index={index}>
-        {renderItem(index)}
-      </div>,
-    );
-  }
   const vertical = direction === "vertical";
+  const columns = vertical ? Math.max(1, Math.floor(askedColumns)) : 1;
+  const rows = Math.ceil(count / columns);
+  const listRef = useRef<HTMLDivElement>(null);
+  const scrollerRef = useRef<HTMLElement | null>(null);
+
+  // Runs before the virtualizer's own layout effects, which ask for the scroll element.
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    scrollerRef.current = !list
+      ? null
+      : vertical
+        ? list.closest<HTMLElement>(`[${SCROLL_VIEW_ATTRIBUTE}]`)
+        : list;
+  }, [vertical]);
+
+  const scrollMargin = useScrollMargin(listRef, scrollerRef, vertical);
+  // The list's pictures wait while it flies past them.
+  const [gate] = useState(() => new ScrollSpeedGate());
+  useEffect(() => () => gate.dispose(), [gate]);
+  const observeOffset = useCallback(
+    (instance: Virtualizer<HTMLElement, Element>, callback: (offset: number, isScrolling: boolean) => void) =>
+      observeElementOffset(instance, (offset, isScrolling) => {
+        gate.record(offset, isScrolling);
+        callback(offset, isScrolling);
+      }),
+    [gate],
+  );
+  const estimate = useCallback(() => itemExtent, [itemExtent]);
+  const overscan = vertical ? VERTICAL_OVERSCAN : HORIZONTAL_OVERSCAN;
+  const pool = useRef({ size: 0 });
+  const rangeExtractor = useCallback((range: Range) => rowWindow(range, pool.current), []);
+
+  const virtualizer = useVirtualizer<HTMLElement, Element>({
+    count: rows,
+    getScrollElement: () => scrollerRef.current,
+    estimateSize: estimate,
+    horizontal: !vertical,
+    overscan,
+    scrollMargin: vertical ? scrollMargin : 0,
+    initialRect: windowRect(),
+    observeElementRect: observeShownRect,
+    observeElementOffset: observeOffset,
+    measureElement: measureShownRow,
+    rangeExtractor,
+    directDomUpdates: true,
+    // `top` rather than a 3D transform: rows stay in the scroll view's layer instead of each
+    // becoming a compositor layer of its own.
+    directDomUpdatesMode: "position",
+  });
+
+  // A new answer, or another number of columns, is measured afresh.
+  const measured = useRef({ resetKey, columns, itemExtent });
+  useLayoutEffect(() => {
+    const previous = measured.current;
+    measured.current = { resetKey, columns, itemExtent };
+    if (previous.resetKey !== resetKey || previous.columns !== columns) {
+      virtualizer.measure();
+    } else if (previous.itemExtent !== itemExtent) {
+      virtualizer.measure({ keepMeasured: true });
+    }
+  }, [virtualizer, resetKey, columns, itemExtent]);
+
+  const measure = virtualizer.measureElement as (element: HTMLDivElement | null) => void;
+  // A vertical list is itself the box as long as its rows; a horizontal one scrolls a box inside.
+  const setListRef = useCallback(
+    (element: HTMLDivElement | null) => {
+      listRef.current = element;
+      if (vertical) {
+        virtualizer.containerRef(element);
+      }
+    },
+    [virtualizer, vertical],
+  );
+  const setTrackRef = useCallback(
+    (element: HTMLDivElement | null) => virtualizer.containerRef(element),
+    [virtualizer],
+  );
+
+  const items = virtualizer.getVirtualItems();
+  const slots = pool.current.size;
+  const rowViews = items.map((item) => (
+    <LazyListRow
+      key={item.index % slots}
+      row={item.index}
+      columns={columns}
+      count={count}
+      vertical={vertical}
+      renderItem={renderItem}
+      measure={measure}
+    />
+  ));
   return (
     <div
-      ref={listRef}
+      ref={setListRef}
       role="list"
       aria-label={label}
       aria-busy={busy ? "true" : undefined}
@@ -197,12 +363,15 @@ export function LazyList({
       style={style}
       data-count={count}
     >
-      <div
-        className="lazy-list-spacer"
-        style={vertical ? { height: range.before } : { width: range.before }}
-      />
-      {items}
-      <div className="lazy-list-spacer" style={vertical ? { height: range.after } : { width: range.after }} />
+      <PictureGateContext.Provider value={gate}>
+        {vertical ? (
+          rowViews
+        ) : (
+          <div ref={setTrackRef} className="lazy-list-track">
+            {rowViews}
+          </div>
+        )}
+      </PictureGateContext.Provider>
     </div>
   );
 }

@@ -7,8 +7,9 @@ import { CirclePlayVideoButton } from "./circle-play-video-button";
 import { CustomizedButton } from "./customized-button";
 import { CachedNetworkImage, ImageEmptyWidget } from "./image-boxes";
 import { ListedItemWidget } from "./listed-item-widget";
-import { NetworkImageCache } from "./network-image-cache";
+import { PictureGateContext } from "./picture-gate";
 import { RoundedProgressBar } from "./rounded-progress-bar";
+import { ShownPictures } from "./shown-pictures";
 
 beforeAll(() => {
   installTheme(MainThemes.lightTheme);
@@ -164,41 +165,119 @@ test("RoundedProgressBar is a progress bar whose boxes follow the percentage", (
 });
 
 describe("CachedNetworkImage", () => {
-  test("views of one address share one download, and a later view shows it without a request", async () => {
-    const fetcher = vi.fn(() => Promise.resolve(new Response("png", { status: 200 })));
-    let created = 0;
-    const cache = new NetworkImageCache(
-      fetcher,
-      () => `blob:test/${++created}`,
-      () => {},
-    );
+  const pictures = (container: HTMLElement) => [...container.querySelectorAll("img")];
+
+  test("views of one address show one picture address, and a later view shows it without the busy circle", () => {
     const url = "http://127.0.0.1:1/pic.png";
     const first = render(
       <>
-        <CachedNetworkImage url={url} cache={cache} />
-        <CachedNetworkImage url={url} cache={cache} />
+        <CachedNetworkImage url={url} />
+        <CachedNetworkImage url={url} />
       </>,
     );
+    // A plain picture of the address itself (no object URL), decoded off the main thread.
+    expect(pictures(first.container).map((image) => image.getAttribute("src"))).toEqual([url, url]);
+    expect(pictures(first.container).map((image) => image.getAttribute("decoding"))).toEqual([
+      "async",
+      "async",
+    ]);
+    // The lists build only the rows near the view: their pictures load at once.
+    expect(pictures(first.container).map((image) => image.getAttribute("loading"))).toEqual([
+      "eager",
+      "eager",
+    ]);
+    expect(first.container.querySelectorAll('.cached-network-image[aria-busy="true"]')).toHaveLength(2);
     expect(screen.getAllByRole("progressbar")).toHaveLength(2);
-    await act(async () => {
-      await cache.load(url);
-    });
-    expect(first.container.querySelectorAll("img")).toHaveLength(2);
+    for (const image of pictures(first.container)) {
+      fireEvent.load(image);
+    }
+    expect(screen.queryAllByRole("progressbar")).toHaveLength(0);
+    expect(first.container.querySelectorAll('.cached-network-image[aria-busy="true"]')).toHaveLength(0);
+    expect(pictures(first.container)).toHaveLength(2);
     first.unmount();
 
-    const later = render(<CachedNetworkImage url={url} cache={cache} />);
-    expect(later.container.querySelector("img")?.getAttribute("src")).toBe("blob:test/1");
-    expect(fetcher).toHaveBeenCalledTimes(1);
+    const later = render(<CachedNetworkImage url={url} />);
+    expect(pictures(later.container).map((image) => image.getAttribute("src"))).toEqual([url]);
+    expect(screen.queryAllByRole("progressbar")).toHaveLength(0);
   });
 
-  test("a failed download shows the empty-picture placeholder", async () => {
-    const cache = new NetworkImageCache(() => Promise.resolve(new Response(null, { status: 404 })));
+  test("a failed download shows the empty-picture placeholder, and a later view tries again", () => {
     const url = "http://127.0.0.1:1/missing.png";
-    const { container } = render(<CachedNetworkImage url={url} cache={cache} />);
-    await act(async () => {
-      await cache.load(url).catch(() => undefined);
-    });
+    const { container, unmount } = render(<CachedNetworkImage url={url} />);
+    fireEvent.error(container.querySelector("img")!);
     expect(container.querySelector(".image-empty-widget")).not.toBeNull();
     expect(container.querySelector("img")).toBeNull();
+    unmount();
+
+    const later = render(<CachedNetworkImage url={url} />);
+    expect(later.container.querySelector("img")?.getAttribute("src")).toBe(url);
+    expect(screen.getByRole("progressbar")).toBeTruthy();
+  });
+
+  test("an overlay shows once the picture has loaded", () => {
+    const url = "http://127.0.0.1:1/overlay.png";
+    const { container } = render(
+      <CachedNetworkImage url={url} loadedOverlay={<button type="button">پخش</button>} />,
+    );
+    expect(screen.queryByRole("button")).toBeNull();
+    fireEvent.load(container.querySelector("img")!);
+    expect(screen.getByRole("button", { name: "پخش" })).toBeTruthy();
+  });
+
+  test("inside a list flying past, a picture waits for the list's gate before it is fetched", () => {
+    const url = "http://127.0.0.1:1/flying.png";
+    let release: () => void = () => {};
+    const gate = {
+      open: false,
+      wait: (_element: Element, start: () => void) => {
+        release = start;
+        return () => {};
+      },
+    };
+    const { container } = render(
+      <PictureGateContext.Provider value={gate}>
+        <CachedNetworkImage url={url} />
+      </PictureGateContext.Provider>,
+    );
+    expect(container.querySelector("img")).toBeNull();
+    expect(container.querySelector('.cached-network-image[aria-busy="true"]')).not.toBeNull();
+    act(() => release());
+    expect(container.querySelector("img")?.getAttribute("src")).toBe(url);
+    expect(screen.getByRole("progressbar")).toBeTruthy();
+  });
+
+  test("a reused box that shows another address starts that picture afresh", () => {
+    const { container, rerender } = render(<CachedNetworkImage url="http://127.0.0.1:1/one.png" />);
+    const box = container.querySelector(".cached-network-image");
+    fireEvent.load(container.querySelector("img")!);
+    rerender(<CachedNetworkImage url="http://127.0.0.1:1/two.png" />);
+    expect(container.querySelector(".cached-network-image")).toBe(box);
+    expect(container.querySelector("img")?.getAttribute("src")).toBe("http://127.0.0.1:1/two.png");
+    expect(box?.getAttribute("aria-busy")).toBe("true");
+    expect(screen.getByRole("progressbar")).toBeTruthy();
+  });
+
+  test("a picture shown before that fails now shows the placeholder", () => {
+    const url = "http://127.0.0.1:1/gone.png";
+    const first = render(<CachedNetworkImage url={url} />);
+    fireEvent.load(first.container.querySelector("img")!);
+    first.unmount();
+    const later = render(<CachedNetworkImage url={url} errorWidget={<p>خطا</p>} />);
+    fireEvent.error(later.container.querySelector("img")!);
+    expect(screen.getByText("خطا")).toBeTruthy();
+    expect(later.container.querySelector("img")).toBeNull();
+  });
+});
+
+describe("ShownPictures", () => {
+  test("keeps the most recently shown addresses up to its capacity", () => {
+    const shown = new ShownPictures(2);
+    shown.add("a");
+    shown.add("b");
+    shown.add("a");
+    shown.add("c");
+    expect(["a", "b", "c"].map((url) => shown.has(url))).toEqual([true, false, true]);
+    shown.forget("a");
+    expect([shown.has("a"), shown.size]).toEqual([false, 1]);
   });
 });
