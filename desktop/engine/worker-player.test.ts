@@ -100,16 +100,17 @@ describe("WorkerPlayer", () => {
 
       const total = VIDEO.seconds * VIDEO.fps;
       expect(frames).toBeGreaterThanOrEqual(total - 2);
+      // A picture may still arrive between the snapshot and the release: count at least the snapshot's.
       if (release) {
-        expect(detachedOnRelease).toHaveLength(frames);
+        expect(detachedOnRelease.length).toBeGreaterThanOrEqual(frames);
         expect(detachedOnRelease.every(Boolean)).toBe(true);
         // The worker writes into the returned buffers again: a handful serve the whole clip.
         expect(pictureBuffers).toBeLessThanOrEqual(8);
       } else {
         // Nothing came back, so every picture needed a buffer of its own.
-        expect(kept).toHaveLength(frames);
+        expect(kept.length).toBeGreaterThanOrEqual(frames);
         expect(pictureBuffers).toBeGreaterThanOrEqual(frames);
-        expect(new Set(kept.map((frame) => frame.data.buffer)).size).toBe(frames);
+        expect(new Set(kept.map((frame) => frame.data.buffer)).size).toBe(kept.length);
       }
     },
     60_000,
