@@ -101,6 +101,10 @@ function useHeaderExtent(barRef: RefObject<HTMLElement | null>): number {
       }
     };
     const follow = () => {
+      // A page being hidden reports the position 0 once; it keeps the bar as it was.
+      if (scroller && scroller.clientHeight === 0) {
+        return;
+      }
       const scrolled = scroller ? scroller.scrollTop : window.scrollY;
       const visible = barTop + APPBAR_EXPANDED_HEIGHT - scrolled;
       setExtent(Math.min(APPBAR_EXPANDED_HEIGHT, Math.max(APPBAR_COLLAPSED_HEIGHT, Math.round(visible))));

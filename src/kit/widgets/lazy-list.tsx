@@ -56,18 +56,32 @@ function windowRect(): Rect {
 
 /**
  * The scroll view's size as the virtualizer sees it. A page covered by another is hidden
- * (`display: none`) and reports 0 × 0; its rows stay as they were, so it shows them unchanged
- * when it is uncovered.
+ * (`display: none`): it reports 0 × 0, and the browser sends one scroll event with the position 0
+ * as it hides it (the position itself is kept and comes back with the page, without an event).
+ * The list keeps its rows as they were while hidden, and reads the position again when the page
+ * shows: its scroll listeners (the list's and the header bar's) are sent a scroll event then.
  */
 function observeShownRect<T extends Element>(
   instance: Virtualizer<T, Element>,
   callback: (rect: Rect) => void,
 ): void | (() => void) {
+  let hidden = false;
   return observeElementRect(instance, (rect) => {
-    if (rect.width > 0 && rect.height > 0) {
-      callback(rect);
+    if (rect.width === 0 || rect.height === 0) {
+      hidden = true;
+      return;
+    }
+    callback(rect);
+    if (hidden) {
+      hidden = false;
+      instance.scrollElement?.dispatchEvent(new Event("scroll"));
     }
   });
+}
+
+/** Scroll positions of a shown scroll view only (see `observeShownRect`). */
+function isShown(element: Element | null): boolean {
+  return element !== null && element.clientHeight > 0;
 }
 
 /** A row's size; a hidden row (0) keeps the size it had. */
@@ -284,6 +298,9 @@ export function LazyList({
   const observeOffset = useCallback(
     (instance: Virtualizer<HTMLElement, Element>, callback: (offset: number, isScrolling: boolean) => void) =>
       observeElementOffset(instance, (offset, isScrolling) => {
+        if (!isShown(instance.scrollElement)) {
+          return;
+        }
         gate.record(offset, isScrolling);
         callback(offset, isScrolling);
       }),
