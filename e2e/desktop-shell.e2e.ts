@@ -239,7 +239,10 @@ test.describe("the desktop shell's bridge", () => {
       return (window as { __inlineRan?: boolean }).__inlineRan === true;
     });
     expect(ran).toBe(false);
-    await expect.poll(async () => (await shellRecord(page)).violations).toEqual(["script-src-elem inline"]);
+    // The page's own policy and the scheme's header both refuse it; each may report it.
+    await expect
+      .poll(async () => [...new Set((await shellRecord(page)).violations)])
+      .toEqual(["script-src-elem inline"]);
   });
 
   test("a request past the time-out ends in the main process and shows the browser's message", async ({
@@ -247,7 +250,8 @@ test.describe("the desktop shell's bridge", () => {
   }) => {
     const windows = new DemoControl("windows");
     await signInThroughUi(page, windows);
-    await windows.setFault("/api/v2/user/courses", { delayMs: 60_000 });
+    // Only the course's own request: the home may still be asking for its list.
+    await windows.setFault("/api/v2/user/courses?cid=101", { delayMs: 60_000 });
     const home = routePage(page, "/home_screen");
     await home
       .getByRole("list", { name: "دوره های من", exact: true })
