@@ -5,7 +5,7 @@ import {
 } from "../desktop-player/preload-desktop-player-screen";
 import { CustomPlayerPage } from "../player/custom-player-page";
 import type { EpisodeMedia } from "../player/episode-media";
-import "./direct-video.css";
+import "../media-page.css";
 
 /** Page that plays one media file (an episode's video or its audio) given by its address. */
 export interface DirectVideoAudioPlayerProps {
@@ -27,7 +27,7 @@ export interface DirectVideoAudioPlayerProps {
 export function DirectVideoAudioPlayer({ url, posterUrl, userId, media }: DirectVideoAudioPlayerProps) {
   const phonePlayer = <CustomPlayerPage url={url} posterUrl={posterUrl} userId={userId} media={media} />;
   return (
-    <div className="direct-video-page">
+    <div className="media-page direct-video-page">
       <WebFoundationDivider>
         <PlatformWidgetDivider
           mobile={phonePlayer}

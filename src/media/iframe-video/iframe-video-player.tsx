@@ -3,6 +3,7 @@ import { useNavigator } from "../../platform/navigation/navigator-context";
 import { ArrowForwardIosIcon } from "../player/player-icons";
 import { IFrameVideoHtmlWidget } from "./iframe-video-html-widget";
 import "./iframe-video.css";
+import "../media-page.css";
 
 /** Page that shows an episode delivered as an embedded HTML frame. */
 export interface IFrameVideoPlayerProps {
@@ -33,7 +34,7 @@ function DesktopBackArrow() {
  */
 export function IFrameVideoPlayer({ html }: IFrameVideoPlayerProps) {
   return (
-    <div className="iframe-video-page">
+    <div className="media-page iframe-video-page">
       <IFrameVideoHtmlWidget html={html} />
       <WebFoundationDivider>
         <PlatformWidgetDivider mobile={null} desktop={<DesktopBackArrow />} />

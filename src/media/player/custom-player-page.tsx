@@ -24,6 +24,7 @@ import { IdentifierBadge } from "./identifier-badge";
 import { ArrowForwardIosIcon } from "./player-icons";
 import { SKIP_SECONDS, VideoPlayerController } from "./video-player-controller";
 import "./custom-player.css";
+import "../media-page.css";
 
 /** The tiled picture shown when there is no poster (audio keeps showing it). */
 export const EMPTY_PATTERN_ASSET = "assets/png/img_empty_pattern.png";
@@ -247,7 +248,7 @@ export function CustomPlayerPage({ url, posterUrl, userId, media }: CustomPlayer
 
   return (
     <PlayerSurfaceContext.Provider value={surface}>
-      <div className="custom-player-page">
+      <div className="media-page custom-player-page">
         <div
           ref={boxRef}
           className={`custom-player-box${state.isFullScreen ? " custom-player-box-full" : ""}`}
