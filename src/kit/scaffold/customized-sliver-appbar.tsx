@@ -13,6 +13,7 @@ import { MainStyledWidget } from "../theme/main-styled-widget";
 import { NavigatorContext, PageContext } from "../../platform/navigation/navigator-context";
 import { useWindowSize } from "../../platform/screen/window-size";
 import { contrastColor } from "../widgets/contrast-color";
+import { SCROLL_VIEW_ATTRIBUTE } from "../widgets/scroll-view";
 import { ArrowBackIosIcon, SubjectIcon } from "../widgets/material-icons";
 import { useMainTheme } from "../widgets/use-main-theme";
 import { useDrawer } from "./page-frame";
@@ -64,16 +65,9 @@ export function CustomizableSpaceBar({ builder }: { builder: (t: number) => Reac
   return <>{builder(t)}</>;
 }
 
+/** The page's scroll view around the bar (marked as such), found without asking for styles. */
 function findScrollContainer(element: HTMLElement): HTMLElement | null {
-  let node = element.parentElement;
-  while (node) {
-    const overflowY = getComputedStyle(node).overflowY;
-    if (overflowY === "auto" || overflowY === "scroll") {
-      return node;
-    }
-    node = node.parentElement;
-  }
-  return null;
+  return element.parentElement?.closest<HTMLElement>(`[${SCROLL_VIEW_ATTRIBUTE}]`) ?? null;
 }
 
 /**
@@ -81,9 +75,10 @@ function findScrollContainer(element: HTMLElement): HTMLElement | null {
  * below the top of the scroll view, between the collapsed and the expanded height. Also tells the
  * scroll view how high the pinned bar stays, so that pinned section headers stick below it.
  *
- * The bar's place in the scroll view's content is read once (and again on a resize); a scroll
- * then reads only the scroll position, in its own event, before the lists below move their rows,
- * so following the bar never makes the browser lay the page out again.
+ * The bar's place in the scroll view's content is read once the page is laid out (and again
+ * when the bar's width changes); a scroll then reads only the scroll position, in its own event,
+ * before the lists below move their rows, so following the bar never makes the browser lay the
+ * page out again.
  */
 function useHeaderExtent(barRef: RefObject<HTMLElement | null>): number {
   const [extent, setExtent] = useState(APPBAR_EXPANDED_HEIGHT);
@@ -109,22 +104,31 @@ function useHeaderExtent(barRef: RefObject<HTMLElement | null>): number {
       const visible = barTop + APPBAR_EXPANDED_HEIGHT - scrolled;
       setExtent(Math.min(APPBAR_EXPANDED_HEIGHT, Math.max(APPBAR_COLLAPSED_HEIGHT, Math.round(visible))));
     };
-    const onResize = () => {
-      place();
-      follow();
-    };
     const target: HTMLElement | Window = scroller ?? window;
-    // The bar is sticky: its place is read while nothing is scrolled past it.
-    if (!scroller || scroller.scrollTop === 0) {
-      place();
-    }
-    follow();
     scroller?.style.setProperty("--kit-pinned-top", `${APPBAR_COLLAPSED_HEIGHT}px`);
     target.addEventListener("scroll", follow, { passive: true });
-    window.addEventListener("resize", onResize);
+    // Read once laid out (a new page's first frame), and again when the bar's width changes. The
+    // bar is sticky: its place is read while nothing is scrolled past it.
+    let placed = false;
+    const onLaidOut = () => {
+      if (!placed || !scroller || scroller.scrollTop === 0) {
+        place();
+        placed = scroller === null || scroller.clientHeight > 0;
+      }
+      follow();
+    };
+    if (typeof ResizeObserver === "undefined") {
+      onLaidOut();
+      return () => {
+        target.removeEventListener("scroll", follow);
+        scroller?.style.removeProperty("--kit-pinned-top");
+      };
+    }
+    const observer = new ResizeObserver(onLaidOut);
+    observer.observe(bar);
     return () => {
+      observer.disconnect();
       target.removeEventListener("scroll", follow);
-      window.removeEventListener("resize", onResize);
       scroller?.style.removeProperty("--kit-pinned-top");
     };
   }, [barRef]);

@@ -96,9 +96,9 @@ export interface CachedNetworkImageProps {
  *
  * A picture that arrives hides its busy circle directly in the page (the `hidden` attribute,
  * which React does not manage here), so a list scrolling past hundreds of pictures never renders
- * again for them; only a failure, and a loaded overlay, render. Inside a list that is flying past
- * (its `PictureGate` closed) a picture shows the busy circle and starts loading only once the
- * list lets it.
+ * again for them; only a failure, and a loaded overlay, render. Inside a list a picture starts
+ * when the list's `PictureGate` lets it (a few per frame; none while the list flies past); until
+ * then its box stays empty.
  */
 interface PictureState {
   readonly url: string;
@@ -111,9 +111,10 @@ interface PictureState {
   readonly overlaid: boolean;
 }
 
-function pictureState(url: string, gateOpen: boolean): PictureState {
+/** A picture outside a list starts at once; inside one it waits for the list's gate. */
+function pictureState(url: string, gated: boolean): PictureState {
   const shownBefore = shownPictures.has(url);
-  return { url, shownBefore, started: shownBefore || gateOpen, failed: false, overlaid: false };
+  return { url, shownBefore, started: shownBefore || !gated, failed: false, overlaid: false };
 }
 
 export function CachedNetworkImage({
@@ -126,11 +127,11 @@ export function CachedNetworkImage({
   loading = "eager",
 }: CachedNetworkImageProps) {
   const gate = useContext(PictureGateContext);
-  const [state, setState] = useState(() => pictureState(url, gate?.open ?? true));
+  const [state, setState] = useState(() => pictureState(url, gate !== null));
   // A reused list row shows another picture in the same box: its state starts afresh.
-  const current = state.url === url ? state : pictureState(url, gate?.open ?? true);
+  const current = state.url === url ? state : pictureState(url, gate !== null);
   const update = (change: Partial<PictureState>) =>
-    setState((previous) => ({ ...(previous.url === url ? previous : pictureState(url, true)), ...change }));
+    setState((previous) => ({ ...(previous.url === url ? previous : pictureState(url, false)), ...change }));
   const boxRef = useRef<HTMLDivElement>(null);
   const coverRef = useRef<HTMLDivElement>(null);
   const busy = !current.shownBefore && !current.failed;

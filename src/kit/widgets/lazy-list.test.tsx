@@ -28,10 +28,20 @@ function layOut({ rowHeight, before = 0 }: { rowHeight: number; before?: number 
     const top = this.getAttribute("role") === "list" && scroller ? before - scroller.scrollTop : 0;
     return { top, bottom: top, left: 0, right: 400, width: 400, height: 0, x: 0, y: top, toJSON: () => ({}) };
   });
-  return () => [sizes, client, width, rect].forEach((spy) => spy.mockRestore());
+  return {
+    reads: () => client.mock.calls.length + rect.mock.calls.length,
+    restore: () => [sizes, client, width, rect].forEach((spy) => spy.mockRestore()),
+  };
 }
 
 let restore: () => void = () => {};
+
+/** Lets the list follow its scroll view, which it does from the frame after its first. */
+async function attached(): Promise<void> {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  });
+}
 
 afterEach(() => {
   cleanup();
@@ -67,13 +77,18 @@ async function scrollTo(top: number): Promise<void> {
 const range = (first: number, last: number) => Array.from({ length: last - first + 1 }, (_, i) => first + i);
 
 describe("which rows a lazy list builds", () => {
-  test("the first screen of a long list, and the rows beyond it", () => {
-    restore = layOut({ rowHeight: 100 });
+  test("the first screen of a long list, and the rows beyond it", async () => {
+    const page = layOut({ rowHeight: 100 });
+    restore = page.restore;
     render(
       <Page>
         <LazyList count={100} direction="vertical" itemExtent={100} scrollable renderItem={item} />
       </Page>,
     );
+    // Built at first for the window's size from the top, without reading the page's layout.
+    expect(page.reads()).toBe(0);
+    expect(builtItems().slice(0, 3)).toEqual([0, 1, 2]);
+    await attached();
     // Three rows in view; the window holds three more before them and four after (none before
     // the first row, so seven after).
     expect(builtItems()).toEqual(range(0, 9));
@@ -81,24 +96,26 @@ describe("which rows a lazy list builds", () => {
   });
 
   test("a window in the middle, however long the list", async () => {
-    restore = layOut({ rowHeight: 100 });
+    restore = layOut({ rowHeight: 100 }).restore;
     render(
       <Page>
         <LazyList count={10_000} direction="vertical" itemExtent={100} scrollable renderItem={item} />
       </Page>,
     );
+    await attached();
     await scrollTo(500_000);
     expect(builtItems()).toEqual(range(4997, 5006));
     expect(screen.getByText("مورد 5000")).toBeTruthy();
   });
 
   test("a list below other content starts where that content ends", async () => {
-    restore = layOut({ rowHeight: 100, before: 1000 });
+    restore = layOut({ rowHeight: 100, before: 1000 }).restore;
     render(
       <Page header={<div style={{ height: 1000 }} />}>
         <LazyList count={100} direction="vertical" itemExtent={100} scrollable renderItem={item} />
       </Page>,
     );
+    await attached();
     // Out of view below the page's top: the first rows wait there, built.
     expect(builtItems()).toEqual(range(0, 7));
     await scrollTo(1500);
@@ -106,7 +123,7 @@ describe("which rows a lazy list builds", () => {
   });
 
   test("a grid builds whole rows of cards", async () => {
-    restore = layOut({ rowHeight: 100 });
+    restore = layOut({ rowHeight: 100 }).restore;
     render(
       <Page>
         <LazyList
@@ -119,6 +136,7 @@ describe("which rows a lazy list builds", () => {
         />
       </Page>,
     );
+    await attached();
     expect(builtItems()).toEqual(range(0, 39));
     await scrollTo(2000);
     // Rows 20 to 22 in view, three more before them and four after.
@@ -127,7 +145,7 @@ describe("which rows a lazy list builds", () => {
   });
 
   test("a scroll renders only the rows that come into view, in the elements of those that left", async () => {
-    restore = layOut({ rowHeight: 100 });
+    restore = layOut({ rowHeight: 100 }).restore;
     const renders = new Map<number, number>();
     const counted = (index: number) => {
       renders.set(index, (renders.get(index) ?? 0) + 1);
@@ -138,6 +156,7 @@ describe("which rows a lazy list builds", () => {
         <LazyList count={1000} direction="vertical" itemExtent={100} scrollable renderItem={counted} />
       </Page>,
     );
+    await attached();
     await scrollTo(1000);
     expect(builtItems()).toEqual(range(7, 16));
     const rows = () => [...screen.getByRole("list").querySelectorAll(".lazy-list-row")];

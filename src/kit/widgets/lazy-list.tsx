@@ -128,12 +128,13 @@ function useScrollMargin(
   listRef: RefObject<HTMLElement | null>,
   scrollerRef: RefObject<HTMLElement | null>,
   vertical: boolean,
+  attached: boolean,
 ): number {
   const [margin, setMargin] = useState(0);
   useLayoutEffect(() => {
     const list = listRef.current;
     const scroller = scrollerRef.current;
-    if (!vertical || !list || !scroller) {
+    if (!vertical || !attached || !list || !scroller) {
       return undefined;
     }
     const read = () => {
@@ -163,8 +164,33 @@ function useScrollMargin(
       observer.observe(box);
     }
     return () => observer.disconnect();
-  }, [listRef, scrollerRef, vertical]);
+  }, [listRef, scrollerRef, vertical, attached]);
   return margin;
+}
+
+/**
+ * False until the frame after the list's first one: the list first shows the rows of a first
+ * screen (for the window's size, from the top) without reading the page's layout, so that the
+ * screen it belongs to is built and laid out in separate tasks; then it follows its scroll view.
+ */
+function useAttachedAfterFirstFrame(): boolean {
+  const [attached, setAttached] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const attach = () => {
+      timer = setTimeout(() => setAttached(true), 0);
+    };
+    if (typeof requestAnimationFrame === "undefined") {
+      attach();
+      return () => clearTimeout(timer);
+    }
+    const frame = requestAnimationFrame(attach);
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+  return attached;
 }
 
 /**
@@ -291,7 +317,8 @@ export function LazyList({
         : list;
   }, [vertical]);
 
-  const scrollMargin = useScrollMargin(listRef, scrollerRef, vertical);
+  const attached = useAttachedAfterFirstFrame();
+  const scrollMargin = useScrollMargin(listRef, scrollerRef, vertical, attached);
   // The list's pictures wait while it flies past them.
   const [gate] = useState(() => new ScrollSpeedGate());
   useEffect(() => () => gate.dispose(), [gate]);
@@ -307,13 +334,14 @@ export function LazyList({
     [gate],
   );
   const estimate = useCallback(() => itemExtent, [itemExtent]);
-  const overscan = vertical ? VERTICAL_OVERSCAN : HORIZONTAL_OVERSCAN;
+  // The first screen is built alone; the rows beyond the view follow once the list is attached.
+  const overscan = !attached ? 0 : vertical ? VERTICAL_OVERSCAN : HORIZONTAL_OVERSCAN;
   const pool = useRef({ size: 0 });
   const rangeExtractor = useCallback((range: Range) => rowWindow(range, pool.current), []);
 
   const virtualizer = useVirtualizer<HTMLElement, Element>({
     count: rows,
-    getScrollElement: () => scrollerRef.current,
+    getScrollElement: () => (attached ? scrollerRef.current : null),
     estimateSize: estimate,
     horizontal: !vertical,
     overscan,

@@ -3,7 +3,8 @@ import { createContext } from "react";
 /**
  * Decides when the network pictures inside it may start loading. Starting a picture costs the
  * page's main thread several milliseconds (request, response, first paint), which a list flying
- * past dozens of rows a second cannot afford; the rows that fly past need no picture at all.
+ * past dozens of rows a second cannot afford; the rows that fly past need no picture at all. A
+ * few pictures start per frame, so that a screen's pictures are not all painted in one.
  */
 export interface PictureGate {
   /** Whether a picture may start loading now. */
