@@ -1,5 +1,6 @@
 import { Suspense, type ReactNode } from "react";
 import { lazyPage } from "../platform/navigation/lazy-page";
+import { isDarkTheme } from "../platform/theme/theme-store";
 import type { RouteDefinition } from "../platform/navigation/navigator";
 import { NetworkBinding } from "../session/network-binding";
 import { IntroductionScreen } from "../startup/introduction/introduction-screen";
@@ -24,10 +25,44 @@ const HomeScreen = lazyPage(async () => (await screenModules.home()).HomeScreen)
 const CourseScreen = lazyPage(async () => (await screenModules.course()).CourseScreen);
 const HeadlinesScreen = lazyPage(async () => (await screenModules.headlines()).HeadlinesScreen);
 
-/** Starts downloading every on-demand screen; failures wait for the screen's own load to retry. */
+/**
+ * The pictures the screens after the splash show at once (sign-in, PIN, home: page-relative
+ * addresses of bundled files), besides the theme's background pattern.
+ */
+const FIRST_PICTURES = [
+  "assets/png/img_get_phone_number.png",
+  "assets/png/ic_flag_iran.png",
+  "assets/png/img_verify_code.png",
+  "assets/svg/ic_my_courses.svg",
+  "assets/svg/ic_all_courses.svg",
+  "assets/svg/ic_empty_image.svg",
+];
+/** The typeface of the screens' bold texts; the splash uses only the other one. */
+const FIRST_FONT = '16px "IRANSans_Bold"';
+
+/** The prefetched pictures, held for the run so that the page's image cache keeps them. */
+const prefetched: HTMLImageElement[] = [];
+
+/**
+ * Starts downloading every on-demand screen, with the pictures and the typeface they show first,
+ * so that all is there when the splash's wait ends; failures wait for the screen's own load to
+ * retry.
+ */
 export function prefetchScreens(): void {
   for (const load of Object.values(screenModules)) {
     load().catch(() => undefined);
+  }
+  const pattern = isDarkTheme()
+    ? "assets/png/img_pattern_login_dark.png"
+    : "assets/png/img_pattern_login.png";
+  for (const address of [...FIRST_PICTURES, pattern]) {
+    const picture = new Image();
+    picture.decoding = "async";
+    picture.src = address;
+    prefetched.push(picture);
+  }
+  if ("fonts" in document) {
+    document.fonts.load(FIRST_FONT).catch(() => undefined);
   }
 }
 
