@@ -15,7 +15,16 @@ const outDir = resolve(projectRoot, "dist", "bench-web");
 if (process.env.BENCH_SKIP_BUILD !== "1") {
   execFileSync(
     process.execPath,
-    [resolve(projectRoot, "node_modules/vite/bin/vite.js"), "build", "--bypass-lock", "--outDir", outDir, "--emptyOutDir", "--logLevel", "warn"],
+    [
+      resolve(projectRoot, "node_modules/vite/bin/vite.js"),
+      "build",
+      "--bypass-lock",
+      "--outDir",
+      outDir,
+      "--emptyOutDir",
+      "--logLevel",
+      "warn",
+    ],
     { cwd: projectRoot, stdio: "inherit" },
   );
 }
@@ -33,7 +42,9 @@ for (const file of files) {
   console.log(`${file.padEnd(48)} ${(gz / 1024).toFixed(1).padStart(7)} KiB gzip`);
 }
 const verdict = total <= BUDGET_BYTES ? "within" : "OVER";
-console.log(`start-up load: ${(total / 1024).toFixed(1)} KiB gzip, ${verdict} the budget of ${BUDGET_BYTES / 1024} KiB`);
+console.log(
+  `start-up load: ${(total / 1024).toFixed(1)} KiB gzip, ${verdict} the budget of ${BUDGET_BYTES / 1024} KiB`,
+);
 if (total > BUDGET_BYTES) {
   process.exitCode = 1;
 }
