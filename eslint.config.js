@@ -9,7 +9,10 @@ import tseslint from "typescript-eslint";
  * the catalogue pushes the media pages. Nothing under src/ imports the desktop side.
  */
 const layers = [
-  { folder: "platform", forbidden: ["core", "data", "session", "kit", "startup", "catalogue", "media", "app", "dev"] },
+  {
+    folder: "platform",
+    forbidden: ["core", "data", "session", "kit", "startup", "catalogue", "media", "app", "dev"],
+  },
   { folder: "core", forbidden: ["data", "session", "kit", "startup", "catalogue", "media", "app", "dev"] },
   { folder: "data", forbidden: ["session", "kit", "startup", "catalogue", "media", "app", "dev"] },
   { folder: "session", forbidden: ["kit", "startup", "catalogue", "media", "app", "dev"] },
@@ -24,7 +27,10 @@ const layers = [
 /** One rule entry per layer: a later entry for the same files would replace it, so each carries every pattern. */
 function layerRule({ folder, forbidden }) {
   const upward = forbidden.map((name) => ({
-    group: [1, 2, 3, 4, 5].flatMap((depth) => [`${"../".repeat(depth)}${name}/*`, `${"../".repeat(depth)}${name}`]),
+    group: [1, 2, 3, 4, 5].flatMap((depth) => [
+      `${"../".repeat(depth)}${name}/*`,
+      `${"../".repeat(depth)}${name}`,
+    ]),
     message: `src/${folder} must not import ${name}/: imports point downwards only.`,
   }));
   return {
@@ -45,7 +51,17 @@ function layerRule({ folder, forbidden }) {
 
 export default tseslint.config(
   // This file is plain JavaScript outside the type-checked projects.
-  { ignores: ["eslint.config.js", "dist/**", "node_modules/**", "coverage/**", "test-results/**", "public/**", "android/**"] },
+  {
+    ignores: [
+      "eslint.config.js",
+      "dist/**",
+      "node_modules/**",
+      "coverage/**",
+      "test-results/**",
+      "public/**",
+      "android/**",
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {
@@ -86,7 +102,14 @@ export default tseslint.config(
   },
   {
     // CLI programs, tests and benchmarks print to the console on purpose.
-    files: ["server/main.ts", "server/logger.ts", "desktop/engine/probe.ts", "bench/**", "scripts/**", "e2e/**"],
+    files: [
+      "server/main.ts",
+      "server/logger.ts",
+      "desktop/engine/probe.ts",
+      "bench/**",
+      "scripts/**",
+      "e2e/**",
+    ],
     rules: { "no-console": "off" },
   },
   {

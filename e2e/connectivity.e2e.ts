@@ -3,7 +3,10 @@ import { expect, test } from "./fixtures";
 const OFFLINE_MESSAGE = "لطفا وضعیت اینترنت بررسی شود.";
 
 test.describe("connectivity monitor", () => {
-  test("losing the service swaps a screen for the offline view and back, keeping the screen's state", async ({ page, demo }) => {
+  test("losing the service swaps a screen for the offline view and back, keeping the screen's state", async ({
+    page,
+    demo,
+  }) => {
     // The page is idle, so nothing fails: the periodic check (every 30 s while online) finds the outage.
     await page.clock.install();
     await page.goto("dev/kit-gallery.html");
@@ -33,7 +36,10 @@ test.describe("connectivity monitor", () => {
     await expect(page.getByTestId("connection-state")).toHaveText("online");
   });
 
-  test("the browser going offline shows the offline view at once, and online checks again", async ({ page, context }) => {
+  test("the browser going offline shows the offline view at once, and online checks again", async ({
+    page,
+    context,
+  }) => {
     await page.goto("dev/kit-gallery.html");
     await expect(page.getByTestId("connection-state")).toHaveText("online");
     await context.setOffline(true);

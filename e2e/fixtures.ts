@@ -99,7 +99,12 @@ export class DemoControl {
 
   /** The SMS code the service sent last to a mobile number ("09121234567" or its ten digits). */
   async lastSmsCode(mobile: string, target = this.target): Promise<string> {
-    const answer = (await this.call("GET", `/__demo/sms-code?mobile=${encodeURIComponent(mobile)}`, undefined, target)) as {
+    const answer = (await this.call(
+      "GET",
+      `/__demo/sms-code?mobile=${encodeURIComponent(mobile)}`,
+      undefined,
+      target,
+    )) as {
       code: string;
     };
     return answer.code;

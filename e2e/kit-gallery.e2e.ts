@@ -32,7 +32,10 @@ test.describe("kit gallery", () => {
       const results = await new AxeBuilder({ page }).analyze();
       const blocking = results.violations
         .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
-        .map((violation) => ({ id: violation.id, nodes: violation.nodes.map((node) => node.target.join(" ")) }));
+        .map((violation) => ({
+          id: violation.id,
+          nodes: violation.nodes.map((node) => node.target.join(" ")),
+        }));
       expect(blocking).toEqual([]);
     });
   }

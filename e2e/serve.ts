@@ -40,7 +40,16 @@ function buildTarget(target: E2eTarget): Promise<void> {
   return new Promise((done, fail) => {
     const child = spawn(
       process.execPath,
-      [resolve(projectRoot, "node_modules/vite/bin/vite.js"), "build", "--bypass-lock", "--outDir", outDir, "--emptyOutDir", "--logLevel", "warn"],
+      [
+        resolve(projectRoot, "node_modules/vite/bin/vite.js"),
+        "build",
+        "--bypass-lock",
+        "--outDir",
+        outDir,
+        "--emptyOutDir",
+        "--logLevel",
+        "warn",
+      ],
       {
         cwd: projectRoot,
         stdio: "inherit",

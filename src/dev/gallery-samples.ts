@@ -26,7 +26,9 @@ export function sampleUserSettings(): UserSettingsModel {
  * fails again, so the error view can be looked at in both states.
  */
 export class SampleFailingController implements ErrorDetectorInterface {
-  readonly getResponseStatus = new Rx<ApiResponse<unknown>>(ApiResponse.error("خطای 404 : اطلاعاتی یافت نشد."));
+  readonly getResponseStatus = new Rx<ApiResponse<unknown>>(
+    ApiResponse.error("خطای 404 : اطلاعاتی یافت نشد."),
+  );
   retries = 0;
   returns = 0;
 

@@ -8,7 +8,11 @@ import { BackGroundWidget } from "../kit/scaffold/background-widget";
 import { ContainerGradiantColor } from "../kit/scaffold/container-gradiant-color";
 import { CustomizedSliverAppbarWidget } from "../kit/scaffold/customized-sliver-appbar";
 import { PageFrame } from "../kit/scaffold/page-frame";
-import { CustomScrollView, SliverStackWidget, SliverStackWithPinnedWidget } from "../kit/scaffold/sliver-stack";
+import {
+  CustomScrollView,
+  SliverStackWidget,
+  SliverStackWithPinnedWidget,
+} from "../kit/scaffold/sliver-stack";
 import { OrientationDetectorWidget } from "../kit/scaffold/orientation-detector-widget";
 import { PlatformWidgetDivider, WebFoundationDivider } from "../kit/scaffold/platform-widget-divider";
 import { ResponsiveLandscape, ResponsivePortrait, useLayoutName } from "../kit/scaffold/responsive";
@@ -23,7 +27,12 @@ import { CustomText } from "../kit/widgets/custom-text";
 import { CustomizedButton } from "../kit/widgets/customized-button";
 import { DelayedDisplayImage, DelayedWidget } from "../kit/widgets/delayed-views";
 import { EdgeInsets } from "../kit/widgets/edge-insets";
-import { CachedNetworkImage, ImageContainer, ImageEmptyWidget, NetworkImageLoading } from "../kit/widgets/image-boxes";
+import {
+  CachedNetworkImage,
+  ImageContainer,
+  ImageEmptyWidget,
+  NetworkImageLoading,
+} from "../kit/widgets/image-boxes";
 import { HorizontallyListViewItem, VerticallyListViewItem } from "../kit/widgets/list-item-frames";
 import { ListedItemWidget } from "../kit/widgets/listed-item-widget";
 import { MainContainer } from "../kit/widgets/main-container";
@@ -50,19 +59,44 @@ function ButtonsSection() {
   return (
     <GallerySection id="buttons" title="Buttons">
       <Specimen name="CustomizedButton (STOP)">
-        <CustomizedButton text={tr("confirm")} color={BRAND} enabled status={ApiStatus.STOP} onPressed={press("normal")} />
+        <CustomizedButton
+          text={tr("confirm")}
+          color={BRAND}
+          enabled
+          status={ApiStatus.STOP}
+          onPressed={press("normal")}
+        />
         <output data-testid="presses-normal">{pressed.normal}</output>
       </Specimen>
       <Specimen name="CustomizedButton (LOADING)">
-        <CustomizedButton text={tr("retry")} color={GREEN} enabled status={ApiStatus.LOADING} onPressed={press("loading")} />
+        <CustomizedButton
+          text={tr("retry")}
+          color={GREEN}
+          enabled
+          status={ApiStatus.LOADING}
+          onPressed={press("loading")}
+        />
         <output data-testid="presses-loading">{pressed.loading}</output>
       </Specimen>
       <Specimen name="CustomizedButton (disabled)">
-        <CustomizedButton text={tr("confirm")} color={BRAND} enabled={false} status={ApiStatus.COMPLETED} onPressed={press("disabled")} />
+        <CustomizedButton
+          text={tr("confirm")}
+          color={BRAND}
+          enabled={false}
+          status={ApiStatus.COMPLETED}
+          onPressed={press("disabled")}
+        />
         <output data-testid="presses-disabled">{pressed.disabled}</output>
       </Specimen>
       <Specimen name="CustomizedButton (white, width 200)">
-        <CustomizedButton text={tr("resend")} color="#ffffff" width={200} enabled status={ApiStatus.STOP} onPressed={() => {}} />
+        <CustomizedButton
+          text={tr("resend")}
+          color="#ffffff"
+          width={200}
+          enabled
+          status={ApiStatus.STOP}
+          onPressed={() => {}}
+        />
       </Specimen>
       <Specimen name="RowButton" width={260}>
         <RowButton
@@ -73,7 +107,11 @@ function ButtonsSection() {
         />
       </Specimen>
       <Specimen name="RowButton (no action)" width={260}>
-        <RowButton label={tr("file_downloading")} color={BRAND} icon={<TriangleWidget color={theme.colorScheme.surface} />} />
+        <RowButton
+          label={tr("file_downloading")}
+          color={BRAND}
+          icon={<TriangleWidget color={theme.colorScheme.surface} />}
+        />
       </Specimen>
     </GallerySection>
   );
@@ -93,7 +131,12 @@ function IndicatorsSection() {
       </Specimen>
       <Specimen name="WidgetShimmer" width={260}>
         <WidgetShimmer>
-          <ListedItemWidget label={tr("course_name")} value="نمونه دوره" labelColor="#000" valueColor="#000" />
+          <ListedItemWidget
+            label={tr("course_name")}
+            value="نمونه دوره"
+            labelColor="#000"
+            valueColor="#000"
+          />
         </WidgetShimmer>
       </Specimen>
     </GallerySection>
@@ -109,7 +152,14 @@ function ItemsSection() {
       <Specimen name="HorizontallyListViewItem">
         <HorizontallyListViewItem
           image={<ImageEmptyWidget />}
-          body={<ListedItemWidget label={tr("course_name")} value="تحلیل تکنیکال" labelColor={labelColor} valueColor={valueColor} />}
+          body={
+            <ListedItemWidget
+              label={tr("course_name")}
+              value="تحلیل تکنیکال"
+              labelColor={labelColor}
+              valueColor={valueColor}
+            />
+          }
         />
       </Specimen>
       <Specimen name="VerticallyListViewItem" width={300}>
@@ -118,8 +168,18 @@ function ItemsSection() {
           image={<CachedNetworkImage url="assets/png/img_get_phone_number.png" />}
           body={
             <>
-              <ListedItemWidget label={tr("headline_name")} value="مبانی بازار سرمایه" labelColor={labelColor} valueColor={valueColor} />
-              <ListedItemWidget label="" value="مقدار بدون برچسب" labelColor={labelColor} valueColor={valueColor} />
+              <ListedItemWidget
+                label={tr("headline_name")}
+                value="مبانی بازار سرمایه"
+                labelColor={labelColor}
+                valueColor={valueColor}
+              />
+              <ListedItemWidget
+                label=""
+                value="مقدار بدون برچسب"
+                labelColor={labelColor}
+                valueColor={valueColor}
+              />
             </>
           }
         />
@@ -182,10 +242,18 @@ function MotionSection() {
           }}
         />
         <div className="gallery-controls">
-          <button type="button" className="gallery-control" onClick={() => setPercent((value) => Math.max(0, value - 20))}>
+          <button
+            type="button"
+            className="gallery-control"
+            onClick={() => setPercent((value) => Math.max(0, value - 20))}
+          >
             −20
           </button>
-          <button type="button" className="gallery-control" onClick={() => setPercent((value) => Math.min(100, value + 20))}>
+          <button
+            type="button"
+            className="gallery-control"
+            onClick={() => setPercent((value) => Math.min(100, value + 20))}
+          >
             +20
           </button>
         </div>
@@ -233,7 +301,12 @@ function ScaffoldsSection() {
           </p>
         </StackedErrorScrollView>
       </Specimen>
-      <Specimen name="ContainerGradiantColor" width={200} height={200} style={{ alignItems: "stretch", padding: 0 }}>
+      <Specimen
+        name="ContainerGradiantColor"
+        width={200}
+        height={200}
+        style={{ alignItems: "stretch", padding: 0 }}
+      >
         <ContainerGradiantColor plainGradient={false}>
           <span />
         </ContainerGradiantColor>
@@ -250,18 +323,32 @@ function ScaffoldsSection() {
           </p>
         </MainContainer>
       </Specimen>
-      <Specimen name="PageFrame + CustomizedSliverAppbarWidget + SliverStack* + WillPopScopeWidget" width={360} height={560} style={{ padding: 0 }}>
+      <Specimen
+        name="PageFrame + CustomizedSliverAppbarWidget + SliverStack* + WillPopScopeWidget"
+        width={360}
+        height={560}
+        style={{ padding: 0 }}
+      >
         <SliverPageSample />
       </Specimen>
       <Specimen name="OrientationDetectorWidget / Responsive*">
         <OrientationDetectorWidget
           portrait={<ResponsivePortrait phonePortrait={<LayoutName />} tablet={<LayoutName />} />}
-          landscape={<ResponsiveLandscape desktop={<LayoutName />} phoneLandscape={<LayoutName />} tablet={<LayoutName />} />}
+          landscape={
+            <ResponsiveLandscape
+              desktop={<LayoutName />}
+              phoneLandscape={<LayoutName />}
+              tablet={<LayoutName />}
+            />
+          }
         />
       </Specimen>
       <Specimen name="PlatformWidgetDivider">
         <WebFoundationDivider>
-          <PlatformWidgetDivider desktop={<span className="gallery-note">desktop</span>} mobile={<span className="gallery-note">mobile</span>} />
+          <PlatformWidgetDivider
+            desktop={<span className="gallery-note">desktop</span>}
+            mobile={<span className="gallery-note">mobile</span>}
+          />
         </WebFoundationDivider>
       </Specimen>
     </GallerySection>
@@ -297,7 +384,14 @@ function SliverPageSample() {
     <PageFrame drawer={<CustomDrawer />}>
       <WillPopScopeWidget>
         <CustomScrollView>
-          <SliverStackWidget slivers={<CustomizedSliverAppbarWidget backgroundColor={theme.colorScheme.primary} title={tr("main_page")} />} />
+          <SliverStackWidget
+            slivers={
+              <CustomizedSliverAppbarWidget
+                backgroundColor={theme.colorScheme.primary}
+                title={tr("main_page")}
+              />
+            }
+          />
           {section(tr("my_courses"), 6)}
           {section(tr("all_courses"), 8)}
         </CustomScrollView>

@@ -26,7 +26,9 @@ const GALLERY_ROUTE = "/kit_gallery";
 const SPLASH_ROUTE = "/splash_screen";
 
 function themeFromQuery(): ThemeModes {
-  return new URLSearchParams(window.location.search).get("theme") === "dark" ? ThemeModes.dark : ThemeModes.light;
+  return new URLSearchParams(window.location.search).get("theme") === "dark"
+    ? ThemeModes.dark
+    : ThemeModes.light;
 }
 
 function GalleryPage({ failing }: { failing: SampleFailingController }) {

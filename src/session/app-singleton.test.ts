@@ -138,7 +138,9 @@ describe("exceptionManager", () => {
       name: "connect time-out: the service answers nothing at all",
       make: () =>
         failureOf(() =>
-          new ApiClient({ baseUrl: `${silent.origin}api/`, connectTimeoutMs: 300, acceptedProbeMs: 200 }).get("x"),
+          new ApiClient({ baseUrl: `${silent.origin}api/`, connectTimeoutMs: 300, acceptedProbeMs: 200 }).get(
+            "x",
+          ),
         ),
       message: "زمان ارتباط با سرور به اتمام رسید.",
     },

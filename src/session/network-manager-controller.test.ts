@@ -2,12 +2,20 @@ import { AppSingleton } from "./app-singleton";
 import { Constants } from "../core/constants";
 import { UserSettingsData, UserSettingsModel, UserSettingsResult } from "../data/models/user-settings-model";
 import { AppRepository } from "../data/repository/app-repository";
-import type { ReachabilityChecker, ReachabilityListener, ReachabilityTarget } from "../platform/connectivity/reachability-checker";
+import type {
+  ReachabilityChecker,
+  ReachabilityListener,
+  ReachabilityTarget,
+} from "../platform/connectivity/reachability-checker";
 import { Navigator } from "../platform/navigation/navigator";
 import { MemoryKeyValueBackend } from "../platform/storage/memory-key-value-backend";
 import { openStores } from "../platform/storage/open-stores";
 import type { Os } from "../platform/system/os";
-import { InternetState, NetworkManagerController, type NetworkManagerParts } from "./network-manager-controller";
+import {
+  InternetState,
+  NetworkManagerController,
+  type NetworkManagerParts,
+} from "./network-manager-controller";
 
 /** A checker the test drives by hand. */
 class FakeChecker implements ReachabilityChecker {
@@ -29,10 +37,16 @@ class FakeChecker implements ReachabilityChecker {
 
 function setUp(overrides: NetworkManagerParts & { os?: () => Os } = {}) {
   const checker = new FakeChecker();
-  const navigator = new Navigator({ "/splash_screen": { build: () => null }, "/home_screen": { build: () => null } });
+  const navigator = new Navigator({
+    "/splash_screen": { build: () => null },
+    "/home_screen": { build: () => null },
+  });
   navigator.offAllNamed("/home_screen");
   const lifecycle = { moveTaskToBack: vi.fn(() => Promise.resolve()), exitProcess: vi.fn() };
-  const launcher = { canLaunch: vi.fn((url: string) => Promise.resolve(url.startsWith("https:"))), launch: vi.fn(() => Promise.resolve()) };
+  const launcher = {
+    canLaunch: vi.fn((url: string) => Promise.resolve(url.startsWith("https:"))),
+    launch: vi.fn(() => Promise.resolve()),
+  };
   const controller = new NetworkManagerController({
     checker: () => checker,
     navigator: () => navigator,
@@ -74,18 +88,23 @@ describe("NetworkManagerController", () => {
   test.each([
     [true, 1],
     [false, 0],
-  ])("with reporting %s, replacing the settings refreshes the report scope %i time(s)", (reporting, scopes) => {
-    const { controller } = setUp();
-    AppSingleton.instance.setSentryStatus = reporting;
-    const scope = vi.spyOn(AppSingleton, "sentryConfigScope").mockResolvedValue();
-    const updates = vi.fn();
-    controller.subscribe(updates);
-    const model = new UserSettingsModel({ result: new UserSettingsResult({ data: new UserSettingsData({ firstName: "سارا" }) }) });
-    controller.setUserSettingsModel = model;
-    expect(controller.userSettingsModel).toBe(model);
-    expect(scope).toHaveBeenCalledTimes(scopes);
-    expect(updates).toHaveBeenCalledTimes(1);
-  });
+  ])(
+    "with reporting %s, replacing the settings refreshes the report scope %i time(s)",
+    (reporting, scopes) => {
+      const { controller } = setUp();
+      AppSingleton.instance.setSentryStatus = reporting;
+      const scope = vi.spyOn(AppSingleton, "sentryConfigScope").mockResolvedValue();
+      const updates = vi.fn();
+      controller.subscribe(updates);
+      const model = new UserSettingsModel({
+        result: new UserSettingsResult({ data: new UserSettingsData({ firstName: "سارا" }) }),
+      });
+      controller.setUserSettingsModel = model;
+      expect(controller.userSettingsModel).toBe(model);
+      expect(scope).toHaveBeenCalledTimes(scopes);
+      expect(updates).toHaveBeenCalledTimes(1);
+    },
+  );
 
   test("sign-out erases the store and replaces the stack with the splash route", async () => {
     const { controller, navigator } = setUp();
@@ -113,20 +132,23 @@ describe("NetworkManagerController", () => {
     ["windows", 0, 1],
     ["linux", 0, 1],
     ["web", 0, 0],
-  ])("leaving the application on %s: one second later %i move(s) to background, %i exit(s)", (os, moves, exits) => {
-    vi.useFakeTimers();
-    const { controller, lifecycle } = setUp({ os: () => os });
-    controller.exitFromApp();
-    vi.advanceTimersByTime(999);
-    expect(lifecycle.moveTaskToBack).not.toHaveBeenCalled();
-    expect(lifecycle.exitProcess).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(1);
-    expect(lifecycle.moveTaskToBack).toHaveBeenCalledTimes(moves);
-    expect(lifecycle.exitProcess).toHaveBeenCalledTimes(exits);
-    if (exits > 0) {
-      expect(lifecycle.exitProcess).toHaveBeenCalledWith(0);
-    }
-  });
+  ])(
+    "leaving the application on %s: one second later %i move(s) to background, %i exit(s)",
+    (os, moves, exits) => {
+      vi.useFakeTimers();
+      const { controller, lifecycle } = setUp({ os: () => os });
+      controller.exitFromApp();
+      vi.advanceTimersByTime(999);
+      expect(lifecycle.moveTaskToBack).not.toHaveBeenCalled();
+      expect(lifecycle.exitProcess).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1);
+      expect(lifecycle.moveTaskToBack).toHaveBeenCalledTimes(moves);
+      expect(lifecycle.exitProcess).toHaveBeenCalledTimes(exits);
+      if (exits > 0) {
+        expect(lifecycle.exitProcess).toHaveBeenCalledWith(0);
+      }
+    },
+  );
 
   test("opens web addresses the launcher accepts and refuses the others with its error text", async () => {
     const { controller, launcher } = setUp();

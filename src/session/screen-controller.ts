@@ -30,9 +30,7 @@ export abstract class ScreenController<T> extends Controller {
   abstract cancelButton(): void;
 
   /** Runs one request into `getResponseStatus`; see `runExchange`. */
-  protected exchange<D>(
-    exchange: Omit<Exchange<D, T>, "setStatus" | "isClosed">,
-  ): Promise<D | undefined> {
+  protected exchange<D>(exchange: Omit<Exchange<D, T>, "setStatus" | "isClosed">): Promise<D | undefined> {
     return runExchange<D, T>({
       ...exchange,
       setStatus: (value) => this.setResponseStatus(value),

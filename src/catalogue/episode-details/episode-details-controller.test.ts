@@ -125,15 +125,18 @@ describe("EpisodeDetailsController", () => {
     expect(navigator.stack).toHaveLength(2);
   });
 
-  test.each([["an empty list", { result: { data: [] } }]])("%s: no episode to show, nothing opens", async (_name, body) => {
-    const controller = await openDetails(body);
-    expect(controller.getResponseStatus.value.status).toBe(ApiStatus.COMPLETED);
-    expect(controller.episode).toBeUndefined();
-    controller.videoPlayerDetector();
-    controller.playAudio();
-    await controller.launchURL();
-    expect([navigator.stack.length, launched]).toEqual([2, []]);
-  });
+  test.each([["an empty list", { result: { data: [] } }]])(
+    "%s: no episode to show, nothing opens",
+    async (_name, body) => {
+      const controller = await openDetails(body);
+      expect(controller.getResponseStatus.value.status).toBe(ApiStatus.COMPLETED);
+      expect(controller.episode).toBeUndefined();
+      controller.videoPlayerDetector();
+      controller.playAudio();
+      await controller.launchURL();
+      expect([navigator.stack.length, launched]).toEqual([2, []]);
+    },
+  );
 
   test.each([
     ["a body without result", { data: [] }],

@@ -143,7 +143,12 @@ export class ApiClient {
     const probe = new AbortController();
     const timer = setTimeout(() => probe.abort(), this.acceptedProbeMs);
     try {
-      await transport.send({ url: new URL(this.baseUrl).href, method: "HEAD", headers: {}, signal: probe.signal });
+      await transport.send({
+        url: new URL(this.baseUrl).href,
+        method: "HEAD",
+        headers: {},
+        signal: probe.signal,
+      });
       return "receiveTimeout";
     } catch {
       return "connectTimeout";

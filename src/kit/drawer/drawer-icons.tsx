@@ -19,7 +19,14 @@ export type DrawerIconName = keyof typeof PATHS;
 /** A 24 px Material icon of the drawer in `color`; decoration only (its row carries the label). */
 export function DrawerIcon({ name, color }: { name: DrawerIconName; color: string }) {
   return (
-    <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true" focusable="false" className="drawer-icon">
+    <svg
+      width={24}
+      height={24}
+      viewBox="0 0 24 24"
+      aria-hidden="true"
+      focusable="false"
+      className="drawer-icon"
+    >
       <path d={PATHS[name]} fill={color} />
     </svg>
   );

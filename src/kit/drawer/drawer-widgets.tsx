@@ -23,7 +23,10 @@ export function DrawerHeaderImageWidget() {
   const { dark } = useOnSurface();
   const window = useWindowSize();
   return (
-    <div className="drawer-header-image" style={{ width: window.width, maxWidth: "100%", height: HEADER_HEIGHT }}>
+    <div
+      className="drawer-header-image"
+      style={{ width: window.width, maxWidth: "100%", height: HEADER_HEIGHT }}
+    >
       <img
         src={dark ? "assets/svg/drawer_image_dark.svg" : "assets/svg/drawer_image_light.svg"}
         alt=""
@@ -91,14 +94,25 @@ export function DrawerAppNameWidget() {
 export function DrawerSettingsTitleWidget() {
   const { color } = useOnSurface();
   return (
-    <h2 className="drawer-settings-title" style={MainStyledWidget.textStyleIranBold(withOpacity(color, 0.8), 14)}>
+    <h2
+      className="drawer-settings-title"
+      style={MainStyledWidget.textStyleIranBold(withOpacity(color, 0.8), 14)}
+    >
       <span dir="rtl">{tr("settings")}</span>
     </h2>
   );
 }
 
 /** One tappable row of the drawer: icon, a gap of 32, the label. */
-export function DrawerItemWidget({ label, icon, onTap }: { label: ReactNode; icon: DrawerIconName; onTap: () => void }) {
+export function DrawerItemWidget({
+  label,
+  icon,
+  onTap,
+}: {
+  label: ReactNode;
+  icon: DrawerIconName;
+  onTap: () => void;
+}) {
   const { color } = useOnSurface();
   return (
     <button type="button" className="drawer-item" onClick={onTap}>

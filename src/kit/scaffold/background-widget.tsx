@@ -6,7 +6,10 @@ import { BRAND_BLUE } from "./container-gradiant-color";
 export function BackGroundWidget({ children }: { children: ReactNode }) {
   const { width, height } = useWindowSize();
   return (
-    <div className="background-widget" style={{ width, height, backgroundColor: BRAND_BLUE, position: "relative", overflow: "hidden" }}>
+    <div
+      className="background-widget"
+      style={{ width, height, backgroundColor: BRAND_BLUE, position: "relative", overflow: "hidden" }}
+    >
       {children}
     </div>
   );

@@ -12,7 +12,14 @@ export const BRAND_BLUE = argb(0xff007ec5);
 export function containerGradientColors(theme: MainTheme, plainGradient: boolean): string[] {
   const { onPrimary, primary, primaryVariant } = theme.colorScheme;
   if (plainGradient) {
-    return [onPrimary, onPrimary, onPrimary, withOpacity(onPrimary, 0.5), withOpacity(onPrimary, 0.3), withOpacity(onPrimary, 0.1)];
+    return [
+      onPrimary,
+      onPrimary,
+      onPrimary,
+      withOpacity(onPrimary, 0.5),
+      withOpacity(onPrimary, 0.3),
+      withOpacity(onPrimary, 0.1),
+    ];
   }
   return [
     primaryVariant,

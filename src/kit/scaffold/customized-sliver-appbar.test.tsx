@@ -43,12 +43,28 @@ describe("header title", () => {
     [1, true],
   ])("at t = %s shown: %s", (t, shown) => {
     expect(isHeaderTitleVisible(t)).toBe(shown);
-    render(<HeaderFlexibleSpace t={t} title="صفحه اصلی" backgroundColor="#007dc6" extent={100} besideBackButton={false} />);
+    render(
+      <HeaderFlexibleSpace
+        t={t}
+        title="صفحه اصلی"
+        backgroundColor="#007dc6"
+        extent={100}
+        besideBackButton={false}
+      />,
+    );
     expect(screen.queryByText("صفحه اصلی") !== null).toBe(shown);
   });
 
   test("is white on the brand blue", () => {
-    render(<HeaderFlexibleSpace t={1} title="صفحه اصلی" backgroundColor="#007dc6" extent={56} besideBackButton={false} />);
+    render(
+      <HeaderFlexibleSpace
+        t={1}
+        title="صفحه اصلی"
+        backgroundColor="#007dc6"
+        extent={56}
+        besideBackButton={false}
+      />,
+    );
     expect(screen.getByText("صفحه اصلی").style.color).toBe("rgb(255, 255, 255)");
   });
 });
@@ -69,7 +85,10 @@ function onStack(navigator: Navigator, index: number, view: ReactNode) {
 
 describe("header bar buttons", () => {
   function twoPages(): Navigator {
-    const navigator = new Navigator({ "/home_screen": { build: () => null }, "/headlines_screen": { build: () => null } });
+    const navigator = new Navigator({
+      "/home_screen": { build: () => null },
+      "/headlines_screen": { build: () => null },
+    });
     navigator.offAllNamed("/home_screen");
     navigator.toNamed("/headlines_screen");
     return navigator;
@@ -77,7 +96,9 @@ describe("header bar buttons", () => {
 
   test("the first page of the stack has no back button", () => {
     const navigator = twoPages();
-    render(onStack(navigator, 0, <CustomizedSliverAppbarWidget backgroundColor="#007dc6" title="صفحه اصلی" />));
+    render(
+      onStack(navigator, 0, <CustomizedSliverAppbarWidget backgroundColor="#007dc6" title="صفحه اصلی" />),
+    );
     expect(screen.queryByRole("button", { name: "بازگشت" })).toBeNull();
     expect(screen.getByRole("button", { name: "منو" })).toBeTruthy();
   });
@@ -89,14 +110,22 @@ describe("header bar buttons", () => {
 
   test("a page above another goes back one page", () => {
     const navigator = twoPages();
-    render(onStack(navigator, 1, <CustomizedSliverAppbarWidget backgroundColor="#007dc6" title="سرفصل ها" />));
+    render(
+      onStack(navigator, 1, <CustomizedSliverAppbarWidget backgroundColor="#007dc6" title="سرفصل ها" />),
+    );
     fireEvent.click(screen.getByRole("button", { name: "بازگشت" }));
     expect(navigator.stack.map((entry) => entry.name)).toEqual(["/home_screen"]);
   });
 
   test("the menu button opens the page frame's drawer; Escape and the scrim close it", () => {
     const { container } = render(
-      <PageFrame drawer={<nav><button type="button">رفتن به حالت شب</button></nav>}>
+      <PageFrame
+        drawer={
+          <nav>
+            <button type="button">رفتن به حالت شب</button>
+          </nav>
+        }
+      >
         <CustomizedSliverAppbarWidget backgroundColor="#007dc6" title="صفحه اصلی" />
       </PageFrame>,
     );

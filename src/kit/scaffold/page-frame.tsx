@@ -93,7 +93,10 @@ export function PageFrame({ drawer, children }: PageFrameProps) {
     setOpen(false);
   }, []);
 
-  const controls = useMemo<DrawerControls>(() => ({ isOpen: open, openDrawer, closeDrawer }), [open, openDrawer, closeDrawer]);
+  const controls = useMemo<DrawerControls>(
+    () => ({ isOpen: open, openDrawer, closeDrawer }),
+    [open, openDrawer, closeDrawer],
+  );
 
   useEffect(() => {
     if (!open) {

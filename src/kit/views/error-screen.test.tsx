@@ -41,7 +41,11 @@ describe("ErrorScreen", () => {
   });
 
   test.each([
-    ["a signed-in user", async (r: AppRepository) => r.savePersonalData("سارا رضایی", "true", "9121234567"), "true / 09121234567"],
+    [
+      "a signed-in user",
+      async (r: AppRepository) => r.savePersonalData("سارا رضایی", "true", "9121234567"),
+      "true / 09121234567",
+    ],
     [
       "a user after sign-out",
       async (r: AppRepository) => {
@@ -51,10 +55,16 @@ describe("ErrorScreen", () => {
       "-",
     ],
     ["a user whose check failed", async (r: AppRepository) => r.savePersonalData(null, "false", null), "-"],
-    ["a number stored before the check", async (r: AppRepository) => r.saveToken("0098", "9351112233", "t"), " / 09351112233"],
+    [
+      "a number stored before the check",
+      async (r: AppRepository) => r.saveToken("0098", "9351112233", "t"),
+      " / 09351112233",
+    ],
   ])("shows the identity line of %s and the Iran time", async (_case, store, identity) => {
     await store(new AppRepository());
-    render(<ErrorScreen controller={failingController("خطای 404 : اطلاعاتی یافت نشد.")} clock={fixedClock} />);
+    render(
+      <ErrorScreen controller={failingController("خطای 404 : اطلاعاتی یافت نشد.")} clock={fixedClock} />,
+    );
 
     expect(screen.getByRole("alert").textContent).toBe("خطای 404 : اطلاعاتی یافت نشد.");
     const lines = [...document.querySelectorAll(".error-screen-line")].map((line) => line.textContent);
@@ -79,7 +89,9 @@ describe("ErrorScreen", () => {
     expect(controller.retryButton).toHaveBeenCalledTimes(1);
     expect(controller.cancelButton).not.toHaveBeenCalled();
     // The retry moved the status to LOADING: the buttons are busy and ignore presses.
-    expect(screen.getAllByRole("button").every((button) => button.getAttribute("aria-busy") === "true")).toBe(true);
+    expect(screen.getAllByRole("button").every((button) => button.getAttribute("aria-busy") === "true")).toBe(
+      true,
+    );
     await act(async () => {
       fireEvent.click(screen.getAllByRole("button")[1]);
       await Promise.resolve();

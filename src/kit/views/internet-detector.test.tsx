@@ -9,7 +9,9 @@ import { NetworkManagerController } from "../../session/network-manager-controll
 import { InternetDetector, OFFLINE_MESSAGE } from "./internet-detector";
 
 vi.mock("lottie-web/build/player/lottie_light", () => ({
-  default: { loadAnimation: () => ({ addEventListener: () => {}, destroy: () => {}, play: () => {}, pause: () => {} }) },
+  default: {
+    loadAnimation: () => ({ addEventListener: () => {}, destroy: () => {}, play: () => {}, pause: () => {} }),
+  },
 }));
 
 function Counter() {

@@ -48,7 +48,12 @@ function OfflineView({ visible }: { visible: boolean }) {
   return (
     <div className="offline-view">
       <div className="offline-view-column">
-        <p className="offline-view-message" dir="rtl" role="status" style={MainStyledWidget.textStyleIranBold(theme.primaryColor, 14)}>
+        <p
+          className="offline-view-message"
+          dir="rtl"
+          role="status"
+          style={MainStyledWidget.textStyleIranBold(theme.primaryColor, 14)}
+        >
           {visible ? OFFLINE_MESSAGE : ""}
         </p>
         <div className="offline-view-animation" style={{ width: side, height: side }}>

@@ -55,9 +55,9 @@ function fromFunctional(text: string): Rgba | undefined {
   if (parts.length < 3 || parts.length > 4) {
     return undefined;
   }
-  const channel = (part: string) =>
-    part.endsWith("%") ? (parseFloat(part) / 100) * 255 : parseFloat(part);
-  const alpha = parts[3] === undefined ? 1 : parts[3].endsWith("%") ? parseFloat(parts[3]) / 100 : parseFloat(parts[3]);
+  const channel = (part: string) => (part.endsWith("%") ? (parseFloat(part) / 100) * 255 : parseFloat(part));
+  const alpha =
+    parts[3] === undefined ? 1 : parts[3].endsWith("%") ? parseFloat(parts[3]) / 100 : parseFloat(parts[3]);
   const values = [channel(parts[0]), channel(parts[1]), channel(parts[2]), alpha];
   if (values.some((value) => Number.isNaN(value))) {
     return undefined;

@@ -30,7 +30,15 @@ export function isCustomizedButtonActive(enabled: boolean, status: ApiStatus): b
  * busy and ignores presses; when `enabled` is false it is drawn in the unselected colour and
  * ignores presses. It stays focusable in both cases so the keyboard focus is not lost mid-request.
  */
-export function CustomizedButton({ onPressed, text, width, color, enabled, status, type = "button" }: CustomizedButtonProps) {
+export function CustomizedButton({
+  onPressed,
+  text,
+  width,
+  color,
+  enabled,
+  status,
+  type = "button",
+}: CustomizedButtonProps) {
   const theme = useMainTheme();
   const active = isCustomizedButtonActive(enabled, status);
   const loading = status === ApiStatus.LOADING;

@@ -19,7 +19,13 @@ interface DelayedAppearanceProps {
  * Hides its child for a delay, then fades it in from transparent while sliding it up into place.
  * The child keeps its space throughout, so the layout does not jump when it appears.
  */
-export function DelayedAppearance({ delayMs, durationMs, curve, offsetFraction, children }: DelayedAppearanceProps) {
+export function DelayedAppearance({
+  delayMs,
+  durationMs,
+  curve,
+  offsetFraction,
+  children,
+}: DelayedAppearanceProps) {
   const style = {
     "--delayed-delay": `${delayMs}ms`,
     "--delayed-duration": `${durationMs}ms`,

@@ -17,7 +17,9 @@ export function ListedItemWidget({ label, value, labelColor, valueColor }: Liste
     <p className="listed-item-widget" dir="rtl">
       <span className="listed-item-dot" aria-hidden="true" style={{ backgroundColor: labelColor }} />
       <span className="listed-item-label" style={{ color: labelColor }}>{`${label} `}</span>
-      <span className="listed-item-value" style={{ color: valueColor }}>{value}</span>
+      <span className="listed-item-value" style={{ color: valueColor }}>
+        {value}
+      </span>
     </p>
   );
 }

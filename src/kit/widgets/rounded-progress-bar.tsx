@@ -96,10 +96,21 @@ export function RoundedProgressBar({
           overflow: "hidden",
         }}
       >
-        <div data-part="secondary" style={progressBox(`calc(${value}% + ${style.shadowWidth}px)`, style.secondaryProgressColor)} />
+        <div
+          data-part="secondary"
+          style={progressBox(`calc(${value}% + ${style.shadowWidth}px)`, style.secondaryProgressColor)}
+        />
         <div data-part="progress" style={progressBox(`${value}%`, style.progressColor)} />
         {centerChild !== undefined && (
-          <div style={{ position: "absolute", inset: 0, display: "flex", alignItems: "center", justifyContent: "center" }}>
+          <div
+            style={{
+              position: "absolute",
+              inset: 0,
+              display: "flex",
+              alignItems: "center",
+              justifyContent: "center",
+            }}
+          >
             {centerChild}
           </div>
         )}

@@ -11,13 +11,23 @@ interface NavigatorViewProps {
 }
 
 /** Pages stay mounted while covered, so their state and scroll survive until they are popped. */
-const PageHost = memo(function PageHost({ entry, visible, frame }: {
+const PageHost = memo(function PageHost({
+  entry,
+  visible,
+  frame,
+}: {
   entry: PageEntry;
   visible: boolean;
   frame: (page: ReactNode) => ReactNode;
 }) {
   return (
-    <div className="page-host" data-route={entry.name} hidden={!visible} aria-hidden={!visible} inert={!visible}>
+    <div
+      className="page-host"
+      data-route={entry.name}
+      hidden={!visible}
+      aria-hidden={!visible}
+      inert={!visible}
+    >
       <PageContext.Provider value={entry}>
         <ScopeContext.Provider value={entry.scope}>{frame(entry.build())}</ScopeContext.Provider>
       </PageContext.Provider>

@@ -54,12 +54,13 @@ export interface DesktopHttpRequest {
 
 /** How a step of a desktop request ended; failures are answers, not rejections, so their kind survives IPC. */
 export type DesktopHttpOutcome<T> =
-  | ({ ok: true } & T)
-  | { ok: false; reason: "network" | "aborted" | "other"; message: string };
+  ({ ok: true } & T) | { ok: false; reason: "network" | "aborted" | "other"; message: string };
 
 export interface DesktopHttpBridge {
   /** Sends the request; answers once the response headers have arrived. */
-  send(request: DesktopHttpRequest): Promise<DesktopHttpOutcome<{ status: number; contentType: string | null }>>;
+  send(
+    request: DesktopHttpRequest,
+  ): Promise<DesktopHttpOutcome<{ status: number; contentType: string | null }>>;
   /** Reads the whole body of a sent request. */
   read(id: string): Promise<DesktopHttpOutcome<{ text: string }>>;
   /** Ends the request wherever it is. */

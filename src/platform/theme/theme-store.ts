@@ -41,13 +41,10 @@ export function isDarkTheme(): boolean {
 
 /** The current theme; the calling view re-renders when another theme is installed. */
 export function useTheme(): InstallableTheme {
-  return useSyncExternalStore(
-    (listener) => {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
-    currentTheme,
-  );
+  return useSyncExternalStore((listener) => {
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+    };
+  }, currentTheme);
 }

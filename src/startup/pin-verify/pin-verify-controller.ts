@@ -116,7 +116,13 @@ export class PinVerifyController extends ScreenController<LoginDataModel | null>
         return record;
       },
       store: (record) => {
-        drop(this.repository().saveToken(String(this.countryCode), this.mobile, String(record.result?.data?.token)));
+        drop(
+          this.repository().saveToken(
+            String(this.countryCode),
+            this.mobile,
+            String(record.result?.data?.token),
+          ),
+        );
         return record;
       },
       withoutContent: "failure",
