@@ -86,8 +86,11 @@ describe("WorkerPlayer", () => {
       player.on("frame", (frame) => {
         if (release) {
           frame.release();
-          // The buffer went back to the worker: nothing of it is left on this thread.
-          detachedOnRelease.push(frame.data.byteLength === 0);
+          // The buffer went back to the worker: nothing of it is left on this thread. A picture
+          // that arrives once the player is being released has no worker left to take it.
+          if (!player.released) {
+            detachedOnRelease.push(frame.data.byteLength === 0);
+          }
         } else {
           kept.push(frame);
         }
