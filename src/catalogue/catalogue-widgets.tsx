@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { useRef, type ReactNode } from "react";
 import { MainStyledWidget } from "../kit/theme/main-styled-widget";
 import { CachedNetworkImage, ImageEmptyWidget } from "../kit/widgets/image-boxes";
 import { useMainTheme } from "../kit/widgets/use-main-theme";
@@ -60,6 +60,25 @@ export interface ItemFrameProps {
 }
 
 /**
+ * Runs the item's action in a task of its own: the browser handles a tap within a frame, and the
+ * screen the action opens is then built after that frame instead of inside it. A second tap
+ * before the first has run does nothing.
+ */
+function useTapAction(onTap: (() => void) | undefined): () => void {
+  const pending = useRef(false);
+  return () => {
+    if (onTap === undefined || pending.current) {
+      return;
+    }
+    pending.current = true;
+    setTimeout(() => {
+      pending.current = false;
+      onTap();
+    }, 0);
+  };
+}
+
+/**
  * The tappable frame of one list item: inset 4 at the top, end and bottom, a 1.2 px border in the
  * unselected colour with corner radius 12, the content clipped to radius 10, an ink ripple on tap.
  */
@@ -75,6 +94,7 @@ export function ItemBody({
   ripple?: boolean;
 }) {
   const theme = useMainTheme();
+  const tap = useTapAction(onTap);
   const frame = (
     <div className="catalogue-item-frame" style={{ borderColor: theme.unselectedWidgetColor, width }}>
       <div className="catalogue-item-clip">{children}</div>
@@ -89,7 +109,7 @@ export function ItemBody({
           frame
         )
       ) : (
-        <button type="button" className="catalogue-item-tap" onClick={onTap} aria-label={label}>
+        <button type="button" className="catalogue-item-tap" onClick={tap} aria-label={label}>
           {frame}
         </button>
       )}

@@ -84,13 +84,18 @@ function isShown(element: Element | null): boolean {
   return element !== null && element.clientHeight > 0;
 }
 
-/** A row's size; a hidden row (0) keeps the size it had. */
+/**
+ * A row's size, as its ResizeObserver entry gives it after the browser has laid the row out. A
+ * row just built (no entry yet) counts with the size it had or the estimate, so that building
+ * rows never makes the browser lay the page out within the commit; a hidden row (0) keeps the
+ * size it had.
+ */
 function measureShownRow<T extends Element>(
   element: Element,
   entry: ResizeObserverEntry | undefined,
   instance: Virtualizer<T, Element>,
 ): number {
-  const size = measureRow(element, entry, instance);
+  const size = entry === undefined ? 0 : measureRow(element, entry, instance);
   if (size > 0) {
     return size;
   }
