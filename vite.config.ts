@@ -3,6 +3,7 @@ import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
 import { readBuildSettings } from "./build-settings.config.ts";
 import { webBuildHardening } from "./content-security-policy.config.ts";
+import { preloadApplication } from "./preload-application.config.ts";
 
 const settings = readBuildSettings();
 /** The development gallery is built only on request (`npm run dev` always serves it). */
@@ -10,7 +11,7 @@ const withKitGallery = process.env.APP_KIT_GALLERY === "1";
 
 export default defineConfig({
   base: "./",
-  plugins: [react(), webBuildHardening(settings)],
+  plugins: [react(), webBuildHardening(settings), preloadApplication("src/app/start-application.ts")],
   define: {
     __APP_SETTINGS__: JSON.stringify(settings),
   },

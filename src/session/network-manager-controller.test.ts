@@ -20,6 +20,7 @@ import {
 /** A checker the test drives by hand. */
 class FakeChecker implements ReachabilityChecker {
   target: ReachabilityTarget | undefined;
+  readonly reachableSince = undefined;
   readonly listeners = new Set<ReachabilityListener>();
   setLookUpAddress(target: ReachabilityTarget): void {
     this.target = target;

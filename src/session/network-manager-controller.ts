@@ -1,6 +1,5 @@
 import { Routes } from "../core/route-names";
 import { AppSingleton } from "./app-singleton";
-import { Constants } from "../core/constants";
 import { UserSettingsModel } from "../data/models/user-settings-model";
 import { AppRepository } from "../data/repository/app-repository";
 import { drop } from "../platform/async/drop";
@@ -12,6 +11,7 @@ import { Controller } from "../platform/state/controller";
 import { appLifecycle, type AppLifecycle } from "../platform/system/app-lifecycle";
 import { currentOs, type Os } from "../platform/system/os";
 import { launchUrl, urlLauncher, type UrlLauncher } from "../platform/url-launcher/url-launcher";
+import { serviceReachabilityTarget } from "./service-reachability";
 
 /** Whether the service host was reachable at the last check. */
 export enum InternetState {
@@ -27,10 +27,6 @@ const SPLASH_ROUTE = Routes.splash;
 
 /** The delay between the exit action and its effect. */
 export const EXIT_DELAY_MS = 1000;
-
-function textOrEmpty(value: unknown): string {
-  return typeof value === "string" ? value : "";
-}
 
 /** Platform parts the controller uses; tests pass fakes, the application the process-wide ones. */
 export interface NetworkManagerParts {
@@ -68,10 +64,7 @@ export class NetworkManagerController extends Controller {
   override onInit(): void {
     super.onInit();
     const checker = this.parts.checker();
-    checker.setLookUpAddress({
-      host: Constants.WEBSITE_TWO ?? "",
-      probeUrl: textOrEmpty(Constants.value("SERVER_ONE")),
-    });
+    checker.setLookUpAddress(serviceReachabilityTarget());
     const cancel = checker.onStatusChange((reachable) => {
       this.connectionType = reachable === true ? InternetState.online : InternetState.offline;
     });

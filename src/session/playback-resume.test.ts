@@ -63,7 +63,11 @@ describe("PlaybackResume", () => {
     new PlaybackResume({ episodeId: "3002", kind: "audio" }, { now }).commit(40, 600);
     const navigated: string[] = [];
     const controller = new NetworkManagerController({
-      checker: () => ({ setLookUpAddress: () => undefined, onStatusChange: () => () => undefined }),
+      checker: () => ({
+        setLookUpAddress: () => undefined,
+        onStatusChange: () => () => undefined,
+        reachableSince: undefined,
+      }),
       navigator: () => ({ offAllNamed: (route: string) => navigated.push(route) }) as never,
     });
     expect(controller.connectionType).toBe(InternetState.offline);

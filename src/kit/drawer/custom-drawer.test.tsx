@@ -26,7 +26,11 @@ function MenuButton() {
 
 function signedIn(fields: ConstructorParameters<typeof UserSettingsData>[0]): NetworkManagerController {
   const controller = new NetworkManagerController({
-    checker: () => ({ setLookUpAddress: () => {}, onStatusChange: () => () => {} }),
+    checker: () => ({
+      setLookUpAddress: () => {},
+      onStatusChange: () => () => {},
+      reachableSince: undefined,
+    }),
   });
   globalScope.put(NetworkManagerController, controller);
   controller.setUserSettingsModel = new UserSettingsModel({

@@ -30,6 +30,7 @@ describe("InternetDetector", () => {
     const controller = new NetworkManagerController({
       checker: () => ({
         setLookUpAddress: () => {},
+        reachableSince: undefined,
         onStatusChange: (listener) => {
           emit = listener;
           return () => {};

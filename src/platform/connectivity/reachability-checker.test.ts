@@ -41,6 +41,24 @@ describe("PollingReachabilityChecker", () => {
     expect(events).toEqual([true, false, true]);
   });
 
+  test("knows since when the service has been reachable without a break", async () => {
+    const { probe } = scriptedProbe([true, true, false, true]);
+    const checker = new PollingReachabilityChecker({ probe, target });
+    const cancel = checker.onStatusChange(() => {});
+    expect(checker.reachableSince).toBeUndefined();
+    await tick(0);
+    const firstUp = checker.reachableSince;
+    expect(firstUp).toBeTypeOf("number");
+    await tick(1500);
+    expect(checker.reachableSince).toBe(firstUp);
+    await tick(1500);
+    expect(checker.reachableSince).toBeUndefined();
+    await tick(1500);
+    expect(checker.reachableSince).toBeGreaterThanOrEqual(firstUp ?? Infinity);
+    cancel();
+    expect(checker.reachableSince).toBeUndefined();
+  });
+
   test("a failing check counts as unreachable", async () => {
     const { probe } = scriptedProbe([new TypeError("Failed to fetch"), true]);
     const checker = new PollingReachabilityChecker({ probe, target });

@@ -25,6 +25,11 @@ export interface ReachabilityChecker {
    * Returns the cancel action.
    */
   onStatusChange(listener: ReachabilityListener): () => void;
+  /**
+   * When (`performance.now()`) the service was last seen reachable after not being so, while it
+   * has stayed reachable since; undefined while it is unreachable or not yet checked.
+   */
+  readonly reachableSince: number | undefined;
 }
 
 /** One check: resolves to whether the target answered; `signal` aborts a check no longer wanted. */
@@ -87,6 +92,7 @@ export class PollingReachabilityChecker implements ReachabilityChecker {
   private target: ReachabilityTarget;
   private readonly subscribers = new Set<Subscriber>();
   private last: boolean | undefined;
+  private upSince: number | undefined;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private inFlight: AbortController | undefined;
   /** Increases whenever a run starts, stops or a check is superseded; older checks are ignored. */
@@ -105,6 +111,10 @@ export class PollingReachabilityChecker implements ReachabilityChecker {
 
   setLookUpAddress(target: ReachabilityTarget): void {
     this.target = target;
+  }
+
+  get reachableSince(): number | undefined {
+    return this.upSince;
   }
 
   /** Whether checks are running (someone listens). */
@@ -165,6 +175,7 @@ export class PollingReachabilityChecker implements ReachabilityChecker {
   private stop(): void {
     this.cancelPending();
     this.last = undefined;
+    this.upSince = undefined;
     this.stopWatching?.();
     this.stopWatching = undefined;
     this.stopWatchingFailures?.();
@@ -220,6 +231,11 @@ export class PollingReachabilityChecker implements ReachabilityChecker {
   }
 
   private publish(reachable: boolean): void {
+    if (!reachable) {
+      this.upSince = undefined;
+    } else if (this.upSince === undefined) {
+      this.upSince = performance.now();
+    }
     this.last = reachable;
     for (const subscriber of [...this.subscribers]) {
       this.deliver(subscriber, reachable);

@@ -6,7 +6,14 @@ import { connectionTypeSource, reachabilityChecker } from "./connectivity-monito
 export interface ConnectionStatus {
   /** Whether the service could be reached; undefined before the first check. */
   readonly reachable: boolean | undefined;
+  /** When (`performance.now()`) the service became reachable, while it is; else undefined. */
+  readonly reachableSince: number | undefined;
   readonly type: ConnectionType;
+}
+
+interface Reachability {
+  readonly reachable: boolean | undefined;
+  readonly since: number | undefined;
 }
 
 /**
@@ -14,12 +21,17 @@ export interface ConnectionStatus {
  * either changes. The checker runs while at least one view uses this.
  */
 export function useConnectionStatus(): ConnectionStatus {
-  const [reachable, setReachable] = useState<boolean | undefined>(undefined);
-  useEffect(() => reachabilityChecker().onStatusChange(setReachable), []);
+  const [reachability, setReachability] = useState<Reachability>({ reachable: undefined, since: undefined });
+  useEffect(() => {
+    const checker = reachabilityChecker();
+    return checker.onStatusChange((reachable) => {
+      setReachability({ reachable, since: checker.reachableSince });
+    });
+  }, []);
   const source = connectionTypeSource();
   const type = useSyncExternalStore(
     (listener) => source.subscribe(listener),
     () => source.current(),
   );
-  return { reachable, type };
+  return { reachable: reachability.reachable, reachableSince: reachability.since, type };
 }

@@ -288,6 +288,24 @@ describe("the five-second wait", () => {
     expect(run.service.count(UPDATE)).toBe(1);
   });
 
+  test.each([
+    { connectedForMs: 3000, flowAfterMs: 2000 },
+    { connectedForMs: 9000, flowAfterMs: 0 },
+    { connectedForMs: -50, flowAfterMs: 5000 },
+  ])(
+    "a connection already up for $connectedForMs ms counts towards the wait",
+    async ({ connectedForMs, flowAfterMs }) => {
+      const run = await start({});
+      run.controller.navigateAfterDelay(true, connectedForMs);
+      if (flowAfterMs > 0) {
+        await vi.advanceTimersByTimeAsync(flowAfterMs - 1);
+        expect(run.service.count(UPDATE)).toBe(0);
+      }
+      await vi.advanceTimersByTimeAsync(1);
+      expect(run.service.count(UPDATE)).toBe(1);
+    },
+  );
+
   test("a connection lost before the five seconds end does not start the flow", async () => {
     const run = await start({});
     run.controller.navigateAfterDelay(true);

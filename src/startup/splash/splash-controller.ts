@@ -92,8 +92,12 @@ export class SplashController extends ScreenController<UserSettingsModel | null>
     this.update();
   }
 
-  /** Called on every rebuild of the splash screen's connection view; acts only on changes. */
-  navigateAfterDelay(isConnected: boolean | undefined): void {
+  /**
+   * Called on every rebuild of the splash screen's connection view; acts only on changes.
+   * `connectedForMs` is how long the connection has already been up when it is reported (the
+   * check starts before the screen is drawn); that time counts towards the five seconds.
+   */
+  navigateAfterDelay(isConnected: boolean | undefined, connectedForMs = 0): void {
     const state =
       isConnected === undefined
         ? InternetConnectionState.WAITING
@@ -109,14 +113,17 @@ export class SplashController extends ScreenController<UserSettingsModel | null>
     if (state !== InternetConnectionState.ON) {
       return;
     }
-    const timer = setTimeout(() => {
-      // A connection that went off and on again leaves several timers; the first one that finds
-      // the connection up runs the flow, the others do nothing.
-      if (this.connectionState === InternetConnectionState.ON && !this.flowStarted && !this.isClosed) {
-        this.flowStarted = true;
-        drop(this.checkUpdates());
-      }
-    }, SPLASH_DELAY_MS);
+    const timer = setTimeout(
+      () => {
+        // A connection that went off and on again leaves several timers; the first one that finds
+        // the connection up runs the flow, the others do nothing.
+        if (this.connectionState === InternetConnectionState.ON && !this.flowStarted && !this.isClosed) {
+          this.flowStarted = true;
+          drop(this.checkUpdates());
+        }
+      },
+      SPLASH_DELAY_MS - Math.min(Math.max(connectedForMs, 0), SPLASH_DELAY_MS),
+    );
     this.addDisposer(() => clearTimeout(timer));
   }
 

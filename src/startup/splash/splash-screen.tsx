@@ -97,10 +97,11 @@ export function InternetStateWidget({
 /** Follows the connectivity monitor and reports every change to the start-up flow. */
 function SplashConnectionView() {
   const controller = useController(SplashController);
-  const { reachable, type } = useConnectionStatus();
+  const { reachable, reachableSince, type } = useConnectionStatus();
   useEffect(() => {
-    controller.navigateAfterDelay(reachable);
-  }, [controller, reachable]);
+    const connectedForMs = reachableSince === undefined ? 0 : performance.now() - reachableSince;
+    controller.navigateAfterDelay(reachable, connectedForMs);
+  }, [controller, reachable, reachableSince]);
   return (
     <OrientationDetectorWidget
       portrait={

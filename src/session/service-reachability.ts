@@ -1,0 +1,28 @@
+import { Config, Constants } from "../core/constants";
+import { reachabilityChecker } from "../platform/connectivity/connectivity-monitor";
+import type { ReachabilityChecker, ReachabilityTarget } from "../platform/connectivity/reachability-checker";
+
+function textOrEmpty(value: unknown): string {
+  return typeof value === "string" ? value : "";
+}
+
+function targetIn(value: (key: string) => unknown): ReachabilityTarget {
+  return { host: textOrEmpty(value("WEBSITE_TWO")), probeUrl: textOrEmpty(value("SERVER_ONE")) };
+}
+
+/** What the connectivity monitor checks: the service's host and its probe address. */
+export function serviceReachabilityTarget(): ReachabilityTarget {
+  return targetIn((key) => Constants.value(key));
+}
+
+/**
+ * Starts checking the service as the process starts, while the stores open and before the first
+ * screen is drawn, so that the splash screen's wait counts from the moment the connection was
+ * first seen up. The checks run for the whole process anyway (the network manager listens until
+ * the end), so this adds none; it only starts them earlier. The environment is not selected yet:
+ * the target comes from the one map that will be.
+ */
+export function watchServiceFromStart(checker: ReachabilityChecker = reachabilityChecker()): void {
+  checker.setLookUpAddress(targetIn((key) => Config.prodConstants[key]));
+  checker.onStatusChange(() => {});
+}
