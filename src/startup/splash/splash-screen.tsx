@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from "react";
+import { useEffect, useState, type ReactNode } from "react";
 import { PageFrame } from "../../kit/scaffold/page-frame";
 import { AppSingleton } from "../../session/app-singleton";
 import { InternetConnectionState } from "../internet-connection-state";
@@ -94,14 +94,34 @@ export function InternetStateWidget({
   );
 }
 
-/** Follows the connectivity monitor and reports every change to the start-up flow. */
+let bootSplashContinued = false;
+
+/**
+ * Since when (`performance.now()`) this splash screen has been on view. The run's first one
+ * continues the static splash the page paints before any script runs, so it counts from the
+ * page's start; a later one (after a sign-out) from its own mount.
+ */
+function splashShownSince(): number {
+  if (!bootSplashContinued) {
+    bootSplashContinued = true;
+    return 0;
+  }
+  return performance.now();
+}
+
+/**
+ * Follows the connectivity monitor and reports every change to the start-up flow, with how long
+ * the connection has been up while this splash was on view.
+ */
 function SplashConnectionView() {
   const controller = useController(SplashController);
+  const [shownSince] = useState(splashShownSince);
   const { reachable, reachableSince, type } = useConnectionStatus();
   useEffect(() => {
-    const connectedForMs = reachableSince === undefined ? 0 : performance.now() - reachableSince;
+    const connectedForMs =
+      reachableSince === undefined ? 0 : performance.now() - Math.max(reachableSince, shownSince);
     controller.navigateAfterDelay(reachable, connectedForMs);
-  }, [controller, reachable, reachableSince]);
+  }, [controller, reachable, reachableSince, shownSince]);
   return (
     <OrientationDetectorWidget
       portrait={
