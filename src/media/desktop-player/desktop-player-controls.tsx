@@ -1,9 +1,9 @@
-import { useRef, useState, type KeyboardEvent, type PointerEvent, type ReactNode } from "react";
+import type { ReactNode } from "react";
 import { tr } from "../../core/localization-service";
 import { PLAYBACK_RATES, isPlaybackRate } from "../../session/playback-speed";
 import { PLAYER_TEXTS, clockText, rateText } from "../player/custom-controls";
 import { FullscreenIcon, PauseSharpIcon, PlayArrowRoundedIcon } from "../player/player-icons";
-import { SKIP_SECONDS } from "../player/video-player-controller";
+import { useSeekDrag } from "../player/seek-drag";
 import type { DesktopPlayerController } from "./desktop-player-controller";
 import { FullscreenExitIcon, VolumeOffIcon, VolumeUpIcon } from "./desktop-player-icons";
 
@@ -34,11 +34,7 @@ function BarButton({
   );
 }
 
-/**
- * The seek bar: press or drag anywhere on it (the pointer is captured while dragging, and the time
- * under it shows above the bar); the arrows, Home and End move it from the keyboard. The medium's
- * time runs left to right, in this right-to-left app too.
- */
+/** The seek bar (`useSeekDrag`), with the time under the pointer above it while dragging. */
 function SeekBar({
   elapsed,
   duration,
@@ -50,36 +46,12 @@ function SeekBar({
   onSeek: (seconds: number) => void;
   onDrag: () => void;
 }) {
-  const drag = useRef<number | null>(null);
-  const [scrubAt, setScrubAt] = useState<number | null>(null);
-  const shown = scrubAt ?? elapsed;
-  const played = duration > 0 ? Math.min(1, Math.max(0, shown / duration)) : 0;
-
-  const secondsAt = (event: PointerEvent<HTMLDivElement>): number => {
-    const box = event.currentTarget.getBoundingClientRect();
-    const fraction = box.width > 0 ? (event.clientX - box.left) / box.width : 0;
-    return Math.min(1, Math.max(0, fraction)) * duration;
-  };
-  const endDrag = () => {
-    drag.current = null;
-    setScrubAt(null);
-  };
-  const onKey = (event: KeyboardEvent<HTMLDivElement>) => {
-    const step: Record<string, number | undefined> = {
-      ArrowRight: SKIP_SECONDS,
-      ArrowUp: SKIP_SECONDS,
-      ArrowLeft: -SKIP_SECONDS,
-      ArrowDown: -SKIP_SECONDS,
-    };
-    const by = step[event.key];
-    const target =
-      by !== undefined ? elapsed + by : event.key === "Home" ? 0 : event.key === "End" ? duration : null;
-    if (target !== null) {
-      event.preventDefault();
-      event.stopPropagation();
-      onSeek(target);
-    }
-  };
+  const { scrubAt, shown, played, handlers } = useSeekDrag({
+    position: elapsed,
+    duration,
+    onSeek,
+    onScrub: onDrag,
+  });
   return (
     <div
       className={`desktop-player-seek${scrubAt === null ? "" : " desktop-player-seek-dragging"}`}
@@ -92,39 +64,7 @@ function SeekBar({
       aria-valuenow={Math.round(shown)}
       aria-valuetext={`${clockText(shown)} / ${clockText(duration)}`}
       data-testid="desktop-player-seek"
-      onPointerDown={(event) => {
-        event.stopPropagation();
-        if (duration <= 0 || (event.pointerType === "mouse" && event.button !== 0)) {
-          return;
-        }
-        event.currentTarget.setPointerCapture(event.pointerId);
-        drag.current = event.pointerId;
-        setScrubAt(secondsAt(event));
-        onDrag();
-      }}
-      onPointerMove={(event) => {
-        if (drag.current === event.pointerId) {
-          setScrubAt(secondsAt(event));
-          onDrag();
-        }
-      }}
-      onPointerUp={(event) => {
-        if (drag.current === event.pointerId) {
-          const seconds = secondsAt(event);
-          endDrag();
-          onSeek(seconds);
-        }
-      }}
-      onPointerCancel={endDrag}
-      onLostPointerCapture={(event) => {
-        if (drag.current === event.pointerId) {
-          endDrag();
-        }
-      }}
-      onClick={(event) => {
-        event.stopPropagation();
-      }}
-      onKeyDown={onKey}
+      {...handlers}
     >
       <div className="desktop-player-seek-track">
         <div className="desktop-player-seek-played" style={{ width: `${played * 100}%` }} />

@@ -10,6 +10,7 @@ import { EMPTY_PATTERN_ASSET } from "../player/custom-player-page";
 import { PLAYER_TEXTS, clockText, persianDigits } from "../player/custom-controls";
 import type { EpisodeMedia } from "../player/episode-media";
 import { IdentifierBadge } from "../player/identifier-badge";
+import { useResumeNoteTimeout } from "../player/resume-note-timer";
 import { SKIP_SECONDS } from "../player/video-player-controller";
 import { DesktopPlayerControls } from "./desktop-player-controls";
 import { DesktopPlayerController, VOLUME_STEP, bufferingText } from "./desktop-player-controller";
@@ -27,8 +28,6 @@ export interface DesktopPlayerScreenProps {
 
 /** How long the bar stays up while playing without the pointer moving. */
 const HIDE_BAR_AFTER_MS = 3000;
-/** How long the "continued from" note stays. */
-const RESUME_NOTE_MS = 8000;
 
 /** A key press the player's keys leave alone. */
 function isForSomethingElse(event: KeyboardEvent): boolean {
@@ -166,17 +165,7 @@ export function DesktopPlayerScreen({ url, userId, media, posterUrl }: DesktopPl
   }, [playing, barShown, activity]);
 
   const resumedFrom = controller.resumedFrom;
-  useEffect(() => {
-    if (resumedFrom === null) {
-      return undefined;
-    }
-    const timer = setTimeout(() => {
-      controller.dismissResumeNote();
-    }, RESUME_NOTE_MS);
-    return () => {
-      clearTimeout(timer);
-    };
-  }, [controller, resumedFrom]);
+  useResumeNoteTimeout(controller, resumedFrom);
 
   useEffect(() => {
     const onKeyDown = (event: KeyboardEvent) => {

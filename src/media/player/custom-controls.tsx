@@ -6,10 +6,11 @@ import {
   useState,
   useSyncExternalStore,
   type KeyboardEvent,
-  type PointerEvent,
   type ReactNode,
 } from "react";
 import { AppSingleton } from "../../session/app-singleton";
+import { useResumeNoteTimeout } from "./resume-note-timer";
+import { useSeekDrag } from "./seek-drag";
 import { PLAYBACK_RATES, type PlaybackRate } from "../../session/playback-speed";
 import { tr } from "../../core/localization-service";
 import { BusyCircle } from "../../kit/widgets/busy-indicators";
@@ -66,8 +67,6 @@ const HIDE_CONTROLS_AFTER_MS = 3000;
 const DOUBLE_TAP_MS = 350;
 /** How long the "10 seconds" mark of a double tap stays. */
 const SKIP_MARK_MS = 700;
-/** How long the "continued from" note stays. */
-const RESUME_NOTE_MS = 8000;
 
 export const PLAYER_TEXTS = {
   replay: "پخش مجدد",
@@ -249,45 +248,8 @@ function ProgressBar({
   onScrub: () => void;
 }) {
   const { position, duration, bufferedEnd } = state;
-  // The drag lives in a ref for the pointer handlers and in state for drawing.
-  const drag = useRef<{ pointer: number; seconds: number } | null>(null);
-  const [scrubAt, setScrubAt] = useState<number | null>(null);
-  const shown = scrubAt ?? position;
-  const played = duration > 0 ? Math.min(1, Math.max(0, shown / duration)) : 0;
+  const { scrubAt, shown, played, handlers } = useSeekDrag({ position, duration, onSeek, onScrub });
   const buffered = duration > 0 ? Math.min(1, bufferedEnd / duration) : 0;
-
-  // The media timeline runs left to right, like the picture's own time, also in this RTL app.
-  const secondsAt = (event: PointerEvent<HTMLDivElement>): number => {
-    const box = event.currentTarget.getBoundingClientRect();
-    const fraction = box.width > 0 ? (event.clientX - box.left) / box.width : 0;
-    return Math.min(1, Math.max(0, fraction)) * duration;
-  };
-  const moveTo = (pointer: number, seconds: number) => {
-    drag.current = { pointer, seconds };
-    setScrubAt(seconds);
-    onScrub();
-  };
-  const endDrag = () => {
-    drag.current = null;
-    setScrubAt(null);
-  };
-  const onKey = (event: KeyboardEvent<HTMLDivElement>) => {
-    const target =
-      event.key === "ArrowRight" || event.key === "ArrowUp"
-        ? position + SKIP_SECONDS
-        : event.key === "ArrowLeft" || event.key === "ArrowDown"
-          ? position - SKIP_SECONDS
-          : event.key === "Home"
-            ? 0
-            : event.key === "End" && duration > 0
-              ? duration
-              : null;
-    if (target !== null) {
-      event.preventDefault();
-      event.stopPropagation();
-      onSeek(target);
-    }
-  };
   return (
     <div
       className={`custom-controls-progress${scrubAt === null ? "" : " custom-controls-progress-dragging"}`}
@@ -298,38 +260,7 @@ function ProgressBar({
       aria-valuemax={Math.round(duration)}
       aria-valuenow={Math.round(shown)}
       aria-valuetext={`${clockText(shown)} / ${clockText(duration)}`}
-      onPointerDown={(event) => {
-        event.stopPropagation();
-        if (duration <= 0 || (event.pointerType === "mouse" && event.button !== 0)) {
-          return;
-        }
-        event.currentTarget.setPointerCapture(event.pointerId);
-        moveTo(event.pointerId, secondsAt(event));
-      }}
-      onPointerMove={(event) => {
-        if (drag.current?.pointer === event.pointerId) {
-          event.stopPropagation();
-          moveTo(event.pointerId, secondsAt(event));
-        }
-      }}
-      onPointerUp={(event) => {
-        const current = drag.current;
-        if (current?.pointer === event.pointerId) {
-          event.stopPropagation();
-          endDrag();
-          onSeek(secondsAt(event));
-        }
-      }}
-      onPointerCancel={endDrag}
-      onLostPointerCapture={(event) => {
-        if (drag.current?.pointer === event.pointerId) {
-          endDrag();
-        }
-      }}
-      onClick={(event) => {
-        event.stopPropagation();
-      }}
-      onKeyDown={onKey}
+      {...handlers}
     >
       <div className="custom-controls-progress-track">
         <div className="custom-controls-progress-buffered" style={{ width: `${buffered * 100}%` }} />
@@ -581,17 +512,7 @@ function CustomControls({ isFullScreen }: { isFullScreen: boolean }) {
   }, [skipMark]);
 
   const resumedFrom = state.resumedFrom;
-  useEffect(() => {
-    if (resumedFrom === null) {
-      return undefined;
-    }
-    const timer = setTimeout(() => {
-      controller.dismissResumeNote();
-    }, RESUME_NOTE_MS);
-    return () => {
-      clearTimeout(timer);
-    };
-  }, [controller, resumedFrom]);
+  useResumeNoteTimeout(controller, resumedFrom);
 
   const showBars = () => {
     setBarsShown(true);
