@@ -8,6 +8,7 @@ import { execFileSync } from "node:child_process";
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { gzipSync } from "node:zlib";
+import { webBuildArguments } from "../scripts/web-build";
 
 const BUDGET_BYTES = 120 * 1024;
 const REPORTING_BUDGET_BYTES = 30 * 1024;
@@ -17,21 +18,10 @@ const projectRoot = resolve(import.meta.dirname, "..");
 const outDir = resolve(projectRoot, "dist", "bench-web");
 
 if (process.env.BENCH_SKIP_BUILD !== "1") {
-  execFileSync(
-    process.execPath,
-    [
-      resolve(projectRoot, "node_modules/vite/bin/vite.js"),
-      "build",
-      "--bypass-lock",
-      "--outDir",
-      outDir,
-      "--emptyOutDir",
-      "--manifest",
-      "--logLevel",
-      "warn",
-    ],
-    { cwd: projectRoot, stdio: "inherit" },
-  );
+  execFileSync(process.execPath, webBuildArguments(outDir, { manifest: true }), {
+    cwd: projectRoot,
+    stdio: "inherit",
+  });
 }
 
 const html = readFileSync(resolve(outDir, "index.html"), "utf8");

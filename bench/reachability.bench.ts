@@ -17,6 +17,7 @@
 import { execFileSync } from "node:child_process";
 import { createServer } from "node:net";
 import { resolve } from "node:path";
+import { webBuildArguments } from "../scripts/web-build";
 import { chromium, type Locator, type Page } from "@playwright/test";
 import { controlTokenHeader } from "../server/control-token";
 import { startDemoServer } from "../server/demo-server";
@@ -62,24 +63,11 @@ async function timeUntil(condition: () => Promise<boolean>, limitMs = 60_000): P
 
 const port = await freePort();
 const origin = `http://127.0.0.1:${port}`;
-execFileSync(
-  process.execPath,
-  [
-    resolve(projectRoot, "node_modules/vite/bin/vite.js"),
-    "build",
-    "--bypass-lock",
-    "--outDir",
-    outDir,
-    "--emptyOutDir",
-    "--logLevel",
-    "warn",
-  ],
-  {
-    cwd: projectRoot,
-    stdio: "inherit",
-    env: { ...process.env, APP_SERVER_URL: `${origin}/api/`, APP_PLATFORM: "" },
-  },
-);
+execFileSync(process.execPath, webBuildArguments(outDir), {
+  cwd: projectRoot,
+  stdio: "inherit",
+  env: { ...process.env, APP_SERVER_URL: `${origin}/api/`, APP_PLATFORM: "" },
+});
 const demo = await startDemoServer({ port, webRoot: outDir, smsCode: SMS_CODE });
 
 async function control(method: string, path: string, body?: unknown): Promise<unknown> {

@@ -5,6 +5,7 @@
 import { spawn } from "node:child_process";
 import { readdirSync, rmSync, statSync } from "node:fs";
 import { resolve } from "node:path";
+import { webBuildArguments } from "../scripts/web-build";
 import { startDemoServer, type DemoServer } from "../server/demo-server";
 import { E2E_CONTROL_TOKEN, E2E_PORTS, type E2eTarget } from "./ports";
 
@@ -38,30 +39,17 @@ function buildDir(target: E2eTarget): string {
 function buildTarget(target: E2eTarget): Promise<void> {
   const outDir = buildDir(target);
   return new Promise((done, fail) => {
-    const child = spawn(
-      process.execPath,
-      [
-        resolve(projectRoot, "node_modules/vite/bin/vite.js"),
-        "build",
-        "--bypass-lock",
-        "--outDir",
-        outDir,
-        "--emptyOutDir",
-        "--logLevel",
-        "warn",
-      ],
-      {
-        cwd: projectRoot,
-        stdio: "inherit",
-        env: {
-          ...process.env,
-          APP_SERVER_URL: `http://127.0.0.1:${E2E_PORTS[target]}/api/`,
-          APP_PLATFORM: target === "web" ? "" : target,
-          // The journeys open the development gallery too.
-          APP_KIT_GALLERY: "1",
-        },
+    const child = spawn(process.execPath, webBuildArguments(outDir), {
+      cwd: projectRoot,
+      stdio: "inherit",
+      env: {
+        ...process.env,
+        APP_SERVER_URL: `http://127.0.0.1:${E2E_PORTS[target]}/api/`,
+        APP_PLATFORM: target === "web" ? "" : target,
+        // The journeys open the development gallery too.
+        APP_KIT_GALLERY: "1",
       },
-    );
+    });
     child.once("error", fail);
     child.once("exit", (code) => {
       if (code === 0) {

@@ -3,6 +3,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { describe, expect, test } from "vitest";
+import { webBuildArguments } from "./web-build";
 import {
   contentSecurityPolicy,
   webBuildHardening,
@@ -73,20 +74,11 @@ describe("the production web build", () => {
   const projectRoot = resolve(import.meta.dirname, "..");
   const build = (env: Record<string, string>) => {
     const outDir = mkdtempSync(join(tmpdir(), "zanir-web-"));
-    const result = spawnSync(
-      process.execPath,
-      [
-        join(projectRoot, "node_modules/vite/bin/vite.js"),
-        "build",
-        "--bypass-lock",
-        "--outDir",
-        outDir,
-        "--emptyOutDir",
-        "--logLevel",
-        "error",
-      ],
-      { cwd: projectRoot, env: { ...process.env, APP_KIT_GALLERY: "", ...env }, encoding: "utf8" },
-    );
+    const result = spawnSync(process.execPath, webBuildArguments(outDir, { logLevel: "error" }), {
+      cwd: projectRoot,
+      env: { ...process.env, APP_KIT_GALLERY: "", ...env },
+      encoding: "utf8",
+    });
     expect(result.status, result.stderr).toBe(0);
     return outDir;
   };

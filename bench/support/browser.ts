@@ -5,6 +5,7 @@
  */
 import { execFileSync } from "node:child_process";
 import { resolve } from "node:path";
+import { webBuildArguments } from "../../scripts/web-build";
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from "@playwright/test";
 
 export const projectRoot = resolve(import.meta.dirname, "..", "..");
@@ -16,21 +17,11 @@ export const PHONE_SCALE = Number(process.env.BENCH_SCALE ?? 3);
 
 /** Builds the web app into `outDir` with the given `APP_*` settings (and a manifest of its chunks). */
 export function buildApp(outDir: string, env: Record<string, string>): void {
-  execFileSync(
-    process.execPath,
-    [
-      resolve(projectRoot, "node_modules/vite/bin/vite.js"),
-      "build",
-      "--bypass-lock",
-      "--outDir",
-      outDir,
-      "--emptyOutDir",
-      "--manifest",
-      "--logLevel",
-      "warn",
-    ],
-    { cwd: projectRoot, stdio: "inherit", env: { ...process.env, ...env } },
-  );
+  execFileSync(process.execPath, webBuildArguments(outDir, { manifest: true }), {
+    cwd: projectRoot,
+    stdio: "inherit",
+    env: { ...process.env, ...env },
+  });
 }
 
 export async function launchChromium(): Promise<Browser> {

@@ -10,6 +10,7 @@
 import { spawn } from "node:child_process";
 import path from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
+import { webBuildArguments } from "../../scripts/web-build";
 import { startDemoServer, type DemoServer } from "../../server/demo-server";
 import { consoleLogger, silentLogger, type DemoLogger } from "../../server/logger";
 import { startPreviewHost, type PreviewHost } from "./preview-host";
@@ -48,24 +49,11 @@ export interface DesktopPreview {
 /** Builds the app as the Windows build against `serviceUrl` into `outDir`. */
 function buildWindowsFlavour(outDir: string, serviceUrl: string): Promise<void> {
   return new Promise((resolve, reject) => {
-    const child = spawn(
-      process.execPath,
-      [
-        path.join(projectRoot, "node_modules/vite/bin/vite.js"),
-        "build",
-        "--bypass-lock",
-        "--outDir",
-        outDir,
-        "--emptyOutDir",
-        "--logLevel",
-        "warn",
-      ],
-      {
-        cwd: projectRoot,
-        stdio: ["ignore", "inherit", "inherit"],
-        env: { ...process.env, APP_PLATFORM: "windows", APP_SERVER_URL: `${serviceUrl}api/` },
-      },
-    );
+    const child = spawn(process.execPath, webBuildArguments(outDir), {
+      cwd: projectRoot,
+      stdio: ["ignore", "inherit", "inherit"],
+      env: { ...process.env, APP_PLATFORM: "windows", APP_SERVER_URL: `${serviceUrl}api/` },
+    });
     child.once("error", reject);
     child.once("exit", (code) => {
       if (code === 0) {
