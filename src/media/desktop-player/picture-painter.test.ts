@@ -1,6 +1,7 @@
 import { describe, expect, test } from "vitest";
 import { PICTURE_HEADER_BYTES, type PictureHeader } from "../../platform/media-engine/host-protocol";
 import { containedRect, samePicture, yuvToRgb } from "./picture-painter";
+import { tightI420Planes } from "./testing/fake-engine";
 
 describe("containedRect", () => {
   test.each([
@@ -52,19 +53,7 @@ describe("samePicture", () => {
       width,
       height,
       format: "I420",
-      planes: [
-        { offset: PICTURE_HEADER_BYTES, pitch: width, rows: height },
-        {
-          offset: PICTURE_HEADER_BYTES + width * height,
-          pitch: Math.ceil(width / 2),
-          rows: Math.ceil(height / 2),
-        },
-        {
-          offset: PICTURE_HEADER_BYTES + width * height + chroma,
-          pitch: Math.ceil(width / 2),
-          rows: Math.ceil(height / 2),
-        },
-      ],
+      planes: tightI420Planes(width, height),
       dataBytes,
     };
     return { header, bytes };

@@ -5,7 +5,7 @@
  */
 import type { DesktopPlayerBridge, DesktopPlayerChannel } from "../../../platform/shell/desktop-bridge";
 import { EngineClient } from "../../../platform/media-engine/engine-client";
-import type { StreamName, StreamValues } from "../../../platform/media-engine/host-protocol";
+import type { PictureHeader, StreamName, StreamValues } from "../../../platform/media-engine/host-protocol";
 import { PICTURE_HEADER_BYTES, writePictureHeader } from "../../../platform/media-engine/host-protocol";
 
 export interface RecordedCommand {
@@ -20,6 +20,17 @@ const EQUALIZER_READING = {
   bands: [10, 0, 0, 0, 0, 0, 0, 0, 0, 0],
   frequencies: [31.25, 62.5, 125, 250, 500, 1000, 2000, 4000, 8000, 16000],
 };
+
+/** The planes of an I420 picture right after its header, each row as long as the picture is wide. */
+export function tightI420Planes(width: number, height: number): PictureHeader["planes"] {
+  const chroma = Math.ceil(width / 2) * Math.ceil(height / 2);
+  const chromaPlane = { pitch: Math.ceil(width / 2), rows: Math.ceil(height / 2) };
+  return [
+    { offset: PICTURE_HEADER_BYTES, pitch: width, rows: height },
+    { offset: PICTURE_HEADER_BYTES + width * height, ...chromaPlane },
+    { offset: PICTURE_HEADER_BYTES + width * height + chroma, ...chromaPlane },
+  ];
+}
 
 export class FakeEngine {
   readonly commands: RecordedCommand[] = [];
@@ -86,19 +97,7 @@ export class FakeEngine {
       width,
       height,
       format: "I420",
-      planes: [
-        { offset: PICTURE_HEADER_BYTES, pitch: width, rows: height },
-        {
-          offset: PICTURE_HEADER_BYTES + width * height,
-          pitch: Math.ceil(width / 2),
-          rows: Math.ceil(height / 2),
-        },
-        {
-          offset: PICTURE_HEADER_BYTES + width * height + chroma,
-          pitch: Math.ceil(width / 2),
-          rows: Math.ceil(height / 2),
-        },
-      ],
+      planes: tightI420Planes(width, height),
       dataBytes: message.byteLength - PICTURE_HEADER_BYTES,
     });
     this.listener?.(message.buffer);
