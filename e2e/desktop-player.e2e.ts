@@ -219,6 +219,30 @@ async function canvasPicture(page: Page): Promise<{ brightness: number; signatur
   }, png.toString("base64"));
 }
 
+/** The mean brightness (0–255) of a rectangle of the page as it shows. */
+async function brightnessOf(
+  page: Page,
+  clip: { x: number; y: number; width: number; height: number },
+): Promise<number> {
+  const png = await page.screenshot({ clip });
+  return page.evaluate(async (base64) => {
+    const bytes = Uint8Array.from(atob(base64), (char) => char.charCodeAt(0));
+    const bitmap = await createImageBitmap(new Blob([bytes], { type: "image/png" }));
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const context = canvas.getContext("2d");
+    if (context === null) {
+      throw new Error("no 2D context");
+    }
+    context.drawImage(bitmap, 0, 0);
+    const data = context.getImageData(0, 0, bitmap.width, bitmap.height).data;
+    let sum = 0;
+    for (let at = 0; at < data.length; at += 4) {
+      sum += (data[at] + data[at + 1] + data[at + 2]) / 3;
+    }
+    return sum / (data.length / 4);
+  }, png.toString("base64"));
+}
+
 function difference(a: number[], b: number[]): number {
   return a.reduce((sum, value, index) => sum + Math.abs(value - (b[index] ?? 0)), 0) / a.length;
 }
@@ -310,6 +334,25 @@ test.describe("the desktop player in the preview", () => {
     // Leaving released the engine's player and closed its connection.
     await expect.poll(() => sockets.closed()).toBe(true);
     expect(sockets.sent.some((frame) => frame.includes('"command":"release"'))).toBe(true);
+  });
+
+  test("the picture is letterboxed in the window, and only placed where it fits at its own size", async ({
+    signedIn: page,
+  }) => {
+    // The lesson video is 960 × 540: in 1280 × 800 it is scaled to 1280 × 720, with 40 px bands.
+    await openPlayer(page, VIDEO_EPISODE);
+    const canvas = page.getByTestId("desktop-player-picture");
+    await expect.poll(async () => Number(await canvas.getAttribute("data-drawn"))).toBeGreaterThan(5);
+    await expect(canvas).toHaveJSProperty("width", 960);
+    await expect(canvas).toHaveCSS("object-fit", "contain");
+    expect(await brightnessOf(page, { x: 0, y: 0, width: 1280, height: 36 })).toBeLessThan(3);
+    expect(await brightnessOf(page, { x: 0, y: 60, width: 1280, height: 680 })).toBeGreaterThan(20);
+
+    // In 960 × 700 the picture fits at its own size: the same picture, 80 px bands, not scaled.
+    await page.setViewportSize({ width: 960, height: 700 });
+    await expect(canvas).toHaveCSS("object-fit", "none");
+    expect(await brightnessOf(page, { x: 0, y: 0, width: 960, height: 76 })).toBeLessThan(3);
+    expect(await brightnessOf(page, { x: 0, y: 90, width: 960, height: 520 })).toBeGreaterThan(20);
   });
 
   test("pause, the keys and the dragged seek bar move the engine's playback", async ({ signedIn: page }) => {

@@ -14,7 +14,7 @@ import { useResumeNoteTimeout } from "../player/resume-note-timer";
 import { SKIP_SECONDS } from "../player/video-player-controller";
 import { DesktopPlayerControls } from "./desktop-player-controls";
 import { DesktopPlayerController, VOLUME_STEP, bufferingText } from "./desktop-player-controller";
-import { createPicturePainter } from "./picture-painter";
+import { createPicturePainter, letterbox } from "./picture-painter";
 import "../player/custom-player.css";
 import "./desktop-player.css";
 
@@ -82,8 +82,12 @@ function usePictures(controller: DesktopPlayerController, canvas: React.RefObjec
         frame = requestAnimationFrame(draw);
       }
     });
+    const resizes =
+      typeof ResizeObserver === "undefined" ? null : new ResizeObserver(() => letterbox(element));
+    resizes?.observe(element);
     return () => {
       stop();
+      resizes?.disconnect();
       cancelAnimationFrame(frame);
       painter?.dispose();
     };

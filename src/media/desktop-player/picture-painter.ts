@@ -1,14 +1,18 @@
 /**
- * Draws the engine's pictures on a canvas, scaled to fit inside it (letterboxed, centred, black
- * around). With a graphics card, WebGL uploads the three I420 planes as one-channel textures and
- * converts them to RGB in a fragment shader (BT.601, limited range), so no pixel is touched by
- * JavaScript; the textures are made once per picture size and refilled with `texSubImage2D`. RGBA
- * pictures go into one texture.
+ * Draws the engine's pictures on a canvas. The canvas's backing store is the picture's own size
+ * and its element is letterboxed by CSS (`object-fit: contain`), so every picture is drawn pixel
+ * for pixel and the compositor scales it to the window, as it does a `<video>`.
+ *
+ * With a graphics card, WebGL uploads the three I420 planes as one-channel textures and converts
+ * them to RGB in a fragment shader (BT.601, limited range), so no pixel is touched by JavaScript;
+ * the textures are made once per picture size and refilled with `texSubImage2D`. RGBA pictures go
+ * into one texture.
  *
  * Where WebGL would run in software (no usable graphics card: Chromium's SwiftShader), its shader
- * costs several times what the browser's own conversion does, so a 2D canvas draws the planes as a
- * `VideoFrame` instead; WebGL in software is used only where `VideoFrame` is missing. Last of all,
- * a 2D canvas converts the planes in JavaScript (slow, but the picture still shows).
+ * costs several times what the browser's own conversion does, so the browser converts the planes
+ * into RGBA (`VideoFrame.copyTo`) and a 2D canvas takes them as they are (`putImageData`, a copy);
+ * WebGL in software is used only where that conversion is missing. Last of all, a 2D canvas
+ * converts the planes in JavaScript (slow, but the picture still shows).
  */
 import type { PictureHeader } from "../../platform/media-engine/host-protocol";
 
@@ -75,38 +79,28 @@ export function samePicture(last: PaintablePicture, next: PaintablePicture): boo
   return true;
 }
 
-/** The rectangle a picture of `width` × `height` fills inside `areaWidth` × `areaHeight`: contained, centred. */
-export function containedRect(
-  width: number,
-  height: number,
-  areaWidth: number,
-  areaHeight: number,
-): { x: number; y: number; width: number; height: number } {
-  if (width <= 0 || height <= 0 || areaWidth <= 0 || areaHeight <= 0) {
-    return { x: 0, y: 0, width: 0, height: 0 };
-  }
-  const scale = Math.min(areaWidth / width, areaHeight / height);
-  const fitWidth = Math.round(width * scale);
-  const fitHeight = Math.round(height * scale);
-  return {
-    x: Math.floor((areaWidth - fitWidth) / 2),
-    y: Math.floor((areaHeight - fitHeight) / 2),
-    width: fitWidth,
-    height: fitHeight,
-  };
-}
-
-/** Makes the canvas's backing store match its size on screen; true when it changed. */
-function fitBackingStore(canvas: HTMLCanvasElement): boolean {
-  const ratio = typeof window === "undefined" ? 1 : window.devicePixelRatio || 1;
-  const width = Math.max(1, Math.round(canvas.clientWidth * ratio));
-  const height = Math.max(1, Math.round(canvas.clientHeight * ratio));
+/** Makes the canvas's backing store the picture's size; true when it changed (which clears it). */
+function fitToPicture(canvas: HTMLCanvasElement, width: number, height: number): boolean {
   if (canvas.width === width && canvas.height === height) {
     return false;
   }
   canvas.width = width;
   canvas.height = height;
+  letterbox(canvas);
   return true;
+}
+
+/**
+ * Fits the picture inside the canvas's box (`contain`). Where the fit is the picture's own size,
+ * `none` shows the same, and the compositor then only places the picture instead of scaling it,
+ * which costs it about a third as much without a graphics card. Called again when the box resizes.
+ */
+export function letterbox(canvas: HTMLCanvasElement): void {
+  const scale = Math.min(canvas.clientWidth / canvas.width, canvas.clientHeight / canvas.height);
+  const fit = scale === 1 ? "none" : "contain";
+  if (canvas.style.objectFit !== fit) {
+    canvas.style.objectFit = fit;
+  }
 }
 
 /** BT.601 limited range: Y in 16–235, U and V in 16–240 around 128. */
@@ -219,19 +213,18 @@ class WebGlPainter implements PicturePainter {
     gl.uniform1i(gl.getUniformLocation(this.rgba, "u_rgba"), 0);
     // Rows of odd widths are not 4-byte aligned.
     gl.pixelStorei(gl.UNPACK_ALIGNMENT, 1);
-    gl.clearColor(0, 0, 0, 1);
   }
 
   draw(picture: PaintablePicture): boolean {
     const { gl } = this;
     const { header, bytes } = picture;
-    const resized = fitBackingStore(this.canvas);
-    if (!resized && this.last !== undefined && samePicture(this.last, picture)) {
-      return false;
-    }
     const rgba = header.format === "RGBA";
     const expected = rgba ? 1 : 3;
-    if (header.planes.length !== expected) {
+    if (header.width <= 0 || header.height <= 0 || header.planes.length !== expected) {
+      return false;
+    }
+    const resized = fitToPicture(this.canvas, header.width, header.height);
+    if (!resized && this.last !== undefined && samePicture(this.last, picture)) {
       return false;
     }
     const chromaWidth = Math.ceil(header.width / 2);
@@ -242,10 +235,7 @@ class WebGlPainter implements PicturePainter {
       gl.activeTexture(gl.TEXTURE0 + index);
       this.upload(this.planes[index], plane, bytes, width, height, rgba ? 4 : 1);
     });
-    const area = containedRect(header.width, header.height, this.canvas.width, this.canvas.height);
-    gl.viewport(0, 0, this.canvas.width, this.canvas.height);
-    gl.clear(gl.COLOR_BUFFER_BIT);
-    gl.viewport(area.x, area.y, area.width, area.height);
+    gl.viewport(0, 0, header.width, header.height);
     gl.useProgram(rgba ? this.rgba : this.i420);
     gl.bindBuffer(gl.ARRAY_BUFFER, this.quad);
     gl.enableVertexAttribArray(0);
@@ -328,59 +318,82 @@ class WebGlPainter implements PicturePainter {
   }
 }
 
-/** Whether the browser has WebCodecs' `VideoFrame`, which converts planes natively. */
-function hasVideoFrame(): boolean {
-  return typeof VideoFrame !== "undefined";
+/** The colours the engine's planes are in, as the WebGL shader and `yuvToRgb` read them. */
+const BT601_LIMITED: VideoColorSpaceInit = {
+  primaries: "smpte170m",
+  transfer: "smpte170m",
+  matrix: "smpte170m",
+  fullRange: false,
+};
+
+/**
+ * Whether this browser's `VideoFrame` converts I420 into RGBA in `copyTo`. A browser that predates
+ * the conversion ignores the `format` it is asked for and would copy the planes as they are, so the
+ * size it would need tells.
+ */
+function convertsToRgba(): boolean {
+  if (typeof VideoFrame === "undefined") {
+    return false;
+  }
+  try {
+    const frame = new VideoFrame(new Uint8Array(6), {
+      format: "I420",
+      codedWidth: 2,
+      codedHeight: 2,
+      timestamp: 0,
+    });
+    try {
+      return frame.allocationSize({ format: "RGBA" }) === 2 * 2 * 4;
+    } finally {
+      frame.close();
+    }
+  } catch {
+    return false;
+  }
 }
 
 class CanvasPainter implements PicturePainter {
   readonly kind: string;
-  private readonly frame = document.createElement("canvas");
   private image: ImageData | undefined;
-  /** The rectangle drawn last; the black around it is painted again only when it moves. */
-  private drawnArea = "";
-  private videoFrames: boolean;
+  private conversions: boolean;
   private last: PaintablePicture | undefined;
+  /** A conversion is running; `queued` is the newest picture that came meanwhile. */
+  private converting = false;
+  private queued: VideoFrame | null = null;
+  private disposed = false;
 
   constructor(
     private readonly canvas: HTMLCanvasElement,
     private readonly context: CanvasRenderingContext2D,
   ) {
-    this.videoFrames = hasVideoFrame();
-    this.kind = this.videoFrames ? "2d-videoframe" : "2d";
+    this.conversions = convertsToRgba();
+    this.kind = this.conversions ? "2d-videoframe" : "2d";
   }
 
   draw(picture: PaintablePicture): boolean {
     const { width, height } = picture.header;
-    if (width <= 0 || height <= 0) {
+    if (width <= 0 || height <= 0 || this.disposed) {
       return false;
     }
-    const resized = fitBackingStore(this.canvas);
-    if (!resized && this.last !== undefined && samePicture(this.last, picture)) {
+    const sameSize = this.canvas.width === width && this.canvas.height === height;
+    if (sameSize && this.last !== undefined && samePicture(this.last, picture)) {
       return false;
     }
-    const area = containedRect(width, height, this.canvas.width, this.canvas.height);
-    const key = `${area.x},${area.y},${area.width},${area.height}`;
-    if (resized || key !== this.drawnArea) {
-      this.context.fillStyle = "#000";
-      this.context.fillRect(0, 0, this.canvas.width, this.canvas.height);
-      this.drawnArea = key;
-    }
-    const source = (this.videoFrames && this.asVideoFrame(picture)) || this.converted(picture);
-    if (source === null) {
+    const frame = this.conversions ? this.asVideoFrame(picture) : null;
+    if (frame !== null) {
+      // The frame holds its own copy of the planes: the picture's bytes may be given back at once.
+      this.convert(frame);
+    } else if (!this.convertInScript(picture)) {
       return false;
-    }
-    // Drawn at its own size, a picture needs no filtering (and costs a third less without it).
-    this.context.imageSmoothingEnabled = area.width !== width || area.height !== height;
-    this.context.drawImage(source, area.x, area.y, area.width, area.height);
-    if (this.videoFrames && source instanceof VideoFrame) {
-      source.close();
     }
     this.last = picture;
     return true;
   }
 
   dispose(): void {
+    this.disposed = true;
+    this.queued?.close();
+    this.queued = null;
     this.image = undefined;
     this.last = undefined;
   }
@@ -393,6 +406,7 @@ class CanvasPainter implements PicturePainter {
         codedWidth: header.width,
         codedHeight: header.height,
         timestamp: 0,
+        colorSpace: BT601_LIMITED,
         layout: header.planes.map((plane) => ({ offset: plane.offset, stride: plane.pitch })),
       });
     } catch {
@@ -401,23 +415,65 @@ class CanvasPainter implements PicturePainter {
     }
   }
 
-  /** The picture converted to RGBA in JavaScript, on a canvas of its own size. */
-  private converted({ header, bytes }: PaintablePicture): HTMLCanvasElement | null {
-    const { width, height } = header;
+  /**
+   * Has the browser convert `frame` into RGBA and puts the result on the canvas. One conversion
+   * runs at a time; a picture that comes meanwhile waits, and a newer one replaces it.
+   */
+  private convert(frame: VideoFrame): void {
+    if (this.converting) {
+      this.queued?.close();
+      this.queued = frame;
+      return;
+    }
+    this.converting = true;
+    const image = this.imageOf(frame.codedWidth, frame.codedHeight);
+    frame
+      .copyTo(image.data, { format: "RGBA" })
+      .then(
+        () => {
+          if (!this.disposed) {
+            fitToPicture(this.canvas, image.width, image.height);
+            this.context.putImageData(image, 0, 0);
+          }
+        },
+        () => {
+          // A conversion the browser refuses after all: later pictures are converted in script.
+          this.conversions = false;
+        },
+      )
+      .finally(() => {
+        frame.close();
+        this.converting = false;
+        const next = this.queued;
+        this.queued = null;
+        if (next !== null) {
+          if (this.disposed) {
+            next.close();
+          } else {
+            this.convert(next);
+          }
+        }
+      });
+  }
+
+  /** The picture converted to RGBA in JavaScript, put on the canvas at once. */
+  private convertInScript({ header, bytes }: PaintablePicture): boolean {
+    const image = this.imageOf(header.width, header.height);
+    const filled =
+      header.format === "RGBA" ? this.fillRgba(header, bytes, image) : this.fillI420(header, bytes, image);
+    if (filled) {
+      fitToPicture(this.canvas, image.width, image.height);
+      this.context.putImageData(image, 0, 0);
+    }
+    return filled;
+  }
+
+  /** The RGBA buffer for pictures of this size, made again only when the size changes. */
+  private imageOf(width: number, height: number): ImageData {
     if (this.image?.width !== width || this.image.height !== height) {
       this.image = new ImageData(width, height);
-      this.frame.width = width;
-      this.frame.height = height;
     }
-    const filled =
-      header.format === "RGBA"
-        ? this.fillRgba(header, bytes, this.image)
-        : this.fillI420(header, bytes, this.image);
-    if (!filled) {
-      return null;
-    }
-    this.frame.getContext("2d")?.putImageData(this.image, 0, 0);
-    return this.frame;
+    return this.image;
   }
 
   private fillRgba(header: PictureHeader, bytes: Uint8Array, image: ImageData): boolean {
@@ -497,14 +553,15 @@ function webGlIsSoftware(): boolean {
 }
 
 /**
- * A painter for `canvas`: WebGL on a graphics card; else the 2D canvas with `VideoFrame`; else
+ * A painter for `canvas`: WebGL on a graphics card; else the 2D canvas with the browser's
+ * conversion; else
  * WebGL in software; else the 2D canvas converting in JavaScript. A canvas keeps the first kind of
  * context it gave out, so the choice is made once per canvas.
  */
 export function createPicturePainter(canvas: HTMLCanvasElement): PicturePainter | null {
   const software = webGlIsSoftware();
   const gl =
-    software && hasVideoFrame()
+    software && convertsToRgba()
       ? null
       : (canvas.getContext("webgl2", WEBGL_ATTRIBUTES) ?? canvas.getContext("webgl", WEBGL_ATTRIBUTES));
   if (gl !== null) {
