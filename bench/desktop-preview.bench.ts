@@ -1,9 +1,12 @@
 /**
  * Node runtime, Linux. CPU time of the whole desktop playback path in the browser preview — the
  * engine host process (libVLC, the picture copies, the WebSocket) and Chromium (the transport's
- * other end, the player page, WebGL painting, compositing) — beside VLC's own player (cvlc, dummy
- * outputs) on the same 720p clip at 25 fps, as one ratio; with the pictures drawn and dropped and
- * the engine host's memory. Needs ffmpeg, cvlc (Debian: vlc-bin) and Chromium.
+ * other end, the player page, painting, compositing) — beside VLC's own player on the same 720p
+ * clip at 25 fps, as ratios: cvlc with dummy outputs (decoding only), and cvlc showing the clip in
+ * an X window (with the X server's own time) where Xvfb is installed. Also the same path with
+ * pictures received but neither converted nor drawn (its floor), the pictures drawn and dropped, and
+ * the engine host's memory. Needs ffmpeg, cvlc (Debian: vlc-bin) and Chromium; the X window run
+ * needs xvfb and vlc-plugin-video-output.
  *
  * Chromium is driven over a bare DevTools connection that only evaluates scripts in the page:
  * Playwright turns on the network domain, which copies every WebSocket frame (every picture, in
@@ -12,6 +15,7 @@
  * BENCH_CLIP_SECONDS sets the clip's length (30 by default).
  */
 import { execFileSync, spawn, type ChildProcess } from "node:child_process";
+import { existsSync } from "node:fs";
 import { cp, mkdtemp, readFile, readdir, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
@@ -113,13 +117,17 @@ function asUnprivileged(command: readonly string[]): string[] {
     : [...command];
 }
 
+/** How cvlc shows the clip: with no output at all, or in a window of an X server of its own. */
+type VlcOutput = { readonly video: "dummy" } | { readonly video: "xcb_x11"; readonly display: string };
+
 /** cvlc under the usage wrapper: its CPU time and peak memory for the whole clip. */
-function measureVlc(url: string): Promise<ChildUsage> {
+function measureVlc(url: string, output: VlcOutput): Promise<ChildUsage> {
   const command = asUnprivileged([
     "cvlc",
     "--play-and-exit",
     "--aout=adummy",
-    "--vout=dummy",
+    `--vout=${output.video}`,
+    ...(output.video === "dummy" ? [] : ["--fullscreen"]),
     "--quiet",
     "--no-video-title-show",
     url,
@@ -130,21 +138,49 @@ function measureVlc(url: string): Promise<ChildUsage> {
       ["--import", "tsx", path.join(here, "child-usage.ts"), ...command],
       {
         stdio: ["ignore", "pipe", "inherit"],
+        env: output.video === "dummy" ? process.env : { ...process.env, DISPLAY: output.display },
       },
     );
-    let output = "";
-    child.stdout.setEncoding("utf8").on("data", (chunk: string) => (output += chunk));
+    let output_ = "";
+    child.stdout.setEncoding("utf8").on("data", (chunk: string) => (output_ += chunk));
     child.on("error", reject);
     child.on("exit", () => {
-      const line = output.split("\n").find((text) => text.startsWith('{"usage"'));
+      const line = output_.split("\n").find((text) => text.startsWith('{"usage"'));
       const usage = line === undefined ? undefined : (JSON.parse(line) as { usage: ChildUsage }).usage;
       if (usage === undefined || usage.exitCode !== 0) {
-        reject(new Error(`cvlc did not finish (${output.trim()})`));
+        reject(new Error(`cvlc did not finish (${output_.trim()})`));
       } else {
         resolve(usage);
       }
     });
   });
+}
+
+const XVFB = "/usr/bin/Xvfb";
+const VLC_X11_OUTPUT = "/usr/lib/x86_64-linux-gnu/vlc/plugins/video_output/libxcb_x11_plugin.so";
+
+/**
+ * cvlc showing the clip in a full-screen window of a virtual X server the size of the browser's
+ * window: its own CPU time plus the X server's, which draws what VLC sends it. Null where Xvfb or
+ * VLC's X11 output is not installed (Debian: xvfb, vlc-plugin-video-output).
+ */
+async function measureVlcShown(url: string): Promise<{ vlc: ChildUsage; xServerSeconds: number } | null> {
+  if (!existsSync(XVFB) || !existsSync(VLC_X11_OUTPUT)) {
+    return null;
+  }
+  const display = `:${90 + Math.floor(Math.random() * 100)}`;
+  const xServer = spawn(XVFB, [display, "-screen", "0", "1280x800x24", "-ac", "-nolisten", "tcp"], {
+    stdio: "ignore",
+  });
+  try {
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    const before = (await readProcess(xServer.pid!))?.seconds ?? 0;
+    const vlc = await measureVlc(url, { video: "xcb_x11", display });
+    const after = (await readProcess(xServer.pid!))?.seconds ?? 0;
+    return { vlc, xServerSeconds: after - before };
+  } finally {
+    await stop(xServer);
+  }
 }
 
 /** Starts the preview host process; resolves with it and the address to open. */
@@ -248,7 +284,10 @@ const PAGE_HELPERS = `
 `;
 
 /** Starts Chromium on `url`; resolves with it and the port of its DevTools server. */
-function startChromium(profile: string): Promise<{ child: ChildProcess; port: number }> {
+function startChromium(
+  profile: string,
+  softwareWebGl: boolean,
+): Promise<{ child: ChildProcess; port: number }> {
   const child = spawn(
     process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
     [
@@ -257,7 +296,7 @@ function startChromium(profile: string): Promise<{ child: ChildProcess; port: nu
       "--remote-debugging-port=0",
       "--window-size=1280,800",
       "--lang=fa-IR",
-      "--enable-unsafe-swiftshader",
+      ...(softwareWebGl ? ["--enable-unsafe-swiftshader"] : []),
       "--autoplay-policy=no-user-gesture-required",
       "--no-first-run",
       "--disable-background-networking",
@@ -288,6 +327,20 @@ async function stop(child: ChildProcess | undefined): Promise<void> {
 
 const fixed = (value: number, digits = 2) => value.toFixed(digits);
 
+/**
+ * Stands in for the browser's conversion and the canvas: pictures reach the painter, which takes
+ * them as converted and puts nothing, so every other cost of the path stays.
+ */
+const UNDRAWN_PAGE_SCRIPT = `
+  window.VideoFrame = class {
+    constructor(bytes, init) { this.codedWidth = init.codedWidth; this.codedHeight = init.codedHeight; }
+    allocationSize(options) { return options && options.format === "RGBA" ? this.codedWidth * this.codedHeight * 4 : 6; }
+    copyTo() { return Promise.resolve([]); }
+    close() {}
+  };
+  CanvasRenderingContext2D.prototype.putImageData = function () {};
+`;
+
 interface PassResult {
   readonly painter: string;
   readonly hostCpu: number;
@@ -306,11 +359,12 @@ async function playOnce(
   launchUrl: string,
   hostPid: number,
   pageScript: string | null,
+  softwareWebGl: boolean,
 ): Promise<PassResult> {
   let browser: ChildProcess | undefined;
   let page: PageScripts | undefined;
   try {
-    const chromium = await startChromium(path.join(folder, `profile-${pass}`));
+    const chromium = await startChromium(path.join(folder, `profile-${pass}`), softwareWebGl);
     browser = chromium.child;
     page = await PageScripts.open(chromium.port);
     if (pageScript !== null) {
@@ -369,8 +423,8 @@ async function playOnce(
   }
 }
 
-function report(pass: PassResult, vlc: ChildUsage, expected: number): void {
-  process.stdout.write(`\npainter ${pass.painter}:\n`);
+function report(pass: PassResult, vlc: ChildUsage, expected: number, name = pass.painter): void {
+  process.stdout.write(`\npainter ${name}:\n`);
   const rows: Array<[string, number]> = [
     ["engine host process", pass.hostCpu],
     ...[...pass.chromium.entries()].filter(([, seconds]) => seconds >= 0.005).sort((a, b) => b[1] - a[1]),
@@ -401,30 +455,61 @@ async function main(): Promise<void> {
     await cp(path.join(projectRoot, "server/media"), mediaRoot, { recursive: true });
     await makeVideoClip(folder, CLIP_NAME, CLIP);
     await cp(path.join(folder, CLIP_NAME), path.join(mediaRoot, LESSON_VIDEO));
-    const vlc = await measureVlc(server.url(CLIP_NAME));
+    const vlc = await measureVlc(server.url(CLIP_NAME), { video: "dummy" });
+    const shown = await measureVlcShown(server.url(CLIP_NAME));
     const started = await startHost(path.join(folder, "app"), mediaRoot);
     host = started.child;
     const hostPid = host.pid!;
-    const chosen = await playOnce(folder, "chosen", started.launchUrl, hostPid, null);
+    // A Chromium as it comes, on this machine without a graphics card: the page chooses its painter.
+    const chosen = await playOnce(folder, "chosen", started.launchUrl, hostPid, null, false);
+    // The same path up to the painter, which converts and draws nothing: what the engine host, the
+    // WebSocket and the page cost before a single pixel is painted.
+    const undrawn = await playOnce(folder, "undrawn", started.launchUrl, hostPid, UNDRAWN_PAGE_SCRIPT, false);
     // The same page where the browser has no VideoFrame: WebGL draws, in software here.
-    const webGl = await playOnce(folder, "webgl", started.launchUrl, hostPid, "delete window.VideoFrame;");
+    const webGl = await playOnce(
+      folder,
+      "webgl",
+      started.launchUrl,
+      hostPid,
+      "delete window.VideoFrame;",
+      true,
+    );
     const expected = Math.round(CLIP.seconds * CLIP.fps);
 
     process.stdout.write(
-      `desktop-preview: ${CLIP.seconds} s ${CLIP.width}×${CLIP.height} at ${CLIP.fps} fps, engine host → WebSocket → Chromium, against cvlc with dummy outputs (${fixed(vlc.cpuSeconds)} s cpu, peak ${fixed(vlc.peakMegabytes, 1)} MB)\n`,
+      `desktop-preview: ${CLIP.seconds} s ${CLIP.width}×${CLIP.height} at ${CLIP.fps} fps, engine host → WebSocket → Chromium (no graphics card), against VLC's own player\n`,
+    );
+    process.stdout.write(
+      `  cvlc, dummy outputs: ${fixed(vlc.cpuSeconds)} s cpu, peak ${fixed(vlc.peakMegabytes, 1)} MB\n`,
+    );
+    const shownSeconds = shown === null ? null : shown.vlc.cpuSeconds + shown.xServerSeconds;
+    process.stdout.write(
+      shown === null || shownSeconds === null
+        ? "  cvlc in an X window: skipped (needs Debian's xvfb and vlc-plugin-video-output)\n"
+        : `  cvlc in an X window (Xvfb): ${fixed(shownSeconds)} s cpu (cvlc ${fixed(shown.vlc.cpuSeconds)} + X server ${fixed(shown.xServerSeconds)}), ${fixed(shownSeconds / vlc.cpuSeconds)}× the dummy run\n`,
     );
     report(chosen, vlc, expected);
+    report(undrawn, vlc, expected, "none (pictures received, not converted or drawn)");
     report(webGl, vlc, expected);
     const ratio = chosen.whole / vlc.cpuSeconds;
     const renderer = chosen.chromium.get("chromium renderer") ?? 0;
     process.stdout.write(
-      `\nCPU ratio, whole preview path (${chosen.painter}) against cvlc: ${fixed(ratio)}× (goal ≤ ${GOAL_RATIO}×: ${ratio <= GOAL_RATIO ? "met" : "missed"}); engine host + renderer ${fixed((chosen.hostCpu + renderer) / vlc.cpuSeconds)}×; with ${webGl.painter} ${fixed(webGl.whole / vlc.cpuSeconds)}×\n`,
+      `\nCPU ratio, whole preview path (${chosen.painter}) against cvlc with dummy outputs: ${fixed(ratio)}× (goal ≤ ${GOAL_RATIO}×: ${ratio <= GOAL_RATIO ? "met" : "missed"}); engine host + renderer ${fixed((chosen.hostCpu + renderer) / vlc.cpuSeconds)}×; with ${webGl.painter} ${fixed(webGl.whole / vlc.cpuSeconds)}×\n`,
+    );
+    if (shownSeconds !== null) {
+      process.stdout.write(
+        `CPU ratio against cvlc in an X window: ${fixed(chosen.whole / shownSeconds)}× (goal ≤ ${GOAL_RATIO}×: ${chosen.whole / shownSeconds <= GOAL_RATIO ? "met" : "missed"})\n`,
+      );
+    }
+    process.stdout.write(
+      `floor without painting (engine host + WebSocket + page): ${fixed(undrawn.whole / vlc.cpuSeconds)}× cvlc with dummy outputs${shownSeconds === null ? "" : `, ${fixed(undrawn.whole / shownSeconds)}× cvlc in an X window`}\n`,
     );
     const memory = chosen.hostMemory;
     process.stdout.write(
       `memory: engine host peak ${fixed(memory.peak, 1)} MB (${fixed(chosen.hostMemoryBefore.now, 1)} MB before playing, ${fixed(memory.now, 1)} MB at the end); cvlc peak ${fixed(vlc.peakMegabytes, 1)} MB\n`,
     );
-    const json = (pass: PassResult) => ({
+    const json = (name: string, pass: PassResult) => ({
+      pass: name,
       painter: pass.painter,
       cpuSeconds: { host: pass.hostCpu, chromium: Object.fromEntries(pass.chromium), whole: pass.whole },
       ratio: pass.whole / vlc.cpuSeconds,
@@ -436,7 +521,7 @@ async function main(): Promise<void> {
       },
     });
     process.stdout.write(
-      `${JSON.stringify({ benchmark: "desktop-preview", clip: CLIP, cvlc: vlc, passes: [json(chosen), json(webGl)] })}\n`,
+      `${JSON.stringify({ benchmark: "desktop-preview", clip: CLIP, cvlc: vlc, cvlcShown: shown, passes: [json("chosen", chosen), json("undrawn", undrawn), json("webgl", webGl)] })}\n`,
     );
   } finally {
     await stop(host);
