@@ -137,7 +137,8 @@ function measureVlc(url: string, output: VlcOutput): Promise<ChildUsage> {
       process.execPath,
       ["--import", "tsx", path.join(here, "child-usage.ts"), ...command],
       {
-        stdio: ["ignore", "pipe", "inherit"],
+        // In the X window VLC also complains of the session it lacks (no runtime folder, no VDPAU).
+        stdio: ["ignore", "pipe", output.video === "dummy" ? "inherit" : "ignore"],
         env: output.video === "dummy" ? process.env : { ...process.env, DISPLAY: output.display },
       },
     );
