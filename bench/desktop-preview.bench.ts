@@ -4,8 +4,9 @@
  * other end, the player page, painting, compositing) — beside VLC's own player on the same 720p
  * clip at 25 fps, as ratios: cvlc with dummy outputs (decoding only), and cvlc showing the clip in
  * an X window (with the X server's own time) where Xvfb is installed. Also the same path with
- * pictures received but neither converted nor drawn (its floor), the pictures drawn and dropped, and
- * the engine host's memory. Needs ffmpeg, cvlc (Debian: vlc-bin) and Chromium; the X window run
+ * pictures received but neither converted nor drawn (its floor), the WebSocket alone carrying
+ * pictures of the clip's size to a bare page, the pictures drawn and dropped, and the engine host's
+ * memory. Needs ffmpeg, cvlc (Debian: vlc-bin) and Chromium; the X window run
  * needs xvfb and vlc-plugin-video-output.
  *
  * Chromium is driven over a bare DevTools connection that only evaluates scripts in the page:
@@ -21,7 +22,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { createInterface } from "node:readline";
 import { fileURLToPath } from "node:url";
-import { WebSocket } from "ws";
+import { WebSocket, WebSocketServer } from "ws";
 import { makeVideoClip } from "../desktop/engine/testing/media-clips";
 import { startRangeServer } from "../desktop/engine/testing/range-server";
 import type { ChildUsage } from "./child-usage";
@@ -424,6 +425,72 @@ async function playOnce(
   }
 }
 
+/**
+ * The carrier alone: a bare page in a Chromium of its own that receives pictures of the clip's
+ * size from a WebSocket in this process at the clip's rate and answers each one, as the player
+ * does, and nothing else. CPU seconds of Chromium and of this process's sending.
+ */
+async function measureBareCarrier(
+  folder: string,
+): Promise<{ chromium: number; sender: number; received: number }> {
+  const pictureBytes = CLIP.width * CLIP.height * 1.5;
+  const pictures = [0, 1, 2].map(() => Buffer.alloc(pictureBytes, 90));
+  const total = Math.round(CLIP.seconds * CLIP.fps);
+  const server = new WebSocketServer({ host: "127.0.0.1", port: 0 });
+  await new Promise((resolve) => server.once("listening", resolve));
+  const { port } = server.address() as { port: number };
+  let sender = 0;
+  server.on("connection", (socket) => {
+    socket.once("message", () => {
+      const started = process.cpuUsage();
+      let sent = 0;
+      const timer = setInterval(() => {
+        const picture = pictures[sent % pictures.length];
+        picture[sent % pictureBytes] ^= 1;
+        socket.send(picture, { binary: true });
+        sent += 1;
+        if (sent === total) {
+          clearInterval(timer);
+          const used = process.cpuUsage(started);
+          sender = (used.user + used.system) / 1e6;
+          setTimeout(() => socket.send("end"), 500);
+        }
+      }, 1000 / CLIP.fps);
+    });
+  });
+  let browser: ChildProcess | undefined;
+  let page: PageScripts | undefined;
+  try {
+    const chromium = await startChromium(path.join(folder, "profile-bare"), false);
+    browser = chromium.child;
+    page = await PageScripts.open(chromium.port);
+    const before = await processTree(browser.pid!);
+    const received = await page.run<number>(`
+      return await new Promise((resolve) => {
+        const socket = new WebSocket("ws://127.0.0.1:${port}");
+        socket.binaryType = "arraybuffer";
+        let received = 0;
+        socket.onopen = () => socket.send("start");
+        socket.onmessage = (event) => {
+          if (typeof event.data === "string") {
+            resolve(received);
+            return;
+          }
+          received += 1;
+          socket.send(JSON.stringify({ type: "pictureDone", seq: received }));
+        };
+      });
+    `);
+    const after = await processTree(browser.pid!);
+    const chromiumSeconds = [...spent(before, after).values()].reduce((sum, value) => sum + value, 0);
+    return { chromium: chromiumSeconds, sender, received };
+  } finally {
+    page?.close();
+    await stop(browser);
+    server.close();
+  }
+}
+
 function report(pass: PassResult, vlc: ChildUsage, expected: number, name = pass.painter): void {
   process.stdout.write(`\npainter ${name}:\n`);
   const rows: Array<[string, number]> = [
@@ -475,6 +542,7 @@ async function main(): Promise<void> {
       "delete window.VideoFrame;",
       true,
     );
+    const bare = await measureBareCarrier(folder);
     const expected = Math.round(CLIP.seconds * CLIP.fps);
 
     process.stdout.write(
@@ -505,6 +573,10 @@ async function main(): Promise<void> {
     process.stdout.write(
       `floor without painting (engine host + WebSocket + page): ${fixed(undrawn.whole / vlc.cpuSeconds)}× cvlc with dummy outputs${shownSeconds === null ? "" : `, ${fixed(undrawn.whole / shownSeconds)}× cvlc in an X window`}\n`,
     );
+    const bareSeconds = bare.chromium + bare.sender;
+    process.stdout.write(
+      `the WebSocket alone (a bare page answering ${bare.received} pictures of ${fixed((CLIP.width * CLIP.height * 1.5) / 1e6)} MB at ${CLIP.fps} fps): ${fixed(bareSeconds)} s cpu (Chromium ${fixed(bare.chromium)} + sender ${fixed(bare.sender)}), ${fixed(bareSeconds / vlc.cpuSeconds)}× cvlc with dummy outputs${shownSeconds === null ? "" : `, ${fixed(bareSeconds / shownSeconds)}× cvlc in an X window`}\n`,
+    );
     const memory = chosen.hostMemory;
     process.stdout.write(
       `memory: engine host peak ${fixed(memory.peak, 1)} MB (${fixed(chosen.hostMemoryBefore.now, 1)} MB before playing, ${fixed(memory.now, 1)} MB at the end); cvlc peak ${fixed(vlc.peakMegabytes, 1)} MB\n`,
@@ -522,7 +594,7 @@ async function main(): Promise<void> {
       },
     });
     process.stdout.write(
-      `${JSON.stringify({ benchmark: "desktop-preview", clip: CLIP, cvlc: vlc, cvlcShown: shown, passes: [json("chosen", chosen), json("undrawn", undrawn), json("webgl", webGl)] })}\n`,
+      `${JSON.stringify({ benchmark: "desktop-preview", clip: CLIP, cvlc: vlc, cvlcShown: shown, bareCarrier: bare, passes: [json("chosen", chosen), json("undrawn", undrawn), json("webgl", webGl)] })}\n`,
     );
   } finally {
     await stop(host);
