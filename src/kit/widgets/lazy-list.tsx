@@ -18,6 +18,7 @@ import {
   type ReactNode,
   type RefObject,
 } from "react";
+import { currentWindowSize } from "../../platform/screen/window-size";
 import { PictureGateContext, ScrollSpeedGate } from "./picture-gate";
 import { SCROLL_VIEW_ATTRIBUTE } from "./scroll-view";
 import "./lazy-list.css";
@@ -47,12 +48,6 @@ export interface LazyListProps {
   resetKey?: unknown;
 }
 
-/** The window's size: what a list shows before it has measured its scroll view. */
-function windowRect(): Rect {
-  return typeof window === "undefined"
-    ? { width: 0, height: 0 }
-    : { width: window.innerWidth, height: window.innerHeight };
-}
 
 /**
  * The scroll view's size as the virtualizer sees it. A page covered by another is hidden
@@ -127,7 +122,8 @@ function boxesBefore(list: Element, scroller: Element): Element[] {
 
 /**
  * Where the list starts in its scroll view's content, kept up to date when anything before it
- * changes size. Read only when something changed, never on scroll.
+ * changes size. Read only when something changed, never on scroll, and only once the browser has
+ * laid the page out (in the size observer's callback), never within React's commit.
  */
 function useScrollMargin(
   listRef: RefObject<HTMLElement | null>,
@@ -151,23 +147,29 @@ function useScrollMargin(
         list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
       setMargin((previous) => (Math.abs(previous - offset) < 0.5 ? previous : offset));
     };
-    read();
     if (typeof ResizeObserver === "undefined") {
+      read();
       return undefined;
     }
-    let width = list.clientWidth;
+    let width: number | undefined;
     const observer = new ResizeObserver((entries) => {
-      // The list itself grows as its rows are measured; only a new width moves what is before it.
-      const onlyListHeight = entries.every((entry) => entry.target === list && list.clientWidth === width);
+      // The first call comes once the page is laid out. Later, the list itself grows as its rows
+      // are measured; only a new width moves what is before it.
+      const onlyListHeight =
+        width !== undefined &&
+        entries.every((entry) => entry.target === list && list.clientWidth === width);
+      if (width === undefined) {
+        // What lies before the list is found once it is laid out as well.
+        for (const box of boxesBefore(list, scroller)) {
+          observer.observe(box);
+        }
+      }
       width = list.clientWidth;
       if (!onlyListHeight) {
         read();
       }
     });
     observer.observe(list);
-    for (const box of boxesBefore(list, scroller)) {
-      observer.observe(box);
-    }
     return () => observer.disconnect();
   }, [listRef, scrollerRef, vertical, attached]);
   return margin;
@@ -351,7 +353,9 @@ export function LazyList({
     horizontal: !vertical,
     overscan,
     scrollMargin: vertical ? scrollMargin : 0,
-    initialRect: windowRect(),
+    // What the list shows before it has measured its scroll view; the last size seen, so that
+    // rendering never asks the browser for the page's layout.
+    initialRect: currentWindowSize(),
     observeElementRect: observeShownRect,
     observeElementOffset: observeOffset,
     measureElement: measureShownRow,
