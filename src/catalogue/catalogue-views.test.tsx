@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, render, screen, within } from "@testing-library/react";
+import { act, cleanup, render, screen, within } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { MainThemes } from "../kit/theme/main-themes";
 import { ApiResponse } from "../data/api/api-response";
@@ -33,6 +33,13 @@ function course(fields: ConstructorParameters<typeof UserCourseData>[0]): UserCo
 }
 
 let scope: Scope;
+
+/** Lets the lists build their rows, which they do after their first frame. */
+async function rowsBuilt(): Promise<void> {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  });
+}
 
 beforeEach(() => {
   installTheme(MainThemes.lightTheme);
@@ -82,7 +89,7 @@ describe("the home strip of the user's courses", () => {
     }
   });
 
-  test("while loading it holds ten placeholders and no course", () => {
+  test("while loading it holds ten placeholders and no course", async () => {
     scope.put(
       HomeController,
       new HomeController({ repository: silentRepository, userSettings: () => settingsWithDisk() }),
@@ -92,6 +99,7 @@ describe("the home strip of the user's courses", () => {
         <HomeStrip />
       </ScopeContext.Provider>,
     );
+    await rowsBuilt();
     const strip = screen.getByRole("list", { name: "دوره های من" });
     expect([strip.dataset.count, strip.getAttribute("aria-busy")]).toEqual(["10", "true"]);
     expect(within(strip).queryAllByRole("button")).toHaveLength(0);
@@ -99,7 +107,7 @@ describe("the home strip of the user's courses", () => {
 });
 
 describe("the course screen's strip", () => {
-  test("a last-layer child is not tappable; a child without name or picture still shows", () => {
+  test("a last-layer child is not tappable; a child without name or picture still shows", async () => {
     const controller = scope.put(
       CourseController,
       new CourseController("101", {
@@ -123,6 +131,7 @@ describe("the course screen's strip", () => {
         <CourseStrip />
       </ScopeContext.Provider>,
     );
+    await rowsBuilt();
     const strip = screen.getByRole("list", { name: "دوره های من" });
     expect(
       within(strip)
@@ -199,8 +208,9 @@ describe("the vertical sections once their answer came", () => {
       null,
       ["همه دوره ها", ["نام دوره: ب"]],
     ],
-  ])("%s", (_name, build, note, list) => {
+  ])("%s", async (_name, build, note, list) => {
     render(<ScopeContext.Provider value={scope}>{build()}</ScopeContext.Provider>);
+    await rowsBuilt();
     if (note === null) {
       expect(screen.queryByRole("status")).toBeNull();
     } else {

@@ -9,7 +9,9 @@ import {
 } from "@tanstack/react-virtual";
 import {
   memo,
+  startTransition,
   useCallback,
+  useDeferredValue,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -48,20 +50,26 @@ export interface LazyListProps {
   resetKey?: unknown;
 }
 
-
 /**
- * The scroll view's size as the virtualizer sees it. A page covered by another is hidden
+ * The scroll view's size as the virtualizer sees it, read in its size observer's callback, once
+ * the browser has laid the page out (reading it when the list attaches, within React's commit,
+ * would make the browser lay out there the rows just built). A page covered by another is hidden
  * (`display: none`): it reports 0 × 0, and the browser sends one scroll event with the position 0
  * as it hides it (the position itself is kept and comes back with the page, without an event).
  * The list keeps its rows as they were while hidden, and reads the position again when the page
- * shows: its scroll listeners (the list's and the header bar's) are sent a scroll event then.
+ * shows: its scroll listeners (the list's and the header bar's) are sent a scroll event then. The
+ * list starts from the position 0, so it does the same when it first finds its view scrolled.
  */
 function observeShownRect<T extends Element>(
   instance: Virtualizer<T, Element>,
   callback: (rect: Rect) => void,
 ): void | (() => void) {
+  const element = instance.scrollElement;
+  if (!element) {
+    return undefined;
+  }
   let hidden = false;
-  return observeElementRect(instance, (rect) => {
+  const follow = (rect: Rect) => {
     if (rect.width === 0 || rect.height === 0) {
       hidden = true;
       return;
@@ -69,9 +77,22 @@ function observeShownRect<T extends Element>(
     callback(rect);
     if (hidden) {
       hidden = false;
-      instance.scrollElement?.dispatchEvent(new Event("scroll"));
+      element.dispatchEvent(new Event("scroll"));
     }
+  };
+  if (typeof ResizeObserver === "undefined") {
+    return observeElementRect(instance, follow);
+  }
+  let first = true;
+  const observer = new ResizeObserver(() => {
+    if (first) {
+      first = false;
+      hidden = (instance.options.horizontal ? element.scrollLeft : element.scrollTop) !== 0;
+    }
+    follow({ width: element.clientWidth, height: element.clientHeight });
   });
+  observer.observe(element);
+  return () => observer.disconnect();
 }
 
 /** Scroll positions of a shown scroll view only (see `observeShownRect`). */
@@ -156,8 +177,7 @@ function useScrollMargin(
       // The first call comes once the page is laid out. Later, the list itself grows as its rows
       // are measured; only a new width moves what is before it.
       const onlyListHeight =
-        width !== undefined &&
-        entries.every((entry) => entry.target === list && list.clientWidth === width);
+        width !== undefined && entries.every((entry) => entry.target === list && list.clientWidth === width);
       if (width === undefined) {
         // What lies before the list is found once it is laid out as well.
         for (const box of boxesBefore(list, scroller)) {
@@ -176,16 +196,20 @@ function useScrollMargin(
 }
 
 /**
- * False until the frame after the list's first one: the list first shows the rows of a first
- * screen (for the window's size, from the top) without reading the page's layout, so that the
- * screen it belongs to is built and laid out in separate tasks; then it follows its scroll view.
+ * How far a new list has come. Its first frame holds only its box, so that the page it belongs to
+ * is built, laid out and painted first. After that frame the list attaches to its scroll view,
+ * in a commit that changes nothing on the page, so that what the virtualizer reads from the
+ * scroll view then (its position, its extent) is already laid out. Then the list builds its rows,
+ * in a render that React interrupts whenever something more urgent comes (a tap, a scroll), so
+ * that no single task builds them all.
  */
-function useAttachedAfterFirstFrame(): boolean {
+function useListStages(): { attached: boolean; built: boolean } {
   const [attached, setAttached] = useState(false);
+  const [built, setBuilt] = useState(false);
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const attach = () => {
-      timer = setTimeout(() => setAttached(true), 0);
+      timer = setTimeout(() => startTransition(() => setAttached(true)), 0);
     };
     if (typeof requestAnimationFrame === "undefined") {
       attach();
@@ -197,7 +221,12 @@ function useAttachedAfterFirstFrame(): boolean {
       clearTimeout(timer);
     };
   }, []);
-  return attached;
+  useEffect(() => {
+    if (attached) {
+      startTransition(() => setBuilt(true));
+    }
+  }, [attached]);
+  return { attached, built };
 }
 
 /**
@@ -296,18 +325,25 @@ const LazyListRow = memo(function LazyListRow({
  * only when rows enter or leave the view, and then only those rows.
  */
 export function LazyList({
-  count,
+  count: nextCount,
   direction,
   itemExtent,
   columns: askedColumns = 1,
-  scrollable,
-  renderItem,
+  scrollable: nextScrollable,
+  renderItem: nextRenderItem,
   className,
   style,
   label,
-  busy,
-  resetKey,
+  busy: nextBusy,
+  resetKey: nextResetKey,
 }: LazyListProps) {
+  // New rows (the answer's items in place of the placeholders, say) are built in a render of
+  // their own that React can interrupt; until it is done the list shows the rows it had.
+  const count = useDeferredValue(nextCount);
+  const renderItem = useDeferredValue(nextRenderItem);
+  const resetKey = useDeferredValue(nextResetKey);
+  const busy = useDeferredValue(nextBusy);
+  const scrollable = useDeferredValue(nextScrollable);
   const vertical = direction === "vertical";
   const columns = vertical ? Math.max(1, Math.floor(askedColumns)) : 1;
   const rows = Math.ceil(count / columns);
@@ -324,7 +360,7 @@ export function LazyList({
         : list;
   }, [vertical]);
 
-  const attached = useAttachedAfterFirstFrame();
+  const { attached, built } = useListStages();
   const scrollMargin = useScrollMargin(listRef, scrollerRef, vertical, attached);
   // The list's pictures wait while it flies past them.
   const [gate] = useState(() => new ScrollSpeedGate());
@@ -341,14 +377,16 @@ export function LazyList({
     [gate],
   );
   const estimate = useCallback(() => itemExtent, [itemExtent]);
-  // The first screen is built alone; the rows beyond the view follow once the list is attached.
-  const overscan = !attached ? 0 : vertical ? VERTICAL_OVERSCAN : HORIZONTAL_OVERSCAN;
+  const overscan = vertical ? VERTICAL_OVERSCAN : HORIZONTAL_OVERSCAN;
   const pool = useRef({ size: 0 });
   const rangeExtractor = useCallback((range: Range) => rowWindow(range, pool.current), []);
 
   const virtualizer = useVirtualizer<HTMLElement, Element>({
-    count: rows,
+    // No rows before the list is attached (see `useListStages`).
+    count: built ? rows : 0,
     getScrollElement: () => (attached ? scrollerRef.current : null),
+    // A list starts at the top of its view; `observeShownRect` reads the view's position once laid out.
+    initialOffset: 0,
     estimateSize: estimate,
     horizontal: !vertical,
     overscan,
