@@ -36,9 +36,12 @@ let scope: Scope;
 
 /** Lets the lists build their rows, which they do after their first frame. */
 async function rowsBuilt(): Promise<void> {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  });
+  // Step by step: each step is scheduled by the commit of the one before.
+  for (let step = 0; step < 3; step += 1) {
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    });
+  }
 }
 
 beforeEach(() => {

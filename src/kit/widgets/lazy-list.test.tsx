@@ -38,9 +38,12 @@ let restore: () => void = () => {};
 
 /** Lets the list follow its scroll view and build its rows, which it does after its first frame. */
 async function attached(): Promise<void> {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  });
+  // Step by step: each step is scheduled by the commit of the one before.
+  for (let step = 0; step < 3; step += 1) {
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    });
+  }
 }
 
 afterEach(() => {

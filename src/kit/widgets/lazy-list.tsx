@@ -196,37 +196,50 @@ function useScrollMargin(
 }
 
 /**
- * How far a new list has come. Its first frame holds only its box, so that the page it belongs to
- * is built, laid out and painted first. After that frame the list attaches to its scroll view,
- * in a commit that changes nothing on the page, so that what the virtualizer reads from the
- * scroll view then (its position, its extent) is already laid out. Then the list builds its rows,
- * in a render that React interrupts whenever something more urgent comes (a tap, a scroll), so
- * that no single task builds them all.
+ * False until the frame after `ready` first held, then true, set in a transition: a render that
+ * React interrupts whenever something more urgent comes (a tap, a scroll).
  */
-function useListStages(): { attached: boolean; built: boolean } {
-  const [attached, setAttached] = useState(false);
-  const [built, setBuilt] = useState(false);
+function useTrueAfterFrame(ready: boolean): boolean {
+  const [value, setValue] = useState(false);
   useEffect(() => {
+    if (!ready) {
+      return undefined;
+    }
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const attach = () => {
-      timer = setTimeout(() => startTransition(() => setAttached(true)), 0);
+    const set = () => {
+      timer = setTimeout(() => startTransition(() => setValue(true)), 0);
     };
     if (typeof requestAnimationFrame === "undefined") {
-      attach();
+      set();
       return () => clearTimeout(timer);
     }
-    const frame = requestAnimationFrame(attach);
+    const frame = requestAnimationFrame(set);
     return () => {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
-  }, []);
+  }, [ready]);
+  return value;
+}
+
+/**
+ * How far a new list has come, so that no single task builds and lays out all of it. Its first
+ * frame holds only its box, so that the page it belongs to is built, laid out and painted first.
+ * After that frame the list attaches to its scroll view, in a commit that changes nothing on the
+ * page, so that what the virtualizer reads from the scroll view then (its position, its extent)
+ * is already laid out. Then it builds the rows in view, and after their frame the rows beyond.
+ * Each step renders in a transition.
+ */
+function useListStages(): { attached: boolean; built: boolean; complete: boolean } {
+  const attached = useTrueAfterFrame(true);
+  const [built, setBuilt] = useState(false);
   useEffect(() => {
     if (attached) {
       startTransition(() => setBuilt(true));
     }
   }, [attached]);
-  return { attached, built };
+  const complete = useTrueAfterFrame(built);
+  return { attached, built, complete };
 }
 
 /**
@@ -360,7 +373,7 @@ export function LazyList({
         : list;
   }, [vertical]);
 
-  const { attached, built } = useListStages();
+  const { attached, built, complete } = useListStages();
   const scrollMargin = useScrollMargin(listRef, scrollerRef, vertical, attached);
   // The list's pictures wait while it flies past them.
   const [gate] = useState(() => new ScrollSpeedGate());
@@ -377,7 +390,7 @@ export function LazyList({
     [gate],
   );
   const estimate = useCallback(() => itemExtent, [itemExtent]);
-  const overscan = vertical ? VERTICAL_OVERSCAN : HORIZONTAL_OVERSCAN;
+  const overscan = !complete ? 0 : vertical ? VERTICAL_OVERSCAN : HORIZONTAL_OVERSCAN;
   const pool = useRef({ size: 0 });
   const rangeExtractor = useCallback((range: Range) => rowWindow(range, pool.current), []);
 
