@@ -395,7 +395,7 @@ export function LazyList({
   const rangeExtractor = useCallback((range: Range) => rowWindow(range, pool.current), []);
 
   const virtualizer = useVirtualizer<HTMLElement, Element>({
-    // No rows before the list is attached (see `useListStages`).
+    // No rows until the list builds them (see `useListStages`).
     count: built ? rows : 0,
     getScrollElement: () => (attached ? scrollerRef.current : null),
     // A list starts at the top of its view; `observeShownRect` reads the view's position once laid out.
