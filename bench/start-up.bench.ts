@@ -42,9 +42,10 @@ const outRoot = resolve(projectRoot, "dist", "bench-start-up");
 
 /**
  * Marks, in the page's own clock (`performance.now()`, from the start of navigation), the first
- * animation frame after each page of the navigator first appears (by its route), and the frame
- * after the first `.page-host` of all (React's first frame); `performance.mark` names them too,
- * so that they show in a trace.
+ * animation frame after each page of the navigator first shows its own content (by its route),
+ * and the frame after the first `.page-host` of all (React's first frame); `performance.mark`
+ * names them too, so that they show in a trace. A page whose code is still loading shows only the
+ * shell's empty frame (its `.safe-area` holds nothing yet): that is not the page's first frame.
  */
 const FRAME_MARKS = `
   window.__frames = {};
@@ -60,7 +61,9 @@ const FRAME_MARKS = `
   new MutationObserver(() => {
     for (const host of document.querySelectorAll(".page-host:not([hidden])")) {
       note("first");
-      note(host.getAttribute("data-route") || "page");
+      if (host.querySelector(".safe-area > *")) {
+        note(host.getAttribute("data-route") || "page");
+      }
     }
   }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ["hidden"] });
 `;
@@ -318,6 +321,10 @@ function report(
         `${verdict(course <= LONG_TASK_MS)} (${courseTask.what})`,
       ],
     ],
+  );
+  const each = (tasks: readonly Task[]) => tasks.map((task) => task.ms.toFixed(0)).join(", ");
+  console.log(
+    `longest task of each run: splash -> home ${each(homes)} ms; home -> course ${each(courses)} ms`,
   );
   if (ratio > 1.05 || signIn > SPLASH_WAIT_MS + 300 || home > LONG_TASK_MS || course > LONG_TASK_MS) {
     process.exitCode = 1;

@@ -14,6 +14,41 @@ test.describe("start-up and sign-in", () => {
     expect(await demo.requestCount("/api/v2/update")).toBe(0);
   });
 
+  test("the screen after the splash appears with its content, the splash staying until then", async ({
+    page,
+    demo,
+  }) => {
+    await signInThroughUi(page, demo);
+    // Every frame in which the page on view holds nothing yet (the shell's empty frame) is noted.
+    await page.addInitScript(`
+      window.__emptyFrames = [];
+      const look = () => {
+        const host = document.querySelector(".page-host:not([hidden])");
+        if (host && !host.querySelector(".safe-area > *")) {
+          window.__emptyFrames.push(host.getAttribute("data-route"));
+        }
+        requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    `);
+    for (const [route, signedIn] of [
+      ["/home_screen", true],
+      ["/login_screen", false],
+    ] as const) {
+      if (!signedIn) {
+        await page.evaluate("localStorage.clear()");
+      }
+      await page.reload();
+      // Half a second into its wait the splash fetches the screens that follow it; the skipped
+      // wait leaves them that time.
+      await page.clock.fastForward(1_000);
+      await page.waitForLoadState("networkidle");
+      await passSplash(page);
+      await expect(routePage(page, route)).toBeVisible();
+      expect(await page.evaluate("window.__emptyFrames")).toEqual([]);
+    }
+  });
+
   test("the number field explains its rules and takes Persian digits", async ({ page }) => {
     await page.clock.install();
     await page.goto("/");

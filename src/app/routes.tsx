@@ -49,8 +49,8 @@ const prefetched: HTMLImageElement[] = [];
  * retry.
  */
 export function prefetchScreens(): void {
-  for (const load of Object.values(screenModules)) {
-    load().catch(() => undefined);
+  for (const page of [LoginScreen, PinVerifyScreen, HomeScreen, CourseScreen, HeadlinesScreen]) {
+    page.preload();
   }
   const pattern = isDarkTheme()
     ? "assets/png/img_pattern_login_dark.png"

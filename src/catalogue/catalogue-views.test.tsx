@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, render, screen, within } from "@testing-library/react";
+import { act, cleanup, render, screen, within } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { MainThemes } from "../kit/theme/main-themes";
 import { ApiResponse } from "../data/api/api-response";
@@ -33,6 +33,16 @@ function course(fields: ConstructorParameters<typeof UserCourseData>[0]): UserCo
 }
 
 let scope: Scope;
+
+/** Lets the lists build their rows, which they do after their first frame. */
+async function rowsBuilt(): Promise<void> {
+  // Step by step: each step is scheduled by the commit of the one before.
+  for (let step = 0; step < 3; step += 1) {
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    });
+  }
+}
 
 beforeEach(() => {
   installTheme(MainThemes.lightTheme);
@@ -82,7 +92,7 @@ describe("the home strip of the user's courses", () => {
     }
   });
 
-  test("while loading it holds ten placeholders and no course", () => {
+  test("while loading it holds ten placeholders and no course", async () => {
     scope.put(
       HomeController,
       new HomeController({ repository: silentRepository, userSettings: () => settingsWithDisk() }),
@@ -92,6 +102,7 @@ describe("the home strip of the user's courses", () => {
         <HomeStrip />
       </ScopeContext.Provider>,
     );
+    await rowsBuilt();
     const strip = screen.getByRole("list", { name: "دوره های من" });
     expect([strip.dataset.count, strip.getAttribute("aria-busy")]).toEqual(["10", "true"]);
     expect(within(strip).queryAllByRole("button")).toHaveLength(0);
@@ -99,7 +110,7 @@ describe("the home strip of the user's courses", () => {
 });
 
 describe("the course screen's strip", () => {
-  test("a last-layer child is not tappable; a child without name or picture still shows", () => {
+  test("a last-layer child is not tappable; a child without name or picture still shows", async () => {
     const controller = scope.put(
       CourseController,
       new CourseController("101", {
@@ -123,6 +134,7 @@ describe("the course screen's strip", () => {
         <CourseStrip />
       </ScopeContext.Provider>,
     );
+    await rowsBuilt();
     const strip = screen.getByRole("list", { name: "دوره های من" });
     expect(
       within(strip)
@@ -199,8 +211,9 @@ describe("the vertical sections once their answer came", () => {
       null,
       ["همه دوره ها", ["نام دوره: ب"]],
     ],
-  ])("%s", (_name, build, note, list) => {
+  ])("%s", async (_name, build, note, list) => {
     render(<ScopeContext.Provider value={scope}>{build()}</ScopeContext.Provider>);
+    await rowsBuilt();
     if (note === null) {
       expect(screen.queryByRole("status")).toBeNull();
     } else {

@@ -14,6 +14,7 @@ export function readKeyboardInset(): number {
 
 let snapshot = readKeyboardInset();
 const listeners = new Set<() => void>();
+let listening = false;
 
 function onViewportChange(): void {
   const next = readKeyboardInset();
@@ -25,14 +26,18 @@ function onViewportChange(): void {
   }
 }
 
-/** One set of viewport listeners serves every view, attached while any view listens. */
+/**
+ * One set of viewport listeners serves every view. Once added they stay for the run, so that the
+ * inset is always current: reading it anew whenever a view subscribes after none did (every change
+ * of page) would make the browser lay the new page out within React's commit.
+ */
 function subscribe(listener: () => void): () => void {
   const viewport = typeof window === "undefined" ? null : window.visualViewport;
   if (!viewport) {
     return () => {};
   }
-  if (listeners.size === 0) {
-    // Nothing listened while the keyboard may have moved; start from the current value.
+  if (!listening) {
+    listening = true;
     snapshot = readKeyboardInset();
     viewport.addEventListener("resize", onViewportChange);
     viewport.addEventListener("scroll", onViewportChange);
@@ -41,11 +46,6 @@ function subscribe(listener: () => void): () => void {
   listeners.add(listener);
   return () => {
     listeners.delete(listener);
-    if (listeners.size === 0) {
-      viewport.removeEventListener("resize", onViewportChange);
-      viewport.removeEventListener("scroll", onViewportChange);
-      window.removeEventListener("resize", onViewportChange);
-    }
   };
 }
 

@@ -36,11 +36,14 @@ function layOut({ rowHeight, before = 0 }: { rowHeight: number; before?: number 
 
 let restore: () => void = () => {};
 
-/** Lets the list follow its scroll view, which it does from the frame after its first. */
+/** Lets the list follow its scroll view and build its rows, which it does after its first frame. */
 async function attached(): Promise<void> {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  });
+  // Step by step: each step is scheduled by the commit of the one before.
+  for (let step = 0; step < 3; step += 1) {
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    });
+  }
 }
 
 afterEach(() => {
@@ -85,9 +88,9 @@ describe("which rows a lazy list builds", () => {
         <LazyList count={100} direction="vertical" itemExtent={100} scrollable renderItem={item} />
       </Page>,
     );
-    // Built at first for the window's size from the top, without reading the page's layout.
+    // At first only the list's box, built without reading the page's layout.
     expect(page.reads()).toBe(0);
-    expect(builtItems().slice(0, 3)).toEqual([0, 1, 2]);
+    expect(builtItems()).toEqual([]);
     await attached();
     // Three rows in view; the window holds three more before them and four after (none before
     // the first row, so seven after).

@@ -9,7 +9,9 @@ import {
 } from "@tanstack/react-virtual";
 import {
   memo,
+  startTransition,
   useCallback,
+  useDeferredValue,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -18,6 +20,7 @@ import {
   type ReactNode,
   type RefObject,
 } from "react";
+import { currentWindowSize } from "../../platform/screen/window-size";
 import { PictureGateContext, ScrollSpeedGate } from "./picture-gate";
 import { SCROLL_VIEW_ATTRIBUTE } from "./scroll-view";
 import "./lazy-list.css";
@@ -47,26 +50,26 @@ export interface LazyListProps {
   resetKey?: unknown;
 }
 
-/** The window's size: what a list shows before it has measured its scroll view. */
-function windowRect(): Rect {
-  return typeof window === "undefined"
-    ? { width: 0, height: 0 }
-    : { width: window.innerWidth, height: window.innerHeight };
-}
-
 /**
- * The scroll view's size as the virtualizer sees it. A page covered by another is hidden
+ * The scroll view's size as the virtualizer sees it, read in its size observer's callback, once
+ * the browser has laid the page out (reading it when the list attaches, within React's commit,
+ * would make the browser lay out there the rows just built). A page covered by another is hidden
  * (`display: none`): it reports 0 × 0, and the browser sends one scroll event with the position 0
  * as it hides it (the position itself is kept and comes back with the page, without an event).
  * The list keeps its rows as they were while hidden, and reads the position again when the page
- * shows: its scroll listeners (the list's and the header bar's) are sent a scroll event then.
+ * shows: its scroll listeners (the list's and the header bar's) are sent a scroll event then. The
+ * list starts from the position 0, so it does the same when it first finds its view scrolled.
  */
 function observeShownRect<T extends Element>(
   instance: Virtualizer<T, Element>,
   callback: (rect: Rect) => void,
 ): void | (() => void) {
+  const element = instance.scrollElement;
+  if (!element) {
+    return undefined;
+  }
   let hidden = false;
-  return observeElementRect(instance, (rect) => {
+  const follow = (rect: Rect) => {
     if (rect.width === 0 || rect.height === 0) {
       hidden = true;
       return;
@@ -74,9 +77,22 @@ function observeShownRect<T extends Element>(
     callback(rect);
     if (hidden) {
       hidden = false;
-      instance.scrollElement?.dispatchEvent(new Event("scroll"));
+      element.dispatchEvent(new Event("scroll"));
     }
+  };
+  if (typeof ResizeObserver === "undefined") {
+    return observeElementRect(instance, follow);
+  }
+  let first = true;
+  const observer = new ResizeObserver(() => {
+    if (first) {
+      first = false;
+      hidden = (instance.options.horizontal ? element.scrollLeft : element.scrollTop) !== 0;
+    }
+    follow({ width: element.clientWidth, height: element.clientHeight });
   });
+  observer.observe(element);
+  return () => observer.disconnect();
 }
 
 /** Scroll positions of a shown scroll view only (see `observeShownRect`). */
@@ -127,7 +143,8 @@ function boxesBefore(list: Element, scroller: Element): Element[] {
 
 /**
  * Where the list starts in its scroll view's content, kept up to date when anything before it
- * changes size. Read only when something changed, never on scroll.
+ * changes size. Read only when something changed, never on scroll, and only once the browser has
+ * laid the page out (in the size observer's callback), never within React's commit.
  */
 function useScrollMargin(
   listRef: RefObject<HTMLElement | null>,
@@ -151,51 +168,78 @@ function useScrollMargin(
         list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
       setMargin((previous) => (Math.abs(previous - offset) < 0.5 ? previous : offset));
     };
-    read();
     if (typeof ResizeObserver === "undefined") {
+      read();
       return undefined;
     }
-    let width = list.clientWidth;
+    let width: number | undefined;
     const observer = new ResizeObserver((entries) => {
-      // The list itself grows as its rows are measured; only a new width moves what is before it.
-      const onlyListHeight = entries.every((entry) => entry.target === list && list.clientWidth === width);
+      // The first call comes once the page is laid out. Later, the list itself grows as its rows
+      // are measured; only a new width moves what is before it.
+      const onlyListHeight =
+        width !== undefined && entries.every((entry) => entry.target === list && list.clientWidth === width);
+      if (width === undefined) {
+        // What lies before the list is found once it is laid out as well.
+        for (const box of boxesBefore(list, scroller)) {
+          observer.observe(box);
+        }
+      }
       width = list.clientWidth;
       if (!onlyListHeight) {
         read();
       }
     });
     observer.observe(list);
-    for (const box of boxesBefore(list, scroller)) {
-      observer.observe(box);
-    }
     return () => observer.disconnect();
   }, [listRef, scrollerRef, vertical, attached]);
   return margin;
 }
 
 /**
- * False until the frame after the list's first one: the list first shows the rows of a first
- * screen (for the window's size, from the top) without reading the page's layout, so that the
- * screen it belongs to is built and laid out in separate tasks; then it follows its scroll view.
+ * False until the frame after `ready` first held, then true, set in a transition: a render that
+ * React interrupts whenever something more urgent comes (a tap, a scroll).
  */
-function useAttachedAfterFirstFrame(): boolean {
-  const [attached, setAttached] = useState(false);
+function useTrueAfterFrame(ready: boolean): boolean {
+  const [value, setValue] = useState(false);
   useEffect(() => {
+    if (!ready) {
+      return undefined;
+    }
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const attach = () => {
-      timer = setTimeout(() => setAttached(true), 0);
+    const set = () => {
+      timer = setTimeout(() => startTransition(() => setValue(true)), 0);
     };
     if (typeof requestAnimationFrame === "undefined") {
-      attach();
+      set();
       return () => clearTimeout(timer);
     }
-    const frame = requestAnimationFrame(attach);
+    const frame = requestAnimationFrame(set);
     return () => {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
-  }, []);
-  return attached;
+  }, [ready]);
+  return value;
+}
+
+/**
+ * How far a new list has come, so that no single task builds and lays out all of it. Its first
+ * frame holds only its box, so that the page it belongs to is built, laid out and painted first.
+ * After that frame the list attaches to its scroll view, in a commit that changes nothing on the
+ * page, so that what the virtualizer reads from the scroll view then (its position, its extent)
+ * is already laid out. Then it builds the rows in view, and after their frame the rows beyond.
+ * Each step renders in a transition.
+ */
+function useListStages(): { attached: boolean; built: boolean; complete: boolean } {
+  const attached = useTrueAfterFrame(true);
+  const [built, setBuilt] = useState(false);
+  useEffect(() => {
+    if (attached) {
+      startTransition(() => setBuilt(true));
+    }
+  }, [attached]);
+  const complete = useTrueAfterFrame(built);
+  return { attached, built, complete };
 }
 
 /**
@@ -294,18 +338,25 @@ const LazyListRow = memo(function LazyListRow({
  * only when rows enter or leave the view, and then only those rows.
  */
 export function LazyList({
-  count,
+  count: nextCount,
   direction,
   itemExtent,
   columns: askedColumns = 1,
-  scrollable,
-  renderItem,
+  scrollable: nextScrollable,
+  renderItem: nextRenderItem,
   className,
   style,
   label,
-  busy,
-  resetKey,
+  busy: nextBusy,
+  resetKey: nextResetKey,
 }: LazyListProps) {
+  // New rows (the answer's items in place of the placeholders, say) are built in a render of
+  // their own that React can interrupt; until it is done the list shows the rows it had.
+  const count = useDeferredValue(nextCount);
+  const renderItem = useDeferredValue(nextRenderItem);
+  const resetKey = useDeferredValue(nextResetKey);
+  const busy = useDeferredValue(nextBusy);
+  const scrollable = useDeferredValue(nextScrollable);
   const vertical = direction === "vertical";
   const columns = vertical ? Math.max(1, Math.floor(askedColumns)) : 1;
   const rows = Math.ceil(count / columns);
@@ -322,7 +373,7 @@ export function LazyList({
         : list;
   }, [vertical]);
 
-  const attached = useAttachedAfterFirstFrame();
+  const { attached, built, complete } = useListStages();
   const scrollMargin = useScrollMargin(listRef, scrollerRef, vertical, attached);
   // The list's pictures wait while it flies past them.
   const [gate] = useState(() => new ScrollSpeedGate());
@@ -339,19 +390,23 @@ export function LazyList({
     [gate],
   );
   const estimate = useCallback(() => itemExtent, [itemExtent]);
-  // The first screen is built alone; the rows beyond the view follow once the list is attached.
-  const overscan = !attached ? 0 : vertical ? VERTICAL_OVERSCAN : HORIZONTAL_OVERSCAN;
+  const overscan = !complete ? 0 : vertical ? VERTICAL_OVERSCAN : HORIZONTAL_OVERSCAN;
   const pool = useRef({ size: 0 });
   const rangeExtractor = useCallback((range: Range) => rowWindow(range, pool.current), []);
 
   const virtualizer = useVirtualizer<HTMLElement, Element>({
-    count: rows,
+    // No rows until the list builds them (see `useListStages`).
+    count: built ? rows : 0,
     getScrollElement: () => (attached ? scrollerRef.current : null),
+    // A list starts at the top of its view; `observeShownRect` reads the view's position once laid out.
+    initialOffset: 0,
     estimateSize: estimate,
     horizontal: !vertical,
     overscan,
     scrollMargin: vertical ? scrollMargin : 0,
-    initialRect: windowRect(),
+    // What the list shows before it has measured its scroll view; the last size seen, so that
+    // rendering never asks the browser for the page's layout.
+    initialRect: currentWindowSize(),
     observeElementRect: observeShownRect,
     observeElementOffset: observeOffset,
     measureElement: measureShownRow,

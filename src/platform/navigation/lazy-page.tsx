@@ -1,7 +1,13 @@
-import { lazy, type ComponentType, type LazyExoticComponent } from "react";
+import { lazy, useState, type ComponentType, type LazyExoticComponent } from "react";
 
 /** The pages whose last load failed, each with the action that lets its next render load anew. */
 const failedPages = new Set<() => void>();
+
+/** A page whose code loads on demand; `preload` fetches it before it is first shown. */
+export type OnDemandPage<P extends object> = ComponentType<P> & {
+  /** Loads the page's code now; a failure is left for the page's own load to retry. */
+  preload(): void;
+};
 
 /**
  * A page whose code loads on demand, and can load again after a failure. React's own `lazy` keeps
@@ -9,15 +15,25 @@ const failedPages = new Set<() => void>();
  * open in this run. A failed load stays failed until `retryFailedPages` (the error view's retry):
  * React renders a failed page more than once on its way to the error view, and each of those
  * renders must see the same failure rather than start a new download.
+ *
+ * Once the code is there (preloaded, or shown before), the page renders at once: through `lazy`
+ * even loaded code suspends on its first render, and React then shows the content only after its
+ * fallback has stood for 300 ms.
  */
-export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): OnDemandPage<P> {
   let current: LazyExoticComponent<ComponentType<P>> | undefined;
+  let loaded: ComponentType<P> | undefined;
   const reset = () => {
     current = undefined;
   };
+  const loadAndKeep = async () => {
+    const component = await load();
+    loaded = component;
+    return component;
+  };
   const fresh = () =>
     lazy(() =>
-      load().then(
+      loadAndKeep().then(
         (component) => ({ default: component }),
         (error: unknown) => {
           failedPages.add(reset);
@@ -26,10 +42,19 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
       ),
     );
   function OnDemandPage(props: P) {
+    // Fixed for the page's lifetime, so that the page is never mounted anew when its code arrives.
+    const [ready] = useState(() => loaded);
+    if (ready !== undefined) {
+      const Ready = ready;
+      return <Ready {...props} />;
+    }
     current ??= fresh();
     const Page = current;
     return <Page {...props} />;
   }
+  OnDemandPage.preload = () => {
+    loadAndKeep().catch(() => undefined);
+  };
   return OnDemandPage;
 }
 

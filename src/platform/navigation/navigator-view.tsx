@@ -1,4 +1,4 @@
-import { memo, useEffect, useSyncExternalStore, type ReactNode } from "react";
+import { memo, startTransition, useEffect, useState, type ReactNode } from "react";
 import { ScopeContext } from "../state/use-controller";
 import type { Navigator, PageEntry } from "./navigator";
 import { NavigatorContext, PageContext } from "./navigator-context";
@@ -37,12 +37,20 @@ const PageHost = memo(function PageHost({
 
 const identity = (page: ReactNode): ReactNode => page;
 
-/** Renders the navigation stack: every page mounted, only the top one shown. */
+/**
+ * Renders the navigation stack: every page mounted, only the top one shown. A change of the stack
+ * renders in a transition: React builds the new page in slices, between which the browser goes
+ * on drawing the page still shown (its animation, a tap's feedback), and shows the new page once
+ * it is built, so that no single task builds a whole page.
+ */
 export function NavigatorView({ navigator, frame = identity }: NavigatorViewProps) {
-  const stack = useSyncExternalStore(
-    (listener) => navigator.subscribe(listener),
-    () => navigator.stack,
-  );
+  const [stack, setStack] = useState(() => navigator.stack);
+  useEffect(() => {
+    const follow = () => startTransition(() => setStack(navigator.stack));
+    // A change between the first render and this subscription is followed as well.
+    follow();
+    return navigator.subscribe(follow);
+  }, [navigator]);
   const top = stack.at(-1);
   return (
     <NavigatorContext.Provider value={navigator}>

@@ -19,3 +19,14 @@ test("every view that reads the window size sees a resize", () => {
   });
   expect([screen.getByTestId("a").textContent, screen.getByTestId("b").textContent]).toEqual(["500", "500"]);
 });
+
+test("a view shown after every other left sees the size the window took meanwhile", () => {
+  const first = render(<Width id="first" />);
+  first.unmount();
+  act(() => {
+    window.innerWidth = 640;
+    window.dispatchEvent(new Event("resize"));
+  });
+  render(<Width id="later" />);
+  expect(screen.getByTestId("later").textContent).toBe("640");
+});

@@ -15,6 +15,7 @@ function readWindowSize(): WindowSize {
 }
 
 const listeners = new Set<() => void>();
+let listening = false;
 
 function onWindowResize(): void {
   const next = readWindowSize();
@@ -27,9 +28,15 @@ function onWindowResize(): void {
   }
 }
 
-/** One pair of window listeners serves every view, so all of them see each new size. */
+/**
+ * One pair of window listeners serves every view, so all of them see each new size. Once added
+ * they stay for the run, so that the size is always current: reading it anew whenever a view
+ * subscribes after none did (every change of page: the old page's views leave before the new
+ * page's subscribe) would make the browser lay the new page out within React's commit.
+ */
 function subscribe(listener: () => void): () => void {
-  if (listeners.size === 0) {
+  if (!listening) {
+    listening = true;
     snapshot = readWindowSize();
     window.addEventListener("resize", onWindowResize);
     window.addEventListener("orientationchange", onWindowResize);
@@ -37,11 +44,12 @@ function subscribe(listener: () => void): () => void {
   listeners.add(listener);
   return () => {
     listeners.delete(listener);
-    if (listeners.size === 0) {
-      window.removeEventListener("resize", onWindowResize);
-      window.removeEventListener("orientationchange", onWindowResize);
-    }
   };
+}
+
+/** The window's size in CSS pixels as last seen, without asking the browser for its layout. */
+export function currentWindowSize(): WindowSize {
+  return snapshot;
 }
 
 /** The window's size in CSS pixels; re-renders the caller when it changes. */
