@@ -218,6 +218,10 @@ test.describe("course catalogue", () => {
     await signInThroughUi(page, demo);
     const catalogue = list(page, "همه دوره ها");
     await expect(catalogue).toHaveAttribute("data-count", "3000");
+    // The rows are built after the list's first frame.
+    await expect(
+      catalogue.getByRole("button", { name: "نام دوره: دوره شماره 1", exact: true }),
+    ).toBeVisible();
     const built = await catalogue.getByRole("listitem").count();
     expect(built).toBeGreaterThan(0);
     expect(built).toBeLessThan(40);
