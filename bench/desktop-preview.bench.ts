@@ -143,14 +143,14 @@ function measureVlc(url: string, output: VlcOutput): Promise<ChildUsage> {
         env: output.video === "dummy" ? process.env : { ...process.env, DISPLAY: output.display },
       },
     );
-    let output_ = "";
-    child.stdout.setEncoding("utf8").on("data", (chunk: string) => (output_ += chunk));
+    let printed = "";
+    child.stdout.setEncoding("utf8").on("data", (chunk: string) => (printed += chunk));
     child.on("error", reject);
     child.on("exit", () => {
-      const line = output_.split("\n").find((text) => text.startsWith('{"usage"'));
+      const line = printed.split("\n").find((text) => text.startsWith('{"usage"'));
       const usage = line === undefined ? undefined : (JSON.parse(line) as { usage: ChildUsage }).usage;
       if (usage === undefined || usage.exitCode !== 0) {
-        reject(new Error(`cvlc did not finish (${output_.trim()})`));
+        reject(new Error(`cvlc did not finish (${printed.trim()})`));
       } else {
         resolve(usage);
       }

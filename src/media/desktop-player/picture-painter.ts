@@ -362,12 +362,14 @@ class CanvasPainter implements PicturePainter {
   private queued: VideoFrame | null = null;
   private disposed = false;
 
+  /** `conversions`: whether the browser converts I420 into RGBA (`convertsToRgba`). */
   constructor(
     private readonly canvas: HTMLCanvasElement,
     private readonly context: CanvasRenderingContext2D,
+    conversions: boolean,
   ) {
-    this.conversions = convertsToRgba();
-    this.kind = this.conversions ? "2d-videoframe" : "2d";
+    this.conversions = conversions;
+    this.kind = conversions ? "2d-videoframe" : "2d";
   }
 
   draw(picture: PaintablePicture): boolean {
@@ -560,8 +562,9 @@ function webGlIsSoftware(): boolean {
  */
 export function createPicturePainter(canvas: HTMLCanvasElement): PicturePainter | null {
   const software = webGlIsSoftware();
+  const conversions = convertsToRgba();
   const gl =
-    software && convertsToRgba()
+    software && conversions
       ? null
       : (canvas.getContext("webgl2", WEBGL_ATTRIBUTES) ?? canvas.getContext("webgl", WEBGL_ATTRIBUTES));
   if (gl !== null) {
@@ -574,5 +577,5 @@ export function createPicturePainter(canvas: HTMLCanvasElement): PicturePainter 
   }
   // Drawn at once rather than with the page's next frame: the picture is all there is to show.
   const context = canvas.getContext("2d", { alpha: false, desynchronized: true });
-  return context === null ? null : new CanvasPainter(canvas, context);
+  return context === null ? null : new CanvasPainter(canvas, context, conversions);
 }
