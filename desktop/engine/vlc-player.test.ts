@@ -101,6 +101,7 @@ describe("VlcPlayer against libVLC", () => {
       const dimensions: PlayerEvents["videoDimensions"][] = [];
       const current: PlayerEvents["current"][] = [];
       const sequence: number[] = [];
+      const digests: string[] = [];
       let middle: VideoFrame | undefined;
       let middleDigest = "";
       player.on("playback", (state) => playback.push(state));
@@ -113,6 +114,7 @@ describe("VlcPlayer against libVLC", () => {
       player.on("current", (media) => current.push(media));
       player.on("frame", (frame) => {
         sequence.push(frame.seq);
+        digests.push(digest(frame.data));
         if (frame.seq === 50) {
           // Kept, not released: the engine must never write into it again.
           middle = frame;
@@ -142,9 +144,14 @@ describe("VlcPlayer against libVLC", () => {
       }
       // Numbered without gaps, and all pictures there. On an overloaded machine libVLC itself may
       // skip a picture before handing it over, even with late dropping off: allow one or two.
+      // libVLC shows the current picture again when the next one is over 80 ms away (a stalled
+      // decoder, or a pause): the same bytes in a new buffer. So only changes of picture are
+      // counted; the test pattern changes with every frame.
       expect(sequence).toEqual(Array.from({ length: sequence.length }, (_, index) => index + 1));
-      expect(sequence.length).toBeGreaterThanOrEqual(VIDEO_FRAMES - 2);
-      expect(sequence.length).toBeLessThanOrEqual(VIDEO_FRAMES);
+      const pictures = digests.filter((bytes, index) => bytes !== digests[index - 1]).length;
+      expect(pictures).toBeGreaterThanOrEqual(VIDEO_FRAMES - 2);
+      expect(pictures).toBeLessThanOrEqual(VIDEO_FRAMES);
+      expect(sequence.length - pictures).toBeLessThanOrEqual(3);
       expect(player.snapshot().frames).toBe(sequence.length);
       if (middle === undefined) {
         throw new Error("no middle frame");
