@@ -226,13 +226,17 @@ describe("VlcPlayer against libVLC", () => {
     await paused;
     const status = await player.readStatus();
     expect(status.state).toBe("paused");
+    // libVLC repeats the paused picture every 60 ms or so; at most the first repeat is delivered.
+    const framesAtPause = player.snapshot().frames;
+    await new Promise((resolve) => setTimeout(resolve, 1_000));
     const framesWhilePaused = player.snapshot().frames;
+    expect(framesWhilePaused - framesAtPause).toBeLessThanOrEqual(1);
 
     const resumed = untilPlayback(player, "playing");
     await player.play();
     await resumed;
-    await next(player, "position", (position) => position.timeMs > status.timeMs);
-    expect(player.snapshot().frames).toBeGreaterThanOrEqual(framesWhilePaused);
+    await next(player, "position", (position) => position.timeMs > status.timeMs + 200);
+    expect(player.snapshot().frames).toBeGreaterThan(framesWhilePaused + 2);
 
     const sought = next(player, "position", (position) => position.timeMs >= 3_500);
     await player.seek(3_500);

@@ -13,6 +13,7 @@
  *   server's (see media-proxy.ts);
  * - an unreleased player keeps the process alive: release it before exiting.
  */
+import { createHash } from "node:crypto";
 import { toMediaAddress } from "./engine-address";
 import type {
   CurrentMedia,
@@ -172,6 +173,12 @@ export class VlcPlayer implements EnginePlayer {
   private readonly locked = new Map<bigint, PictureBuffer>();
   private nextPictureId = 1n;
   private frameCount = 0;
+  /**
+   * While paused, libVLC shows the current picture again about every 60 ms. The digest of the
+   * last picture delivered while paused lets those repeats go back to the pool instead of being
+   * carried to the window and painted again; cleared when playback leaves the pause.
+   */
+  private pausedPictureDigest: string | undefined;
   /** Allocations of the pools replaced since the player started. */
   private earlierPictureBuffers = 0;
   private voutCount = 0;
@@ -564,6 +571,7 @@ export class VlcPlayer implements EnginePlayer {
       const playback = PLAYBACK_BY_EVENT.get(type);
       if (playback !== undefined) {
         this.playback = playback;
+        this.pausedPictureDigest = undefined;
         this.emitter.emit("playback", playback);
         return;
       }
@@ -745,6 +753,19 @@ export class VlcPlayer implements EnginePlayer {
     }
   }
 
+  /** Whether `bytes` repeat the picture last delivered in this pause; remembers them if not. */
+  private isRepeatWhilePaused(bytes: Uint8Array): boolean {
+    if (this.playback !== "paused") {
+      return false;
+    }
+    const digest = createHash("sha1").update(bytes).digest("base64");
+    if (digest === this.pausedPictureDigest) {
+      return true;
+    }
+    this.pausedPictureDigest = digest;
+    return false;
+  }
+
   private onDisplay(picture: Handle): void {
     try {
       const buffer = picture === null ? undefined : this.locked.get(picture);
@@ -754,6 +775,10 @@ export class VlcPlayer implements EnginePlayer {
         return;
       }
       this.locked.delete(picture);
+      if (this.isRepeatWhilePaused(buffer.bytes)) {
+        pool.give(buffer);
+        return;
+      }
       this.frameCount += 1;
       if (this.emitter.listenerCount("frame") === 0 || buffer.bytes.byteLength !== layout.frameSize) {
         pool.give(buffer);
