@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 import type { AnimationItem } from "lottie-web";
 import { drop } from "../../platform/async/drop";
+import { usePageShown } from "../../platform/navigation/navigator-context";
 import "./views.css";
 
 /** A named stretch of an animation file. */
@@ -19,8 +20,10 @@ function prefersReducedMotion(): boolean {
 }
 
 /**
- * Plays the named marker of a vector animation on a loop. Where the user asked for reduced motion,
- * the marker's first frame stands still. The player is loaded on first use, not with the page.
+ * Plays the named marker of a vector animation on a loop, while its page is on view and staying
+ * (a covered page's animation, or that of a page being replaced, stands still). Where the user
+ * asked for reduced motion, the marker's first frame stands still. The player is loaded on first
+ * use, not with the page.
  */
 export function VectorAnimation({
   src,
@@ -40,8 +43,9 @@ export function VectorAnimation({
   const container = useRef<HTMLDivElement>(null);
   const item = useRef<MarkedAnimation | null>(null);
   const [size, setSize] = useState<{ w: number; h: number } | null>(null);
-  const playingRef = useRef(playing);
-  playingRef.current = playing;
+  const active = usePageShown() && playing;
+  const playingRef = useRef(active);
+  playingRef.current = active;
 
   useEffect(() => {
     const host = container.current;
@@ -97,12 +101,12 @@ export function VectorAnimation({
     if (!current || current.isLoaded !== true || prefersReducedMotion()) {
       return;
     }
-    if (playing) {
+    if (active) {
       current.play();
     } else {
       current.pause();
     }
-  }, [playing]);
+  }, [active]);
 
   return (
     <div

@@ -17,3 +17,15 @@ export function useNavigator(): Navigator {
 export function usePage(): PageEntry | null {
   return useContext(PageContext);
 }
+
+/**
+ * Whether the page a view is rendered in is on view and staying there: false while another page
+ * covers it, and from the moment the navigator starts replacing it until the new page shows.
+ * Views that animate follow it, so that hidden pages cost nothing and a page on its way out
+ * leaves the thread to the page being built. True outside any page.
+ */
+export const PageShownContext = createContext(true);
+
+export function usePageShown(): boolean {
+  return useContext(PageShownContext);
+}

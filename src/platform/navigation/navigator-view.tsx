@@ -1,7 +1,7 @@
-import { memo, startTransition, useEffect, useState, type ReactNode } from "react";
+import { memo, startTransition, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { ScopeContext } from "../state/use-controller";
 import type { Navigator, PageEntry } from "./navigator";
-import { NavigatorContext, PageContext } from "./navigator-context";
+import { NavigatorContext, PageContext, PageShownContext } from "./navigator-context";
 import { platformBackButton } from "./platform-back-button";
 
 interface NavigatorViewProps {
@@ -10,7 +10,11 @@ interface NavigatorViewProps {
   frame?: (page: ReactNode) => ReactNode;
 }
 
-/** Pages stay mounted while covered, so their state and scroll survive until they are popped. */
+/**
+ * Pages stay mounted while covered, so their state and scroll survive until they are popped. The
+ * page is built once: covering and showing it again changes only its host's attributes, and does
+ * not render the whole page anew.
+ */
 const PageHost = memo(function PageHost({
   entry,
   visible,
@@ -20,6 +24,7 @@ const PageHost = memo(function PageHost({
   visible: boolean;
   frame: (page: ReactNode) => ReactNode;
 }) {
+  const page = useMemo(() => frame(entry.build()), [entry, frame]);
   return (
     <div
       className="page-host"
@@ -29,7 +34,7 @@ const PageHost = memo(function PageHost({
       inert={!visible}
     >
       <PageContext.Provider value={entry}>
-        <ScopeContext.Provider value={entry.scope}>{frame(entry.build())}</ScopeContext.Provider>
+        <ScopeContext.Provider value={entry.scope}>{page}</ScopeContext.Provider>
       </PageContext.Provider>
     </div>
   );
@@ -40,13 +45,28 @@ const identity = (page: ReactNode): ReactNode => page;
 /**
  * Renders the navigation stack: every page mounted, only the top one shown. A change of the stack
  * renders in a transition: React builds the new page in slices, between which the browser goes
- * on drawing the page still shown (its animation, a tap's feedback), and shows the new page once
- * it is built, so that no single task builds a whole page.
+ * on drawing the page still shown (a tap's feedback), and shows the new page once it is built, so
+ * that no single task builds a whole page. Meanwhile the page on view is told that it is leaving
+ * (`usePageShown`), at once and without rendering it anew, so that its animations stop taking
+ * the slices' time.
  */
 export function NavigatorView({ navigator, frame = identity }: NavigatorViewProps) {
   const [stack, setStack] = useState(() => navigator.stack);
+  const [changing, setChanging] = useState(false);
+  const followed = useRef(stack);
   useEffect(() => {
-    const follow = () => startTransition(() => setStack(navigator.stack));
+    const follow = () => {
+      const next = navigator.stack;
+      if (next === followed.current) {
+        return;
+      }
+      followed.current = next;
+      setChanging(true);
+      startTransition(() => {
+        setStack(next);
+        setChanging(false);
+      });
+    };
     // A change between the first render and this subscription is followed as well.
     follow();
     return navigator.subscribe(follow);
@@ -55,7 +75,9 @@ export function NavigatorView({ navigator, frame = identity }: NavigatorViewProp
   return (
     <NavigatorContext.Provider value={navigator}>
       {stack.map((entry) => (
-        <PageHost key={entry.key} entry={entry} visible={entry === top} frame={frame} />
+        <PageShownContext.Provider key={entry.key} value={entry === top && !changing}>
+          <PageHost entry={entry} visible={entry === top} frame={frame} />
+        </PageShownContext.Provider>
       ))}
     </NavigatorContext.Provider>
   );
