@@ -7,8 +7,14 @@ function gateOnFakeTime() {
   const frames: (() => void)[] = [];
   const gate = new ScrollSpeedGate(
     () => time,
-    (callback) => frames.push(callback),
-    () => {},
+    (callback) => {
+      frames.push(callback);
+      return () => {
+        if (frames.includes(callback)) {
+          frames.splice(frames.indexOf(callback), 1);
+        }
+      };
+    },
   );
   const picture = (top: number) => {
     const element = document.createElement("div");

@@ -4,7 +4,8 @@ import { createContext } from "react";
  * Decides when the network pictures inside it may start loading. Starting a picture costs the
  * page's main thread several milliseconds (request, response, first paint), which a list flying
  * past dozens of rows a second cannot afford; the rows that fly past need no picture at all. A
- * few pictures start per frame, so that a screen's pictures are not all painted in one.
+ * few pictures start per frame, so that a screen's pictures are not all painted in one, each few
+ * in a task of its own after a frame.
  */
 export interface PictureGate {
   /** Whether a picture may start loading now. */
@@ -32,6 +33,22 @@ interface Waiting {
 }
 
 /**
+ * Calls `callback` in a task of its own once the next frame has been drawn; returns the function
+ * that withdraws it. The frame lays the page out itself, so that what the callback measures is
+ * ready, instead of being laid out within the frame's own callbacks.
+ */
+export function afterNextFrame(callback: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(callback, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
+/**
  * The gate of a lazy list, fed with its scroll positions: closed while the list scrolls faster
  * than `FLYING_SPEED`, open again below `READING_SPEED` or when the scroll stops.
  */
@@ -40,13 +57,12 @@ export class ScrollSpeedGate implements PictureGate {
   private speed = 0;
   private last: { offset: number; time: number } | undefined;
   private readonly waiting = new Set<Waiting>();
-  private frame = 0;
+  private cancelRelease: (() => void) | undefined;
 
   constructor(
     private readonly now: () => number = () => performance.now(),
-    private readonly nextFrame: (callback: () => void) => number = (callback) =>
-      requestAnimationFrame(callback),
-    private readonly cancelFrame: (handle: number) => void = (handle) => cancelAnimationFrame(handle),
+    /** Schedules the next release; returns the function that withdraws it. */
+    private readonly nextFrame: (callback: () => void) => () => void = afterNextFrame,
   ) {}
 
   get open(): boolean {
@@ -88,16 +104,14 @@ export class ScrollSpeedGate implements PictureGate {
   /** Stops releasing pictures; for the list's unmount. */
   dispose(): void {
     this.waiting.clear();
-    if (this.frame !== 0) {
-      this.cancelFrame(this.frame);
-      this.frame = 0;
-    }
+    this.cancelRelease?.();
+    this.cancelRelease = undefined;
   }
 
   private schedule(): void {
-    if (this.frame === 0 && this.waiting.size > 0) {
-      this.frame = this.nextFrame(() => {
-        this.frame = 0;
+    if (this.cancelRelease === undefined && this.waiting.size > 0) {
+      this.cancelRelease = this.nextFrame(() => {
+        this.cancelRelease = undefined;
         this.release();
       });
     }
