@@ -2,22 +2,14 @@ import { useEffect, type ReactNode } from "react";
 import type { Root } from "react-dom/client";
 import { App } from "./app";
 import { AppSingleton } from "../session/app-singleton";
+import { afterNextFrame } from "../platform/async/after-next-frame";
 
 /** Reporting starts at the latest this long after the first render was asked for (a hidden tab draws no frames). */
 const REPORTING_START_LATEST_MS = 1000;
 
 /** Calls `onShown` once, after the frame that first shows `children` has been drawn. */
 function FirstFrameSignal({ onShown, children }: { onShown: () => void; children: ReactNode }) {
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(onShown, 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, [onShown]);
+  useEffect(() => afterNextFrame(onShown), [onShown]);
   return children;
 }
 

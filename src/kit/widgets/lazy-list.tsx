@@ -20,6 +20,7 @@ import {
   type ReactNode,
   type RefObject,
 } from "react";
+import { afterNextFrame } from "../../platform/async/after-next-frame";
 import { currentWindowSize } from "../../platform/screen/window-size";
 import { PictureGateContext, ScrollSpeedGate } from "./picture-gate";
 import { SCROLL_VIEW_ATTRIBUTE } from "./scroll-view";
@@ -205,19 +206,7 @@ function useTrueAfterFrame(ready: boolean): boolean {
     if (!ready) {
       return undefined;
     }
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const set = () => {
-      timer = setTimeout(() => startTransition(() => setValue(true)), 0);
-    };
-    if (typeof requestAnimationFrame === "undefined") {
-      set();
-      return () => clearTimeout(timer);
-    }
-    const frame = requestAnimationFrame(set);
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
+    return afterNextFrame(() => startTransition(() => setValue(true)));
   }, [ready]);
   return value;
 }

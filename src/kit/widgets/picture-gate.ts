@@ -1,4 +1,5 @@
 import { createContext } from "react";
+import { afterNextFrame } from "../../platform/async/after-next-frame";
 
 /**
  * Decides when the network pictures inside it may start loading. Starting a picture costs the
@@ -30,22 +31,6 @@ const RELEASED_PER_FRAME = 2;
 interface Waiting {
   readonly element: Element;
   readonly start: () => void;
-}
-
-/**
- * Calls `callback` in a task of its own once the next frame has been drawn; returns the function
- * that withdraws it. The frame lays the page out itself, so that what the callback measures is
- * ready, instead of being laid out within the frame's own callbacks.
- */
-export function afterNextFrame(callback: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(callback, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
 }
 
 /**

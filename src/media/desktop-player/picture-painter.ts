@@ -556,9 +556,8 @@ function webGlIsSoftware(): boolean {
 
 /**
  * A painter for `canvas`: WebGL on a graphics card; else the 2D canvas with the browser's
- * conversion; else
- * WebGL in software; else the 2D canvas converting in JavaScript. A canvas keeps the first kind of
- * context it gave out, so the choice is made once per canvas.
+ * conversion; else WebGL in software; else the 2D canvas converting in JavaScript. A canvas keeps
+ * the first kind of context it gave out, so the choice is made once per canvas.
  */
 export function createPicturePainter(canvas: HTMLCanvasElement): PicturePainter | null {
   const software = webGlIsSoftware();
