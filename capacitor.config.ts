@@ -18,9 +18,12 @@ const config: CapacitorConfig = {
     // Web debugging is left to Capacitor's default, the build's debuggable flag, and MainActivity
     // turns it off again in any build that is not debuggable.
     captureInput: false,
-    adjustMarginsForEdgeToEdge: "auto",
   },
   plugins: {
+    // Android draws the application edge to edge (enforced from Android 16). The page declares
+    // viewport-fit=cover and pads its safe area with env(safe-area-inset-*); on WebViews too old
+    // to report those insets, the shell pads the WebView itself.
+    SystemBars: { insetsHandling: "native" },
     // The service's requests go through CapacitorHttp explicitly; fetch and XHR stay the WebView's.
     CapacitorHttp: { enabled: false },
   },

@@ -23,7 +23,7 @@ test("inside the native shell every slot is filled with its plugin", async () =>
     .handle("StatusBar", "setBackgroundColor", () => undefined)
     .handle("Preferences", "keys", () => ({ keys: [...preferences.keys()] }))
     .handle("Preferences", "get", ({ key }) => ({ value: preferences.get(String(key)) ?? null }))
-    .handle("SecureStorage", "getPrefixedKeys", () => ({ keys: ["zanir.secret.STORAGE_TOKEN"] }))
+    .handle("SecureStorage", "internalGetPrefixedKeys", () => ({ keys: ["zanir.secret.STORAGE_TOKEN"] }))
     .handle("SecureStorage", "internalGetItem", () => ({ data: "token-from-keystore" }));
   expect(capacitorHost()?.getPlatform()).toBe("android");
 

@@ -27,9 +27,20 @@ beforeEach(() => {
     .handle("SecureStorage", "internalRemoveItem", ({ prefixedKey }) => ({
       success: keystore.delete(String(prefixedKey)),
     }))
-    .handle("SecureStorage", "getPrefixedKeys", ({ prefix }) => ({
+    .handle("SecureStorage", "internalGetPrefixedKeys", ({ prefix }) => ({
       keys: [...keystore.keys()].filter((key) => key.startsWith(String(prefix))),
-    }));
+    }))
+    .handle("SecureStorage", "internalClearItemsWithPrefix", ({ prefix }) => {
+      // As the plugin's Java side: a blank prefix would clear the whole keystore, so it refuses.
+      if (typeof prefix !== "string" || prefix.trim() === "") {
+        throw new Error("Missing or empty prefix param");
+      }
+      for (const key of [...keystore.keys()]) {
+        if (key.startsWith(prefix)) {
+          keystore.delete(key);
+        }
+      }
+    });
 });
 
 describe("keystore secret backend", () => {
@@ -51,14 +62,15 @@ describe("keystore secret backend", () => {
     expect((await openKeyValueStore(new KeystoreSecretBackend())).get("STORAGE_TOKEN")).toBeNull();
   });
 
-  test("erasing all removes our keys one by one and leaves other keys of the keystore", async () => {
+  test("erasing all clears our prefix natively and leaves other keys of the keystore", async () => {
     keystore.set("capacitor-storage_other", seal("x"));
     const store = await openKeyValueStore(new KeystoreSecretBackend());
     await store.set("STORAGE_TOKEN", "t");
     await store.set("SECOND", "s");
     await store.clear();
     expect([...keystore.keys()]).toEqual(["capacitor-storage_other"]);
-    expect(bridge.callsOf("SecureStorage", "clearItemsWithPrefix")).toHaveLength(0);
+    const clears = bridge.callsOf("SecureStorage", "internalClearItemsWithPrefix");
+    expect(clears.map((call) => call.options.prefix)).toEqual([KEYSTORE_PREFIX]);
     expect(await new KeystoreSecretBackend().loadAll()).toEqual({});
   });
 

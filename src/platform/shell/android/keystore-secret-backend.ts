@@ -46,14 +46,12 @@ export class KeystoreSecretBackend implements KeyValueBackend {
   }
 
   /**
-   * Removes our keys one by one: the plugin's own `clear` does not pass its prefix to the native
-   * side, which then clears every key of the application's keystore.
+   * Removes our keys in one native call: the plugin's `clear` passes our prefix to the native
+   * side, which refuses a blank one, so the other keys of the application's keystore stay.
    */
   async eraseAll(): Promise<void> {
     await this.ready();
-    for (const key of await this.storage.keys()) {
-      await this.storage.removeItem(key);
-    }
+    await this.storage.clear();
   }
 
   private ready(): Promise<void> {

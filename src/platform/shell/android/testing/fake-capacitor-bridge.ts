@@ -51,8 +51,8 @@ const PROMISE_METHODS: Record<string, readonly string[]> = {
     "internalSetItem",
     "internalGetItem",
     "internalRemoveItem",
-    "clearItemsWithPrefix",
-    "getPrefixedKeys",
+    "internalClearItemsWithPrefix",
+    "internalGetPrefixedKeys",
   ],
   StatusBar: ["setStyle", "setBackgroundColor", "hide", "show", "getInfo", "setOverlaysWebView"],
 };
