@@ -6,7 +6,9 @@ import tseslint from "typescript-eslint";
 /**
  * What each folder of src/ must not import, bottom to top: platform < core < data < session < kit <
  * features (startup, catalogue, media) < app and dev. Features never import each other, except that
- * the catalogue pushes the media pages. Nothing under src/ imports the desktop side.
+ * the catalogue pushes the media pages. Nothing under src/ imports the desktop side, except that
+ * the platform layer imports desktop/shared/ (the IPC channel types and the engine host protocol,
+ * declared once for both sides).
  */
 const layers = [
   {
@@ -41,7 +43,13 @@ function layerRule({ folder, forbidden }) {
         {
           patterns: [
             ...upward,
-            { group: ["**/desktop/*"], message: "The app never imports the desktop side." },
+            folder === "platform"
+              ? {
+                  regex: "^(\\.\\./){3,}desktop/(?!shared/)",
+                  message:
+                    "The app never imports the desktop side; the platform layer imports desktop/shared/ only.",
+                }
+              : { group: ["**/desktop/*"], message: "The app never imports the desktop side." },
           ],
         },
       ],
@@ -97,6 +105,25 @@ export default tseslint.config(
       "no-restricted-imports": [
         "error",
         { patterns: [{ group: ["**/src/*"], message: "Node programs never import the browser app." }] },
+      ],
+    },
+  },
+  {
+    // The contract between the desktop processes and the page: plain types and names that every
+    // runtime can load, so it imports nothing (no Node, no Electron, nothing of either side).
+    files: ["desktop/shared/**/*.ts"],
+    ignores: ["desktop/shared/**/*.test.ts"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            {
+              regex: "^(?!\\./[a-z-]+$)",
+              message: "desktop/shared/ imports only its own files: both sides and the page load it.",
+            },
+          ],
+        },
       ],
     },
   },

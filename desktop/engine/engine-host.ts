@@ -15,14 +15,14 @@ import {
   PICTURE_HEADER_BYTES,
   STREAM_NAMES,
   writePictureHeader,
-} from "./host-protocol";
+} from "../shared/host-protocol";
 import type {
   CommandMessage,
   EqualizerReading,
   HostMessage,
   OpenReply,
   WindowMessage,
-} from "./host-protocol";
+} from "../shared/host-protocol";
 import { toError } from "./player-emitter";
 import { PLAYER_EQUALIZER } from "./player-types";
 import type { EnginePlayer, VideoFrame } from "./player-types";

@@ -2,7 +2,7 @@
  * Node runtime. What a player publishes and what a view drives. The stream values themselves are
  * the host protocol's (`host-protocol.ts`), so the engine and its clients share one definition.
  */
-import type { EqualizerReading, EqualizerSettings, FrameFormat, StreamValues } from "./host-protocol";
+import type { EqualizerReading, EqualizerSettings, FrameFormat, StreamValues } from "../shared/host-protocol";
 
 /** One plane of a delivered picture, tightly packed in `VideoFrame.data`. */
 export interface FramePlane {

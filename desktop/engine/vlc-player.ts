@@ -24,7 +24,7 @@ import type {
   PlaybackState,
   PositionState,
   VideoDimensions,
-} from "./host-protocol";
+} from "../shared/host-protocol";
 import {
   EVENT_PAYLOAD_OFFSET,
   TRACK_DETAILS_OFFSET,

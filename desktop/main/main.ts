@@ -18,7 +18,7 @@ import {
   utilityProcess,
   type MessagePortMain,
 } from "electron";
-import { PLAYER_PORT_CHANNEL } from "../preload/player-channel";
+import { PLAYER_PORT_CHANNEL } from "../shared/player-channel";
 import { registerAppScheme } from "./app-scheme";
 import { DESKTOP_SETTINGS_FILE, readDesktopSettings } from "./desktop-settings";
 import { logMainError } from "./main-log";

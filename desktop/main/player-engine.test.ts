@@ -5,14 +5,14 @@
  */
 import { MessageChannel, type MessagePort } from "node:worker_threads";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { readPictureHeader, type HostMessage } from "../engine/host-protocol";
+import { readPictureHeader, type HostMessage } from "../shared/host-protocol";
 import { HEADLESS_PLAYER_OPTIONS } from "../engine/testing/headless-player";
 import { makeVideoClip } from "../engine/testing/media-clips";
 import { guard } from "../engine/testing/player-waits";
 import { serveClips, type ServedClips } from "../engine/testing/served-clips";
 import { VlcPlayer } from "../engine/vlc-player";
 import { createPlayerBridge, type PlayerChannel, type PortLike } from "../preload/player-bridge";
-import { PLAYER_CHANNEL, PLAYER_PORT_CHANNEL } from "../preload/player-channel";
+import { PLAYER_CHANNEL, PLAYER_PORT_CHANNEL } from "../shared/player-channel";
 import { ForeignSenderError } from "./bridge-registration";
 import { serveEngineConnections, type EngineParentPort, type EnginePort } from "./engine-connections";
 import { IpcArgumentError } from "./ipc-arguments";

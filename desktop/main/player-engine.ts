@@ -4,7 +4,7 @@
  * connection the main process makes a `MessageChannelMain`, gives one end to the utility process and
  * posts the other to the page, so the engine and the page talk directly.
  */
-import { PLAYER_CHANNEL, PLAYER_CONNECTION_ID, type PlayerConnectRequest } from "../preload/player-channel";
+import { PLAYER_CHANNEL, PLAYER_CONNECTION_ID, type PlayerConnectRequest } from "../shared/player-channel";
 import { ForeignSenderError } from "./bridge-registration";
 import { IpcArgumentError, operation, plainRecord } from "./ipc-arguments";
 import { CONNECT_MESSAGE } from "./engine-connections";

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { mkdtemp, readFile, rm, writeFile, mkdir } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { BridgeChannel } from "../preload/bridge-channels";
+import { BridgeChannel } from "../shared/bridge-channels";
 import { startShell, type ShellParts } from "./start-shell";
 import {
   FakeApp,

@@ -5,11 +5,13 @@
 import { contextBridge, ipcRenderer, type IpcRendererEvent } from "electron";
 import { bridgeOs, createBridge } from "./create-bridge";
 import { createPlayerBridge, type PortLike } from "./player-bridge";
-import { PLAYER_PORT_CHANNEL } from "./player-channel";
+import type { DesktopBridge } from "../shared/desktop-bridge";
+import { PLAYER_PORT_CHANNEL } from "../shared/player-channel";
 
 const invoke = (channel: string, request: unknown) => ipcRenderer.invoke(channel, request);
 
-contextBridge.exposeInMainWorld("zanirDesktop", {
+// Typed as the page's `DesktopBridge`: the compiler holds the two sides to one declaration.
+const bridge: DesktopBridge = {
   ...createBridge(invoke, bridgeOs(process.platform)),
   player: createPlayerBridge({
     invoke,
@@ -23,4 +25,6 @@ contextBridge.exposeInMainWorld("zanirDesktop", {
       };
     },
   }),
-});
+};
+
+contextBridge.exposeInMainWorld("zanirDesktop", bridge);

@@ -27,6 +27,16 @@ describe("layer rules", () => {
     ["src/media/player/sideways.ts", "../../catalogue/course-strip", "src/media must not import catalogue/"],
     ["src/startup/login/upward.tsx", "../../app/routes", "src/startup must not import app/"],
     ["src/kit/desktop.ts", "../../desktop/engine/vlc-player", "The app never imports the desktop side"],
+    ["src/media/shared.ts", "../../desktop/shared/host-protocol", "The app never imports the desktop side"],
+    ["src/platform/shell/engine.ts", "../../../desktop/engine/vlc-player", "desktop/shared/ only"],
+    ["src/platform/shell/preload.ts", "../../../desktop/preload/create-bridge", "desktop/shared/ only"],
+    ["desktop/shared/node.ts", "node:fs", "desktop/shared/ imports only its own files"],
+    ["desktop/shared/engine.ts", "../engine/vlc-player", "desktop/shared/ imports only its own files"],
+    [
+      "desktop/main/page.ts",
+      "../../src/platform/shell/desktop-bridge",
+      "Node programs never import the browser app",
+    ],
   ])("%s may not import %s", async (file, specifier, message) => {
     const errors = await importErrors(file, specifier);
     expect(errors.some((text) => text.includes(message))).toBe(true);
@@ -37,6 +47,10 @@ describe("layer rules", () => {
     ["src/core/downward.ts", "../platform/async/drop"],
     ["src/catalogue/episode-details/push.ts", "../../media/direct-video/direct-video-audio-player"],
     ["src/app/wiring.ts", "../startup/splash/splash-screen"],
+    ["src/platform/shell/desktop-bridge.ts", "../../../desktop/shared/desktop-bridge"],
+    ["src/platform/shell/install-platform.ts", "./desktop/install-desktop"],
+    ["desktop/shared/bridge-channels.ts", "./desktop-bridge"],
+    ["desktop/preload/preload.ts", "../shared/desktop-bridge"],
   ])("%s may import %s", async (file, specifier) => {
     expect(await importErrors(file, specifier)).toEqual([]);
   });
