@@ -104,7 +104,16 @@ export default tseslint.config(
     rules: {
       "no-restricted-imports": [
         "error",
-        { patterns: [{ group: ["**/src/*"], message: "Node programs never import the browser app." }] },
+        {
+          patterns: [
+            {
+              // The downloads seam's ids, types and one-attempt rules are plain TypeScript that the
+              // main process shares with the page rather than writing them twice.
+              regex: "(^|/)src/(?!platform/downloads/(download-files|range-transfer)$)",
+              message: "Node programs never import the browser app (only the downloads seam).",
+            },
+          ],
+        },
       ],
     },
   },
@@ -119,8 +128,9 @@ export default tseslint.config(
         {
           patterns: [
             {
-              regex: "^(?!\\./[a-z-]+$)",
-              message: "desktop/shared/ imports only its own files: both sides and the page load it.",
+              regex: "^(?!\\./[a-z-]+$|\\.\\./\\.\\./src/platform/downloads/download-files$)",
+              message:
+                "desktop/shared/ imports only its own files (and the downloads seam's types): both sides and the page load it.",
             },
           ],
         },

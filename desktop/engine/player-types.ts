@@ -76,6 +76,11 @@ export interface EnginePlayer {
   on<K extends keyof PlayerEvents>(name: K, listener: (value: PlayerEvents[K]) => void): () => void;
   snapshot(): PlayerSnapshot;
   open(address: string): Promise<void>;
+  /**
+   * Plays a downloaded file the shell granted under `address` (`current` reports the address).
+   * Absent from players that are never given local files (the browser preview's).
+   */
+  openFile?(address: string, path: string): Promise<void>;
   play(): Promise<void>;
   pause(): Promise<void>;
   seek(timeMs: number): Promise<void>;

@@ -72,6 +72,7 @@ if (!app.requestSingleInstanceLock()) {
         session: session.defaultSession,
         safeStorage,
         openExternal: (url) => shell.openExternal(url),
+        openPath: (path) => shell.openPath(path),
         fetch: (url, init) => net.fetch(url, init),
         lookup: (hostname, options) => lookup(hostname, options),
         settings: readDesktopSettings(join(__dirname, DESKTOP_SETTINGS_FILE)),

@@ -9,8 +9,8 @@ import {
 } from "../shared/bridge-channels";
 import type { DesktopBridge, DesktopHttpReadOutcome, DesktopHttpSendOutcome } from "../shared/desktop-bridge";
 
-/** The bridge's members that ride the request channels; preload.ts adds the engine's `player`. */
-export type ChannelBridge = Omit<DesktopBridge, "player">;
+/** The bridge's plain request members; preload.ts adds the engine's `player` and the `downloads`. */
+export type ChannelBridge = Omit<DesktopBridge, "player" | "downloads">;
 
 /** Sends one request on a channel and resolves with the main process's answer (`ipcRenderer.invoke`). */
 export type Invoke = (channel: BridgeChannelName, request: unknown) => Promise<unknown>;

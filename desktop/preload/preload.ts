@@ -4,8 +4,10 @@
  */
 import { contextBridge, ipcRenderer, type IpcRendererEvent } from "electron";
 import { bridgeOs, createBridge } from "./create-bridge";
+import { createDownloadsBridge } from "./downloads-bridge";
 import { createPlayerBridge, type PortLike } from "./player-bridge";
 import type { DesktopBridge } from "../shared/desktop-bridge";
+import { DOWNLOADS_PROGRESS_CHANNEL } from "../shared/downloads-channel";
 import { PLAYER_PORT_CHANNEL } from "../shared/player-channel";
 
 const invoke = (channel: string, request: unknown) => ipcRenderer.invoke(channel, request);
@@ -23,6 +25,12 @@ const bridge: DesktopBridge = {
       return () => {
         ipcRenderer.off(PLAYER_PORT_CHANNEL, receive);
       };
+    },
+  }),
+  downloads: createDownloadsBridge({
+    invoke,
+    onProgress: (listener) => {
+      ipcRenderer.on(DOWNLOADS_PROGRESS_CHANNEL, (_event, message: unknown) => listener(message));
     },
   }),
 };

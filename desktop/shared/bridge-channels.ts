@@ -12,6 +12,8 @@ export const BridgeChannel = {
   app: "zanir:app",
   network: "zanir:network",
   http: "zanir:http",
+  /** Requests of downloads-channel.ts. */
+  downloads: "zanir:downloads",
 } as const;
 
 export type BridgeChannelName = (typeof BridgeChannel)[keyof typeof BridgeChannel];

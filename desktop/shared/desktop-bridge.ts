@@ -2,12 +2,21 @@
  * Everything the desktop shell's preload script offers the page, as `window.zanirDesktop`: the one
  * declaration of it. The preload builds an object of this type (desktop/preload/preload.ts) and
  * the page's adapters use it (src/platform/shell/desktop/), so the compiler holds both sides to
- * the same members and argument types. Plain TypeScript types, no imports.
+ * the same members and argument types. Plain TypeScript types; the only import is of the
+ * downloads seam's types, which the downloads member carries as they are.
  *
  * The main process owns the window, the protected token store, the network and the process; the
  * page reaches them only through these calls. Every call is answered by the main process, which
  * checks its arguments and the frame that sent it.
  */
+import type {
+  StorageSpace,
+  StoredFileId,
+  TransferProgress,
+  TransferRequest,
+  TransferResult,
+} from "../../src/platform/downloads/download-files";
+
 export interface DesktopBridge {
   /** The host operating system of the shell. */
   readonly os: "windows" | "linux" | "macos";
@@ -18,6 +27,8 @@ export interface DesktopBridge {
   readonly http: DesktopHttpBridge;
   /** The media engine of the desktop player; absent while the shell runs without one. */
   readonly player?: DesktopPlayerBridge | undefined;
+  /** The files of offline lessons, held by the main process; absent in the browser preview. */
+  readonly downloads?: DesktopDownloadsBridge | undefined;
 }
 
 export interface DesktopWindowBridge {
@@ -84,4 +95,27 @@ export interface DesktopPlayerChannel {
 export interface DesktopPlayerBridge {
   /** Opens a channel to a new engine player. */
   connect(): Promise<DesktopPlayerChannel>;
+}
+
+/**
+ * The files of offline lessons in the main process's downloads folder, named by ids only. The
+ * main process checks each id and resolves it inside that folder; the page never sees a path.
+ */
+export interface DesktopDownloadsBridge {
+  /** One attempt (the downloads seam's `transfer`); progress comes while it runs. */
+  transfer(
+    request: TransferRequest,
+    onProgress: (progress: TransferProgress) => void,
+  ): Promise<TransferResult>;
+  /** Ends the running attempt of a file; it then answers `aborted`. */
+  abort(id: StoredFileId): void;
+  stat(id: StoredFileId): Promise<{ readonly partial: number; readonly complete: number | null }>;
+  /** One file (complete and partial), or a whole account's folder. */
+  remove(idOrFolder: string): Promise<void>;
+  usedBytes(folder: string): Promise<number>;
+  storageSpace(): Promise<StorageSpace | null>;
+  /** An address the desktop player's engine plays the complete file from; null when it is not complete. */
+  playableUrl(id: StoredFileId): Promise<string | null>;
+  /** Shows the complete file with the system's viewer; false when it is not there or could not be shown. */
+  open(id: StoredFileId): Promise<boolean>;
 }

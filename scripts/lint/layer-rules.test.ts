@@ -51,6 +51,8 @@ describe("layer rules", () => {
     ["src/platform/shell/install-platform.ts", "./desktop/install-desktop"],
     ["desktop/shared/bridge-channels.ts", "./desktop-bridge"],
     ["desktop/preload/preload.ts", "../shared/desktop-bridge"],
+    ["desktop/main/download-folder.ts", "../../src/platform/downloads/download-files"],
+    ["desktop/shared/desktop-bridge.ts", "../../src/platform/downloads/download-files"],
   ])("%s may import %s", async (file, specifier) => {
     expect(await importErrors(file, specifier)).toEqual([]);
   });

@@ -1,0 +1,248 @@
+/**
+ * The downloads channel: the main process fetches the files of offline lessons with `net.fetch`
+ * (so the system's proxy applies) into `<userData>/downloads/`, one attempt per `transfer`, and
+ * answers for the files it holds. The page names ids only; each is checked and resolved inside
+ * the downloads folder (download-folder.ts). An installed app fetches https addresses only.
+ */
+import { mkdir, readdir, rm, statfs } from "node:fs/promises";
+import { dirname, join } from "node:path";
+import type { StorageSpace, TransferResult } from "../../src/platform/downloads/download-files";
+import type { DownloadsProgressMessage, DownloadsRequest } from "../shared/downloads-channel";
+import type { DownloadFolder } from "./download-folder";
+import type { FetchLike } from "../../src/platform/downloads/range-transfer";
+import { sizeOf, transferFile } from "./download-transfer";
+import { IpcArgumentError, nonEmptyText, operation, plainRecord } from "./ipc-arguments";
+
+const MAX_ID_LENGTH = 160;
+const MAX_URL_LENGTH = 4096;
+const MAX_VALIDATOR_LENGTH = 512;
+/** Transfers at once; the page's queue runs two or three. */
+const MAX_TRANSFERS = 6;
+
+const OPS = [
+  "transfer",
+  "abort",
+  "stat",
+  "remove",
+  "usedBytes",
+  "storageSpace",
+  "playableUrl",
+  "open",
+] as const;
+
+/** Checks a request of the downloads channel: known keys only, bounded texts. */
+export function readDownloadsRequest(raw: unknown): DownloadsRequest {
+  const base = plainRecord(raw, "downloads request", ["op", "id", "url", "validator", "target", "folder"]);
+  const op = operation(base, OPS);
+  const only = (...keys: string[]) => plainRecord(raw, `${op} request`, ["op", ...keys]);
+  const id = () => nonEmptyText(base.id, "id", MAX_ID_LENGTH);
+  switch (op) {
+    case "transfer":
+      only("id", "url", "validator");
+      return {
+        op,
+        id: id(),
+        url: nonEmptyText(base.url, "url", MAX_URL_LENGTH),
+        validator:
+          base.validator === null ? null : nonEmptyText(base.validator, "validator", MAX_VALIDATOR_LENGTH),
+      };
+    case "abort":
+    case "stat":
+    case "playableUrl":
+    case "open":
+      only("id");
+      return { op, id: id() };
+    case "remove":
+      only("target");
+      return { op, target: nonEmptyText(base.target, "target", MAX_ID_LENGTH) };
+    case "usedBytes":
+      only("folder");
+      return { op, folder: nonEmptyText(base.folder, "folder", MAX_ID_LENGTH) };
+    case "storageSpace":
+      only();
+      return { op };
+    default: {
+      const unhandled: never = op;
+      throw new Error(`Unhandled downloads operation ${String(unhandled)}`);
+    }
+  }
+}
+
+/** The address a transfer may fetch: https, or http too in a development run; no credentials. */
+export function isDownloadAddress(address: string, httpsOnly: boolean): boolean {
+  if (!URL.canParse(address)) {
+    return false;
+  }
+  const url = new URL(address);
+  const schemeAllowed = url.protocol === "https:" || (!httpsOnly && url.protocol === "http:");
+  return schemeAllowed && url.hostname !== "" && url.username === "" && url.password === "";
+}
+
+export interface DesktopDownloadsParts {
+  /** `<userData>/downloads`. */
+  readonly folder: DownloadFolder;
+  readonly fetch: FetchLike;
+  /** An installed app: https only. */
+  readonly httpsOnly: boolean;
+  /** Sends a progress message to the main window's page (nothing when it is gone). */
+  readonly sendProgress: (message: DownloadsProgressMessage) => void;
+  /** `shell.openPath`: "" on success, else the reason. */
+  readonly openPath: (path: string) => Promise<string>;
+  /** Lets the media engine play one complete file; the address for the player, or null without an engine. */
+  readonly grantToEngine?: ((path: string) => string | null) | undefined;
+  /** Bytes between progress messages; 256 KiB by default. */
+  readonly progressStep?: number;
+}
+
+/** Bytes of a file; null when it is not there or cannot be read. */
+const sizeOrNull = (path: string) => sizeOf(path).catch(() => null);
+
+export class DesktopDownloads {
+  private readonly running = new Map<string, AbortController>();
+
+  constructor(private readonly parts: DesktopDownloadsParts) {}
+
+  /** Serves one checked request; refusals throw (the page's call rejects with the message). */
+  async handle(raw: unknown): Promise<unknown> {
+    const request = readDownloadsRequest(raw);
+    const { folder } = this.parts;
+    switch (request.op) {
+      case "transfer":
+        return this.transfer(request.id, request.url, request.validator);
+      case "abort":
+        folder.filePaths(request.id);
+        this.running.get(request.id)?.abort();
+        return null;
+      case "stat": {
+        const paths = folder.filePaths(request.id);
+        return {
+          partial: (await sizeOrNull(paths.partial)) ?? 0,
+          complete: await sizeOrNull(paths.complete),
+        };
+      }
+      case "remove":
+        await this.remove(request.target);
+        return null;
+      case "usedBytes":
+        return this.usedBytes(folder.folderPath(request.folder));
+      case "storageSpace":
+        return this.storageSpace();
+      case "playableUrl": {
+        const { complete } = folder.filePaths(request.id);
+        if ((await sizeOrNull(complete)) === null) {
+          return null;
+        }
+        return this.parts.grantToEngine?.(complete) ?? null;
+      }
+      case "open": {
+        const { complete } = folder.filePaths(request.id);
+        if ((await sizeOrNull(complete)) === null) {
+          return false;
+        }
+        return (await this.parts.openPath(complete)) === "";
+      }
+      default: {
+        const unhandled: never = request;
+        throw new Error(`Unhandled downloads request ${JSON.stringify(unhandled)}`);
+      }
+    }
+  }
+
+  /** Ends every transfer (the window closed, or the page reloaded). */
+  abortAll(): void {
+    for (const controller of this.running.values()) {
+      controller.abort();
+    }
+  }
+
+  private async transfer(id: string, url: string, validator: string | null): Promise<TransferResult> {
+    const paths = this.parts.folder.filePaths(id);
+    const refused: TransferResult = {
+      kind: "interrupted",
+      reason: "refused",
+      bytesOnDisk: (await sizeOrNull(paths.partial)) ?? 0,
+      total: null,
+      validator,
+      arrived: 0,
+    };
+    if (!isDownloadAddress(url, this.parts.httpsOnly)) {
+      return refused;
+    }
+    if (this.running.has(id)) {
+      throw new IpcArgumentError("this file is being fetched already");
+    }
+    if (this.running.size >= MAX_TRANSFERS) {
+      throw new IpcArgumentError(`at most ${MAX_TRANSFERS} files are fetched at once`);
+    }
+    const controller = new AbortController();
+    this.running.set(id, controller);
+    try {
+      const accountFolder = this.parts.folder.folderPath(id.split("/")[0] ?? "");
+      await mkdir(accountFolder, { recursive: true });
+      return await transferFile({
+        id,
+        url,
+        validator,
+        paths,
+        fetch: this.parts.fetch,
+        signal: controller.signal,
+        onProgress: (progress) => this.parts.sendProgress({ id, ...progress }),
+        ...(this.parts.progressStep === undefined ? {} : { progressStep: this.parts.progressStep }),
+      });
+    } finally {
+      this.running.delete(id);
+    }
+  }
+
+  private async remove(target: string): Promise<void> {
+    const { folder } = this.parts;
+    if (target.includes("/")) {
+      const paths = folder.filePaths(target);
+      this.running.get(target)?.abort();
+      await rm(paths.partial, { force: true });
+      await rm(paths.complete, { force: true });
+      return;
+    }
+    const accountFolder = folder.folderPath(target);
+    for (const [id, controller] of this.running) {
+      if (id.startsWith(`${target}/`)) {
+        controller.abort();
+      }
+    }
+    await rm(accountFolder, { recursive: true, force: true });
+  }
+
+  private async usedBytes(accountFolder: string): Promise<number> {
+    let names: string[];
+    try {
+      names = await readdir(accountFolder);
+    } catch {
+      return 0;
+    }
+    let bytes = 0;
+    for (const name of names) {
+      bytes += (await sizeOrNull(join(accountFolder, name))) ?? 0;
+    }
+    return bytes;
+  }
+
+  private async storageSpace(): Promise<StorageSpace | null> {
+    // The downloads folder may not exist yet: the nearest folder above it that does is on its disk.
+    let folder = this.parts.folder.root;
+    for (;;) {
+      try {
+        const found = await statfs(folder);
+        return {
+          free: Number(found.bavail) * Number(found.bsize),
+          total: Number(found.blocks) * Number(found.bsize),
+        };
+      } catch {
+        const parent = dirname(folder);
+        if (parent === folder) {
+          return null;
+        }
+        folder = parent;
+      }
+    }
+  }
+}
