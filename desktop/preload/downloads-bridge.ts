@@ -20,7 +20,8 @@ function isProgressMessage(message: unknown): message is DownloadsProgressMessag
   return (
     typeof fields?.id === "string" &&
     typeof fields.bytesOnDisk === "number" &&
-    (typeof fields.total === "number" || fields.total === null)
+    (typeof fields.total === "number" || fields.total === null) &&
+    (fields.validator === undefined || fields.validator === null || typeof fields.validator === "string")
   );
 }
 
@@ -28,7 +29,8 @@ export function createDownloadsBridge(parts: DownloadsBridgeParts): DesktopDownl
   const listeners = new Map<string, (progress: TransferProgress) => void>();
   parts.onProgress((message) => {
     if (isProgressMessage(message)) {
-      listeners.get(message.id)?.({ bytesOnDisk: message.bytesOnDisk, total: message.total });
+      const { bytesOnDisk, total, validator } = message;
+      listeners.get(message.id)?.({ bytesOnDisk, total, ...(validator === undefined ? {} : { validator }) });
     }
   });
   const ask = (request: DownloadsRequest) => parts.invoke(BridgeChannel.downloads, request);

@@ -22,6 +22,8 @@ export interface DownloadsProgressMessage {
   id: string;
   bytesOnDisk: number;
   total: number | null;
+  /** The validator the bytes on disk are fetched under, once the answer named it. */
+  validator?: string | null | undefined;
 }
 
 /**

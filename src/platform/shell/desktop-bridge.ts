@@ -8,6 +8,7 @@ import type { DesktopBridge } from "../../../desktop/shared/desktop-bridge";
 export type {
   DesktopAppBridge,
   DesktopBridge,
+  DesktopDownloadsBridge,
   DesktopHttpBridge,
   DesktopHttpOutcome,
   DesktopHttpReadOutcome,
