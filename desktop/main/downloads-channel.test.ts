@@ -159,9 +159,9 @@ describe("a download in the main process", () => {
     ).toBe(true);
     expect((await readFile(completePath())).equals(source)).toBe(true);
     expect(existsSync(partialPath())).toBe(false);
-    // Progress came over the progress channel, ending at the whole size.
-    expect(second.progress.at(-1)).toEqual({ bytesOnDisk: SIZE, total: SIZE });
-    expect(second.progress[0]).toEqual({ bytesOnDisk: kept, total: SIZE });
+    // Progress came over the progress channel, with the validator, ending at the whole size.
+    expect(second.progress.at(-1)).toEqual({ bytesOnDisk: SIZE, total: SIZE, validator: '"v1"' });
+    expect(second.progress[0]).toEqual({ bytesOnDisk: kept, total: SIZE, validator: '"v1"' });
   });
 
   test.each([
