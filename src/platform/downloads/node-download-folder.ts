@@ -7,7 +7,13 @@
 import { open, mkdir, rename, rm, stat, statfs, readdir, type FileHandle } from "node:fs/promises";
 import path from "node:path";
 import { pathToFileURL } from "node:url";
-import type { DownloadFiles, StoredFileId, TransferProgress, TransferRequest, TransferResult } from "./download-files";
+import type {
+  DownloadFiles,
+  StoredFileId,
+  TransferProgress,
+  TransferRequest,
+  TransferResult,
+} from "./download-files";
 import { isStoredFileId, isStoredFolderId } from "./download-files";
 import { rangeTransfer, type FetchLike, type TransferSink } from "./range-transfer";
 
@@ -97,7 +103,10 @@ export interface NodeDownloadFolderOptions {
   readonly root: string;
   readonly fetch: FetchLike;
   /** Makes the sink of one file; tests wrap it (a disk that fills up). */
-  readonly sink?: (partialPath: string, completePath: string) => NodeFileSink | (TransferSink & { close(): Promise<void> });
+  readonly sink?: (
+    partialPath: string,
+    completePath: string,
+  ) => NodeFileSink | (TransferSink & { close(): Promise<void> });
   /** Addresses a transfer may fetch; release builds accept https only. */
   readonly acceptsUrl?: (url: string) => boolean;
 }
@@ -130,13 +139,25 @@ export function createNodeDownloadFolder(options: NodeDownloadFolderOptions): Do
     signal: AbortSignal,
   ): Promise<TransferResult> => {
     if (!isStoredFileId(request.id) || !accepts(request.url) || running.has(request.id)) {
-      return { kind: "interrupted", reason: "refused", bytesOnDisk: 0, total: null, validator: null, arrived: 0 };
+      return {
+        kind: "interrupted",
+        reason: "refused",
+        bytesOnDisk: 0,
+        total: null,
+        validator: null,
+        arrived: 0,
+      };
     }
     const { partial, complete } = pathsOf(request.id);
     const sink = makeSink(partial, complete);
     const done = (async () => {
       try {
-        return await rangeTransfer({ fetch: options.fetch, sink, sendIdentityEncoding: true }, request, onProgress, signal);
+        return await rangeTransfer(
+          { fetch: options.fetch, sink, sendIdentityEncoding: true },
+          request,
+          onProgress,
+          signal,
+        );
       } finally {
         await sink.close();
       }
@@ -158,7 +179,9 @@ export function createNodeDownloadFolder(options: NodeDownloadFolderOptions): Do
     remove: async (idOrFolder) => {
       if (isStoredFolderId(idOrFolder)) {
         await Promise.all(
-          [...running].filter(([id]) => id.startsWith(`${idOrFolder}/`)).map(([, done]) => done.catch(() => undefined)),
+          [...running]
+            .filter(([id]) => id.startsWith(`${idOrFolder}/`))
+            .map(([, done]) => done.catch(() => undefined)),
         );
         await rm(inside(idOrFolder), { recursive: true, force: true });
         return;
