@@ -1,16 +1,14 @@
 /**
  * One attempt at a downloaded file in the main process: the page's own one-attempt rules
  * (`rangeTransfer`: Range from the partial file's end, If-Range, 206/200/416) over `net.fetch`,
- * with the partial file on disk as the sink. Bytes are appended as they arrive; the partial file
- * is renamed to the file only when its size equals the announced total.
+ * with the partial file on disk as the sink (`NodeFileSink`, shared with the page's Node tests).
+ * Bytes are appended as they arrive; the partial file is renamed to the file only when its size
+ * equals the announced total.
  */
-import { open, rename, rm, stat, type FileHandle } from "node:fs/promises";
+import { stat } from "node:fs/promises";
 import type { TransferProgress, TransferResult } from "../../src/platform/downloads/download-files";
-import {
-  rangeTransfer,
-  type FetchLike,
-  type TransferSink,
-} from "../../src/platform/downloads/range-transfer";
+import { NodeFileSink } from "../../src/platform/downloads/node-download-folder";
+import { rangeTransfer, type FetchLike } from "../../src/platform/downloads/range-transfer";
 import type { DownloadFilePaths } from "./download-folder";
 
 export interface TransferAttempt {
@@ -39,49 +37,12 @@ export async function sizeOf(path: string): Promise<number | null> {
   }
 }
 
-/** The partial file as `rangeTransfer`'s sink; the file handle stays open while bytes arrive. */
-class PartialFileSink implements TransferSink {
-  private handle: FileHandle | undefined;
-
-  constructor(private readonly paths: DownloadFilePaths) {}
-
-  async partialSize(): Promise<number> {
-    return (await sizeOf(this.paths.partial)) ?? 0;
-  }
-
-  async append(chunk: Uint8Array): Promise<void> {
-    this.handle ??= await open(this.paths.partial, "a");
-    await this.handle.write(chunk);
-  }
-
-  async truncate(): Promise<void> {
-    await this.close();
-    await (await open(this.paths.partial, "w")).close();
-  }
-
-  async finish(): Promise<void> {
-    await this.close();
-    await rename(this.paths.partial, this.paths.complete);
-  }
-
-  async discard(): Promise<void> {
-    await this.close();
-    await rm(this.paths.partial, { force: true });
-  }
-
-  async close(): Promise<void> {
-    const handle = this.handle;
-    this.handle = undefined;
-    await handle?.close();
-  }
-}
-
 export async function transferFile(attempt: TransferAttempt): Promise<TransferResult> {
   const completeSize = await sizeOf(attempt.paths.complete);
   if (completeSize !== null) {
     return { kind: "complete", size: completeSize, validator: attempt.validator };
   }
-  const sink = new PartialFileSink(attempt.paths);
+  const sink = new NodeFileSink(attempt.paths.partial, attempt.paths.complete);
   const step = attempt.progressStep ?? 256 * 1024;
   let reported = -1;
   let last: TransferProgress | undefined;
