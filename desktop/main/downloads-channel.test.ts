@@ -286,6 +286,23 @@ describe("the files it holds", () => {
     expect(await readdir(shell.root)).toEqual(["acc-2"]);
   });
 
+  test("remove of a file being fetched ends its transfer first, and nothing of it is left", async () => {
+    const shell = await start();
+    server.stallAfter = 600_000;
+    let removing: Promise<void> | undefined;
+    const result = await shell.downloads.transfer(
+      { id: ID, url: server.url, validator: null },
+      (progress) => {
+        if (progress.bytesOnDisk > 0) {
+          removing ??= shell.downloads.remove("acc-1");
+        }
+      },
+    );
+    await removing;
+    expect(result).toMatchObject({ kind: "interrupted", reason: "aborted" });
+    expect(existsSync(join(shell.root, "acc-1"))).toBe(false);
+  });
+
   test("storageSpace reads the disk that holds the folder", async () => {
     const shell = await start();
     const space = await shell.downloads.storageSpace();

@@ -98,7 +98,8 @@ export interface DesktopDownloadsParts {
 const sizeOrNull = (path: string) => sizeOf(path).catch(() => null);
 
 export class DesktopDownloads {
-  private readonly running = new Map<string, AbortController>();
+  /** Transfers in progress by file id: the way to abort each, and its end. */
+  private readonly running = new Map<string, { controller: AbortController; done: Promise<unknown> }>();
 
   constructor(private readonly parts: DesktopDownloadsParts) {}
 
@@ -111,7 +112,7 @@ export class DesktopDownloads {
         return this.transfer(request.id, request.url, request.validator);
       case "abort":
         folder.filePaths(request.id);
-        this.running.get(request.id)?.abort();
+        this.running.get(request.id)?.controller.abort();
         return null;
       case "stat": {
         const paths = folder.filePaths(request.id);
@@ -150,7 +151,7 @@ export class DesktopDownloads {
 
   /** Ends every transfer (the window closed, or the page reloaded). */
   abortAll(): void {
-    for (const controller of this.running.values()) {
+    for (const { controller } of this.running.values()) {
       controller.abort();
     }
   }
@@ -175,11 +176,9 @@ export class DesktopDownloads {
       throw new IpcArgumentError(`at most ${MAX_TRANSFERS} files are fetched at once`);
     }
     const controller = new AbortController();
-    this.running.set(id, controller);
-    try {
-      const accountFolder = this.parts.folder.folderPath(id.split("/")[0] ?? "");
-      await mkdir(accountFolder, { recursive: true });
-      return await transferFile({
+    const done = (async () => {
+      await mkdir(this.parts.folder.folderPath(id.split("/")[0] ?? ""), { recursive: true });
+      return transferFile({
         id,
         url,
         validator,
@@ -189,26 +188,35 @@ export class DesktopDownloads {
         onProgress: (progress) => this.parts.sendProgress({ id, ...progress }),
         ...(this.parts.progressStep === undefined ? {} : { progressStep: this.parts.progressStep }),
       });
+    })();
+    this.running.set(id, { controller, done });
+    try {
+      return await done;
     } finally {
       this.running.delete(id);
     }
+  }
+
+  /** Aborts the transfers of the files `matches` names and waits until each has let go of its file. */
+  private async stop(matches: (id: string) => boolean): Promise<void> {
+    const stopping = [...this.running].filter(([id]) => matches(id));
+    for (const [, { controller }] of stopping) {
+      controller.abort();
+    }
+    await Promise.all(stopping.map(([, { done }]) => done.catch(() => undefined)));
   }
 
   private async remove(target: string): Promise<void> {
     const { folder } = this.parts;
     if (target.includes("/")) {
       const paths = folder.filePaths(target);
-      this.running.get(target)?.abort();
+      await this.stop((id) => id === target);
       await rm(paths.partial, { force: true });
       await rm(paths.complete, { force: true });
       return;
     }
     const accountFolder = folder.folderPath(target);
-    for (const [id, controller] of this.running) {
-      if (id.startsWith(`${target}/`)) {
-        controller.abort();
-      }
-    }
+    await this.stop((id) => id.startsWith(`${target}/`));
     await rm(accountFolder, { recursive: true, force: true });
   }
 
