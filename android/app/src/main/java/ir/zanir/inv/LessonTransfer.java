@@ -147,8 +147,8 @@ final class LessonTransfer {
             } else if (status == 200) {
                 append = false;
                 String encoding = http.getHeaderField("Content-Encoding");
-                long length = http.getContentLengthLong();
-                total = encoding == null && length >= 0 ? Long.valueOf(length) : null;
+                Long length = contentLength(http.getHeaderField("Content-Length"));
+                total = encoding == null ? length : null;
                 validator = validatorOf(http);
             } else {
                 http.disconnect();
@@ -247,6 +247,14 @@ final class LessonTransfer {
             return etag;
         }
         return http.getHeaderField("Last-Modified");
+    }
+
+    /** The Content-Length header's value; null when absent or not a number (read as text: API 23 has no long getter). */
+    private static Long contentLength(String header) {
+        if (header == null || !header.trim().matches("\\d+")) {
+            return null;
+        }
+        return Long.valueOf(header.trim());
     }
 
     private static Long rangeStart(String header) {
