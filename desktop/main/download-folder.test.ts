@@ -52,6 +52,17 @@ describe.each(systems)("the downloads folder's paths on $name", ({ api, root }) 
     },
   );
 
+  test("a file's view path has one of our extensions, inside its account's .open folder", () => {
+    expect(folder.viewPath("a1b2/ep-42-file", ".pdf")).toBe(
+      api.join(root, "a1b2", ".open", "ep-42-file.pdf"),
+    );
+    for (const extension of ["pdf", ".PDF", ".p/d", "..", ".pdf\\x", ".toolong"]) {
+      expect(() => folder.viewPath("a1b2/ep-42-file", extension)).toThrow();
+    }
+    expect(() => folder.viewPath("../x", ".pdf")).toThrow();
+    expect(() => folder.viewPath("a/con", ".pdf")).toThrow();
+  });
+
   test("device names inside a longer name are ordinary names", () => {
     expect(folder.filePaths("console/nul-1").complete).toBe(api.join(root, "console", "nul-1"));
   });

@@ -20,6 +20,8 @@ export class DownloadPathError extends Error {
 const WINDOWS_DEVICE_NAME = /^(con|prn|aux|nul|com[0-9]|lpt[0-9])$/;
 
 const PARTIAL_SUFFIX = ".part";
+/** Links to complete files under names with an extension, for the system's viewer. */
+const VIEW_FOLDER = ".open";
 
 export interface DownloadFilePaths {
   readonly complete: string;
@@ -43,6 +45,20 @@ export class DownloadFolder {
     this.refuseDeviceName(file);
     const complete = this.inside(this.path.join(this.root, folder, file));
     return { complete, partial: this.inside(`${complete}${PARTIAL_SUFFIX}`) };
+  }
+
+  /**
+   * Where a complete file is shown to the system's viewer: `<account>/.open/<file><extension>`,
+   * the extension one of the main process's own (`.pdf`); throws for anything else.
+   */
+  viewPath(id: string, extension: string): string {
+    if (!/^\.[a-z0-9]{1,5}$/.test(extension)) {
+      throw new DownloadPathError("not an extension of ours");
+    }
+    // The id is checked (and its device names refused) as for the file itself.
+    this.filePaths(id);
+    const [folder = "", file = ""] = id.split("/");
+    return this.inside(this.path.join(this.root, folder, VIEW_FOLDER, `${file}${extension}`));
   }
 
   /** The folder of one account; throws for anything but a folder id. */

@@ -262,7 +262,7 @@ describe("the files it holds", () => {
     const shell = await start();
     expect(await shell.downloads.stat(ID)).toEqual({ partial: 0, complete: null });
     expect(await shell.downloads.playableUrl(ID)).toBeNull();
-    expect(await shell.downloads.open(ID)).toBe(false);
+    expect(await shell.downloads.open(ID, "video/mp4")).toBe(false);
     await transfer(shell, null);
     expect(await shell.downloads.stat(ID)).toEqual({ partial: 0, complete: SIZE });
     expect(await shell.downloads.usedBytes("acc-1")).toBe(SIZE);
@@ -270,11 +270,20 @@ describe("the files it holds", () => {
 
     expect(await shell.downloads.playableUrl(ID)).toBe("https://downloads.invalid/grant-1");
     expect(shell.granted).toEqual([completePath()]);
-    expect(await shell.downloads.open(ID)).toBe(true);
-    expect(shell.opened).toEqual([completePath()]);
+    // The viewer is chosen by extension: the file is shown under a linked name that has one.
+    const shown = join(shell.root, "acc-1", ".open", "ep-7-video.pdf");
+    expect(await shell.downloads.open(ID, "application/pdf")).toBe(true);
+    expect(await shell.downloads.open(ID, "application/pdf; charset=binary")).toBe(true);
+    expect(shell.opened).toEqual([shown, shown]);
+    expect((await readFile(shown)).equals(source)).toBe(true);
+    expect(await shell.downloads.open(ID, "application/x-unknown")).toBe(true);
+    expect(shell.opened.at(-1)).toBe(completePath());
+    // Links under .open/ are not counted twice.
+    expect(await shell.downloads.usedBytes("acc-1")).toBe(SIZE);
 
     await shell.downloads.remove(ID);
     expect(await shell.downloads.stat(ID)).toEqual({ partial: 0, complete: null });
+    expect(existsSync(shown)).toBe(false);
   });
 
   test("remove of an account's folder deletes all of it and nothing beside it", async () => {
@@ -331,7 +340,7 @@ describe("the files it holds", () => {
     ).rejects.toThrow(/not the id|device name|leaves/);
     await expect(shell.downloads.stat(id)).rejects.toThrow();
     await expect(shell.downloads.playableUrl(id)).rejects.toThrow();
-    await expect(shell.downloads.open(id)).rejects.toThrow();
+    await expect(shell.downloads.open(id, "application/pdf")).rejects.toThrow();
     await expect(shell.downloads.remove(id)).rejects.toThrow();
     expect(server.requests).toEqual([]);
     expect(shell.granted).toEqual([]);

@@ -4,7 +4,7 @@
  * answers for the files it holds. The page names ids only; each is checked and resolved inside
  * the downloads folder (download-folder.ts). An installed app fetches https addresses only.
  */
-import { mkdir, readdir, rm, statfs } from "node:fs/promises";
+import { copyFile, link, mkdir, readdir, rm, statfs } from "node:fs/promises";
 import { dirname, join } from "node:path";
 import type { StorageSpace, TransferResult } from "../../src/platform/downloads/download-files";
 import type { DownloadsProgressMessage, DownloadsRequest } from "../shared/downloads-channel";
@@ -16,6 +16,7 @@ import { IpcArgumentError, nonEmptyText, operation, plainRecord } from "./ipc-ar
 const MAX_ID_LENGTH = 160;
 const MAX_URL_LENGTH = 4096;
 const MAX_VALIDATOR_LENGTH = 512;
+const MAX_MIME_LENGTH = 128;
 /** Transfers at once; the page's queue runs two or three. */
 const MAX_TRANSFERS = 6;
 
@@ -32,7 +33,15 @@ const OPS = [
 
 /** Checks a request of the downloads channel: known keys only, bounded texts. */
 export function readDownloadsRequest(raw: unknown): DownloadsRequest {
-  const base = plainRecord(raw, "downloads request", ["op", "id", "url", "validator", "target", "folder"]);
+  const base = plainRecord(raw, "downloads request", [
+    "op",
+    "id",
+    "url",
+    "validator",
+    "target",
+    "folder",
+    "mimeType",
+  ]);
   const op = operation(base, OPS);
   const only = (...keys: string[]) => plainRecord(raw, `${op} request`, ["op", ...keys]);
   const id = () => nonEmptyText(base.id, "id", MAX_ID_LENGTH);
@@ -49,9 +58,11 @@ export function readDownloadsRequest(raw: unknown): DownloadsRequest {
     case "abort":
     case "stat":
     case "playableUrl":
-    case "open":
       only("id");
       return { op, id: id() };
+    case "open":
+      only("id", "mimeType");
+      return { op, id: id(), mimeType: nonEmptyText(base.mimeType, "mimeType", MAX_MIME_LENGTH) };
     case "remove":
       only("target");
       return { op, target: nonEmptyText(base.target, "target", MAX_ID_LENGTH) };
@@ -66,6 +77,30 @@ export function readDownloadsRequest(raw: unknown): DownloadsRequest {
       throw new Error(`Unhandled downloads operation ${String(unhandled)}`);
     }
   }
+}
+
+/** Extensions by media type, for the system's viewer; only these ever name a file. */
+const EXTENSIONS: Readonly<Record<string, string>> = {
+  "application/pdf": ".pdf",
+  "application/zip": ".zip",
+  "application/msword": ".doc",
+  "application/vnd.openxmlformats-officedocument.wordprocessingml.document": ".docx",
+  "application/vnd.ms-excel": ".xls",
+  "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet": ".xlsx",
+  "application/vnd.ms-powerpoint": ".ppt",
+  "application/vnd.openxmlformats-officedocument.presentationml.presentation": ".pptx",
+  "text/plain": ".txt",
+  "image/jpeg": ".jpg",
+  "image/png": ".png",
+  "image/webp": ".webp",
+  "audio/mpeg": ".mp3",
+  "audio/mp4": ".m4a",
+  "video/mp4": ".mp4",
+};
+
+/** The extension for a media type (parameters such as `; charset=` ignored), or null when unknown. */
+export function extensionOf(mimeType: string): string | null {
+  return EXTENSIONS[mimeType.split(";")[0]?.trim().toLowerCase() ?? ""] ?? null;
 }
 
 /** The address a transfer may fetch: https, or http too in a development run; no credentials. */
@@ -135,13 +170,8 @@ export class DesktopDownloads {
         }
         return this.parts.grantToEngine?.(complete) ?? null;
       }
-      case "open": {
-        const { complete } = folder.filePaths(request.id);
-        if ((await sizeOrNull(complete)) === null) {
-          return false;
-        }
-        return (await this.parts.openPath(complete)) === "";
-      }
+      case "open":
+        return this.open(request.id, request.mimeType);
       default: {
         const unhandled: never = request;
         throw new Error(`Unhandled downloads request ${JSON.stringify(unhandled)}`);
@@ -206,6 +236,28 @@ export class DesktopDownloads {
     await Promise.all(stopping.map(([, { done }]) => done.catch(() => undefined)));
   }
 
+  /**
+   * Shows a complete file with the system's viewer. Stored files have no extension, and Windows
+   * picks the viewer by it: the file is linked (no copy) under `.open/<file><extension>` in its
+   * account's folder, the extension taken from a fixed table of media types, never from a name
+   * the service gave.
+   */
+  private async open(id: string, mimeType: string): Promise<boolean> {
+    const { complete } = this.parts.folder.filePaths(id);
+    if ((await sizeOrNull(complete)) === null) {
+      return false;
+    }
+    const extension = extensionOf(mimeType);
+    let shown = complete;
+    if (extension !== null) {
+      shown = this.parts.folder.viewPath(id, extension);
+      await mkdir(dirname(shown), { recursive: true });
+      await rm(shown, { force: true });
+      await link(complete, shown).catch(() => copyFile(complete, shown));
+    }
+    return (await this.parts.openPath(shown)) === "";
+  }
+
   private async remove(target: string): Promise<void> {
     const { folder } = this.parts;
     if (target.includes("/")) {
@@ -213,6 +265,10 @@ export class DesktopDownloads {
       await this.stop((id) => id === target);
       await rm(paths.partial, { force: true });
       await rm(paths.complete, { force: true });
+      // A link shown to the viewer holds the same bytes: it goes too, or the space stays taken.
+      for (const extension of new Set(Object.values(EXTENSIONS))) {
+        await rm(folder.viewPath(target, extension), { force: true });
+      }
       return;
     }
     const accountFolder = folder.folderPath(target);

@@ -61,6 +61,6 @@ export function createDownloadsBridge(parts: DownloadsBridgeParts): DesktopDownl
     storageSpace: async () =>
       (await ask({ op: "storageSpace" })) as Awaited<ReturnType<DesktopDownloadsBridge["storageSpace"]>>,
     playableUrl: async (id) => (await ask({ op: "playableUrl", id })) as string | null,
-    open: async (id) => (await ask({ op: "open", id })) === true,
+    open: async (id, mimeType) => (await ask({ op: "open", id, mimeType })) === true,
   };
 }

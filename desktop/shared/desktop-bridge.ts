@@ -116,6 +116,9 @@ export interface DesktopDownloadsBridge {
   storageSpace(): Promise<StorageSpace | null>;
   /** An address the desktop player's engine plays the complete file from; null when it is not complete. */
   playableUrl(id: StoredFileId): Promise<string | null>;
-  /** Shows the complete file with the system's viewer; false when it is not there or could not be shown. */
-  open(id: StoredFileId): Promise<boolean>;
+  /**
+   * Shows the complete file with the system's viewer, chosen by `mimeType` (the stored file's name
+   * has no extension); false when it is not there or could not be shown.
+   */
+  open(id: StoredFileId, mimeType: string): Promise<boolean>;
 }

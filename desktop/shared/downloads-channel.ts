@@ -15,7 +15,7 @@ export type DownloadsRequest =
   | { op: "usedBytes"; folder: string }
   | { op: "storageSpace" }
   | { op: "playableUrl"; id: string }
-  | { op: "open"; id: string };
+  | { op: "open"; id: string; mimeType: string };
 
 /** A progress message of a running transfer: the file's bytes on disk and the announced total. */
 export interface DownloadsProgressMessage {

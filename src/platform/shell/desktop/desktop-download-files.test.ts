@@ -77,7 +77,7 @@ describe("the desktop downloads folder", () => {
       "usedBytes acc-1",
       "storageSpace",
       `playableUrl ${ID}`,
-      `open ${ID}`,
+      `open ${ID} application/pdf`,
     ]);
   });
 

@@ -37,7 +37,7 @@ export function createDesktopDownloadFiles(bridge: DesktopDownloadsBridge): Down
     storageSpace: () => bridge.storageSpace(),
     // The engine plays whatever kind of media it is; the main process answers the address.
     playableUrl: (id) => bridge.playableUrl(id),
-    open: (id) => bridge.open(id),
+    open: (id, _fileName, mimeType) => bridge.open(id, mimeType),
     // Files in the user-data folder are not evicted under storage pressure.
     keepPersistent: () => Promise.resolve(true),
   };

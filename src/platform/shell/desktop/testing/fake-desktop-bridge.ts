@@ -98,8 +98,8 @@ export class FakeDesktopBridge implements DesktopBridge {
       this.downloadCalls.push(`playableUrl ${id}`);
       return Promise.resolve("https://downloads.invalid/g1");
     },
-    open: (id) => {
-      this.downloadCalls.push(`open ${id}`);
+    open: (id, mimeType) => {
+      this.downloadCalls.push(`open ${id} ${mimeType}`);
       return Promise.resolve(true);
     },
   };
