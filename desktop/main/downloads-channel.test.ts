@@ -237,6 +237,14 @@ describe("a download in the main process", () => {
     expect((await readFile(partialPath())).equals(source.subarray(0, kept))).toBe(true);
   });
 
+  test("an abort sent right after the request still ends that transfer", async () => {
+    const shell = await start();
+    server.stallAfter = 0;
+    const running = shell.downloads.transfer({ id: ID, url: server.url, validator: null }, () => undefined);
+    shell.downloads.abort(ID);
+    expect(await running).toMatchObject({ kind: "interrupted", reason: "aborted" });
+  });
+
   test("an installed app fetches https addresses only", async () => {
     const shell = await start({ packaged: true });
     const { result } = await transfer(shell, null);

@@ -186,18 +186,21 @@ export class DesktopDownloads {
     }
   }
 
+  /**
+   * Starts one attempt. The transfer is registered before anything is awaited, so an abort that
+   * follows the request at once finds it.
+   */
   private async transfer(id: string, url: string, validator: string | null): Promise<TransferResult> {
     const paths = this.parts.folder.filePaths(id);
-    const refused: TransferResult = {
-      kind: "interrupted",
-      reason: "refused",
-      bytesOnDisk: (await sizeOrNull(paths.partial)) ?? 0,
-      total: null,
-      validator,
-      arrived: 0,
-    };
     if (!isDownloadAddress(url, this.parts.httpsOnly)) {
-      return refused;
+      return {
+        kind: "interrupted",
+        reason: "refused",
+        bytesOnDisk: (await sizeOrNull(paths.partial)) ?? 0,
+        total: null,
+        validator,
+        arrived: 0,
+      };
     }
     if (this.running.has(id)) {
       throw new IpcArgumentError("this file is being fetched already");
