@@ -86,6 +86,16 @@ describe("the Android downloads folder", () => {
     expect(await running).toMatchObject({ kind: "interrupted", reason: "aborted", bytesOnDisk: 5 });
   });
 
+  test("a signal aborted while the progress listener is being added starts nothing", async () => {
+    const files = createAndroidDownloadFiles();
+    const controller = new AbortController();
+    const running = files.transfer({ id: ID, url: "https://media.example/a", validator: null }, () => {}, controller.signal);
+    controller.abort();
+    expect(await running).toMatchObject({ kind: "interrupted", reason: "aborted", bytesOnDisk: 0 });
+    expect(bridge.callsOf("LessonDownloads", "transfer")).toEqual([]);
+    await expect.poll(() => bridge.listenerCount("LessonDownloads", "progress")).toBe(0);
+  });
+
   test.each([
     ["an id that is not ours", "../../shared_prefs/x", new AbortController().signal, "refused"],
     ["an aborted signal", ID, AbortSignal.abort(), "aborted"],

@@ -38,15 +38,19 @@ export function createAndroidDownloadFiles(parts: AndroidDownloadFilesParts = {}
   const completePath = async (id: string) => (await plugin.path({ id })).path ?? null;
   return {
     transfer: async (request, onProgress, signal) => {
-      if (!isStoredFileId(request.id) || signal.aborted) {
-        return {
-          kind: "interrupted",
-          reason: signal.aborted ? "aborted" : "refused",
-          bytesOnDisk: 0,
-          total: null,
-          validator: request.validator,
-          arrived: 0,
-        };
+      const unstarted = (reason: "aborted" | "refused"): TransferResult => ({
+        kind: "interrupted",
+        reason,
+        bytesOnDisk: 0,
+        total: null,
+        validator: request.validator,
+        arrived: 0,
+      });
+      if (!isStoredFileId(request.id)) {
+        return unstarted("refused");
+      }
+      if (signal.aborted) {
+        return unstarted("aborted");
       }
       const { id } = request;
       const listener = await plugin.addListener("progress", (progress) => {
@@ -58,6 +62,12 @@ export function createAndroidDownloadFiles(parts: AndroidDownloadFilesParts = {}
           });
         }
       });
+      if (signal.aborted) {
+        // Aborted while the listener was being added: nothing was started.
+        await listener.remove();
+        return unstarted("aborted");
+      }
+      // The native side takes calls in order, so an abort sent after this transfer finds it.
       const abort = () => {
         plugin.abort({ id }).catch(() => undefined);
       };
