@@ -8,7 +8,7 @@ import type {
   CommandName,
   WindowMessage,
   WindowOperation,
-} from "./host-protocol";
+} from "../shared/host-protocol";
 
 /** Rates the host accepts: libVLC plays from a quarter to four times the normal speed. */
 export const RATE_RANGE = { min: 0.25, max: 4 } as const;

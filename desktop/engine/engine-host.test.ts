@@ -5,8 +5,8 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { EngineHost } from "./engine-host";
 import type { EngineHostOptions } from "./engine-host";
-import { PICTURE_HEADER_BYTES } from "./host-protocol";
-import type { HostMessage, ReplyMessage } from "./host-protocol";
+import { PICTURE_HEADER_BYTES } from "../shared/host-protocol";
+import type { HostMessage, ReplyMessage } from "../shared/host-protocol";
 import type { EnginePlayer } from "./player-types";
 import { HEADLESS_PLAYER_OPTIONS } from "./testing/headless-player";
 import type { HostTestClient } from "./testing/host-test-client";

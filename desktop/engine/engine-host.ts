@@ -15,14 +15,15 @@ import {
   PICTURE_HEADER_BYTES,
   STREAM_NAMES,
   writePictureHeader,
-} from "./host-protocol";
+} from "../shared/host-protocol";
 import type {
   CommandMessage,
   EqualizerReading,
   HostMessage,
   OpenReply,
   WindowMessage,
-} from "./host-protocol";
+} from "../shared/host-protocol";
+import { DOWNLOADED_MEDIA_HOST } from "../shared/downloads-channel";
 import { toError } from "./player-emitter";
 import { PLAYER_EQUALIZER } from "./player-types";
 import type { EnginePlayer, VideoFrame } from "./player-types";
@@ -54,6 +55,12 @@ export interface EngineHostOptions {
   readonly maxPicturesInFlight?: number;
   /** Serves `window` and `exit` messages; without it they are answered with an error. */
   readonly shell?: ShellRequests;
+  /**
+   * The file granted under a downloaded-media address (`https://downloads.invalid/<grant>`), or
+   * undefined when there is none. Without it such addresses are refused: nothing local is opened
+   * but what the shell granted.
+   */
+  readonly downloadedFile?: (address: string) => string | undefined;
 }
 
 export interface EngineHostStats {
@@ -237,7 +244,15 @@ export class EngineHost {
     const number = this.players;
     this.player = { number, engine, unsubscribe: this.follow(number, engine) };
     try {
-      await engine.open(url);
+      if (isDownloadedMediaAddress(url)) {
+        const file = this.options.downloadedFile?.(url);
+        if (file === undefined || engine.openFile === undefined) {
+          throw new Error("This downloaded file is not available to the player");
+        }
+        await engine.openFile(url, file);
+      } else {
+        await engine.open(url);
+      }
     } catch (error) {
       await this.releasePlayer();
       throw error;
@@ -334,4 +349,9 @@ export class EngineHost {
       this.freeBuffers.push(buffer);
     }
   }
+}
+
+/** Whether `url` names a downloaded file (its host is the reserved `downloads.invalid`). */
+export function isDownloadedMediaAddress(url: string): boolean {
+  return URL.canParse(url) && new URL(url).hostname === DOWNLOADED_MEDIA_HOST;
 }

@@ -7,7 +7,7 @@
  * (`returnPicture`), when the player writes later pictures into it again.
  */
 import { parentPort, workerData } from "node:worker_threads";
-import { STREAM_NAMES } from "./host-protocol";
+import { STREAM_NAMES } from "../shared/host-protocol";
 import { VlcPlayer } from "./vlc-player";
 import type { VlcPlayerOptions } from "./vlc-player";
 import { WORKER_METHODS } from "./worker-protocol";

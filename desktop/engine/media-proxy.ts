@@ -9,8 +9,14 @@
  * the answer with its byte-range headers, and answers anything else with an error status, which
  * libVLC reports as an error. The secret path prefix is random for each proxy, so no other local
  * program or web page can read media through it.
+ *
+ * A downloaded lesson is served the same way: the shell grants one file by its path (never an
+ * address from the service or the page), and the proxy answers libVLC's requests for it from the
+ * disk, with the same byte ranges a media server gives.
  */
 import { randomBytes } from "node:crypto";
+import { createReadStream } from "node:fs";
+import { stat } from "node:fs/promises";
 import http from "node:http";
 import type { ClientRequest, IncomingMessage, OutgoingHttpHeaders, ServerResponse } from "node:http";
 import https from "node:https";
@@ -50,6 +56,9 @@ export type ProxyOutcome =
   | "upstream-failed"
   | "upstream-timeout"
   | "unknown-media"
+  /** A granted file that cannot be read (removed since), or a byte range outside it. */
+  | "file-unreadable"
+  | "range-not-satisfiable"
   | "wrong-secret"
   | "method-not-allowed";
 
@@ -105,7 +114,8 @@ interface Exchange {
 }
 
 export class MediaProxy {
-  private readonly media = new Map<string, string>();
+  /** An address to fetch, or a granted file to read. */
+  private readonly media = new Map<string, { readonly address: string } | { readonly file: string }>();
   private readonly entries: Entry[] = [];
   private readonly upstreams = new Set<ClientRequest>();
   private readonly httpAgent = new http.Agent({ keepAlive: true });
@@ -155,9 +165,18 @@ export class MediaProxy {
         `The media proxy fetches http and https addresses only: ${JSON.stringify(address)}`,
       );
     }
+    return this.add({ address: url.href });
+  }
+
+  /** Makes one local file (a download the shell granted) readable through the proxy. */
+  registerFile(path: string): ProxiedMedia {
+    return this.add({ file: path });
+  }
+
+  private add(media: { readonly address: string } | { readonly file: string }): ProxiedMedia {
     const id = String(this.nextId);
     this.nextId += 1;
-    this.media.set(id, url.href);
+    this.media.set(id, media);
     return { id, url: `${this.prefix}${id}` };
   }
 
@@ -206,8 +225,8 @@ export class MediaProxy {
       this.refuse(entry, response, 404, "wrong-secret");
       return;
     }
-    const address = rest.length === 0 ? this.media.get(id) : undefined;
-    if (address === undefined) {
+    const media = rest.length === 0 ? this.media.get(id) : undefined;
+    if (media === undefined) {
       this.refuse(entry, response, 404, "unknown-media");
       return;
     }
@@ -217,7 +236,19 @@ export class MediaProxy {
       this.refuse(entry, response, 405, "method-not-allowed");
       return;
     }
-    this.relay(entry, request, response, new URL(address)).catch((error: unknown) => {
+    if ("file" in media) {
+      this.serveFile(entry, request, response, media.file).catch((error: unknown) => {
+        this.refuse(
+          entry,
+          response,
+          404,
+          "file-unreadable",
+          error instanceof Error ? error.message : String(error),
+        );
+      });
+      return;
+    }
+    this.relay(entry, request, response, new URL(media.address)).catch((error: unknown) => {
       this.refuse(
         entry,
         response,
@@ -226,6 +257,53 @@ export class MediaProxy {
         error instanceof Error ? error.message : String(error),
       );
     });
+  }
+
+  /** Answers from a granted file: the whole of it, or the one byte range libVLC asked for. */
+  private async serveFile(
+    entry: Entry,
+    request: IncomingMessage,
+    response: ServerResponse,
+    path: string,
+  ): Promise<void> {
+    const found = await stat(path);
+    if (!found.isFile()) {
+      this.refuse(entry, response, 404, "file-unreadable", "not a file");
+      return;
+    }
+    const size = found.size;
+    const range = byteRange(request.headers.range, size);
+    if (range === "unsatisfiable") {
+      response.setHeader("Content-Range", `bytes */${size}`);
+      this.refuse(entry, response, 416, "range-not-satisfiable");
+      return;
+    }
+    const { start, end } = range ?? { start: 0, end: size - 1 };
+    const status = range === null ? 200 : 206;
+    entry.status = status;
+    response.writeHead(status, {
+      "Content-Type": "application/octet-stream",
+      "Content-Length": String(Math.max(0, end - start + 1)),
+      "Accept-Ranges": "bytes",
+      ...(range === null ? {} : { "Content-Range": `bytes ${start}-${end}/${size}` }),
+    });
+    response.once("finish", () => this.settle(entry, "complete"));
+    response.once("close", () => {
+      if (!response.writableFinished) {
+        this.settle(entry, "aborted");
+      }
+    });
+    if (request.method === "HEAD" || size === 0) {
+      response.end();
+      return;
+    }
+    const file = createReadStream(path, { start, end });
+    response.once("close", () => file.destroy());
+    file.once("error", (error) => {
+      this.settle(entry, "broken", error.message);
+      response.destroy();
+    });
+    file.pipe(response);
   }
 
   /** Fetches `start`, following redirects to http(s) only, and relays the final answer. */
@@ -406,4 +484,29 @@ export class MediaProxy {
       this.options.onRefused?.({ ...entry, fetched: [...entry.fetched] });
     }
   }
+}
+
+/**
+ * The one range of a `Range: bytes=…` header within a file of `size` bytes: null for none (or a
+ * form this proxy does not serve, such as several ranges: the whole file is answered then),
+ * "unsatisfiable" for a range that starts past the end.
+ */
+export function byteRange(
+  header: string | string[] | undefined,
+  size: number,
+): { start: number; end: number } | "unsatisfiable" | null {
+  const match = typeof header === "string" ? /^bytes=(\d*)-(\d*)$/.exec(header.trim()) : null;
+  if (match === null || (match[1] === "" && match[2] === "")) {
+    return null;
+  }
+  if (match[1] === "") {
+    const suffix = Number(match[2]);
+    return suffix === 0 ? "unsatisfiable" : { start: Math.max(0, size - suffix), end: size - 1 };
+  }
+  const start = Number(match[1]);
+  const end = match[2] === "" ? size - 1 : Math.min(Number(match[2]), size - 1);
+  if (start >= size || end < start) {
+    return "unsatisfiable";
+  }
+  return { start, end };
 }

@@ -2,7 +2,7 @@
  * Node runtime. What a player publishes and what a view drives. The stream values themselves are
  * the host protocol's (`host-protocol.ts`), so the engine and its clients share one definition.
  */
-import type { EqualizerReading, EqualizerSettings, FrameFormat, StreamValues } from "./host-protocol";
+import type { EqualizerReading, EqualizerSettings, FrameFormat, StreamValues } from "../shared/host-protocol";
 
 /** One plane of a delivered picture, tightly packed in `VideoFrame.data`. */
 export interface FramePlane {
@@ -76,6 +76,11 @@ export interface EnginePlayer {
   on<K extends keyof PlayerEvents>(name: K, listener: (value: PlayerEvents[K]) => void): () => void;
   snapshot(): PlayerSnapshot;
   open(address: string): Promise<void>;
+  /**
+   * Plays a downloaded file the shell granted under `address` (`current` reports the address).
+   * Absent from players that are never given local files (the browser preview's).
+   */
+  openFile?(address: string, path: string): Promise<void>;
   play(): Promise<void>;
   pause(): Promise<void>;
   seek(timeMs: number): Promise<void>;

@@ -9,8 +9,8 @@
 import path from "node:path";
 import { pathToFileURL } from "node:url";
 import { walkArguments } from "./command-line";
-import { STREAM_NAMES } from "./host-protocol";
-import type { FrameFormat } from "./host-protocol";
+import { STREAM_NAMES } from "../shared/host-protocol";
+import type { FrameFormat } from "../shared/host-protocol";
 import { PLAYER_EQUALIZER } from "./player-types";
 import { VlcPlayer } from "./vlc-player";
 

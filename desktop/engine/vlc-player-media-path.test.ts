@@ -6,7 +6,7 @@ import { copyFile, mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import type { PlaybackState } from "./host-protocol";
+import type { PlaybackState } from "../shared/host-protocol";
 import type { ProxyLogEntry, ProxyOutcome } from "./media-proxy";
 import { HEADLESS_PLAYER_OPTIONS } from "./testing/headless-player";
 import { makeVideoClip } from "./testing/media-clips";

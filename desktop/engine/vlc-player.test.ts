@@ -10,7 +10,7 @@ import { makeAudioClip, makeVideoClip } from "./testing/media-clips";
 import { guard, next, untilPlayback } from "./testing/player-waits";
 import { serveClips } from "./testing/served-clips";
 import type { ServedClips } from "./testing/served-clips";
-import type { FrameFormat, PlaybackState } from "./host-protocol";
+import type { FrameFormat, PlaybackState } from "../shared/host-protocol";
 import { PLAYER_EQUALIZER } from "./player-types";
 import type { PlayerEvents, VideoFrame } from "./player-types";
 import { PlayerReleasedError, VlcPlayer, pictureLayout } from "./vlc-player";

@@ -24,7 +24,7 @@ import type {
   PlaybackState,
   PositionState,
   VideoDimensions,
-} from "./host-protocol";
+} from "../shared/host-protocol";
 import {
   EVENT_PAYLOAD_OFFSET,
   TRACK_DETAILS_OFFSET,
@@ -36,7 +36,7 @@ import {
 } from "./libvlc";
 import type { Handle, LibVlc } from "./libvlc";
 import { MediaProxy } from "./media-proxy";
-import type { ProxyLogEntry } from "./media-proxy";
+import type { ProxiedMedia, ProxyLogEntry } from "./media-proxy";
 import { PlayerEmitter, toError } from "./player-emitter";
 import { EMPTY_SNAPSHOT } from "./player-types";
 import type { EnginePlayer, FramePlane, PlayerEvents, PlayerSnapshot, VideoFrame } from "./player-types";
@@ -327,26 +327,35 @@ export class VlcPlayer implements EnginePlayer {
           : new TypeError(`Not a network media address: ${JSON.stringify(address)}`),
       );
     }
-    return this.enqueue("open a media", async () => {
-      const proxied = this.proxy.register(url);
-      const handle = await callAsync<Handle>(this.vlc.mediaNewLocation, this.instance, proxied.url);
-      if (handle === null) {
-        this.proxy.revoke(proxied.id);
-        throw new Error(`libVLC refused the address ${proxied.url}`);
-      }
-      const previous = this.media;
-      this.media = { handle, url, proxyId: proxied.id };
-      await callAsync(this.vlc.playerSetMedia, this.player, handle);
-      if (previous !== undefined) {
-        await callAsync(this.vlc.mediaRelease, previous.handle);
-        this.proxy.revoke(previous.proxyId);
-      }
-      this.buffering = 0;
-      const started = await callAsync<number>(this.vlc.playerPlay, this.player);
-      if (started !== 0) {
-        throw new Error(`libVLC could not start ${url}`);
-      }
-    });
+    return this.enqueue("open a media", () => this.start(url, this.proxy.register(url)));
+  }
+
+  /**
+   * Plays a downloaded file that the shell granted under `address`: the media proxy reads it from
+   * `path` (libVLC still opens only the proxy), and the `current` stream reports `address`.
+   */
+  openFile(address: string, path: string): Promise<void> {
+    return this.enqueue("open a downloaded file", () => this.start(address, this.proxy.registerFile(path)));
+  }
+
+  private async start(url: string, proxied: ProxiedMedia): Promise<void> {
+    const handle = await callAsync<Handle>(this.vlc.mediaNewLocation, this.instance, proxied.url);
+    if (handle === null) {
+      this.proxy.revoke(proxied.id);
+      throw new Error(`libVLC refused the address ${proxied.url}`);
+    }
+    const previous = this.media;
+    this.media = { handle, url, proxyId: proxied.id };
+    await callAsync(this.vlc.playerSetMedia, this.player, handle);
+    if (previous !== undefined) {
+      await callAsync(this.vlc.mediaRelease, previous.handle);
+      this.proxy.revoke(previous.proxyId);
+    }
+    this.buffering = 0;
+    const started = await callAsync<number>(this.vlc.playerPlay, this.player);
+    if (started !== 0) {
+      throw new Error(`libVLC could not start ${url}`);
+    }
   }
 
   /** Starts or resumes playback. */

@@ -2,7 +2,7 @@
  * The engine in a worker thread, against the real libVLC, with the test thread kept busy.
  */
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import type { PlaybackState } from "./host-protocol";
+import type { PlaybackState } from "../shared/host-protocol";
 import { PLAYER_EQUALIZER } from "./player-types";
 import type { VideoFrame } from "./player-types";
 import { HEADLESS_PLAYER_OPTIONS } from "./testing/headless-player";

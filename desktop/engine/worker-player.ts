@@ -10,7 +10,7 @@ import { createRequire } from "node:module";
 import path from "node:path";
 import { pathToFileURL } from "node:url";
 import { Worker } from "node:worker_threads";
-import type { EqualizerReading, EqualizerSettings } from "./host-protocol";
+import type { EqualizerReading, EqualizerSettings } from "../shared/host-protocol";
 import { PlayerEmitter } from "./player-emitter";
 import { EMPTY_SNAPSHOT } from "./player-types";
 import type { EnginePlayer, PlayerEvents, PlayerSnapshot, VideoFrame } from "./player-types";

@@ -1,7 +1,7 @@
 /**
  * Node runtime. Messages between `WorkerPlayer` and the engine worker that hosts a `VlcPlayer`.
  */
-import type { EqualizerSettings, StreamName } from "./host-protocol";
+import type { EqualizerSettings, StreamName } from "../shared/host-protocol";
 import type { PictureFields, PlayerSnapshot } from "./player-types";
 
 /** The player methods the worker answers, with their arguments. */

@@ -1,4 +1,4 @@
-import type { AppRequest } from "../preload/bridge-channels";
+import type { AppRequest } from "../shared/bridge-channels";
 import { integerInRange, operation, plainRecord } from "./ipc-arguments";
 
 /** Checks a request of the app channel: only `exit` with a process exit code. */

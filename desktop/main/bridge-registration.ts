@@ -1,4 +1,4 @@
-import { BridgeChannel } from "../preload/bridge-channels";
+import { BridgeChannel } from "../shared/bridge-channels";
 import { IpcArgumentError } from "./ipc-arguments";
 import type { InvokeEvent, ShellIpcMain } from "./shell-types";
 

@@ -7,6 +7,7 @@
  */
 import { EngineHost, type HostChannel } from "../engine/engine-host";
 import type { EnginePlayer } from "../engine/player-types";
+import { DOWNLOADED_MEDIA_HOST } from "../shared/downloads-channel";
 
 /** The members of Electron's `MessagePortMain` used here. */
 export interface EnginePort {
@@ -24,6 +25,18 @@ export interface EngineParentPort {
 
 /** What the main process posts with a port. */
 export const CONNECT_MESSAGE = "connect";
+
+/**
+ * What the main process posts (without a port) to let the players open one downloaded file:
+ * `{ type, grant, path }`. The path is the main process's own, resolved and checked inside its
+ * downloads folder; the page only ever holds the address with the grant.
+ */
+export const GRANT_FILE_MESSAGE = "grant-file";
+
+/** The downloaded-media address of a grant. */
+export function downloadedMediaAddress(grant: string): string {
+  return `https://${DOWNLOADED_MEDIA_HOST}/${grant}`;
+}
 
 /** The engine host's carrier over one `MessagePortMain`. */
 export function messagePortChannel(port: EnginePort): HostChannel {
@@ -73,13 +86,26 @@ export function serveEngineConnections(
   createPlayer: () => Promise<EnginePlayer>,
 ): EngineConnections {
   const hosts = new Map<EngineHost, EnginePort>();
+  /** Downloaded-media addresses and the files they were granted for. */
+  const granted = new Map<string, string>();
   parent.on("message", (event) => {
     const port = event.ports[0];
-    const data = event.data as { type?: unknown } | null;
+    const data = event.data as { type?: unknown; grant?: unknown; path?: unknown } | null;
+    if (
+      data?.type === GRANT_FILE_MESSAGE &&
+      typeof data.grant === "string" &&
+      typeof data.path === "string"
+    ) {
+      granted.set(downloadedMediaAddress(data.grant), data.path);
+      return;
+    }
     if (port === undefined || data?.type !== CONNECT_MESSAGE) {
       return;
     }
-    const host = new EngineHost(messagePortChannel(port), { createPlayer });
+    const host = new EngineHost(messagePortChannel(port), {
+      createPlayer,
+      downloadedFile: (address) => (URL.canParse(address) ? granted.get(new URL(address).href) : undefined),
+    });
     hosts.set(host, port);
     port.on("close", () => {
       void host.close().then(() => hosts.delete(host));

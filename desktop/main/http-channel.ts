@@ -1,4 +1,5 @@
-import type { HttpReadOutcome, HttpRequest, HttpSendOutcome } from "../preload/bridge-channels";
+import type { DesktopHttpReadOutcome, DesktopHttpSendOutcome } from "../shared/desktop-bridge";
+import type { HttpRequest } from "../shared/bridge-channels";
 import { boundedText, IpcArgumentError, nonEmptyText, operation, plainRecord } from "./ipc-arguments";
 import type { ServiceRequests } from "./service-requests";
 
@@ -76,7 +77,7 @@ export function readHttpRequest(raw: unknown): HttpRequest {
 export async function handleHttpRequest(
   requests: ServiceRequests,
   raw: unknown,
-): Promise<HttpSendOutcome | HttpReadOutcome | undefined> {
+): Promise<DesktopHttpSendOutcome | DesktopHttpReadOutcome | undefined> {
   const request = readHttpRequest(raw);
   switch (request.op) {
     case "send":

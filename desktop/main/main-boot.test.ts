@@ -9,8 +9,8 @@ import { join, resolve } from "node:path";
 import { runInThisContext } from "node:vm";
 import { build } from "esbuild";
 import { afterAll, describe, expect, test } from "vitest";
-import { BridgeChannel } from "../preload/bridge-channels";
-import { PLAYER_CHANNEL } from "../preload/player-channel";
+import { BridgeChannel } from "../shared/bridge-channels";
+import { PLAYER_CHANNEL } from "../shared/player-channel";
 import {
   FakeApp,
   FakeIpcMain,

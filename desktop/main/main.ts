@@ -18,7 +18,7 @@ import {
   utilityProcess,
   type MessagePortMain,
 } from "electron";
-import { PLAYER_PORT_CHANNEL } from "../preload/player-channel";
+import { PLAYER_PORT_CHANNEL } from "../shared/player-channel";
 import { registerAppScheme } from "./app-scheme";
 import { DESKTOP_SETTINGS_FILE, readDesktopSettings } from "./desktop-settings";
 import { logMainError } from "./main-log";
@@ -72,6 +72,7 @@ if (!app.requestSingleInstanceLock()) {
         session: session.defaultSession,
         safeStorage,
         openExternal: (url) => shell.openExternal(url),
+        openPath: (path) => shell.openPath(path),
         fetch: (url, init) => net.fetch(url, init),
         lookup: (hostname, options) => lookup(hostname, options),
         settings: readDesktopSettings(join(__dirname, DESKTOP_SETTINGS_FILE)),

@@ -1,4 +1,4 @@
-import type { NetworkRequest } from "../preload/bridge-channels";
+import type { NetworkRequest } from "../shared/bridge-channels";
 import { nonEmptyText, operation, plainRecord } from "./ipc-arguments";
 
 /** The longest DNS name. */

@@ -3,16 +3,17 @@
  * process's connections and the preload's `player` bridge, joined by Node's own MessageChannel in
  * place of Electron's (the same structured clone), around a real engine host and libVLC player.
  */
+import { join } from "node:path";
 import { MessageChannel, type MessagePort } from "node:worker_threads";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { readPictureHeader, type HostMessage } from "../engine/host-protocol";
+import { readPictureHeader, type HostMessage } from "../shared/host-protocol";
 import { HEADLESS_PLAYER_OPTIONS } from "../engine/testing/headless-player";
 import { makeVideoClip } from "../engine/testing/media-clips";
 import { guard } from "../engine/testing/player-waits";
 import { serveClips, type ServedClips } from "../engine/testing/served-clips";
 import { VlcPlayer } from "../engine/vlc-player";
 import { createPlayerBridge, type PlayerChannel, type PortLike } from "../preload/player-bridge";
-import { PLAYER_CHANNEL, PLAYER_PORT_CHANNEL } from "../preload/player-channel";
+import { PLAYER_CHANNEL, PLAYER_PORT_CHANNEL } from "../shared/player-channel";
 import { ForeignSenderError } from "./bridge-registration";
 import { serveEngineConnections, type EngineParentPort, type EnginePort } from "./engine-connections";
 import { IpcArgumentError } from "./ipc-arguments";
@@ -317,5 +318,48 @@ describe("a connection from the page to the engine's process", () => {
     expect(deliver).toBeUndefined();
     port1.close();
     expect(PLAYER_PORT_CHANNEL).toBe("zanir:player-port");
+  });
+});
+
+describe("a downloaded file granted to the engine", () => {
+  test("plays from the granted path under its address; an address never granted is refused", async () => {
+    const { bridge, engine, processes } = shell();
+    const address = engine.grantFile(join(clips.folder, "clip.mp4"));
+    expect(address).toMatch(/^https:\/\/downloads\.invalid\/[\w-]{24}$/);
+    expect(engine.grantFile(join(clips.folder, "clip.mp4"))).toBe(address);
+    expect(processes).toHaveLength(1);
+
+    const channel = await bridge.connect();
+    const page = listen(channel);
+    channel.post({ type: "command", id: 1, command: "open", url: address });
+    await page.until(() => page.messages.some((m) => m.type === "reply" && m.id === 1), "the open reply");
+    expect(page.messages.find((m) => m.type === "reply" && m.id === 1)).toMatchObject({ ok: true });
+    await page.until(() => page.pictures.length >= 1, "a picture");
+    expect(
+      page.messages.some((m) => m.type === "event" && m.stream === "current" && m.value?.url === address),
+    ).toBe(true);
+
+    channel.post({ type: "command", id: 2, command: "open", url: "https://downloads.invalid/never-granted" });
+    await page.until(() => page.messages.some((m) => m.type === "reply" && m.id === 2), "the refusal");
+    expect(page.messages.find((m) => m.type === "reply" && m.id === 2)).toMatchObject({
+      ok: false,
+      error: "This downloaded file is not available to the player",
+    });
+    channel.close();
+  });
+
+  test("grants are sent again to an engine process started after the first ended", () => {
+    const { engine, processes } = shell();
+    const address = engine.grantFile("/data/downloads/acc-1/ep-7-video");
+    processes[0]?.exit(1);
+    engine.connect("a");
+    expect(processes).toHaveLength(2);
+    const grant = address.split("/").at(-1);
+    expect(processes[1]?.posted[0]).toEqual({
+      type: "grant-file",
+      grant,
+      path: "/data/downloads/acc-1/ep-7-video",
+    });
+    engine.stop();
   });
 });

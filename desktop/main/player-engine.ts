@@ -4,10 +4,11 @@
  * connection the main process makes a `MessageChannelMain`, gives one end to the utility process and
  * posts the other to the page, so the engine and the page talk directly.
  */
-import { PLAYER_CHANNEL, PLAYER_CONNECTION_ID, type PlayerConnectRequest } from "../preload/player-channel";
+import { PLAYER_CHANNEL, PLAYER_CONNECTION_ID, type PlayerConnectRequest } from "../shared/player-channel";
 import { ForeignSenderError } from "./bridge-registration";
 import { IpcArgumentError, operation, plainRecord } from "./ipc-arguments";
-import { CONNECT_MESSAGE } from "./engine-connections";
+import { randomBytes } from "node:crypto";
+import { CONNECT_MESSAGE, downloadedMediaAddress, GRANT_FILE_MESSAGE } from "./engine-connections";
 import type { InvokeEvent, ShellIpcMain } from "./shell-types";
 
 /** The utility process's entry (engine-process.ts), bundled beside `main.cjs`. */
@@ -42,11 +43,18 @@ export function readPlayerRequest(raw: unknown): PlayerConnectRequest {
 /** What the player channel asks of the engine, whatever its ports are. */
 export interface PlayerConnections {
   connect(id: string): void;
+  /**
+   * Lets the players open one downloaded file (a path the main process resolved and checked);
+   * answers the address the page gives the player for it.
+   */
+  grantFile(path: string): string;
   stop(): void;
 }
 
 export class PlayerEngine<Port> implements PlayerConnections {
   private process: EngineProcess<Port> | undefined;
+  /** Grants by path, sent again to a new utility process. */
+  private readonly grants = new Map<string, string>();
 
   constructor(private readonly parts: PlayerEngineParts<Port>) {}
 
@@ -63,6 +71,18 @@ export class PlayerEngine<Port> implements PlayerConnections {
     if (!this.parts.sendPort(id, port2)) {
       throw new Error("There is no page to connect to the media engine");
     }
+  }
+
+  grantFile(path: string): string {
+    let grant = this.grants.get(path);
+    if (grant === undefined) {
+      grant = randomBytes(18).toString("base64url");
+      this.grants.set(path, grant);
+      this.process?.postMessage({ type: GRANT_FILE_MESSAGE, grant, path }, []);
+    }
+    // A process started later gets every grant when it starts (engineProcess below).
+    this.engineProcess();
+    return downloadedMediaAddress(grant);
   }
 
   /** Ends the utility process (its players go with it). */
@@ -84,6 +104,9 @@ export class PlayerEngine<Port> implements PlayerConnections {
       }
     });
     this.process = started;
+    for (const [path, grant] of this.grants) {
+      started.postMessage({ type: GRANT_FILE_MESSAGE, grant, path }, []);
+    }
     return started;
   }
 }

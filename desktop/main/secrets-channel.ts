@@ -1,4 +1,4 @@
-import type { SecretsRequest } from "../preload/bridge-channels";
+import type { SecretsRequest } from "../shared/bridge-channels";
 import { boundedText, nonEmptyText, operation, plainRecord } from "./ipc-arguments";
 import type { SealedSecretStore } from "./sealed-secret-store";
 

@@ -1,4 +1,8 @@
-import type { HttpReadOutcome, HttpSendOutcome, HttpSendRequest } from "../preload/bridge-channels";
+import type {
+  DesktopHttpReadOutcome,
+  DesktopHttpSendOutcome,
+  DesktopHttpRequest,
+} from "../shared/desktop-bridge";
 import { IpcArgumentError } from "./ipc-arguments";
 import { isServiceAddress } from "./service-address";
 import type { ShellFetch } from "./shell-types";
@@ -26,7 +30,7 @@ interface Entry {
   response?: Response;
 }
 
-type Failure = Extract<HttpSendOutcome, { ok: false }>;
+type Failure = Extract<DesktopHttpSendOutcome, { ok: false }>;
 
 function failure(reason: Failure["reason"], message: string): Failure {
   return { ok: false, reason, message };
@@ -77,7 +81,7 @@ export class ServiceRequests {
     return this.entries.size;
   }
 
-  async send(request: HttpSendRequest): Promise<HttpSendOutcome> {
+  async send(request: DesktopHttpRequest): Promise<DesktopHttpSendOutcome> {
     if (!isServiceAddress(request.url, this.serviceBases)) {
       throw new IpcArgumentError("the address is not under the service's base address");
     }
@@ -120,7 +124,7 @@ export class ServiceRequests {
     return { ok: true, status: response.status, contentType: response.headers.get("content-type") };
   }
 
-  async read(id: string): Promise<HttpReadOutcome> {
+  async read(id: string): Promise<DesktopHttpReadOutcome> {
     const entry = this.entries.get(id);
     if (!entry?.response) {
       return failure("other", entry ? "the request has no answer yet" : "no such request in flight");

@@ -26,6 +26,8 @@ export interface ShellWebContents {
     listener: (event: unknown, url: string, isInPlace: boolean, isMainFrame: boolean) => void,
   ): unknown;
   setWindowOpenHandler(handler: (details: WindowOpenDetails) => { action: "deny" }): void;
+  /** Posts a message to the page (`webContents.send`): the main process's only way to speak first. */
+  send(channel: string, ...args: unknown[]): void;
 }
 
 export interface ShellWindow {

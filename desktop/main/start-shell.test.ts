@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { mkdtemp, readFile, rm, writeFile, mkdir } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { BridgeChannel } from "../preload/bridge-channels";
+import { BridgeChannel } from "../shared/bridge-channels";
 import { startShell, type ShellParts } from "./start-shell";
 import {
   FakeApp,
@@ -66,6 +66,7 @@ async function start(overrides: Partial<ShellParts> = {}): Promise<Shell> {
       opened.push(url);
       return Promise.resolve();
     },
+    openPath: () => Promise.resolve(""),
     fetch: (url) => {
       fetched.push(url);
       return Promise.resolve(new Response("{}", { headers: { "content-type": "application/json" } }));
@@ -185,7 +186,7 @@ describe("permissions", () => {
 });
 
 describe("the bridge's channels", () => {
-  test("exactly the five channels are registered", async () => {
+  test("exactly the bridge's channels are registered", async () => {
     const shell = await start();
     expect([...shell.ipc.handlers.keys()].sort()).toEqual(Object.values(BridgeChannel).sort());
   });
@@ -196,6 +197,7 @@ describe("the bridge's channels", () => {
     [BridgeChannel.app, { op: "exit", code: 0 }],
     [BridgeChannel.network, { op: "resolves", host: "school.example" }],
     [BridgeChannel.http, { op: "abort", id: "r1" }],
+    [BridgeChannel.downloads, { op: "storageSpace" }],
   ];
 
   test.each(goodRequests)(

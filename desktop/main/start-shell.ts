@@ -5,7 +5,10 @@ import { handleAppRequest } from "./app-channel";
 import { registerBridgeChannels } from "./bridge-registration";
 import { contentSecurityPolicy } from "./content-security-policy";
 import type { DesktopSettings } from "./desktop-settings";
+import { DOWNLOADS_PROGRESS_CHANNEL } from "../shared/downloads-channel";
 import { openExternalAddress } from "./external-address";
+import { DownloadFolder } from "./download-folder";
+import { DesktopDownloads } from "./downloads-channel";
 import { createHostResolver, type HostLookup } from "./host-resolver";
 import { handleHttpRequest } from "./http-channel";
 import { pointEngineAtShippedLibvlc } from "./libvlc-location";
@@ -39,6 +42,8 @@ export interface ShellParts {
   readonly session: ShellSession;
   readonly safeStorage: ShellSafeStorage;
   readonly openExternal: (url: string) => Promise<void>;
+  /** `shell.openPath`: shows a downloaded file with the system's viewer; "" on success. */
+  readonly openPath: (path: string) => Promise<string>;
   readonly fetch: ShellFetch;
   readonly lookup: HostLookup;
   readonly settings: DesktopSettings;
@@ -87,17 +92,32 @@ export async function startShell(parts: ShellParts): Promise<ShellMainWindow> {
   const requests = new ServiceRequests({ fetch: parts.fetch, serviceBases: settings.serviceBases });
   const resolves = createHostResolver({ lookup: parts.lookup, allowedHosts: settings.reachabilityHosts });
   const isTrustedSender = createSenderCheck(() => (open ? window.webContents : undefined));
+  const playerEngine = parts.playerEngine;
+  const downloads = new DesktopDownloads({
+    folder: new DownloadFolder(join(app.getPath("userData"), "downloads")),
+    fetch: parts.fetch,
+    httpsOnly: app.isPackaged,
+    sendProgress: (message) => {
+      if (open) {
+        window.webContents.send(DOWNLOADS_PROGRESS_CHANNEL, message);
+      }
+    },
+    openPath: parts.openPath,
+    grantToEngine: playerEngine === undefined ? undefined : (path) => playerEngine.grantFile(path),
+  });
   registerBridgeChannels(parts.ipcMain, isTrustedSender, {
     window: (request) => handleWindowRequest(window, request),
     secrets: (request) => handleSecretsRequest(store, request),
     app: (request) => handleAppRequest((code) => app.exit(code), request),
     network: (request) => handleNetworkRequest({ resolves, openExternal }, request),
     http: (request) => handleHttpRequest(requests, request),
+    downloads: (request) => downloads.handle(request),
   });
   // A new page (a reload) starts with no requests of the old one left running.
   window.webContents.on("did-start-navigation", (_event, _url, isInPlace, isMainFrame) => {
     if (isMainFrame && !isInPlace) {
       requests.abortAll();
+      downloads.abortAll();
     }
   });
   if (parts.playerEngine !== undefined) {
@@ -106,6 +126,7 @@ export async function startShell(parts: ShellParts): Promise<ShellMainWindow> {
   window.on("closed", () => {
     open = false;
     requests.abortAll();
+    downloads.abortAll();
     parts.playerEngine?.stop();
   });
   window.once("ready-to-show", () => window.show());

@@ -1,4 +1,4 @@
-import type { WindowRequest } from "../preload/bridge-channels";
+import type { WindowRequest } from "../shared/bridge-channels";
 import { integerInRange, plainRecord, operation } from "./ipc-arguments";
 import type { ShellWindow } from "./shell-types";
 

@@ -1,20 +1,6 @@
-import { readFileSync } from "node:fs";
 import { describe, expect, test } from "vitest";
-import { BridgeChannel } from "./bridge-channels";
+import { BridgeChannel } from "../shared/bridge-channels";
 import { bridgeOs, createBridge } from "./create-bridge";
-
-const members = JSON.parse(
-  readFileSync(new URL("./bridge-members.json", import.meta.url), "utf8"),
-) as string[];
-
-/** Every member of the bridge as a dotted path ("window.maximize"), functions and values alike. */
-function memberPaths(value: object, prefix = ""): string[] {
-  return Object.entries(value).flatMap(([key, member]) =>
-    typeof member === "object" && member !== null
-      ? memberPaths(member as object, `${prefix}${key}.`)
-      : [`${prefix}${key}`],
-  );
-}
 
 function recordingBridge(
   answer: (channel: string, request: unknown) => Promise<unknown> = () => Promise.resolve(undefined),
@@ -28,12 +14,6 @@ function recordingBridge(
 }
 
 describe("the preload's bridge", () => {
-  test("has exactly the members listed in bridge-members.json, which the page's DesktopBridge is checked against", () => {
-    const { bridge } = recordingBridge();
-    expect(memberPaths(bridge).sort()).toEqual([...members].sort());
-    expect(typeof bridge.os).toBe("string");
-  });
-
   test("each call is one request on its channel", async () => {
     const { bridge, calls } = recordingBridge();
     await bridge.window.maximize();

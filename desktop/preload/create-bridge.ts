@@ -1,21 +1,22 @@
-import type { ZanirDesktopBridge } from "./bridge-api";
 import {
   BridgeChannel,
   type AppRequest,
   type BridgeChannelName,
-  type HttpReadOutcome,
   type HttpRequest,
-  type HttpSendOutcome,
   type NetworkRequest,
   type SecretsRequest,
   type WindowRequest,
-} from "./bridge-channels";
+} from "../shared/bridge-channels";
+import type { DesktopBridge, DesktopHttpReadOutcome, DesktopHttpSendOutcome } from "../shared/desktop-bridge";
+
+/** The bridge's plain request members; preload.ts adds the engine's `player` and the `downloads`. */
+export type ChannelBridge = Omit<DesktopBridge, "player" | "downloads">;
 
 /** Sends one request on a channel and resolves with the main process's answer (`ipcRenderer.invoke`). */
 export type Invoke = (channel: BridgeChannelName, request: unknown) => Promise<unknown>;
 
 /** The operating systems the shell reports, from Node's platform name. */
-export function bridgeOs(platform: string): ZanirDesktopBridge["os"] {
+export function bridgeOs(platform: string): DesktopBridge["os"] {
   switch (platform) {
     case "win32":
       return "windows";
@@ -30,7 +31,7 @@ export function bridgeOs(platform: string): ZanirDesktopBridge["os"] {
  * The page's bridge over `invoke`. Each call is one request on one channel; the main process checks
  * the request and the frame that sent it. Nothing here trusts or keeps anything of the page's.
  */
-export function createBridge(invoke: Invoke, os: ZanirDesktopBridge["os"]): ZanirDesktopBridge {
+export function createBridge(invoke: Invoke, os: DesktopBridge["os"]): ChannelBridge {
   const window = (request: WindowRequest) => invoke(BridgeChannel.window, request).then(() => undefined);
   const secrets = (request: SecretsRequest) => invoke(BridgeChannel.secrets, request);
   const network = (request: NetworkRequest) => invoke(BridgeChannel.network, request) as Promise<boolean>;
@@ -69,9 +70,9 @@ export function createBridge(invoke: Invoke, os: ZanirDesktopBridge["os"]): Zani
         return http({
           op: "send",
           request: { id, url, method, headers: { ...headers }, ...(body === undefined ? {} : { body }) },
-        }) as Promise<HttpSendOutcome>;
+        }) as Promise<DesktopHttpSendOutcome>;
       },
-      read: (id) => http({ op: "read", id }) as Promise<HttpReadOutcome>,
+      read: (id) => http({ op: "read", id }) as Promise<DesktopHttpReadOutcome>,
       abort: (id) => {
         fireAndForget(http({ op: "abort", id }));
       },

@@ -4,7 +4,8 @@
  * they are (structured clone); pictures arrive as byte arrays, copied once from the engine's
  * process (Electron moves only ports between processes, and a process boundary copies anyway).
  */
-import { PLAYER_CHANNEL, type PlayerConnectRequest, type PlayerPortMessage } from "./player-channel";
+import type { DesktopPlayerBridge, DesktopPlayerChannel } from "../shared/desktop-bridge";
+import { PLAYER_CHANNEL, type PlayerConnectRequest, type PlayerPortMessage } from "../shared/player-channel";
 
 /** The members of a DOM `MessagePort` the channel uses. */
 export interface PortLike {
@@ -16,15 +17,10 @@ export interface PortLike {
   removeEventListener(type: "message", listener: (event: { data: unknown }) => void): void;
 }
 
-/** What the page gets: the shape of its `DesktopPlayerChannel`. */
-export interface PlayerChannel {
-  post(message: unknown): void;
-  onMessage(listener: (message: unknown) => void): () => void;
-  onClose(listener: () => void): () => void;
-  close(): void;
-}
+/** What the page gets: a `DesktopPlayerChannel` that always tells when the engine's side goes away. */
+export type PlayerChannel = DesktopPlayerChannel & Required<Pick<DesktopPlayerChannel, "onClose">>;
 
-export interface PlayerBridge {
+export interface PlayerBridge extends DesktopPlayerBridge {
   connect(): Promise<PlayerChannel>;
 }
 

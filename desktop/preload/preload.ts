@@ -4,12 +4,16 @@
  */
 import { contextBridge, ipcRenderer, type IpcRendererEvent } from "electron";
 import { bridgeOs, createBridge } from "./create-bridge";
+import { createDownloadsBridge } from "./downloads-bridge";
 import { createPlayerBridge, type PortLike } from "./player-bridge";
-import { PLAYER_PORT_CHANNEL } from "./player-channel";
+import type { DesktopBridge } from "../shared/desktop-bridge";
+import { DOWNLOADS_PROGRESS_CHANNEL } from "../shared/downloads-channel";
+import { PLAYER_PORT_CHANNEL } from "../shared/player-channel";
 
 const invoke = (channel: string, request: unknown) => ipcRenderer.invoke(channel, request);
 
-contextBridge.exposeInMainWorld("zanirDesktop", {
+// Typed as the page's `DesktopBridge`: the compiler holds the two sides to one declaration.
+const bridge: DesktopBridge = {
   ...createBridge(invoke, bridgeOs(process.platform)),
   player: createPlayerBridge({
     invoke,
@@ -23,4 +27,12 @@ contextBridge.exposeInMainWorld("zanirDesktop", {
       };
     },
   }),
-});
+  downloads: createDownloadsBridge({
+    invoke,
+    onProgress: (listener) => {
+      ipcRenderer.on(DOWNLOADS_PROGRESS_CHANNEL, (_event, message: unknown) => listener(message));
+    },
+  }),
+};
+
+contextBridge.exposeInMainWorld("zanirDesktop", bridge);

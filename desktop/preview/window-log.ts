@@ -3,7 +3,7 @@
  * and exit request of the renderer, in order, for end-to-end tests to read.
  */
 import type { ShellRequests } from "../engine/engine-host";
-import type { WindowOperation } from "../engine/host-protocol";
+import type { WindowOperation } from "../shared/host-protocol";
 
 export type WindowLogEntry =
   | { readonly type: "window"; readonly op: Exclude<WindowOperation, "setMinimumSize"> }

@@ -27,6 +27,38 @@ describe("layer rules", () => {
     ["src/media/player/sideways.ts", "../../catalogue/course-strip", "src/media must not import catalogue/"],
     ["src/startup/login/upward.tsx", "../../app/routes", "src/startup must not import app/"],
     ["src/kit/desktop.ts", "../../desktop/engine/vlc-player", "The app never imports the desktop side"],
+    ["src/media/shared.ts", "../../desktop/shared/host-protocol", "The app never imports the desktop side"],
+    ["src/platform/shell/engine.ts", "../../../desktop/engine/vlc-player", "desktop/shared/ only"],
+    ["src/platform/shell/preload.ts", "../../../desktop/preload/create-bridge", "desktop/shared/ only"],
+    ["desktop/shared/node.ts", "node:fs", "desktop/shared/ imports only its own files"],
+    ["desktop/shared/engine.ts", "../engine/vlc-player", "desktop/shared/ imports only its own files"],
+    [
+      "desktop/main/page.ts",
+      "../../src/platform/shell/desktop-bridge",
+      "Node programs never import the browser app",
+    ],
+    [
+      "desktop/main/seam.ts",
+      "../../src/platform/downloads/download-platform",
+      "Node programs never import the browser app",
+    ],
+    [
+      "src/downloads/sideways.ts",
+      "../catalogue/home/home-screen",
+      "src/downloads must not import catalogue/",
+    ],
+    ["src/session/upward.ts", "../downloads/download-queue", "src/session must not import downloads/"],
+    ["src/platform/upward.ts", "../downloads/download-queue", "src/platform must not import downloads/"],
+    [
+      "src/platform/shell/upward.ts",
+      "../../downloads/download-queue",
+      "src/platform must not import downloads/",
+    ],
+    [
+      "src/kit/widgets/deep/upward.tsx",
+      "../../../catalogue/home/home-screen",
+      "src/kit must not import catalogue/",
+    ],
   ])("%s may not import %s", async (file, specifier, message) => {
     const errors = await importErrors(file, specifier);
     expect(errors.some((text) => text.includes(message))).toBe(true);
@@ -37,6 +69,17 @@ describe("layer rules", () => {
     ["src/core/downward.ts", "../platform/async/drop"],
     ["src/catalogue/episode-details/push.ts", "../../media/direct-video/direct-video-audio-player"],
     ["src/app/wiring.ts", "../startup/splash/splash-screen"],
+    ["src/platform/shell/desktop-bridge.ts", "../../../desktop/shared/desktop-bridge"],
+    // The seam's folder under platform/ shares its name with the feature; only the feature is upward.
+    ["src/platform/shell/desktop/install-desktop.ts", "../../downloads/download-platform"],
+    ["src/platform/shell/android/testing/fake.ts", "../../../downloads/download-files"],
+    ["src/platform/shell/install-platform.ts", "./desktop/install-desktop"],
+    ["desktop/shared/bridge-channels.ts", "./desktop-bridge"],
+    ["desktop/preload/preload.ts", "../shared/desktop-bridge"],
+    ["desktop/main/download-folder.ts", "../../src/platform/downloads/download-files"],
+    ["desktop/shared/desktop-bridge.ts", "../../src/platform/downloads/download-files"],
+    ["src/downloads/downward.ts", "../session/network-manager-controller"],
+    ["src/catalogue/episode-details/badge.ts", "../../downloads/download-queue"],
   ])("%s may import %s", async (file, specifier) => {
     expect(await importErrors(file, specifier)).toEqual([]);
   });

@@ -2,8 +2,14 @@
  * Node runtime. The client side of the engine host protocol for tests, over any carrier: it
  * numbers commands, keeps every message and picture it receives, and waits for them.
  */
-import { readPictureHeader } from "../host-protocol";
-import type { ClientMessage, Command, HostMessage, PictureHeader, ReplyMessage } from "../host-protocol";
+import { readPictureHeader } from "../../shared/host-protocol";
+import type {
+  ClientMessage,
+  Command,
+  HostMessage,
+  PictureHeader,
+  ReplyMessage,
+} from "../../shared/host-protocol";
 import { guard } from "./player-waits";
 
 export interface ReceivedPicture {

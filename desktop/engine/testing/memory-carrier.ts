@@ -4,7 +4,7 @@
  * arrive on a later turn of the event loop.
  */
 import type { HostChannel } from "../engine-host";
-import type { HostMessage } from "../host-protocol";
+import type { HostMessage } from "../../shared/host-protocol";
 import { HostTestClient } from "./host-test-client";
 import type { HostTestClientOptions } from "./host-test-client";
 

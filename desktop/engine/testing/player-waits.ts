@@ -1,7 +1,7 @@
 /**
  * Node runtime. Waiting for a player's events in tests, failing instead of hanging.
  */
-import type { PlaybackState } from "../host-protocol";
+import type { PlaybackState } from "../../shared/host-protocol";
 import type { EnginePlayer, PlayerEvents } from "../player-types";
 
 /** Long enough that every guard fails its test instead of stalling the run. */

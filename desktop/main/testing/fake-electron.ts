@@ -39,6 +39,8 @@ class Listeners {
 export class FakeWebContents implements ShellWebContents {
   readonly mainFrame: SenderFrame = { url: "app://zanir/index.html", parent: null };
   readonly listeners = new Listeners();
+  /** What the main process sent the page, in order. */
+  readonly sent: Array<{ channel: string; args: unknown[] }> = [];
   private openHandler: ((details: WindowOpenDetails) => { action: "deny" }) | undefined;
 
   on(event: string, listener: Listener): this {
@@ -48,6 +50,10 @@ export class FakeWebContents implements ShellWebContents {
 
   setWindowOpenHandler(handler: (details: WindowOpenDetails) => { action: "deny" }): void {
     this.openHandler = handler;
+  }
+
+  send(channel: string, ...args: unknown[]): void {
+    this.sent.push({ channel, args });
   }
 
   /** The page starts a navigation to `url`; answers whether something prevented it. */

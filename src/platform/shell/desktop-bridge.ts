@@ -1,85 +1,25 @@
+import type { DesktopBridge } from "../../../desktop/shared/desktop-bridge";
+
 /**
- * Everything the desktop shell's preload script offers the page, as `window.zanirDesktop`. The
- * main process owns the window, the protected token store, the network and the process; the page
- * reaches them only through these calls. Every call is answered by the main process, which checks
- * its arguments and the frame that sent it.
+ * The page's way to the desktop shell's preload bridge. Its types are declared once, beside the
+ * IPC channels, in desktop/shared/desktop-bridge.ts; they are named again here so that the layers
+ * above the platform (which never import the desktop side) can use them.
  */
-export interface DesktopBridge {
-  /** The host operating system of the shell. */
-  readonly os: "windows" | "linux" | "macos";
-  readonly window: DesktopWindowBridge;
-  readonly secrets: DesktopSecretsBridge;
-  readonly app: DesktopAppBridge;
-  readonly network: DesktopNetworkBridge;
-  readonly http: DesktopHttpBridge;
-  /** The media engine of the desktop player; absent while the shell runs without one. */
-  readonly player?: DesktopPlayerBridge | undefined;
-}
-
-export interface DesktopWindowBridge {
-  maximize(): Promise<void>;
-  unmaximize(): Promise<void>;
-  setMinimumSize(width: number, height: number): Promise<void>;
-}
-
-/** Protected entries (the sign-in token), sealed by the main process with the user's credential store. */
-export interface DesktopSecretsBridge {
-  loadAll(): Promise<Record<string, string>>;
-  write(key: string, value: string): Promise<void>;
-  erase(key: string): Promise<void>;
-  eraseAll(): Promise<void>;
-}
-
-export interface DesktopAppBridge {
-  /** Ends the process with `code`. */
-  exit(code: number): void;
-}
-
-export interface DesktopNetworkBridge {
-  /** Whether the host name resolves now (the reachability check: it costs the service nothing). */
-  resolves(host: string): Promise<boolean>;
-  /** Opens an http(s) address in the system browser; false when the shell refused it. */
-  openExternal(url: string): Promise<boolean>;
-}
-
-/** A request of the service's client, sent by the main process. */
-export interface DesktopHttpRequest {
-  /** Chosen by the page; names the request in `read` and `abort`. */
-  id: string;
-  url: string;
-  method: string;
-  headers: Record<string, string>;
-  body?: string | undefined;
-}
-
-/** How a step of a desktop request ended; failures are answers, not rejections, so their kind survives IPC. */
-export type DesktopHttpOutcome<T> =
-  ({ ok: true } & T) | { ok: false; reason: "network" | "aborted" | "other"; message: string };
-
-export interface DesktopHttpBridge {
-  /** Sends the request; answers once the response headers have arrived. */
-  send(
-    request: DesktopHttpRequest,
-  ): Promise<DesktopHttpOutcome<{ status: number; contentType: string | null }>>;
-  /** Reads the whole body of a sent request. */
-  read(id: string): Promise<DesktopHttpOutcome<{ text: string }>>;
-  /** Ends the request wherever it is. */
-  abort(id: string): void;
-}
-
-/** A two-way channel to the media engine: JSON messages and picture buffers. */
-export interface DesktopPlayerChannel {
-  post(message: unknown, transfer?: ArrayBuffer[]): void;
-  onMessage(listener: (message: unknown) => void): () => void;
-  /** Called once when the other side goes away (not after `close()`); optional for carriers that cannot tell. */
-  onClose?(listener: () => void): () => void;
-  close(): void;
-}
-
-export interface DesktopPlayerBridge {
-  /** Opens a channel to a new engine player. */
-  connect(): Promise<DesktopPlayerChannel>;
-}
+export type {
+  DesktopAppBridge,
+  DesktopBridge,
+  DesktopDownloadsBridge,
+  DesktopHttpBridge,
+  DesktopHttpOutcome,
+  DesktopHttpReadOutcome,
+  DesktopHttpRequest,
+  DesktopHttpSendOutcome,
+  DesktopNetworkBridge,
+  DesktopPlayerBridge,
+  DesktopPlayerChannel,
+  DesktopSecretsBridge,
+  DesktopWindowBridge,
+} from "../../../desktop/shared/desktop-bridge";
 
 /** The preload bridge when the page runs inside the desktop shell (or its preview), otherwise undefined. */
 export function desktopBridge(): DesktopBridge | undefined {

@@ -1,5 +1,6 @@
 import { drop } from "../../async/drop";
 import { installConnectivityMonitor } from "../../connectivity/connectivity-monitor";
+import { installDownloadFiles } from "../../downloads/download-platform";
 import { installHttpTransport } from "../../http/http-transport";
 import { installPlatformBackButton } from "../../navigation/platform-back-button";
 import { installOrientationBackend } from "../../orientation/preferred-orientations";
@@ -8,6 +9,7 @@ import { installAppLifecycle } from "../../system/app-lifecycle";
 import { installUpdatePlatform } from "../../update/update-platform";
 import { installUrlLauncher } from "../../url-launcher/url-launcher";
 import { createAndroidBackButton } from "./android-back-button";
+import { createAndroidDownloadFiles } from "./android-download-files";
 import { createAppFilesDocumentsDirectory } from "./app-files-documents-directory";
 import { createAppFilesPackageDownloader } from "./app-files-package-downloader";
 import { createCapacitorAppLifecycle } from "./capacitor-app-lifecycle";
@@ -34,6 +36,7 @@ export async function installAndroidAdapters(): Promise<void> {
   installUrlLauncher(createSystemBrowserUrlLauncher());
   installOrientationBackend(createScreenOrientationBackend());
   installPlatformBackButton(createAndroidBackButton());
+  installDownloadFiles(createAndroidDownloadFiles());
   const documents = createAppFilesDocumentsDirectory();
   installUpdatePlatform({
     downloader: createAppFilesPackageDownloader(documents),

@@ -39,7 +39,7 @@ describe("Android manifest", () => {
   const manifest = xml(resolve(app, "main/AndroidManifest.xml"));
   const application = elements(manifest, "application")[0];
 
-  test("asks only for the network, its state and the installer, in every merged manifest", () => {
+  test("asks only for the network, its state, the installer and a wake lock, in every merged manifest", () => {
     const permissions = new Set<string>();
     for (const path of mergedManifests()) {
       for (const permission of elements(xml(path), "uses-permission")) {
@@ -52,6 +52,7 @@ describe("Android manifest", () => {
       "android.permission.ACCESS_NETWORK_STATE",
       "android.permission.INTERNET",
       "android.permission.REQUEST_INSTALL_PACKAGES",
+      "android.permission.WAKE_LOCK",
     ]);
   });
 
@@ -81,7 +82,7 @@ describe("Android manifest", () => {
     expect(exported).toEqual([".MainActivity"]);
   });
 
-  test("the installer reads the package through the unexported file opener provider, from files/updates only", () => {
+  test("other applications read through the unexported file opener provider, from files/updates and files/downloads only", () => {
     const providers = elements(manifest, "provider");
     expect(providers.map((provider) => android(provider, "name"))).toEqual([
       "com.ryltsov.alex.plugins.file.opener.FileOpenerProvider",
@@ -94,6 +95,7 @@ describe("Android manifest", () => {
     const shared = [...xml(resolve(app, "main/res/xml/file_opener_paths.xml")).documentElement.children];
     expect(shared.map((entry) => [entry.tagName, entry.getAttribute("path")])).toEqual([
       ["files-path", "updates/"],
+      ["files-path", "downloads/"],
     ]);
   });
 });
@@ -136,17 +138,32 @@ test("backups and device transfers exclude the preferences, the sealed token and
   }
 });
 
-test("the main activity holds text zoom at 100 %, debugging to debuggable builds, and registers the shell's plugin", () => {
+test("the main activity holds text zoom at 100 %, debugging to debuggable builds, and registers the shell's plugins", () => {
   const activity = readFileSync(resolve(app, "main/java/ir/zanir/inv/MainActivity.java"), "utf8");
   expect(activity).toContain("setTextZoom(100)");
   expect(activity).toMatch(/if \(!debuggable\) \{\s*WebView\.setWebContentsDebuggingEnabled\(false\);/);
-  expect(activity).toMatch(/registerPlugin\(PackageInstallsPlugin\.class\);\s*super\.onCreate/);
+  expect(activity).toMatch(
+    /registerPlugin\(PackageInstallsPlugin\.class\);\s*registerPlugin\(LessonDownloadsPlugin\.class\);\s*super\.onCreate/,
+  );
 
   const plugin = readFileSync(resolve(app, "main/java/ir/zanir/inv/PackageInstallsPlugin.java"), "utf8");
   expect(plugin).toContain('@CapacitorPlugin(name = "PackageInstalls")');
   expect([...plugin.matchAll(/@PluginMethod\s+public void (\w+)/g)].map((match) => match[1])).toEqual([
     "status",
     "openSettings",
+  ]);
+
+  // The methods the page's adapter calls (and the fake bridge answers) are the plugin's own.
+  const downloads = readFileSync(resolve(app, "main/java/ir/zanir/inv/LessonDownloadsPlugin.java"), "utf8");
+  expect(downloads).toContain('@CapacitorPlugin(name = "LessonDownloads")');
+  expect([...downloads.matchAll(/@PluginMethod\s+public void (\w+)/g)].map((match) => match[1])).toEqual([
+    "transfer",
+    "abort",
+    "stat",
+    "path",
+    "remove",
+    "usedBytes",
+    "storageSpace",
   ]);
 });
 

@@ -1,4 +1,5 @@
 import { installConnectivityMonitor } from "../../connectivity/connectivity-monitor";
+import { installDownloadFiles } from "../../downloads/download-platform";
 import { installHttpTransport } from "../../http/http-transport";
 import { installMediaEngine } from "../../media-engine/media-engine";
 import { installStoreBackends } from "../../storage/open-stores";
@@ -7,6 +8,7 @@ import { installAppLifecycle } from "../../system/app-lifecycle";
 import { installUrlLauncher } from "../../url-launcher/url-launcher";
 import { installWindowManager } from "../../window/window-manager";
 import type { DesktopBridge } from "../desktop-bridge";
+import { createDesktopDownloadFiles } from "./desktop-download-files";
 import { createDesktopHttpTransport } from "./desktop-http-transport";
 import { createDesktopReachabilityChecker } from "./desktop-reachability-checker";
 import { DesktopSecretBackend } from "./desktop-secret-backend";
@@ -29,5 +31,9 @@ export function installDesktop(bridge: DesktopBridge): Promise<void> {
   installConnectivityMonitor({ checker: createDesktopReachabilityChecker(bridge.network) });
   installUrlLauncher(createDesktopUrlLauncher(bridge.network));
   installMediaEngine(bridge.player);
+  // The browser preview has no main process: it keeps the browser's downloads folder.
+  if (bridge.downloads !== undefined) {
+    installDownloadFiles(createDesktopDownloadFiles(bridge.downloads));
+  }
   return Promise.resolve();
 }

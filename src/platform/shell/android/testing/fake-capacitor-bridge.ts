@@ -43,6 +43,7 @@ const PROMISE_METHODS: Record<string, readonly string[]> = {
     "checkPermissions",
     "requestPermissions",
   ],
+  LessonDownloads: ["transfer", "abort", "stat", "path", "remove", "usedBytes", "storageSpace"],
   Network: ["getStatus"],
   PackageInstalls: ["status", "openSettings"],
   Preferences: ["configure", "get", "set", "remove", "keys", "clear", "migrate", "removeOld"],
@@ -68,6 +69,9 @@ function nativeError(message: string, code?: string, data?: unknown): Error {
   }
   return Object.assign(new Error(message), { code, data });
 }
+
+/** The WebView's own server in the fake shell (`WEBVIEW_SERVER_URL`). */
+export const FAKE_WEBVIEW_SERVER = "https://localhost";
 
 export class FakeCapacitorBridge {
   readonly calls: NativeCall[] = [];
@@ -161,6 +165,9 @@ export function installFakeCapacitorBridge(): FakeCapacitorBridge {
     // What the native bridge script defines before @capacitor/core loads (core then adds its own).
     getPlatform: () => "android",
     isNativePlatform: () => true,
+    // As the native bridge script maps a file of the application to the WebView's own server.
+    convertFileSrc: (filePath: string) =>
+      filePath.startsWith("/") ? `${FAKE_WEBVIEW_SERVER}/_capacitor_file_${filePath}` : filePath,
     PluginHeaders: headers,
     nativePromise: (plugin: string, method: string, options?: Record<string, unknown>) =>
       bridge.nativePromise(plugin, method, options),

@@ -1,4 +1,10 @@
-import type { DesktopBridge, DesktopHttpOutcome, DesktopHttpRequest } from "../../desktop-bridge";
+import type { TransferProgress, TransferRequest, TransferResult } from "../../../downloads/download-files";
+import type {
+  DesktopBridge,
+  DesktopDownloadsBridge,
+  DesktopHttpOutcome,
+  DesktopHttpRequest,
+} from "../../desktop-bridge";
 
 type SendAnswer = DesktopHttpOutcome<{ status: number; contentType: string | null }>;
 type ReadAnswer = DesktopHttpOutcome<{ text: string }>;
@@ -54,6 +60,60 @@ export class FakeDesktopBridge implements DesktopBridge {
       this.aborted.push(id);
     },
   };
+
+  /** What the page asked of the downloads member, in order (`transfer acc/ep-1`, `abort acc/ep-1` …). */
+  readonly downloadCalls: string[] = [];
+  readonly transfers: TransferRequest[] = [];
+  private readonly pendingTransfers = new Map<
+    string,
+    { progress: (progress: TransferProgress) => void; done: (result: TransferResult) => void }
+  >();
+
+  readonly downloads: DesktopDownloadsBridge = {
+    transfer: (request, onProgress) => {
+      this.downloadCalls.push(`transfer ${request.id}`);
+      this.transfers.push(request);
+      return new Promise((done) => this.pendingTransfers.set(request.id, { progress: onProgress, done }));
+    },
+    abort: (id) => {
+      this.downloadCalls.push(`abort ${id}`);
+    },
+    stat: (id) => {
+      this.downloadCalls.push(`stat ${id}`);
+      return Promise.resolve({ partial: 10, complete: null });
+    },
+    remove: (target) => {
+      this.downloadCalls.push(`remove ${target}`);
+      return Promise.resolve();
+    },
+    usedBytes: (folder) => {
+      this.downloadCalls.push(`usedBytes ${folder}`);
+      return Promise.resolve(1234);
+    },
+    storageSpace: () => {
+      this.downloadCalls.push("storageSpace");
+      return Promise.resolve({ free: 5, total: 9 });
+    },
+    playableUrl: (id) => {
+      this.downloadCalls.push(`playableUrl ${id}`);
+      return Promise.resolve("https://downloads.invalid/g1");
+    },
+    open: (id, mimeType) => {
+      this.downloadCalls.push(`open ${id} ${mimeType}`);
+      return Promise.resolve(true);
+    },
+  };
+
+  /** The main process reports progress of the transfer of `id`. */
+  progressOf(id: string, progress: TransferProgress): void {
+    this.pendingTransfers.get(id)?.progress(progress);
+  }
+
+  /** The main process answers the transfer of `id`. */
+  answerTransfer(id: string, result: TransferResult): void {
+    this.pendingTransfers.get(id)?.done(result);
+    this.pendingTransfers.delete(id);
+  }
 
   /** The main process answers the headers of request `id`. */
   answerSend(id: string, answer: SendAnswer): void {

@@ -2,7 +2,9 @@
  * The IPC channels between the preload and the main process, and the one request each carries.
  * Shared by both sides (neither imports the other's runtime code: this file is types and names).
  * Every request names its operation in `op`; the main process checks each against these shapes.
+ * What the page sees of them is `DesktopBridge` (desktop-bridge.ts).
  */
+import type { DesktopHttpRequest } from "./desktop-bridge";
 
 export const BridgeChannel = {
   window: "zanir:window",
@@ -10,6 +12,8 @@ export const BridgeChannel = {
   app: "zanir:app",
   network: "zanir:network",
   http: "zanir:http",
+  /** Requests of downloads-channel.ts. */
+  downloads: "zanir:downloads",
 } as const;
 
 export type BridgeChannelName = (typeof BridgeChannel)[keyof typeof BridgeChannel];
@@ -27,20 +31,5 @@ export type AppRequest = { op: "exit"; code: number };
 
 export type NetworkRequest = { op: "resolves"; host: string } | { op: "openExternal"; url: string };
 
-export interface HttpSendRequest {
-  id: string;
-  url: string;
-  method: string;
-  headers: Record<string, string>;
-  body?: string | undefined;
-}
-
 export type HttpRequest =
-  { op: "send"; request: HttpSendRequest } | { op: "read"; id: string } | { op: "abort"; id: string };
-
-/** How a step of a request ended; failures are answers so that their kind survives IPC. */
-export type HttpOutcome<T> =
-  ({ ok: true } & T) | { ok: false; reason: "network" | "aborted" | "other"; message: string };
-
-export type HttpSendOutcome = HttpOutcome<{ status: number; contentType: string | null }>;
-export type HttpReadOutcome = HttpOutcome<{ text: string }>;
+  { op: "send"; request: DesktopHttpRequest } | { op: "read"; id: string } | { op: "abort"; id: string };

@@ -1,8 +1,9 @@
 /**
  * Plain TypeScript, no imports: the engine host protocol spoken between a client (the desktop
  * renderer, the browser preview) and an engine host, over any carrier that moves JSON messages
- * and binary messages (an Electron MessagePort, a WebSocket). Browser code may copy this file
- * as it is. desktop/engine/README.md describes the same protocol in prose.
+ * and binary messages (an Electron MessagePort, a WebSocket). The engine, the preview host and the
+ * page (through src/platform/media-engine/) import this one file; it stays free of imports so that
+ * every runtime can. desktop/engine/README.md describes the same protocol in prose.
  */
 
 /** Sent in the host's `ready` message; a client that does not know it should disconnect. */

@@ -1,0 +1,108 @@
+import { FileOpener, type FileOpenerPlugin } from "@capacitor-community/file-opener";
+import { Capacitor } from "@capacitor/core";
+import type { DownloadFiles, TransferResult } from "../../downloads/download-files";
+import { isStoredFileId } from "../../downloads/download-files";
+import { LessonDownloads, type LessonDownloadsPlugin, type NativeTransferAnswer } from "./lesson-downloads";
+
+function toResult(answer: NativeTransferAnswer): TransferResult {
+  if (answer.kind === "complete") {
+    return { kind: "complete", size: answer.size, validator: answer.validator ?? null };
+  }
+  return {
+    kind: "interrupted",
+    reason: answer.reason,
+    ...(answer.status === undefined ? {} : { status: answer.status }),
+    bytesOnDisk: answer.bytesOnDisk,
+    total: answer.total ?? null,
+    validator: answer.validator ?? null,
+    arrived: answer.arrived,
+  };
+}
+
+export interface AndroidDownloadFilesParts {
+  readonly plugin?: LessonDownloadsPlugin;
+  readonly opener?: FileOpenerPlugin;
+  /** `Capacitor.convertFileSrc`: the WebView's address of a file of the application. */
+  readonly convertFileSrc?: (path: string) => string;
+}
+
+/**
+ * The Android downloads folder: the shell's own native downloader (`LessonDownloads`), in the
+ * application's internal storage. The players get the WebView's address of a complete file
+ * (`convertFileSrc`), the system's viewer opens it through the file opener's provider.
+ */
+export function createAndroidDownloadFiles(parts: AndroidDownloadFilesParts = {}): DownloadFiles {
+  const plugin = parts.plugin ?? LessonDownloads;
+  const opener = parts.opener ?? FileOpener;
+  const convert = parts.convertFileSrc ?? ((path: string) => Capacitor.convertFileSrc(path));
+  const completePath = async (id: string) => (await plugin.path({ id })).path ?? null;
+  return {
+    transfer: async (request, onProgress, signal) => {
+      const unstarted = (reason: "aborted" | "refused"): TransferResult => ({
+        kind: "interrupted",
+        reason,
+        bytesOnDisk: 0,
+        total: null,
+        validator: request.validator,
+        arrived: 0,
+      });
+      if (!isStoredFileId(request.id)) {
+        return unstarted("refused");
+      }
+      if (signal.aborted) {
+        return unstarted("aborted");
+      }
+      const { id } = request;
+      const listener = await plugin.addListener("progress", (progress) => {
+        if (progress.id === id) {
+          onProgress({
+            bytesOnDisk: progress.bytesOnDisk,
+            total: progress.total ?? null,
+            validator: progress.validator ?? null,
+          });
+        }
+      });
+      if (signal.aborted) {
+        // Aborted while the listener was being added: nothing was started.
+        await listener.remove();
+        return unstarted("aborted");
+      }
+      // The native side takes calls in order, so an abort sent after this transfer finds it.
+      const abort = () => {
+        plugin.abort({ id }).catch(() => undefined);
+      };
+      signal.addEventListener("abort", abort, { once: true });
+      try {
+        return toResult(await plugin.transfer({ id, url: request.url, validator: request.validator }));
+      } finally {
+        signal.removeEventListener("abort", abort);
+        await listener.remove();
+      }
+    },
+    stat: async (id) => {
+      const answer = await plugin.stat({ id });
+      return { partial: answer.partial, complete: answer.complete ?? null };
+    },
+    remove: (target) => plugin.remove({ target }),
+    usedBytes: async (folder) => (await plugin.usedBytes({ folder })).bytes,
+    storageSpace: () => plugin.storageSpace(),
+    playableUrl: async (id) => {
+      const path = await completePath(id);
+      return path === null ? null : convert(path);
+    },
+    open: async (id, _fileName, mimeType) => {
+      const path = await completePath(id);
+      if (path === null) {
+        return false;
+      }
+      try {
+        await opener.open({ filePath: path, contentType: mimeType, openWithDefault: true });
+        return true;
+      } catch {
+        return false;
+      }
+    },
+    // The application's internal storage is never cleared under storage pressure.
+    keepPersistent: () => Promise.resolve(true),
+  };
+}
