@@ -56,7 +56,6 @@ export class CourseController extends CatalogueController<UserCourseModel> {
   userDetailsCourse(): Promise<void> {
     return this.catalogueExchange(
       () => this.repository.userDetailsCourse(parseIdentifier(this.courseID)),
-      (body) => UserCourseModel.fromJson(body),
       (model) => {
         this.courseList = model;
       },

@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { ApiResponse } from "../../data/api/api-response";
-import { EpisodeData } from "../../data/models/episode-model";
+import type { EpisodeData } from "../../data/models/episode-model";
 import { drop } from "../../platform/async/drop";
 import { backOrRestart, parseIdentifier, type CatalogueDependencies } from "../catalogue-exchange";
 import { CatalogueController } from "../catalogue-controller";
@@ -43,7 +43,6 @@ export class EpisodeController extends CatalogueController<EpisodeData[]> {
   userCourseEpisodes(): Promise<void> {
     return this.catalogueExchange(
       () => this.repository.userCourseEpisodes(parseIdentifier(this.headlineID)),
-      (body) => EpisodeData.episodeDataListFromJson(body),
       (list) => {
         this.episodeList = list;
       },

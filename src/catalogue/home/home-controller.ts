@@ -57,7 +57,6 @@ export class HomeController extends CatalogueController<UserCourseModel> {
   userCourses(): Promise<void> {
     return this.catalogueExchange(
       () => this.repository.userCourses(),
-      (body) => UserCourseModel.fromJson(body),
       (model) => {
         this.courseList = model;
       },
@@ -65,11 +64,11 @@ export class HomeController extends CatalogueController<UserCourseModel> {
   }
 
   async allCourses(): Promise<void> {
-    await runExchange<AllCoursesModel>({
+    await runExchange<AllCoursesModel, AllCoursesModel>({
       setStatus: (value) => this.setResponseAllCourses(value),
       isClosed: () => this.isClosed,
       send: () => this.repository.allCourses(),
-      decode: (body) => AllCoursesModel.fromJson(body),
+      decode: (answer) => answer.record(),
       store: (model) => {
         this.setAllCourses(model);
         return model;

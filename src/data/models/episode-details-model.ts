@@ -1,5 +1,5 @@
 import { episodeHeadTexts, episodeMediaTexts } from "./episode-fields";
-import { RecordDecodingError, decodeObjectList } from "./json-decoding";
+import { RecordDecodingError, decodeObjectList, isJsonObject } from "./json-decoding";
 import { integer, recordType, text, textForm } from "./record-table";
 
 /** The `playerConfig` text that chooses the direct player; any other value chooses the framed player. */
@@ -32,5 +32,25 @@ export class EpisodeDetailsData extends recordType(
       throw new RecordDecodingError(r, undefined, "an array", list);
     }
     return decodeObjectList(list, r, undefined, (value) => EpisodeDetailsData.fromJson(value));
+  }
+
+  /**
+   * The episodes of a whole details answer (`result` → `data`). The episode was asked for by its
+   * identifier: an answer without its list (or without any content) is no answer, not an empty
+   * one, and fails like a body that is not an object or has no `result` object.
+   */
+  static episodesOfAnswer(body: unknown): EpisodeDetailsData[] {
+    const r = "EpisodeDetailsData list";
+    if (!isJsonObject(body)) {
+      throw new RecordDecodingError(r, undefined, "a JSON object", body);
+    }
+    const result = body["result"];
+    if (!isJsonObject(result)) {
+      throw new RecordDecodingError(r, "result", "a JSON object", result);
+    }
+    if (!("data" in result)) {
+      throw new RecordDecodingError(r, "result.data", "a JSON array", undefined);
+    }
+    return EpisodeDetailsData.episodeDataListFromJson(result["data"]);
   }
 }

@@ -1,3 +1,4 @@
+import { isJsonObject } from "./json-decoding";
 import { record, recordType, text } from "./record-table";
 import { userFields } from "./user-fields";
 
@@ -17,3 +18,24 @@ export class UserSettingsResult extends recordType("UserSettingsResult", {
 export class UserSettingsModel extends recordType("UserSettingsModel", {
   result: record("result", UserSettingsResult),
 }) {}
+
+/**
+ * Decodes the settings answer; a `result.Data` without "appVersion" gets `installedVersion` (the
+ * version text shown when the service sends none) before decoding. A body that is not an object
+ * with a `result.Data` object fails.
+ */
+export async function decodeUserSettingsAnswer(
+  body: unknown,
+  installedVersion: () => Promise<string>,
+): Promise<UserSettingsModel> {
+  const result = isJsonObject(body) ? body["result"] : undefined;
+  const data = isJsonObject(result) ? result["Data"] : undefined;
+  if (!isJsonObject(data)) {
+    throw new TypeError("the settings answer has no result.Data object");
+  }
+  const version = await installedVersion();
+  if (!("appVersion" in data)) {
+    data["appVersion"] = version;
+  }
+  return UserSettingsModel.fromJson(body);
+}
