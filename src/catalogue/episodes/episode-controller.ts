@@ -1,3 +1,4 @@
+import type { EpisodeDetailsParams } from "../../core/route-names";
 import type { ReactNode } from "react";
 import { ApiResponse } from "../../data/api/api-response";
 import type { EpisodeData } from "../../data/models/episode-model";
@@ -6,7 +7,7 @@ import { backOrRestart, parseIdentifier, type CatalogueDependencies } from "../c
 import { CatalogueController } from "../catalogue-controller";
 
 /** Builds the details page of an episode; given by the episodes screen. */
-export type EpisodeDetailsPageBuilder = (args: [string, string]) => ReactNode;
+export type EpisodeDetailsPageBuilder = (params: EpisodeDetailsParams) => ReactNode;
 
 /** Loads the episodes of one last-layer headline. */
 export class EpisodeController extends CatalogueController<EpisodeData[]> {
@@ -61,7 +62,7 @@ export class EpisodeController extends CatalogueController<EpisodeData[]> {
 
   /** An episode opens its details page with [text form of `id`, text form of `episodes_name`]. */
   openEpisode(episode: EpisodeData, detailsPage: EpisodeDetailsPageBuilder): void {
-    const args: [string, string] = [String(episode.id ?? null), String(episode.episodesName ?? null)];
-    this.deps.navigator().push(() => detailsPage(args));
+    const params = { id: String(episode.id ?? null), name: String(episode.episodesName ?? null) };
+    this.deps.navigator().push(() => detailsPage(params));
   }
 }

@@ -133,8 +133,8 @@ describe("HomeController", () => {
     controller.openCatalogueCourse(new AllCoursesData({}));
     expect(stackOf(navigator)).toEqual([
       ["/home_screen", undefined],
-      ["/headlines_screen", ["101", "مبانی"]],
-      ["/headlines_screen", ["", ""]],
+      ["/headlines_screen", { id: "101", name: "مبانی" }],
+      ["/headlines_screen", { id: "", name: "" }],
     ]);
     expect(launched).toEqual(["https://school.example/c", "null"]);
   });

@@ -91,9 +91,9 @@ export class HomeController extends CatalogueController<UserCourseModel> {
     this.deps.navigator().offAllNamed(Routes.splash);
   }
 
-  /** A course of the user opens its headlines with [identifier, name]. */
+  /** A course of the user opens its headlines with its identifier and name. */
   openCourse(course: UserCourseData): void {
-    this.deps.navigator().toNamed(Routes.headlines, [course.id ?? "", course.name ?? ""]);
+    this.deps.navigator().toNamed(Routes.headlines, { id: course.id ?? "", name: course.name ?? "" });
   }
 
   /** A catalogue course opens its page outside the application; nobody waits for the launcher. */

@@ -48,7 +48,7 @@ export class LoginController extends ScreenController<ResponseShortMessageModel>
       withoutContent: "failure",
     });
     if (answer) {
-      this.navigator().offAllNamed(Routes.pinVerify, [countryCode, phone]);
+      this.navigator().offAllNamed(Routes.pinVerify, { countryCode, phone });
     }
   }
 

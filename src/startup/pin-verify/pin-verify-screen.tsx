@@ -1,3 +1,4 @@
+import type { PinVerifyParams } from "../../core/route-names";
 import type { ReactNode } from "react";
 import { PageFrame } from "../../kit/scaffold/page-frame";
 import { DetectError, LayoutSelectors } from "../../kit/scaffold/screen-frame";
@@ -18,9 +19,9 @@ export function PinVerifyErrorDetector({ children }: { children: ReactNode }) {
   return <DetectError controller={controller}>{children}</DetectError>;
 }
 
-/** The screen of "/pin_verify_screen"; `args` are the country code and the number as typed. */
-export function PinVerifyScreen({ args }: { args: readonly string[] }) {
-  const [countryCode, phoneNumber] = args;
+/** The screen of "/pin_verify_screen", for the country code and the number as typed. */
+export function PinVerifyScreen({ params }: { params: PinVerifyParams }) {
+  const { countryCode, phone: phoneNumber } = params;
   useScreenController(PinVerifyController, () => new PinVerifyController({ countryCode, phoneNumber }));
   return (
     <PageFrame>
