@@ -118,21 +118,28 @@ function socketError(error: unknown): SocketError {
 
 /** The configured HTTP client of the service: JSON in and out, typed failures. */
 export class ApiClient {
-  readonly baseUrl: string;
+  private readonly configuredBaseUrl: string | undefined;
   private readonly connectTimeoutMs: number | null;
   private readonly receiveTimeoutMs: number | null;
   private readonly transport: HttpTransport | undefined;
   private readonly acceptedProbeMs: number;
 
   constructor(options: ApiClientOptions = {}) {
-    const configured = Constants.value("SERVER_ONE");
-    this.baseUrl = options.baseUrl ?? (typeof configured === "string" ? configured : "");
+    this.configuredBaseUrl = options.baseUrl;
     this.connectTimeoutMs =
       options.connectTimeoutMs === undefined ? DEFAULT_TIMEOUT_MS : options.connectTimeoutMs;
     this.receiveTimeoutMs =
       options.receiveTimeoutMs === undefined ? DEFAULT_TIMEOUT_MS : options.receiveTimeoutMs;
     this.transport = options.transport;
     this.acceptedProbeMs = options.acceptedProbeMs ?? ACCEPTED_PROBE_MS;
+  }
+
+  /**
+   * The base URL the request paths are resolved against: the one given, or the environment's
+   * "SERVER_ONE", read when a request is made (it fails before the environment is selected).
+   */
+  get baseUrl(): string {
+    return this.configuredBaseUrl ?? Constants.required("SERVER_ONE");
   }
 
   /**

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
-import { Config, Constants } from "../../core/constants";
+import { Config, Constants, EnvironmentNotSetError, type EnvironmentMap } from "../../core/constants";
 import { ApiClient, ApiClientError } from "../api/api-client";
 import { RequestException } from "../api/app-exceptions";
 import type { TestingHttpServer } from "../api/testing-http-server";
@@ -298,6 +298,23 @@ describe("network operations", () => {
       await repository().checkUpdateApp();
       await repository().userCourses();
       expect(server.requests.map((r) => r.url)).toEqual(["/api/v2/update", "/api/v3/user/courses"]);
+    } finally {
+      Constants.setEnvironment();
+    }
+  });
+
+  test.each<[string, EnvironmentMap, (r: AppRepository) => Promise<unknown>]>([
+    ["a version prefix the map lacks", { SERVER_ONE: "http://127.0.0.1:9/api/" }, (r) => r.userCourses()],
+    ["a service address the map lacks", { v2: "v2" }, (r) => r.checkUpdateApp()],
+  ])("%s: the request fails before anything is built or sent", async (_name, map, call) => {
+    Constants.setEnvironment(map);
+    try {
+      server.requests.length = 0;
+      const thrown = await call(new AppRepository({ apiClient: new ApiClient() })).catch(
+        (error: unknown) => error,
+      );
+      expect(thrown).toBeInstanceOf(EnvironmentNotSetError);
+      expect(server.requests).toHaveLength(0);
     } finally {
       Constants.setEnvironment();
     }

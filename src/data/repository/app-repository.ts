@@ -220,7 +220,7 @@ export class AppRepository {
     options: RequestOptions,
     decode: (body: unknown) => R | Promise<R>,
   ): Promise<ServiceAnswer<R>> {
-    return this.request(method, `${Constants.VERSION_API}${suffix}`, options, decode);
+    return this.request(method, `${Constants.required("v2")}${suffix}`, options, decode);
   }
 
   private async request<R>(
