@@ -5,7 +5,7 @@ import { ApiStatus } from "../data/api/api-response";
 import { useObservable } from "../platform/state/use-controller";
 import { CustomDrawer } from "../kit/drawer/custom-drawer";
 import { BackGroundWidget } from "../kit/scaffold/background-widget";
-import { ContainerGradiantColor } from "../kit/scaffold/container-gradiant-color";
+import { ContainerGradiantColor } from "../kit/scaffold/container-gradient-color";
 import { CustomizedSliverAppbarWidget } from "../kit/scaffold/customized-sliver-appbar";
 import { PageFrame } from "../kit/scaffold/page-frame";
 import {
