@@ -2,7 +2,9 @@ import { StrictMode, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { Constants } from "../core/constants";
 import { Routes } from "../core/route-names";
+import { AppRepository } from "../data/repository/app-repository";
 import { MainThemes, ThemeModes } from "../kit/theme/main-themes";
+import { StoredIdentityContext } from "../kit/views/stored-identity";
 import { drop } from "../platform/async/drop";
 import { installAppNavigator } from "../platform/navigation/app-navigator";
 import { Navigator } from "../platform/navigation/navigator";
@@ -106,7 +108,9 @@ async function start(): Promise<void> {
   }
   createRoot(container).render(
     <StrictMode>
-      <NavigatorView navigator={navigator} />
+      <StoredIdentityContext.Provider value={() => new AppRepository().loadPersonalData()}>
+        <NavigatorView navigator={navigator} />
+      </StoredIdentityContext.Provider>
     </StrictMode>,
   );
 }
