@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { Scope, globalScope } from "../state/registry";
+import { ListenerSet } from "../state/listener-set";
 
 /**
  * The application's named routes, each with the named parameters it takes (`undefined` for a
@@ -50,7 +51,7 @@ type Listener = () => void;
 export class Navigator<M extends RouteMap = RouteParams> {
   private entries: PageEntry[] = [];
   private nextKey = 1;
-  private readonly listeners = new Set<Listener>();
+  private readonly listeners = new ListenerSet();
   private readonly guards = new Map<number, BackGuard>();
   private outsideBackAction: () => void = () => {};
 
@@ -69,10 +70,7 @@ export class Navigator<M extends RouteMap = RouteParams> {
   }
 
   subscribe(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.listeners.add(listener);
   }
 
   /** Pushes a named route with its parameters. */
@@ -179,8 +177,6 @@ export class Navigator<M extends RouteMap = RouteParams> {
   }
 
   private changed(): void {
-    for (const listener of [...this.listeners]) {
-      listener();
-    }
+    this.listeners.notify();
   }
 }
