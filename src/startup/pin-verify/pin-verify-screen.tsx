@@ -12,6 +12,7 @@ import {
   PinVerifyTablet,
 } from "./pin-verify-layouts";
 import "../startup.css";
+import { tr } from "../../core/localization-service";
 
 /** Shows the error view while a request of the screen failed. */
 export function PinVerifyErrorDetector({ children }: { children: ReactNode }) {
@@ -25,7 +26,7 @@ export function PinVerifyScreen({ params }: { params: PinVerifyParams }) {
   useScreenController(PinVerifyController, () => new PinVerifyController({ countryCode, phoneNumber }));
   return (
     <PageFrame>
-      <main className="startup-page" aria-label="تایید کد">
+      <main className="startup-page" aria-label={tr("pin_verify_page")}>
         <PinVerifyErrorDetector>
           <InternetDetector>
             <LayoutSelectors
