@@ -15,13 +15,14 @@ export interface RouteParams {}
 export type RouteMap = object;
 
 /** The arguments after a route's name: its parameters, which may be left out when it takes none. */
-export type RouteArguments<M extends RouteMap, N extends keyof M> = undefined extends M[N]
-  ? [params?: M[N]]
-  : [params: M[N]];
+export type ParamsArgument<P> = undefined extends P ? [params?: P] : [params: P];
+
+/** The arguments after the name of route `N` of map `M`. */
+export type RouteArguments<M extends RouteMap, N extends keyof M> = ParamsArgument<M[N]>;
 
 /** A named route of the route table: how to build its screen, and what to bind before it opens. */
 export interface RouteDefinition<P = undefined> {
-  build(params: P): ReactNode;
+  build(...params: ParamsArgument<P>): ReactNode;
   binding?: () => void;
 }
 
@@ -75,7 +76,7 @@ export class Navigator<M extends RouteMap = RouteParams> {
 
   /** Pushes a named route with its parameters. */
   toNamed<N extends keyof M & string>(name: N, ...params: RouteArguments<M, N>): void {
-    this.entries = [...this.entries, this.createNamed(name, params[0])];
+    this.entries = [...this.entries, this.createNamed(name, params)];
     this.changed();
   }
 
@@ -87,7 +88,7 @@ export class Navigator<M extends RouteMap = RouteParams> {
 
   /** Replaces the whole stack with one named route and its parameters. */
   offAllNamed<N extends keyof M & string>(name: N, ...params: RouteArguments<M, N>): void {
-    this.replaceAll(this.createNamed(name, params[0]));
+    this.replaceAll(this.createNamed(name, params));
   }
 
   /** Replaces the whole stack with one page that has no route name. */
@@ -152,7 +153,7 @@ export class Navigator<M extends RouteMap = RouteParams> {
     this.changed();
   }
 
-  private createNamed<N extends keyof M & string>(name: N, params: M[N] | undefined): PageEntry {
+  private createNamed<N extends keyof M & string>(name: N, params: RouteArguments<M, N>): PageEntry {
     // The table is typed by the map, but a name may still arrive from outside the type system.
     const routes: Partial<RouteTable<M>> = this.routes;
     const route = Object.prototype.hasOwnProperty.call(routes, name) ? routes[name] : undefined;
@@ -160,7 +161,7 @@ export class Navigator<M extends RouteMap = RouteParams> {
       throw new Error(`Unknown route ${name}`);
     }
     route.binding?.();
-    return this.createEntry(name, params, () => route.build(params as M[N]));
+    return this.createEntry(name, params[0], () => route.build(...params));
   }
 
   private createEntry(name: string | undefined, params: unknown, build: () => ReactNode): PageEntry {
