@@ -36,7 +36,7 @@ export function EpisodeDetailsDetectError({
   return <DetectError controller={controller}>{children}</DetectError>;
 }
 
-/** The details page of one episode, pushed with [identifier, name]. */
+/** The details page of one episode, pushed with its identifier and name. */
 export function EpisodeDetailsScreen({ params }: { params: EpisodeDetailsParams }) {
   const { id: episodeId, name: episodeName } = params;
   return (

@@ -60,7 +60,7 @@ export class EpisodeController extends CatalogueController<EpisodeData[]> {
     backOrRestart(this.deps.navigator());
   }
 
-  /** An episode opens its details page with [text form of `id`, text form of `episodes_name`]. */
+  /** An episode opens its details page with the text forms of its `id` and `episodes_name`. */
   openEpisode(episode: EpisodeData, detailsPage: EpisodeDetailsPageBuilder): void {
     const params = { id: String(episode.id ?? null), name: String(episode.episodesName ?? null) };
     this.deps.navigator().push(() => detailsPage(params));

@@ -121,7 +121,7 @@ describe("HomeController", () => {
     expect(controller.courseList.result?.data).toBeUndefined();
   });
 
-  test("a course opens its headlines with [id, name]; a catalogue course its link outside", async () => {
+  test("a course opens its headlines with its id and name; a catalogue course its link outside", async () => {
     server
       .answer(COURSES, { status: 200, body: courses })
       .answer(CATALOGUE, { status: 200, body: catalogue });
