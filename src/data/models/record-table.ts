@@ -178,6 +178,17 @@ export function values(key: string): Field<unknown[]> {
   };
 }
 
+/** `entries` with the properties named in `first` moved to the front, in that order. */
+function firstThenRest<E extends readonly [string, unknown]>(
+  entries: readonly E[],
+  first: readonly string[],
+): E[] {
+  const named = first
+    .map((property) => entries.find(([name]) => name === property))
+    .filter((entry) => entry !== undefined);
+  return [...named, ...entries.filter(([name]) => !first.includes(name))];
+}
+
 /** How a record's properties are laid out when that differs from its table. */
 export interface RecordLayout<T extends RecordTable> {
   /**
@@ -185,13 +196,18 @@ export interface RecordLayout<T extends RecordTable> {
    * `toJson` always writes in the table's order.
    */
   readonly declaredFirst?: ReadonlyArray<keyof T & string>;
+  /**
+   * Properties decoded before the rest, which follow in the declared order. The order decides
+   * which failure a body with several wrong values reports.
+   */
+  readonly decodedFirst?: ReadonlyArray<keyof T & string>;
 }
 
 /**
  * The record class of a table. Subclass it to give the record its name:
  * `class LoginData extends recordType("LoginData", { token: text("Token") }) {}`.
- * Properties are declared and decoded in the table's order (or `layout`'s), and written by
- * `toJson` in the table's order.
+ * Properties are declared and decoded in the table's order (or as `layout` says), and written
+ * by `toJson` in the table's order.
  */
 export function recordType<const T extends RecordTable>(
   name: string,
@@ -199,11 +215,8 @@ export function recordType<const T extends RecordTable>(
   layout: RecordLayout<T> = {},
 ): RecordType<T> {
   const written = Object.entries(table);
-  const first = layout.declaredFirst ?? [];
-  const declared = [
-    ...first.map((property) => [property, table[property]] as const),
-    ...written.filter(([property]) => !first.includes(property)),
-  ];
+  const declared = firstThenRest(written, layout.declaredFirst ?? []);
+  const decoded = firstThenRest(declared, layout.decodedFirst ?? []);
   class TableRecord {
     static readonly recordName = name;
     static readonly table = table;
@@ -222,7 +235,7 @@ export function recordType<const T extends RecordTable>(
     static fromJson<R>(this: new (fields: Record<string, unknown>) => R, json: unknown): R {
       const map = expectObject(json, name);
       const fields: Record<string, unknown> = {};
-      for (const [property, field] of declared) {
+      for (const [property, field] of decoded) {
         fields[property] = field.read(map, name);
       }
       return new this(fields);
