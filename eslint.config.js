@@ -176,3 +176,7 @@ export default tseslint.config(
     },
   },
 );
+
+// The import-graph test (scripts/lint/import-graph.test.ts) checks every import, `import()`
+// included, against the same list.
+export { layers };

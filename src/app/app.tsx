@@ -7,6 +7,7 @@ import { installTheme, useTheme } from "../platform/theme/theme-store";
 import { NetworkBinding } from "../session/network-binding";
 import { shellBackground, themeForMode } from "../kit/theme/main-themes";
 import { PageErrorBoundary } from "../kit/views/page-error-boundary";
+import { StoredIdentityContext } from "../kit/views/stored-identity";
 import { Routes } from "../core/route-names";
 import { prefetchScreens, routeTable } from "./routes";
 
@@ -38,6 +39,9 @@ function RootFrame({ children }: { children: ReactNode }) {
   );
 }
 
+/** The identity the error view shows: the personal data stored at the moment it is drawn. */
+const storedIdentity = () => new AppRepository().loadPersonalData();
+
 const frame = (page: ReactNode) => (
   <RootFrame>
     <PageErrorBoundary>{page}</PageErrorBoundary>
@@ -63,5 +67,9 @@ export function App() {
     (listener) => nav.subscribe(listener),
     () => nav.stack,
   );
-  return <NavigatorView navigator={nav} frame={frame} />;
+  return (
+    <StoredIdentityContext.Provider value={storedIdentity}>
+      <NavigatorView navigator={nav} frame={frame} />
+    </StoredIdentityContext.Provider>
+  );
 }

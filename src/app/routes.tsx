@@ -1,7 +1,7 @@
 import { Suspense, type ReactNode } from "react";
 import { lazyPage } from "../platform/navigation/lazy-page";
 import { isDarkTheme } from "../platform/theme/theme-store";
-import type { RouteDefinition } from "../platform/navigation/navigator";
+import type { RouteParams, RouteTable } from "../platform/navigation/navigator";
 import { NetworkBinding } from "../session/network-binding";
 import { IntroductionScreen } from "../startup/introduction/introduction-screen";
 import { SplashScreen } from "../startup/splash/splash-screen";
@@ -71,22 +71,16 @@ function onDemand(screen: ReactNode): ReactNode {
   return <Suspense fallback={null}>{screen}</Suspense>;
 }
 
-/** Reads a route's list arguments by position; anything missing reads as the empty text. */
-function textList(args: unknown): readonly string[] {
-  return Array.isArray(args)
-    ? args.map((item) => (typeof item === "string" ? item : String(item ?? "")))
-    : [];
-}
-
-/** The route table of the application; "/splash_screen" is the first route. */
-export const routeTable: Record<string, RouteDefinition> = {
+/**
+ * The route table of the application, one definition for every route of the map in
+ * `core/route-names.ts` and typed by it; "/splash_screen" is the first route.
+ */
+export const routeTable: RouteTable<RouteParams> = {
   [Routes.splash]: { build: () => <SplashScreen />, binding: NetworkBinding.keepLiveDependency() },
   [Routes.introduction]: { build: () => <IntroductionScreen /> },
   [Routes.login]: { build: () => onDemand(<LoginScreen />) },
-  [Routes.pinVerify]: { build: (args) => onDemand(<PinVerifyScreen args={textList(args)} />) },
+  [Routes.pinVerify]: { build: (params) => onDemand(<PinVerifyScreen params={params} />) },
   [Routes.home]: { build: () => onDemand(<HomeScreen />) },
-  [Routes.course]: {
-    build: (args) => onDemand(<CourseScreen courseId={typeof args === "string" ? args : ""} />),
-  },
-  [Routes.headlines]: { build: (args) => onDemand(<HeadlinesScreen args={textList(args)} />) },
+  [Routes.course]: { build: ({ courseId }) => onDemand(<CourseScreen courseId={courseId} />) },
+  [Routes.headlines]: { build: (params) => onDemand(<HeadlinesScreen params={params} />) },
 };

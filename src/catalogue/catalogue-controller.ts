@@ -2,7 +2,7 @@ import { UserSettingsModel } from "../data/models/user-settings-model";
 import type { AppRepository } from "../data/repository/app-repository";
 import type { ErrorDetectorInterface } from "../kit/scaffold/error-detector-interface";
 import { ScreenController } from "../session/screen-controller";
-import type { HttpResponse } from "../data/api/api-client";
+import type { ServiceAnswer } from "../data/repository/service-answer";
 import { fileBaseOf, resolveDependencies, type CatalogueDependencies } from "./catalogue-exchange";
 
 /**
@@ -39,15 +39,17 @@ export abstract class CatalogueController<T> extends ScreenController<T> impleme
     return fileBaseOf(this._userSettingsModel);
   }
 
-  /** Runs the screen's request into `getResponseStatus`; `store` keeps the decoded record. */
+  /**
+   * Runs the screen's request into `getResponseStatus`; `store` keeps the decoded record. An
+   * answer without content reads as an empty result.
+   */
   protected catalogueExchange(
-    send: () => Promise<HttpResponse>,
-    decode: (body: unknown) => T,
+    send: () => Promise<ServiceAnswer<T>>,
     store: (decoded: T) => void,
   ): Promise<void> {
-    return this.exchange<T>({
+    return this.exchange<T, T>({
       send,
-      decode,
+      decode: (answer) => answer.record(),
       store: (decoded) => {
         store(decoded);
         return decoded;

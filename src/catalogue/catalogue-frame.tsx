@@ -3,6 +3,7 @@ import { CustomDrawer } from "../kit/drawer/custom-drawer";
 import { PageFrame } from "../kit/scaffold/page-frame";
 import { LayoutSelectors, type ScreenLayouts } from "../kit/scaffold/screen-frame";
 import { InternetDetector } from "../kit/views/internet-detector";
+import { useNetworkManager } from "../kit/views/use-network-manager";
 
 /**
  * The frame of a catalogue screen: the page frame with the drawer, the screen's error detector
@@ -15,8 +16,9 @@ export function CatalogueFrame({
   detector: (child: ReactNode) => ReactNode;
   layouts: ScreenLayouts;
 }) {
+  const session = useNetworkManager();
   return (
-    <PageFrame drawer={<CustomDrawer />}>
+    <PageFrame drawer={<CustomDrawer session={session} />}>
       {detector(
         <InternetDetector>
           <LayoutSelectors {...layouts} />

@@ -5,6 +5,7 @@ import { useMainTheme } from "../kit/widgets/use-main-theme";
 import { useWindowSize } from "../platform/screen/window-size";
 import { coursePictureUrl } from "./catalogue-exchange";
 import "./catalogue-widgets.css";
+import { tr } from "../core/localization-service";
 
 /** Icons of the pinned section headers. */
 export const MY_COURSES_ICON = "assets/svg/ic_my_courses.svg";
@@ -28,7 +29,7 @@ export function CoursePicture({
 }
 
 /** What a finished list with nothing to show says instead (the service's own text when it sent one). */
-export const EMPTY_LIST_TEXT = "موردی برای نمایش وجود ندارد.";
+export const EMPTY_LIST_TEXT = tr("empty_list");
 
 /** A centred plain note in a box of the given height (the empty or failed state of a section). */
 export function SectionNote({

@@ -126,9 +126,9 @@ export function routeNavigator(): Navigator {
   return new Navigator(table);
 }
 
-/** The route names on the stack with their arguments, unnamed pages as "(page)". */
+/** The route names on the stack with their parameters, unnamed pages as "(page)". */
 export function stackOf(navigator: Navigator): Array<[string, unknown]> {
-  return navigator.stack.map((entry) => [entry.name ?? "(page)", entry.args]);
+  return navigator.stack.map((entry) => [entry.name ?? "(page)", entry.params]);
 }
 
 /** Resolves with the status holder's value once it has left LOADING (or STOP). */

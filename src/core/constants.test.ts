@@ -1,4 +1,4 @@
-import { afterEach, expect, test } from "vitest";
+import { afterEach, expect, test, vi } from "vitest";
 import { buildSettings } from "../platform/config/build-settings";
 import { Constants, Publisher, enumValueName } from "./constants";
 
@@ -33,4 +33,16 @@ test("the service addresses have the documented forms", () => {
   expect(base.pathname.endsWith("/api/")).toBe(true);
   expect(new URL(buildSettings.websiteOrigin).origin).toBe(buildSettings.websiteOrigin);
   expect(buildSettings.websiteHost).not.toContain("/");
+});
+
+test("a value that something is built from cannot be read before the environment is selected", async () => {
+  vi.resetModules();
+  const fresh = await import("./constants");
+  expect(fresh.Constants.VERSION_API).toBeNull();
+  expect(() => fresh.Constants.required("v2")).toThrow(fresh.EnvironmentNotSetError);
+  expect(() => fresh.Constants.required("v2")).toThrow("before Constants.setEnvironment()");
+  fresh.Constants.setEnvironment();
+  expect(fresh.Constants.required("v2")).toBe("v2");
+  fresh.Constants.setEnvironment({ v2: "v2" });
+  expect(() => fresh.Constants.required("SERVER_ONE")).toThrow('The environment has no "SERVER_ONE"');
 });

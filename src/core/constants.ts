@@ -14,17 +14,52 @@ export function enumValueName(textForm: string): string {
   return dot < 0 ? textForm : textForm.slice(dot + 1);
 }
 
+/**
+ * The compiled-in environment map, by its keys (the service's own names); every value is a text.
+ * "v2" is the key of the REST version prefix, "zanir" (`Config.PUBLISHER`) the publisher's.
+ * Every key is optional so that a test can run against a map that lacks some.
+ */
+export interface EnvironmentMap {
+  readonly v2?: string;
+  readonly zanir?: string;
+  readonly SERVER_ONE?: string;
+  readonly SERVER_TWO?: string;
+  readonly WEBSITE_ONE?: string;
+  readonly WEBSITE_TWO?: string;
+  readonly WHERE_AM_I?: string;
+  readonly SENTRY_DSN?: string;
+}
+
+/** A key of the environment map. */
+export type EnvironmentKey = keyof EnvironmentMap;
+
+/** The map `Constants.setEnvironment()` selected; undefined until it runs. */
+let current: EnvironmentMap | undefined;
+
+/** A value was read before `Constants.setEnvironment()` selected the map, or the map lacks it. */
+export class EnvironmentNotSetError extends Error {
+  override readonly name = "EnvironmentNotSetError";
+
+  constructor(readonly key: EnvironmentKey) {
+    super(
+      current === undefined
+        ? `The environment is read ("${key}") before Constants.setEnvironment() selected it`
+        : `The environment has no "${key}"`,
+    );
+  }
+}
+
 /** The compiled-in environment: one map, selected once at start. */
 export const Config = {
   PUBLISHER: enumValueName(Publisher.zanir),
-  get prodConstants(): Readonly<Record<string, unknown>> {
+  get prodConstants(): EnvironmentMap {
     return prodConstants;
   },
 } as const;
 
-const prodConstants: Readonly<Record<string, unknown>> = Object.freeze({
+const prodConstants: EnvironmentMap = Object.freeze({
   v2: "v2",
-  [Config.PUBLISHER]: Config.PUBLISHER,
+  zanir: Config.PUBLISHER,
   SERVER_ONE: buildSettings.serverUrl,
   SERVER_TWO: buildSettings.serverUrl,
   WEBSITE_ONE: buildSettings.websiteOrigin,
@@ -33,13 +68,8 @@ const prodConstants: Readonly<Record<string, unknown>> = Object.freeze({
   SENTRY_DSN: buildSettings.sentryDsn,
 });
 
-let current: Readonly<Record<string, unknown>> | undefined;
-
-function lookUp(key: string): unknown {
-  if (current === undefined || !Object.hasOwn(current, key)) {
-    return null;
-  }
-  return current[key] ?? null;
+function lookUp(key: EnvironmentKey): string | null {
+  return current?.[key] ?? null;
 }
 
 /** Getters over the current environment map; each gives null for a key the map lacks. */
@@ -50,39 +80,52 @@ export class Constants {
    * Makes the production map the current environment. Unit tests may pass another map to run
    * the code against a different environment; the application never does.
    */
-  static setEnvironment(map: Readonly<Record<string, unknown>> = Config.prodConstants): void {
+  static setEnvironment(map: EnvironmentMap = Config.prodConstants): void {
     current = map;
   }
 
   /** A value of the current map by key, or null; for the keys that have no getter ("SERVER_ONE"). */
-  static value(key: string): unknown {
+  static value(key: EnvironmentKey): string | null {
     return lookUp(key);
+  }
+
+  /**
+   * A value that something is built from (a request path, the service's address): it fails with
+   * `EnvironmentNotSetError` before the environment is selected or when the map lacks it, so
+   * nothing is ever built from a missing value ("null/register").
+   */
+  static required(key: EnvironmentKey): string {
+    const value = lookUp(key);
+    if (value === null) {
+      throw new EnvironmentNotSetError(key);
+    }
+    return value;
   }
 
   /** Path prefix of the REST operations ("v2"). */
   static get VERSION_API(): string | null {
-    return lookUp("v2") as string | null;
+    return lookUp("v2");
   }
 
   static get PUBLISHER(): string | null {
-    return lookUp(Config.PUBLISHER) as string | null;
+    return lookUp("zanir");
   }
 
   /** The service's origin (scheme and host). */
   static get WEBSITE_ONE(): string | null {
-    return lookUp("WEBSITE_ONE") as string | null;
+    return lookUp("WEBSITE_ONE");
   }
 
   /** The service's host name alone; the connectivity monitor checks it. */
   static get WEBSITE_TWO(): string | null {
-    return lookUp("WEBSITE_TWO") as string | null;
+    return lookUp("WEBSITE_TWO");
   }
 
   static get WHERE_AM_I(): string | null {
-    return lookUp("WHERE_AM_I") as string | null;
+    return lookUp("WHERE_AM_I");
   }
 
   static get SENTRY_DSN(): string | null {
-    return lookUp("SENTRY_DSN") as string | null;
+    return lookUp("SENTRY_DSN");
   }
 }

@@ -30,20 +30,20 @@ describe("requestFailureMessage", () => {
     ["404", { kind: "badResponse", status: 404 }, "خطای 404 : اطلاعاتی یافت نشد."],
     ["500", { kind: "badResponse", status: 500 }, "خطای 500 : ارتباط با سرور قطع شده است."],
     ["401 joins the texts", { kind: "badResponse", status: 401, serviceMessages: ["الف", "ب"] }, "الف,ب"],
-    [
-      "a non-text element in its text form",
-      { kind: "badResponse", status: 422, serviceMessages: ["الف", 7, { a: 1 }] },
-      'الف,7,{"a":1}',
-    ],
-    ["one empty text stays empty", { kind: "badResponse", status: 401, serviceMessages: [""] }, ""],
     ["an empty list", { kind: "badResponse", status: 401, serviceMessages: [] }, UNKNOWN_CLIENT_ERROR],
     ["no error body", { kind: "badResponse", status: 403 }, UNKNOWN_CLIENT_ERROR],
+    ["a network failure", { kind: "network", error: new TypeError("fetch failed") }, NETWORK_ERROR],
+    // The kind decides, never the error's text.
     [
-      "a socket failure",
+      "another failure whose text names a socket",
       { kind: "other", error: new Error("SocketError: connection failed") },
-      NETWORK_ERROR,
+      UNKNOWN_CLIENT_ERROR,
     ],
-    ["an HttpException", { kind: "other", error: "HttpException: closed" }, NETWORK_ERROR],
+    [
+      "another failure naming an HttpException",
+      { kind: "other", error: "HttpException: closed" },
+      UNKNOWN_CLIENT_ERROR,
+    ],
     [
       "any other failure",
       { kind: "other", error: new SyntaxError("Unexpected token") },
@@ -52,6 +52,22 @@ describe("requestFailureMessage", () => {
   ])("%s", (_name, failure, message) => {
     expect(requestFailureMessage(failure)).toBe(message);
     expect(exceptionMessage(new FailedRequest(failure))).toBe(message);
+  });
+});
+
+describe("an error answer without a usable Message", () => {
+  // What the body's "Message" held, as the record keeps it; every row gives a readable text.
+  test.each<[string, readonly unknown[] | undefined, number, string]>([
+    ["a missing Message (kept as one empty text)", [""], 403, UNKNOWN_CLIENT_ERROR],
+    ["texts with nothing but white space", [" ", "\n"], 422, UNKNOWN_CLIENT_ERROR],
+    ["a list of null", [null], 403, UNKNOWN_CLIENT_ERROR],
+    ["a list of objects", [{ code: 7 }], 403, UNKNOWN_CLIENT_ERROR],
+    ["a list of numbers and booleans", [7, true], 401, UNKNOWN_CLIENT_ERROR],
+    ["no error body of the service", undefined, 401, UNKNOWN_CLIENT_ERROR],
+    ["texts among other values: only the texts", ["الف", null, { a: 1 }, "ب"], 422, "الف,ب"],
+    ["a status with its own message", [null], 404, "خطای 404 : اطلاعاتی یافت نشد."],
+  ])("%s", (_name, serviceMessages, status, message) => {
+    expect(requestFailureMessage({ kind: "badResponse", status, serviceMessages })).toBe(message);
   });
 });
 

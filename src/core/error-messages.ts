@@ -10,9 +10,13 @@ const NETWORK_ERROR = "خطایی در اتصال به اینترنت وجود �
 const UNKNOWN_CLIENT_ERROR =
   "خطای ناشناخته ای رخ داده است .\nدر اسرع وقت به گروه توسعه دهنده اطلاع داده خواهد شد.";
 
-/** How a request failed. */
+/**
+ * How a request failed. `network`: the host could not be resolved, the connection was refused or
+ * reset, the TLS handshake failed. `sendTimeout` is part of the client's vocabulary, but this
+ * client sets no send time-out, so no request fails with it today.
+ */
 export type ClientErrorKind =
-  "cancelled" | "connectTimeout" | "sendTimeout" | "receiveTimeout" | "badResponse" | "other";
+  "cancelled" | "connectTimeout" | "sendTimeout" | "receiveTimeout" | "badResponse" | "network" | "other";
 
 /** What the message table needs to know of a failed request. */
 export interface RequestFailure {
@@ -24,7 +28,7 @@ export interface RequestFailure {
    * not the service's error body (a text, an array, a proxy's page).
    */
   serviceMessages?: readonly unknown[] | undefined;
-  /** The underlying error, for the other kind. */
+  /** The underlying error, for the network and other kinds. */
   error?: unknown;
 }
 
@@ -60,16 +64,23 @@ export function errorText(error: unknown): string {
   return String(error);
 }
 
-function messageElementText(element: unknown): string {
-  return typeof element === "string" ? element : errorText(element);
-}
+/** The message of a status that has one of its own. */
+const STATUS_MESSAGES: Readonly<Partial<Record<number, string>>> = {
+  400: STATUS_400,
+  404: STATUS_404,
+  500: STATUS_500,
+};
 
-/** The service's own explanation of a failed answer: its "Message" texts joined by ",". */
-function serviceMessage(messages: readonly unknown[] | undefined): string {
-  if (messages === undefined || messages.length === 0) {
-    return UNKNOWN_CLIENT_ERROR;
-  }
-  return messages.map(messageElementText).join(",");
+/**
+ * The service's own explanation of a failed answer: its "Message" texts joined by ",". Elements
+ * that are not texts, and texts with nothing but white space, say nothing to the student and are
+ * left out; when nothing is left, the answer has no explanation (undefined).
+ */
+function serviceMessage(messages: readonly unknown[] | undefined): string | undefined {
+  const texts = (messages ?? []).filter(
+    (element): element is string => typeof element === "string" && element.trim() !== "",
+  );
+  return texts.length === 0 ? undefined : texts.join(",");
 }
 
 /** The Persian message for a failed request. */
@@ -81,23 +92,18 @@ export function requestFailureMessage(failure: RequestFailure): string {
       return CONNECT_TIMEOUT;
     case "receiveTimeout":
       return RECEIVE_TIMEOUT;
-    case "badResponse":
-      switch (failure.status) {
-        case 400:
-          return STATUS_400;
-        case 404:
-          return STATUS_404;
-        case 500:
-          return STATUS_500;
-        default:
-          return serviceMessage(failure.serviceMessages);
-      }
+    case "badResponse": {
+      // A status with a message of its own says it whatever the body holds; any other status shows
+      // the service's explanation, or the unknown-error text when the body has none to give.
+      const ofStatus = failure.status === undefined ? undefined : STATUS_MESSAGES[failure.status];
+      return ofStatus ?? serviceMessage(failure.serviceMessages) ?? UNKNOWN_CLIENT_ERROR;
+    }
     case "sendTimeout":
       return SEND_TIMEOUT;
-    case "other": {
-      const text = errorText(failure.error).toLowerCase();
-      return text.includes("socket") || text.includes("httpexception") ? NETWORK_ERROR : UNKNOWN_CLIENT_ERROR;
-    }
+    case "network":
+      return NETWORK_ERROR;
+    case "other":
+      return UNKNOWN_CLIENT_ERROR;
     default: {
       const unhandled: never = failure.kind;
       return unhandled;

@@ -37,4 +37,25 @@ describe("translation lookup", () => {
     const missing = [...looked].filter((key) => !Object.hasOwn(table, key));
     expect(missing).toEqual([]);
   });
+
+  test("no Persian text of the application stands outside the table", () => {
+    const src = path.resolve(import.meta.dirname, "..");
+    // Persian and Arabic letters (not digits or separators) inside a quoted text, or between tags.
+    const letters = "[\u0621-\u064A\u067E\u0686\u0698\u06A9\u06AF\u06CC]";
+    const quoted = new RegExp(`["'\`][^"'\`\n]*${letters}[^"'\`\n]*["'\`]`);
+    const between = new RegExp(`>[^<{\n]*${letters}[^<{\n]*<`);
+    // The error-message table of core/ holds the texts of the failures by kind and status, and the
+    // development gallery is no part of the application.
+    const outside = sourceFiles(src)
+      .filter((file) => !/localization-service\.ts$|error-messages\.ts$|test-support\.tsx?$/.test(file))
+      .filter((file) => !file.includes(`${path.sep}dev${path.sep}`))
+      .flatMap((file) =>
+        readFileSync(file, "utf8")
+          .split("\n")
+          .map((line, index) => ({ where: `${path.relative(src, file)}:${index + 1}`, line }))
+          .filter(({ line }) => quoted.test(line) || between.test(line))
+          .map(({ where }) => where),
+      );
+    expect(outside).toEqual([]);
+  });
 });

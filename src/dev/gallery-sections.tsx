@@ -5,7 +5,7 @@ import { ApiStatus } from "../data/api/api-response";
 import { useObservable } from "../platform/state/use-controller";
 import { CustomDrawer } from "../kit/drawer/custom-drawer";
 import { BackGroundWidget } from "../kit/scaffold/background-widget";
-import { ContainerGradiantColor } from "../kit/scaffold/container-gradiant-color";
+import { ContainerGradiantColor } from "../kit/scaffold/container-gradient-color";
 import { CustomizedSliverAppbarWidget } from "../kit/scaffold/customized-sliver-appbar";
 import { PageFrame } from "../kit/scaffold/page-frame";
 import {
@@ -358,6 +358,7 @@ function ScaffoldsSection() {
 /** A catalogue-like page: the frame with the drawer, the collapsing header and two pinned sections. */
 function SliverPageSample() {
   const theme = useMainTheme();
+  const session = useNetworkManager();
   const section = (title: string, count: number) => (
     <SliverStackWithPinnedWidget
       pinnedHeader={
@@ -381,7 +382,7 @@ function SliverPageSample() {
     />
   );
   return (
-    <PageFrame drawer={<CustomDrawer />}>
+    <PageFrame drawer={<CustomDrawer session={session} />}>
       <WillPopScopeWidget>
         <CustomScrollView>
           <SliverStackWidget
@@ -443,10 +444,11 @@ function ViewsSection({ failing }: { failing: SampleFailingController }) {
 }
 
 function DrawerSection() {
+  const session = useNetworkManager();
   return (
     <GallerySection id="drawer" title="Navigation drawer">
       <Specimen name="CustomDrawer" width={304} height={560} style={{ padding: 0 }}>
-        <CustomDrawer />
+        <CustomDrawer session={session} />
       </Specimen>
     </GallerySection>
   );

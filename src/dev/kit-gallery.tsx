@@ -1,7 +1,10 @@
 import { StrictMode, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { Constants } from "../core/constants";
+import { Routes } from "../core/route-names";
+import { AppRepository } from "../data/repository/app-repository";
 import { MainThemes, ThemeModes } from "../kit/theme/main-themes";
+import { StoredIdentityContext } from "../kit/views/stored-identity";
 import { drop } from "../platform/async/drop";
 import { installAppNavigator } from "../platform/navigation/app-navigator";
 import { Navigator } from "../platform/navigation/navigator";
@@ -22,8 +25,10 @@ import "./kit-gallery.css";
  * `?theme=light|dark`. It is a page of its own (dev/kit-gallery.html), not reachable from the app.
  */
 
-const GALLERY_ROUTE = "/kit_gallery";
-const SPLASH_ROUTE = "/splash_screen";
+// The gallery stands where the home screen would (it is the page after sign-in here), and the
+// drawer's sign-out lands on the splash route as in the application.
+const GALLERY_ROUTE = Routes.home;
+const SPLASH_ROUTE = Routes.splash;
 
 function themeFromQuery(): ThemeModes {
   return new URLSearchParams(window.location.search).get("theme") === "dark"
@@ -103,7 +108,9 @@ async function start(): Promise<void> {
   }
   createRoot(container).render(
     <StrictMode>
-      <NavigatorView navigator={navigator} />
+      <StoredIdentityContext.Provider value={() => new AppRepository().loadPersonalData()}>
+        <NavigatorView navigator={navigator} />
+      </StoredIdentityContext.Provider>
     </StrictMode>,
   );
 }

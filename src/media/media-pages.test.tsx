@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { Routes } from "../core/route-names";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { AppSingleton } from "../session/app-singleton";
@@ -41,8 +42,8 @@ afterEach(() => {
 /** An episode page with a media page pushed over it, as the episode details screen does. */
 function openOver(os: Os, page: () => React.ReactNode): Navigator {
   overrideOsForTests(os);
-  const navigator = new Navigator({ "/episode": { build: () => <p>صفحه درس</p> } });
-  navigator.toNamed("/episode");
+  const navigator = new Navigator({ [Routes.home]: { build: () => <p>صفحه درس</p> } });
+  navigator.toNamed(Routes.home);
   render(<NavigatorView navigator={navigator} />);
   act(() => {
     navigator.push(page);

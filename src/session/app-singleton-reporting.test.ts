@@ -91,7 +91,9 @@ describe("reporting", () => {
     await AppSingleton.instance.sentryConfigScope();
 
     const repository = new AppRepository({ apiClient: new ApiClient({ baseUrl: `${service.origin}api/` }) });
-    const failure = await repository.userSettings().catch((error: unknown) => error);
+    const failure = await repository
+      .userSettings(() => Promise.resolve("37+1.4.2"))
+      .catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(RequestException);
     const message = AppSingleton.instance.exceptionManager(failure);
     await AppSingleton.instance.captureErrors(failure, (failure as Error).stack, message);

@@ -22,7 +22,7 @@ let silent: Awaited<ReturnType<typeof silentServer>>;
 let cancelOnArrival: AbortController | undefined;
 
 function route(request: RecordedRequest, response: ServerResponse): void {
-  const path = request.url.replace(/^\/api\//, "");
+  const path = request.url.replace(/^\/api\//, "").split("?", 1)[0];
   const errorBody = (message: unknown[]): unknown => ({ result: { Message: message } });
   switch (path) {
     case "s400":
@@ -65,6 +65,12 @@ function route(request: RecordedRequest, response: ServerResponse): void {
       return void response.write('{"result":');
     case "reset":
       return void response.socket?.destroy();
+    case "error-body": {
+      // The status and the JSON text of the body come in the query.
+      const query = new URL(request.url, "http://127.0.0.1").searchParams;
+      response.writeHead(Number(query.get("status")), { "content-type": "application/json" });
+      return void response.end(query.get("body") ?? "");
+    }
     default:
       return sendJson(response, 200, { ok: true });
   }
@@ -166,7 +172,11 @@ describe("exceptionManager", () => {
       make: fromServer("s422-one"),
       message: "شماره موبایل معتبر نیست",
     },
-    { name: "status 401, result without Message", make: fromServer("s401-no-message"), message: "" },
+    {
+      name: "status 401, result without Message",
+      make: fromServer("s401-no-message"),
+      message: UNKNOWN_CLIENT_ERROR,
+    },
     {
       name: "status 401, empty Message",
       make: fromServer("s401-empty-message"),
@@ -201,14 +211,14 @@ describe("exceptionManager", () => {
       message: NETWORK_ERROR,
     },
     {
-      name: "other: an HttpException",
+      name: "other: a text that names an HttpException is not a network failure",
       make: () =>
         Promise.resolve(
           new RequestException(
             new ApiClientError("other", "GET", "x", undefined, new Error("HttpException: closed")),
           ),
         ),
-      message: NETWORK_ERROR,
+      message: UNKNOWN_CLIENT_ERROR,
     },
     {
       name: "other: success with malformed JSON",
@@ -222,6 +232,27 @@ describe("exceptionManager", () => {
 
   test("a 204 answer is no failure", async () => {
     await expect(client().get("ok-204")).resolves.toEqual({ status: 204, data: null });
+  });
+});
+
+describe("an error answer whose Message is of no use shows a readable text", () => {
+  test.each<[string, number, string]>([
+    ['{"result":{}}', 403, UNKNOWN_CLIENT_ERROR],
+    ['{"result":{"Message":null}}', 403, UNKNOWN_CLIENT_ERROR],
+    ['{"result":{"Message":[]}}', 422, UNKNOWN_CLIENT_ERROR],
+    ['{"result":{"Message":[""]}}', 403, UNKNOWN_CLIENT_ERROR],
+    ['{"result":{"Message":["  "]}}', 401, UNKNOWN_CLIENT_ERROR],
+    ['{"result":{"Message":[null]}}', 403, UNKNOWN_CLIENT_ERROR],
+    ['{"result":{"Message":[{"code":7}]}}', 403, UNKNOWN_CLIENT_ERROR],
+    ['{"result":{"Message":[7,false]}}', 422, UNKNOWN_CLIENT_ERROR],
+    ['{"result":{"Message":"متن"}}', 403, UNKNOWN_CLIENT_ERROR],
+    ['{"result":{"Message":{"a":"b"}}}', 403, UNKNOWN_CLIENT_ERROR],
+    ['{"result":{"Message":[null,"دسترسی ندارید"]}}', 403, "دسترسی ندارید"],
+    ['{"result":{"Message":[""]}}', 404, "خطای 404 : اطلاعاتی یافت نشد."],
+    ['{"result":{"Message":[{"code":7}]}}', 500, "خطای 500 : ارتباط با سرور قطع شده است."],
+  ])("%s with status %i", async (body, status, message) => {
+    const error = await failureOf(() => client().get("error-body", { query: { status, body } }));
+    expect(AppSingleton.instance.exceptionManager(error)).toBe(message);
   });
 });
 

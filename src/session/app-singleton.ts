@@ -1,42 +1,25 @@
 import { RequestException } from "../data/api/app-exceptions";
 import { AppRepository } from "../data/repository/app-repository";
-import { setDroppedFailureSink } from "../platform/async/drop";
 import { captureException, setGlobalTags, startReporting } from "../platform/reporting/sentry-client";
-import { currentOs, isDesktopOs } from "../platform/system/os";
-import { windowManager } from "../platform/window/window-manager";
+import { currentOs } from "../platform/system/os";
 import { Constants } from "../core/constants";
 import { errorText, exceptionMessage } from "../core/error-messages";
 import { tr } from "../core/localization-service";
+import { FrameworkErrorHandler, stackOf, type FrameworkErrorCallbacks } from "./framework-error-handler";
+import { lockDefaultWindowsSize, lockFullScreenWindowsSize } from "./window-sizing";
 
-/** Label of the reports that come from React itself and from the page's global error events. */
-export const FRAMEWORK_ERROR_LABEL = "React Framework Error";
-/** The media player's complaint about a controller used after disposal: noise, never reported. */
-const DISPOSED_PLAYER_MESSAGE = "was used after being disposed";
-
-const DEFAULT_MINIMUM_WINDOW = 375;
-
-/** React's error callbacks of `createRoot`, routed to the installed framework handler. */
-export interface FrameworkErrorCallbacks {
-  onUncaughtError(error: unknown, errorInfo: { componentStack?: string | undefined }): void;
-  onCaughtError(error: unknown, errorInfo: { componentStack?: string | undefined }): void;
-  onRecoverableError(error: unknown, errorInfo: { componentStack?: string | undefined }): void;
-}
-
-type FrameworkHandler = (error: unknown, stack: string | undefined) => void;
-
-function stackOf(error: unknown, fallback?: string): string | undefined {
-  const own = error instanceof Error ? error.stack : undefined;
-  return own || fallback || undefined;
-}
-
-/** The process-wide error manager, reporting switch and player user identifier. */
+/**
+ * The process-wide error manager, reporting switch and player user identifier: the one object
+ * the screens know. Its jobs live beside it: the messages in `core/error-messages.ts`, the
+ * handler of the UI's own errors in `framework-error-handler.ts`, the desktop window sizes in
+ * `window-sizing.ts`; the reports (their text and tags) are written here.
+ */
 export class AppSingleton {
   private static single: AppSingleton | undefined;
 
   private _sentryStatus = false;
   private _userID: string | undefined;
-  private frameworkHandler: FrameworkHandler | undefined;
-  private removeWindowHandlers: (() => void) | undefined;
+  private readonly frameworkErrors = new FrameworkErrorHandler();
 
   private constructor() {}
 
@@ -107,36 +90,12 @@ export class AppSingleton {
   }
 
   /**
-   * Installs the one handler of the UI's own error reports: the page's `error` and
-   * `unhandledrejection` events, failures of dropped promises, and React's root callbacks (see
-   * `frameworkErrorCallbacks`). It replaces any handler installed before and ignores `sentryStatus`.
+   * Installs the one handler of the UI's own error reports (see `FrameworkErrorHandler`); each
+   * is captured with the framework label. It replaces any handler installed before and ignores
+   * `sentryStatus`.
    */
   dumpErrorToConsole(): Promise<void> {
-    this.removeWindowHandlers?.();
-    const handler: FrameworkHandler = (error, stack) => {
-      if (errorText(error).includes(DISPOSED_PLAYER_MESSAGE)) {
-        return;
-      }
-      void this.captureErrors(error, stack, FRAMEWORK_ERROR_LABEL);
-    };
-    this.frameworkHandler = handler;
-    setDroppedFailureSink((error) => handler(error, stackOf(error)));
-    if (typeof window !== "undefined") {
-      const onError = (event: ErrorEvent): void => {
-        const error: unknown = event.error ?? event.message;
-        handler(error, stackOf(error));
-      };
-      const onRejection = (event: PromiseRejectionEvent): void => {
-        const reason: unknown = event.reason;
-        handler(reason, stackOf(reason));
-      };
-      window.addEventListener("error", onError);
-      window.addEventListener("unhandledrejection", onRejection);
-      this.removeWindowHandlers = () => {
-        window.removeEventListener("error", onError);
-        window.removeEventListener("unhandledrejection", onRejection);
-      };
-    }
+    this.frameworkErrors.install((error, stack, label) => void this.captureErrors(error, stack, label));
     return Promise.resolve();
   }
 
@@ -144,19 +103,9 @@ export class AppSingleton {
     return AppSingleton.instance.dumpErrorToConsole();
   }
 
-  /**
-   * Callbacks to hand to React's `createRoot`. Until `dumpErrorToConsole` has run they leave the
-   * error to the browser (`reportError`), as React itself would.
-   */
+  /** Callbacks to hand to React's `createRoot`, routed to the handler once it is installed. */
   frameworkErrorCallbacks(): FrameworkErrorCallbacks {
-    const forward = (error: unknown, errorInfo: { componentStack?: string | undefined }): void => {
-      if (this.frameworkHandler) {
-        this.frameworkHandler(error, stackOf(error, errorInfo.componentStack));
-      } else if (typeof globalThis.reportError === "function") {
-        globalThis.reportError(error);
-      }
-    };
-    return { onUncaughtError: forward, onCaughtError: forward, onRecoverableError: forward };
+    return this.frameworkErrors.callbacks();
   }
 
   /** The offline text when the connectivity monitor reports no network ("none"), else the empty text. */
@@ -169,32 +118,18 @@ export class AppSingleton {
   }
 
   /** Maximises the window on desktop; nothing elsewhere. Completes whether or not the window obeyed. */
-  async lockFullScreenWindowsSize(): Promise<void> {
-    if (!isDesktopOs()) {
-      return;
-    }
-    try {
-      await windowManager().maximize();
-    } catch {
-      // The player goes on either way.
-    }
+  lockFullScreenWindowsSize(): Promise<void> {
+    return lockFullScreenWindowsSize();
   }
 
   /** Sets the window's minimum size to 375 by 375 on desktop; nothing elsewhere. */
-  async lockDefaultWindowsSize(): Promise<void> {
-    if (!isDesktopOs()) {
-      return;
-    }
-    try {
-      await windowManager().setMinimumSize(DEFAULT_MINIMUM_WINDOW, DEFAULT_MINIMUM_WINDOW);
-    } catch {
-      // The player goes on either way.
-    }
+  lockDefaultWindowsSize(): Promise<void> {
+    return lockDefaultWindowsSize();
   }
 
   /** Forgets all state; for unit tests. */
   static resetForTests(): void {
-    AppSingleton.single?.removeWindowHandlers?.();
+    AppSingleton.single?.frameworkErrors.remove();
     AppSingleton.single = undefined;
   }
 }

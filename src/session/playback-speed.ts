@@ -1,3 +1,5 @@
+import { ListenerSet } from "../platform/state/listener-set";
+
 /** The speeds a player offers, slowest first. */
 export const PLAYBACK_RATES = [0.5, 0.75, 1, 1.25, 1.5, 2] as const;
 
@@ -16,7 +18,7 @@ type Listener = () => void;
 export class PlaybackSpeed {
   private static single: PlaybackSpeed | undefined;
   private current: PlaybackRate = 1;
-  private readonly listeners = new Set<Listener>();
+  private readonly listeners = new ListenerSet();
 
   static get instance(): PlaybackSpeed {
     PlaybackSpeed.single ??= new PlaybackSpeed();
@@ -32,15 +34,10 @@ export class PlaybackSpeed {
       return;
     }
     this.current = rate;
-    for (const listener of [...this.listeners]) {
-      listener();
-    }
+    this.listeners.notify();
   }
 
   subscribe(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.listeners.add(listener);
   }
 }

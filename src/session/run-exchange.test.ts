@@ -1,32 +1,36 @@
 import { describe, expect, test } from "vitest";
-import type { HttpResponse } from "../data/api/api-client";
 import { ApiClientError } from "../data/api/api-client";
 import { ApiStatus, type ApiResponse } from "../data/api/api-response";
 import { RequestException } from "../data/api/app-exceptions";
+import { ServiceAnswer } from "../data/repository/service-answer";
 import { runExchange, type WithoutContent } from "./run-exchange";
 
-function exchangeOf(
-  answer: () => Promise<HttpResponse>,
-  withoutContent?: WithoutContent,
-  closed = () => false,
-) {
+/** The record of these answers: `result.name`, "empty" for an empty result or no body. */
+function nameOf(body: unknown): string {
+  const result = (body as { result?: Record<string, unknown> } | null)?.result;
+  const text = result?.["name"];
+  if (typeof text === "string") {
+    return text;
+  }
+  if (result !== undefined && Object.keys(result).length > 0) {
+    throw new TypeError("no name");
+  }
+  return "empty";
+}
+
+type Send = () => Promise<ServiceAnswer<string>>;
+
+function exchangeOf(answer: Send, withoutContent?: WithoutContent, closed = () => false) {
   const statuses: ApiResponse<string>[] = [];
-  const decoded: unknown[] = [];
-  const run = runExchange<string>({
+  const decoded: string[] = [];
+  const run = runExchange<string, string>({
     setStatus: (value) => statuses.push(value),
     isClosed: closed,
     send: answer,
-    decode: (body) => {
-      decoded.push(body);
-      const text = (body as { result?: { name?: string } } | null)?.result?.name;
-      if (
-        text === undefined &&
-        body !== null &&
-        Object.keys((body as { result: object }).result).length > 0
-      ) {
-        throw new TypeError("no name");
-      }
-      return text ?? "empty";
+    decode: async (received) => {
+      const record = await received.record();
+      decoded.push(record);
+      return record;
     },
     store: (value) => `stored ${value}`,
     ...(withoutContent ? { withoutContent } : {}),
@@ -34,12 +38,11 @@ function exchangeOf(
   return { run, statuses, decoded };
 }
 
-const answer = (status: number, data: unknown) => () => Promise.resolve({ status, data });
+const answer = (status: number, data: unknown) => () =>
+  Promise.resolve(new ServiceAnswer(status, data, nameOf));
 
 describe("runExchange", () => {
-  test.each<
-    [string, () => Promise<HttpResponse>, WithoutContent | undefined, ApiStatus[], string | undefined]
-  >([
+  test.each<[string, Send, WithoutContent | undefined, ApiStatus[], string | undefined]>([
     [
       "an accepted answer completes",
       answer(200, { result: { name: "دوره" } }),
@@ -121,7 +124,7 @@ describe("runExchange", () => {
     const late = exchangeOf(
       () => {
         closed = true;
-        return Promise.resolve({ status: 200, data: { result: { name: "x" } } });
+        return answer(200, { result: { name: "x" } })();
       },
       undefined,
       () => closed,

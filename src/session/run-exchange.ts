@@ -1,6 +1,6 @@
-import type { HttpResponse } from "../data/api/api-client";
 import { ApiResponse, type FailureDetails } from "../data/api/api-response";
 import { RequestException } from "../data/api/app-exceptions";
+import type { ServiceAnswer } from "../data/repository/service-answer";
 import { tr } from "../core/localization-service";
 import { drop } from "../platform/async/drop";
 import { AppSingleton } from "./app-singleton";
@@ -50,15 +50,21 @@ export function failureDetails(error: unknown): FailureDetails {
  */
 export type WithoutContent = "empty-answer" | "stay-loading" | "failure";
 
-/** One request of a screen controller, from LOADING to COMPLETED or ERROR. */
-export interface Exchange<D, S = D> {
+/**
+ * One request of a screen controller, from LOADING to COMPLETED or ERROR: `A` is the record of
+ * the operation's answer, `D` what the exchange makes of it, `S` what COMPLETED carries.
+ */
+export interface Exchange<A, D, S = D> {
   /** The status holder; its setter stores the value and asks the views to rebuild. */
   setStatus(value: ApiResponse<S>): void;
   /** True once the screen has gone: a late answer then changes nothing. */
   isClosed(): boolean;
-  send(): Promise<HttpResponse>;
-  /** Decodes an accepted body; throwing turns into the error path. */
-  decode(body: unknown): D | Promise<D>;
+  send(): Promise<ServiceAnswer<A>>;
+  /**
+   * Reads an accepted answer (usually its record; an answer without content as the rule says);
+   * throwing, a decoding failure included, turns into the error path.
+   */
+  decode(answer: ServiceAnswer<A>): D | Promise<D>;
   /** Keeps the decoded record (before the status moves to COMPLETED); gives the value COMPLETED carries. */
   store(decoded: D): S;
   /** "empty-answer" unless given. */
@@ -67,32 +73,28 @@ export interface Exchange<D, S = D> {
   failed?(error: unknown): void;
 }
 
-/** What a success answer without content is read as under the "empty-answer" rule. */
-const EMPTY_ANSWER = { result: {} };
-
 /**
  * Runs one exchange: LOADING; then decode, store and COMPLETED; a failure of the request or of the
  * decoding becomes the error manager's message and ERROR. Resolves with the decoded record once
  * COMPLETED, and with undefined otherwise (failed, closed, or left LOADING).
  */
-export async function runExchange<D, S = D>(exchange: Exchange<D, S>): Promise<D | undefined> {
+export async function runExchange<A, D, S = D>(exchange: Exchange<A, D, S>): Promise<D | undefined> {
   exchange.setStatus(ApiResponse.loading());
   try {
-    const response = await exchange.send();
+    const answer = await exchange.send();
     if (exchange.isClosed()) {
       return undefined;
     }
     const rule = exchange.withoutContent ?? "empty-answer";
-    if (!isAccepted(response.status) && rule === "stay-loading") {
+    if (!isAccepted(answer.status) && rule === "stay-loading") {
       return undefined;
     }
-    if (!isAccepted(response.status) && rule === "failure") {
+    if (!isAccepted(answer.status) && rule === "failure") {
       exchange.setStatus(ApiResponse.error(tr("answer_without_content")));
       return undefined;
     }
-    const hasContent = isAccepted(response.status) && response.data != null;
-    const body: unknown = hasContent || rule !== "empty-answer" ? response.data : EMPTY_ANSWER;
-    const decoded = await exchange.decode(body);
+    const hasContent = isAccepted(answer.status) && answer.hasBody;
+    const decoded = await exchange.decode(hasContent || rule !== "empty-answer" ? answer : answer.asEmpty());
     if (exchange.isClosed()) {
       return undefined;
     }

@@ -30,8 +30,10 @@ export abstract class ScreenController<T> extends Controller {
   abstract cancelButton(): void;
 
   /** Runs one request into `getResponseStatus`; see `runExchange`. */
-  protected exchange<D>(exchange: Omit<Exchange<D, T>, "setStatus" | "isClosed">): Promise<D | undefined> {
-    return runExchange<D, T>({
+  protected exchange<A, D>(
+    exchange: Omit<Exchange<A, D, T>, "setStatus" | "isClosed">,
+  ): Promise<D | undefined> {
+    return runExchange<A, D, T>({
       ...exchange,
       setStatus: (value) => this.setResponseStatus(value),
       isClosed: () => this.isClosed,

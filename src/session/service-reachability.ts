@@ -1,13 +1,9 @@
-import { Config, Constants } from "../core/constants";
+import { Config, Constants, type EnvironmentKey } from "../core/constants";
 import { reachabilityChecker } from "../platform/connectivity/connectivity-monitor";
 import type { ReachabilityChecker, ReachabilityTarget } from "../platform/connectivity/reachability-checker";
 
-function textOrEmpty(value: unknown): string {
-  return typeof value === "string" ? value : "";
-}
-
-function targetIn(value: (key: string) => unknown): ReachabilityTarget {
-  return { host: textOrEmpty(value("WEBSITE_TWO")), probeUrl: textOrEmpty(value("SERVER_ONE")) };
+function targetIn(value: (key: EnvironmentKey) => string | null | undefined): ReachabilityTarget {
+  return { host: value("WEBSITE_TWO") ?? "", probeUrl: value("SERVER_ONE") ?? "" };
 }
 
 /** What the connectivity monitor checks: the service's host and its probe address. */

@@ -46,13 +46,7 @@ export class FakeService {
         if ("fail" in answer) {
           if (answer.fail === "unreachable") {
             return Promise.reject(
-              new ApiClientError(
-                "other",
-                method,
-                path,
-                undefined,
-                new Error("SocketError: connection refused"),
-              ),
+              new ApiClientError("network", method, path, undefined, new TypeError("connection refused")),
             );
           }
           return Promise.reject(

@@ -35,7 +35,7 @@ afterEach(async () => {
 
 /** Opens a headlines page and registers its controller in that page's own scope, as its screen does. */
 function openHeadlinesPage(id: string, name?: string): CourseController {
-  navigator.toNamed("/headlines_screen", [id, name ?? ""]);
+  navigator.toNamed("/headlines_screen", { id, name: name ?? "" });
   const page = navigator.current!;
   return page.scope.put(
     CourseController,
@@ -55,7 +55,7 @@ describe("CourseController", () => {
     const parent = openHeadlinesPage("101", "مبانی");
     await settled(parent.getResponseStatus);
     parent.openHeadline(parent.courseList.result!.data![0], () => null);
-    expect(stackOf(navigator).at(-1)).toEqual(["/headlines_screen", ["111", "سرفصل 111"]]);
+    expect(stackOf(navigator).at(-1)).toEqual(["/headlines_screen", { id: "111", name: "سرفصل 111" }]);
     const child = openHeadlinesPage("111", "سرفصل 111");
     await settled(child.getResponseStatus);
     expect(child).not.toBe(parent);
@@ -75,7 +75,7 @@ describe("CourseController", () => {
     ["On", "/headlines_screen"],
     ["off", "/headlines_screen"],
     [undefined, "/headlines_screen"],
-  ])("a headline whose last_layer is %s opens %s with [id, name]", (lastLayer, opened) => {
+  ])("a headline whose last_layer is %s opens %s with its id and name", (lastLayer, opened) => {
     const controller = new CourseController("", { navigator: () => navigator, repository });
     const built: unknown[] = [];
     controller.openHeadline(new UserCourseData({ id: "211", name: "بخش یکم", lastLayer }), (args) => {
@@ -84,8 +84,8 @@ describe("CourseController", () => {
     });
     const top = navigator.current!;
     void top.build();
-    const seen = top.name === undefined ? ["(page)", built[0]] : [top.name, top.args];
-    expect(seen).toEqual([opened, ["211", "بخش یکم"]]);
+    const seen = top.name === undefined ? ["(page)", built[0]] : [top.name, top.params];
+    expect(seen).toEqual([opened, { id: "211", name: "بخش یکم" }]);
   });
 
   test.each([
@@ -97,7 +97,7 @@ describe("CourseController", () => {
     controller.openCourseChild(new UserCourseData({ id: "111", lastLayer }));
     expect(stackOf(navigator).map(([name]) => name)).toEqual(names);
     if (names.length === 2) {
-      expect(navigator.current!.args).toBe("111");
+      expect(navigator.current!.params).toEqual({ courseId: "111" });
     }
   });
 

@@ -1,3 +1,4 @@
+import type { EpisodesParams, HeadlinesParams } from "../../core/route-names";
 import type { ReactNode } from "react";
 import { Routes } from "../../core/route-names";
 import { ApiResponse } from "../../data/api/api-response";
@@ -16,7 +17,7 @@ export function isLastLayer(child: UserCourseData): boolean {
 }
 
 /** Builds the episodes page of a last-layer headline; given by the headlines screen. */
-export type EpisodesPageBuilder = (args: [string, string]) => ReactNode;
+export type EpisodesPageBuilder = (params: EpisodesParams) => ReactNode;
 
 /**
  * Loads the children of one course (its headlines). Each course or headlines page owns one, so a
@@ -56,7 +57,6 @@ export class CourseController extends CatalogueController<UserCourseModel> {
   userDetailsCourse(): Promise<void> {
     return this.catalogueExchange(
       () => this.repository.userDetailsCourse(parseIdentifier(this.courseID)),
-      (body) => UserCourseModel.fromJson(body),
       (model) => {
         this.courseList = model;
       },
@@ -78,20 +78,20 @@ export class CourseController extends CatalogueController<UserCourseModel> {
     if (isLastLayer(child)) {
       return;
     }
-    this.deps.navigator().toNamed(Routes.course, child.id ?? "");
+    this.deps.navigator().toNamed(Routes.course, { courseId: child.id ?? "" });
   }
 
   /**
    * A headline: a last-layer one pushes its episodes page, any other one a further headlines
-   * screen, both with [identifier, name].
+   * screen, both with its identifier and name.
    */
   openHeadline(child: UserCourseData, episodesPage: EpisodesPageBuilder): void {
-    const args: [string, string] = [child.id ?? "", child.name ?? ""];
+    const headline: HeadlinesParams = { id: child.id ?? "", name: child.name ?? "" };
     const navigator = this.deps.navigator();
     if (isLastLayer(child)) {
-      navigator.push(() => episodesPage(args));
+      navigator.push(() => episodesPage(headline));
     } else {
-      navigator.toNamed(Routes.headlines, args);
+      navigator.toNamed(Routes.headlines, headline);
     }
   }
 }

@@ -154,7 +154,7 @@ describe("EpisodeDetailsController", () => {
 
   test("retry after a failure recovers; return goes back to the episodes page", async () => {
     server.answer(PATH, { status: 500 });
-    navigator.toNamed("/headlines_screen", ["211", "بخش یکم"]);
+    navigator.toNamed("/headlines_screen", { id: "211", name: "بخش یکم" });
     navigator.push(() => null);
     const controller = navigator.current!.scope.put(
       EpisodeDetailsController,

@@ -1,7 +1,6 @@
 import type { ReactNode } from "react";
 import { ApiResponse } from "../../data/api/api-response";
-import { EpisodeDetailsData } from "../../data/models/episode-details-model";
-import { RecordDecodingError, isJsonObject } from "../../data/models/json-decoding";
+import type { EpisodeDetailsData } from "../../data/models/episode-details-model";
 import type { MediaKind } from "../../data/storage/playback-positions";
 import type { EpisodeMedia } from "../../media/player/episode-media";
 import { drop } from "../../platform/async/drop";
@@ -14,23 +13,6 @@ export interface MediaPages {
   /** `media` says which episode and kind it is, for the remembered position and the system controls. */
   direct(props: { url: string; posterUrl?: string; userId?: string }, media?: EpisodeMedia): ReactNode;
   iframe(props: { html: string }): ReactNode;
-}
-
-/** `result` → `data` of the details answer; anything else is a decoding failure. */
-function detailsArray(body: unknown): unknown {
-  if (!isJsonObject(body)) {
-    throw new RecordDecodingError("EpisodeDetailsData list", undefined, "a JSON object", body);
-  }
-  const result = body["result"];
-  if (!isJsonObject(result)) {
-    throw new RecordDecodingError("EpisodeDetailsData list", "result", "a JSON object", result);
-  }
-  // The episode was asked for by its identifier: an answer without its list (or without any
-  // content) is no answer, not an empty one.
-  if (!("data" in result)) {
-    throw new RecordDecodingError("EpisodeDetailsData list", "result.data", "a JSON array", undefined);
-  }
-  return result["data"];
 }
 
 /** Loads one episode and opens its players or its attached file. */
@@ -74,7 +56,6 @@ export class EpisodeDetailsController extends CatalogueController<EpisodeDetails
   userEpisodeDetails(): Promise<void> {
     return this.catalogueExchange(
       () => this.repository.userEpisodeDetails(parseIdentifier(this.episodeID)),
-      (body) => EpisodeDetailsData.episodeDataListFromJson(detailsArray(body)),
       (list) => {
         this.detailsList = list;
       },

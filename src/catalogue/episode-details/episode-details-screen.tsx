@@ -1,3 +1,4 @@
+import type { EpisodeDetailsParams } from "../../core/route-names";
 import type { ReactNode } from "react";
 import { DirectVideoAudioPlayer } from "../../media/direct-video/direct-video-audio-player";
 import { IFrameVideoPlayer } from "../../media/iframe-video/iframe-video-player";
@@ -35,10 +36,9 @@ export function EpisodeDetailsDetectError({
   return <DetectError controller={controller}>{children}</DetectError>;
 }
 
-/** The details page of one episode, pushed with [identifier, name]. */
-export function EpisodeDetailsScreen({ args }: { args: readonly string[] }) {
-  const episodeId = args[0] ?? "";
-  const episodeName = args[1] ?? "";
+/** The details page of one episode, pushed with its identifier and name. */
+export function EpisodeDetailsScreen({ params }: { params: EpisodeDetailsParams }) {
+  const { id: episodeId, name: episodeName } = params;
   return (
     <CatalogueFrame
       detector={(child) => (

@@ -20,7 +20,7 @@ import { EpisodeDetailsController } from "./episode-details-controller";
 import "./episode-details-widgets.css";
 
 /** What the card says when the answer held no episode. */
-export const NO_EPISODE_TEXT = "اطلاعاتی یافت نشد.";
+export const NO_EPISODE_TEXT = tr("no_episode");
 
 /** Frame of the loading card. */
 export function EpisodeDetailsItemBody({ children }: { children: ReactNode }) {

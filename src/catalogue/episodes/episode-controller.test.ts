@@ -24,7 +24,7 @@ beforeEach(async () => {
   repository = await server.repository();
   navigator = routeNavigator();
   navigator.offAllNamed("/home_screen");
-  navigator.toNamed("/headlines_screen", ["101", "مبانی"]);
+  navigator.toNamed("/headlines_screen", { id: "101", name: "مبانی" });
 });
 
 afterEach(async () => {
@@ -83,8 +83,8 @@ describe("EpisodeController", () => {
   });
 
   test.each([
-    [new EpisodeData({ id: 31, episodesName: "بورس چیست؟" }), ["31", "بورس چیست؟"]],
-    [new EpisodeData({}), ["null", "null"]],
+    [new EpisodeData({ id: 31, episodesName: "بورس چیست؟" }), { id: "31", name: "بورس چیست؟" }],
+    [new EpisodeData({}), { id: "null", name: "null" }],
   ])("an episode opens its details page with the text forms of id and name", (episode, args) => {
     const controller = openEpisodesPage("");
     const built: unknown[] = [];

@@ -1,12 +1,13 @@
+import type { EpisodeDetailsParams } from "../../core/route-names";
 import type { ReactNode } from "react";
 import { ApiResponse } from "../../data/api/api-response";
-import { EpisodeData } from "../../data/models/episode-model";
+import type { EpisodeData } from "../../data/models/episode-model";
 import { drop } from "../../platform/async/drop";
 import { backOrRestart, parseIdentifier, type CatalogueDependencies } from "../catalogue-exchange";
 import { CatalogueController } from "../catalogue-controller";
 
 /** Builds the details page of an episode; given by the episodes screen. */
-export type EpisodeDetailsPageBuilder = (args: [string, string]) => ReactNode;
+export type EpisodeDetailsPageBuilder = (params: EpisodeDetailsParams) => ReactNode;
 
 /** Loads the episodes of one last-layer headline. */
 export class EpisodeController extends CatalogueController<EpisodeData[]> {
@@ -43,7 +44,6 @@ export class EpisodeController extends CatalogueController<EpisodeData[]> {
   userCourseEpisodes(): Promise<void> {
     return this.catalogueExchange(
       () => this.repository.userCourseEpisodes(parseIdentifier(this.headlineID)),
-      (body) => EpisodeData.episodeDataListFromJson(body),
       (list) => {
         this.episodeList = list;
       },
@@ -60,9 +60,9 @@ export class EpisodeController extends CatalogueController<EpisodeData[]> {
     backOrRestart(this.deps.navigator());
   }
 
-  /** An episode opens its details page with [text form of `id`, text form of `episodes_name`]. */
+  /** An episode opens its details page with the text forms of its `id` and `episodes_name`. */
   openEpisode(episode: EpisodeData, detailsPage: EpisodeDetailsPageBuilder): void {
-    const args: [string, string] = [String(episode.id ?? null), String(episode.episodesName ?? null)];
-    this.deps.navigator().push(() => detailsPage(args));
+    const params = { id: String(episode.id ?? null), name: String(episode.episodesName ?? null) };
+    this.deps.navigator().push(() => detailsPage(params));
   }
 }

@@ -1,3 +1,4 @@
+import type { EpisodesParams } from "../../core/route-names";
 import type { ReactNode } from "react";
 import { useScreenController } from "../../platform/state/use-controller";
 import { DetectError } from "../../kit/scaffold/screen-frame";
@@ -27,10 +28,9 @@ export function EpisodesDetectError({
   return <DetectError controller={controller}>{children}</DetectError>;
 }
 
-/** The episodes page of a last-layer headline, pushed with [identifier, name]. */
-export function EpisodesScreen({ args }: { args: readonly string[] }) {
-  const headlineId = args[0] ?? "";
-  const headlineName = args[1] ?? "";
+/** The episodes page of a last-layer headline, pushed with its identifier and name. */
+export function EpisodesScreen({ params }: { params: EpisodesParams }) {
+  const { id: headlineId, name: headlineName } = params;
   return (
     <CatalogueFrame
       detector={(child) => (

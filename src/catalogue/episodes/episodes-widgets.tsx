@@ -1,3 +1,4 @@
+import type { EpisodeDetailsParams } from "../../core/route-names";
 import { useCallback } from "react";
 import { tr } from "../../core/localization-service";
 import { ApiStatus } from "../../data/api/api-response";
@@ -26,7 +27,7 @@ export function EpisodePicture({
   return url === null ? <ImageEmptyWidget /> : <CachedNetworkImage url={url} />;
 }
 
-const detailsPage = (args: [string, string]) => <EpisodeDetailsScreen args={args} />;
+const detailsPage = (params: EpisodeDetailsParams) => <EpisodeDetailsScreen params={params} />;
 
 /** One episode: picture and name; a tap opens its details. */
 export function EpisodeItem({ episode, fileBase }: { episode: EpisodeData; fileBase: string | undefined }) {

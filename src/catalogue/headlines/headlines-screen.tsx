@@ -1,3 +1,4 @@
+import type { HeadlinesParams } from "../../core/route-names";
 import type { ReactNode } from "react";
 import { useScreenController } from "../../platform/state/use-controller";
 import { DetectError } from "../../kit/scaffold/screen-frame";
@@ -27,10 +28,9 @@ export function HeadlinesDetectError({
   return <DetectError controller={controller}>{children}</DetectError>;
 }
 
-/** The route "/headlines_screen" with the arguments [identifier, name] of a course or headline. */
-export function HeadlinesScreen({ args }: { args: readonly string[] }) {
-  const courseId = args[0] ?? "";
-  const courseName = args[1] ?? "";
+/** The route "/headlines_screen" for the identifier and name of a course or headline. */
+export function HeadlinesScreen({ params }: { params: HeadlinesParams }) {
+  const { id: courseId, name: courseName } = params;
   return (
     <CatalogueFrame
       detector={(child) => (

@@ -1,3 +1,4 @@
+import type { EpisodesParams } from "../../core/route-names";
 import { useCallback } from "react";
 import { tr } from "../../core/localization-service";
 import type { UserCourseData } from "../../data/models/user-course-model";
@@ -11,7 +12,7 @@ import { VerticalItemBody, VerticalItemContent, VerticalListView } from "../vert
 /** Frame of one headline. */
 export const HeadlineItemBody = VerticalItemBody;
 
-const episodesPage = (args: [string, string]) => <EpisodesScreen args={args} />;
+const episodesPage = (params: EpisodesParams) => <EpisodesScreen params={params} />;
 
 /** One headline: picture and name; a tap opens its episodes (last layer) or its own headlines. */
 export function HeadlineItem({

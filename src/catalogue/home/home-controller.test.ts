@@ -121,7 +121,7 @@ describe("HomeController", () => {
     expect(controller.courseList.result?.data).toBeUndefined();
   });
 
-  test("a course opens its headlines with [id, name]; a catalogue course its link outside", async () => {
+  test("a course opens its headlines with its id and name; a catalogue course its link outside", async () => {
     server
       .answer(COURSES, { status: 200, body: courses })
       .answer(CATALOGUE, { status: 200, body: catalogue });
@@ -133,8 +133,8 @@ describe("HomeController", () => {
     controller.openCatalogueCourse(new AllCoursesData({}));
     expect(stackOf(navigator)).toEqual([
       ["/home_screen", undefined],
-      ["/headlines_screen", ["101", "مبانی"]],
-      ["/headlines_screen", ["", ""]],
+      ["/headlines_screen", { id: "101", name: "مبانی" }],
+      ["/headlines_screen", { id: "", name: "" }],
     ]);
     expect(launched).toEqual(["https://school.example/c", "null"]);
   });

@@ -57,7 +57,6 @@ export class HomeController extends CatalogueController<UserCourseModel> {
   userCourses(): Promise<void> {
     return this.catalogueExchange(
       () => this.repository.userCourses(),
-      (body) => UserCourseModel.fromJson(body),
       (model) => {
         this.courseList = model;
       },
@@ -65,11 +64,11 @@ export class HomeController extends CatalogueController<UserCourseModel> {
   }
 
   async allCourses(): Promise<void> {
-    await runExchange<AllCoursesModel>({
+    await runExchange<AllCoursesModel, AllCoursesModel>({
       setStatus: (value) => this.setResponseAllCourses(value),
       isClosed: () => this.isClosed,
       send: () => this.repository.allCourses(),
-      decode: (body) => AllCoursesModel.fromJson(body),
+      decode: (answer) => answer.record(),
       store: (model) => {
         this.setAllCourses(model);
         return model;
@@ -92,9 +91,9 @@ export class HomeController extends CatalogueController<UserCourseModel> {
     this.deps.navigator().offAllNamed(Routes.splash);
   }
 
-  /** A course of the user opens its headlines with [identifier, name]. */
+  /** A course of the user opens its headlines with its identifier and name. */
   openCourse(course: UserCourseData): void {
-    this.deps.navigator().toNamed(Routes.headlines, [course.id ?? "", course.name ?? ""]);
+    this.deps.navigator().toNamed(Routes.headlines, { id: course.id ?? "", name: course.name ?? "" });
   }
 
   /** A catalogue course opens its page outside the application; nobody waits for the launcher. */

@@ -14,9 +14,10 @@ export interface HttpResponse {
 }
 
 /**
- * The network itself failed: the host could not be resolved, the connection was refused or reset,
- * the TLS handshake failed. `fetch` reports all of these as a bare TypeError ("Failed to fetch" in
- * browsers, "fetch failed" with a cause code in Node); this names them for what they are.
+ * The underlying error of a `network` failure: the host could not be resolved, the connection was
+ * refused or reset, the TLS handshake failed. `fetch` reports all of these as a bare TypeError
+ * ("Failed to fetch" in browsers, "fetch failed" with a cause code in Node); this keeps the cause's
+ * code and text for the report.
  */
 export class SocketError extends Error {
   override readonly name = "SocketError";
@@ -33,7 +34,7 @@ export class ApiClientError extends Error {
     readonly path: string,
     /** The response, for the bad-response kind: status code and decoded body. */
     readonly response?: HttpResponse,
-    /** The underlying error, for the other kind. */
+    /** The underlying error, for the network and other kinds. */
     readonly error?: unknown,
   ) {
     super(describe(kind, method, path, response, error));
@@ -63,6 +64,7 @@ function describe(
       return `${request}: the response body did not arrive within the receive time-out`;
     case "badResponse":
       return `${request}: status ${response?.status ?? "unknown"}`;
+    case "network":
     case "other":
       return `${request}: ${String(error)}`;
     default: {
@@ -116,21 +118,28 @@ function socketError(error: unknown): SocketError {
 
 /** The configured HTTP client of the service: JSON in and out, typed failures. */
 export class ApiClient {
-  readonly baseUrl: string;
+  private readonly configuredBaseUrl: string | undefined;
   private readonly connectTimeoutMs: number | null;
   private readonly receiveTimeoutMs: number | null;
   private readonly transport: HttpTransport | undefined;
   private readonly acceptedProbeMs: number;
 
   constructor(options: ApiClientOptions = {}) {
-    const configured = Constants.value("SERVER_ONE");
-    this.baseUrl = options.baseUrl ?? (typeof configured === "string" ? configured : "");
+    this.configuredBaseUrl = options.baseUrl;
     this.connectTimeoutMs =
       options.connectTimeoutMs === undefined ? DEFAULT_TIMEOUT_MS : options.connectTimeoutMs;
     this.receiveTimeoutMs =
       options.receiveTimeoutMs === undefined ? DEFAULT_TIMEOUT_MS : options.receiveTimeoutMs;
     this.transport = options.transport;
     this.acceptedProbeMs = options.acceptedProbeMs ?? ACCEPTED_PROBE_MS;
+  }
+
+  /**
+   * The base URL the request paths are resolved against: the one given, or the environment's
+   * "SERVER_ONE", read when a request is made (it fails before the environment is selected).
+   */
+  get baseUrl(): string {
+    return this.configuredBaseUrl ?? Constants.required("SERVER_ONE");
   }
 
   /**
@@ -207,11 +216,11 @@ export class ApiClient {
         return fail("cancelled");
       }
       // Outside an abort, fetch and body reads reject with TypeError only for network failures.
-      const network = error instanceof TypeError || error instanceof TransportNetworkError;
-      if (network) {
+      if (error instanceof TypeError || error instanceof TransportNetworkError) {
         reportNetworkFailure();
+        return fail("network", undefined, socketError(error));
       }
-      return fail("other", undefined, network ? socketError(error) : error);
+      return fail("other", undefined, error);
     };
 
     try {

@@ -1,8 +1,9 @@
 import { AllCoursesData, AllCoursesModel, AllCoursesResult } from "./all-courses-model";
 import { EpisodeDetailsData } from "./episode-details-model";
 import { EpisodeData } from "./episode-model";
-import { BodyGenerator, type RecordShape } from "./fuzz-bodies.test-support";
+import { BodyGenerator, shapeOf, type RecordShape } from "./fuzz-bodies.test-support";
 import { MAX_TEXT_FORM_DEPTH, RecordDecodingError } from "./json-decoding";
+import type { AnyRecordType } from "./record-table";
 import { LoginData, LoginDataModel, LoginResult } from "./login-data-model";
 import { ResponseErrorModel, ResponseErrorResult } from "./response-error-model";
 import { ResponseShortMessageModel } from "./response-short-message-model";
@@ -14,85 +15,11 @@ import { UserSettingsData, UserSettingsModel, UserSettingsResult } from "./user-
 const BODIES = Number(process.env.FUZZ_BODIES ?? 2000);
 const SEED = Number(process.env.FUZZ_SEED ?? 20_240_917);
 
-const allCoursesData: RecordShape = { name: "text", course_image: "text", course_link: "text" };
-const allCoursesResult: RecordShape = { data: { list: allCoursesData } };
-const allCoursesModel: RecordShape = { result: { record: allCoursesResult } };
-
-const userCourseData: RecordShape = Object.fromEntries(
-  [
-    "id",
-    "name",
-    "course_image",
-    "course_font_icon",
-    "course_category_id",
-    "course_type",
-    "course_description",
-    "course_mother_id",
-    "last_layer",
-    "course_father",
-  ].map((key) => [key, "textForm"]),
-);
-const userCourseResult: RecordShape = { Message: "textForm", data: { list: userCourseData } };
-const userCourseModel: RecordShape = { result: { record: userCourseResult } };
-
-const episodeTexts = [
-  "episodes_status",
-  "episodes_name",
-  "episodes_description",
-  "episodes_featuring_image",
-  "episodes_picture_url",
-  "episodes_voice_url",
-  "episodes_video_url",
-  "episodes_video_code",
-  "episodes_voice_code",
-  "episodes_file_url",
-  "episodes_external_picture_url",
-  "episodes_external_video_url",
-  "episodes_external_voice_url",
-  "episodes_teacher",
-  "episodes_frame",
-];
-const texts = (keys: string[]): RecordShape => Object.fromEntries(keys.map((key) => [key, "text"]));
-
-const episodeData: RecordShape = {
-  id: "integer",
-  course_id: "integer",
-  episodes_category: "integer",
-  episodes_type: "integer",
-  episodes_mother_id: "integer",
-  ...texts(episodeTexts),
-  player_config: "integer",
+// The shapes come from the records' own tables; only the whole-answer list of episodes, which
+// no record describes, is written here.
+const episodeList: RecordShape = {
+  result: { record: { Message: "textForm", data: { list: shapeOf(EpisodeData) } } },
 };
-const episodeList: RecordShape = { result: { record: { Message: "textForm", data: { list: episodeData } } } };
-const episodeDetailsData: RecordShape = {
-  id: "integer",
-  user_id: "textForm",
-  episodes_type: "integer",
-  ...texts(episodeTexts),
-  player_config: "text",
-};
-
-const loginData: RecordShape = {
-  UserId: "integer",
-  ...texts(["Name", "Email", "Phone", "LastName", "FirstName", "Disk", "Token"]),
-};
-const loginResult: RecordShape = { Data: { record: loginData }, Message: "texts" };
-const loginDataModel: RecordShape = { result: { record: loginResult } };
-
-const responseErrorResult: RecordShape = { Message: "values" };
-const responseErrorModel: RecordShape = { result: { record: responseErrorResult } };
-const responseShortMessage: RecordShape = { status: "boolean", message: "text" };
-
-const updateAppMarket: RecordShape = { name: "text", url: "text" };
-const updateAppData: RecordShape = { version: "text", force: "integer", market: { list: updateAppMarket } };
-const updateApplicationModel: RecordShape = { data: { record: updateAppData } };
-
-const userSettingsData: RecordShape = {
-  UserId: "integer",
-  ...texts(["Name", "Email", "Phone", "LastName", "FirstName", "Disk", "appVersion"]),
-};
-const userSettingsResult: RecordShape = { Data: { record: userSettingsData } };
-const userSettingsModel: RecordShape = { result: { record: userSettingsResult } };
 
 interface Decoder {
   readonly name: string;
@@ -102,12 +29,10 @@ interface Decoder {
   readonly body: (generator: BodyGenerator) => unknown;
 }
 
-function recordDecoder<T>(
-  type: { new (): T; fromJson(json: unknown): T; name: string },
-  shape: RecordShape,
-): Decoder {
+function recordDecoder(type: AnyRecordType): Decoder {
+  const shape = shapeOf(type);
   return {
-    name: `${type.name}.fromJson`,
+    name: `${type.recordName}.fromJson`,
     decode: (body) => type.fromJson(body),
     isRecord: (value) => value instanceof type,
     body: (generator) => generator.recordBody(shape),
@@ -120,38 +45,38 @@ const listOf =
     Array.isArray(value) && value.every((item) => item instanceof type);
 
 const decoders: Decoder[] = [
-  recordDecoder(AllCoursesModel, allCoursesModel),
-  recordDecoder(AllCoursesResult, allCoursesResult),
-  recordDecoder(AllCoursesData, allCoursesData),
-  recordDecoder(UserCourseModel, userCourseModel),
-  recordDecoder(UserCourseResult, userCourseResult),
-  recordDecoder(UserCourseData, userCourseData),
-  recordDecoder(EpisodeData, episodeData),
+  recordDecoder(AllCoursesModel),
+  recordDecoder(AllCoursesResult),
+  recordDecoder(AllCoursesData),
+  recordDecoder(UserCourseModel),
+  recordDecoder(UserCourseResult),
+  recordDecoder(UserCourseData),
+  recordDecoder(EpisodeData),
   {
     name: "EpisodeData.episodeDataListFromJson",
     decode: (body) => EpisodeData.episodeDataListFromJson(body),
     isRecord: listOf(EpisodeData),
     body: (generator) => generator.recordBody(episodeList),
   },
-  recordDecoder(EpisodeDetailsData, episodeDetailsData),
+  recordDecoder(EpisodeDetailsData),
   {
     name: "EpisodeDetailsData.episodeDataListFromJson",
     decode: (body) => EpisodeDetailsData.episodeDataListFromJson(body),
     isRecord: listOf(EpisodeDetailsData),
-    body: (generator) => generator.listBody(episodeDetailsData),
+    body: (generator) => generator.listBody(shapeOf(EpisodeDetailsData)),
   },
-  recordDecoder(LoginDataModel, loginDataModel),
-  recordDecoder(LoginResult, loginResult),
-  recordDecoder(LoginData, loginData),
-  recordDecoder(ResponseErrorModel, responseErrorModel),
-  recordDecoder(ResponseErrorResult, responseErrorResult),
-  recordDecoder(ResponseShortMessageModel, responseShortMessage),
-  recordDecoder(UpdateApplicationModel, updateApplicationModel),
-  recordDecoder(UpdateAppData, updateAppData),
-  recordDecoder(UpdateAppMarket, updateAppMarket),
-  recordDecoder(UserSettingsModel, userSettingsModel),
-  recordDecoder(UserSettingsResult, userSettingsResult),
-  recordDecoder(UserSettingsData, userSettingsData),
+  recordDecoder(LoginDataModel),
+  recordDecoder(LoginResult),
+  recordDecoder(LoginData),
+  recordDecoder(ResponseErrorModel),
+  recordDecoder(ResponseErrorResult),
+  recordDecoder(ResponseShortMessageModel),
+  recordDecoder(UpdateApplicationModel),
+  recordDecoder(UpdateAppData),
+  recordDecoder(UpdateAppMarket),
+  recordDecoder(UserSettingsModel),
+  recordDecoder(UserSettingsResult),
+  recordDecoder(UserSettingsData),
 ];
 
 /** "record", "refused", "too deep", or what else happened. */

@@ -5,6 +5,8 @@
  * client parses them.
  */
 
+import type { AnyRecordType, FieldKind } from "./record-table";
+
 /** A small seeded generator (mulberry32): the same seed always gives the same numbers. */
 export function seededRandom(seed: number): () => number {
   let state = seed >>> 0;
@@ -17,21 +19,25 @@ export function seededRandom(seed: number): () => number {
   };
 }
 
-/** What a key of a record holds when the body is well formed. */
+/** What a key of a record holds when the body is well formed: a field kind of the record tables. */
 export type Shape =
-  | "text"
-  | "integer"
-  | "boolean"
-  /** Any JSON value, kept by its text form. */
-  | "textForm"
-  /** An array of texts. */
-  | "texts"
-  /** An array of any values. */
-  | "values"
+  | Exclude<FieldKind, { readonly record: unknown } | { readonly list: unknown }>
   | { readonly record: RecordShape }
   | { readonly list: RecordShape };
 
 export type RecordShape = Readonly<Record<string, Shape>>;
+
+/** The body shape of a record class, read from its table (wire keys and kinds, nested records too). */
+export function shapeOf(type: AnyRecordType): RecordShape {
+  return Object.fromEntries(Object.values(type.table).map((field) => [field.key, shapeOfKind(field.kind)]));
+}
+
+function shapeOfKind(kind: FieldKind): Shape {
+  if (typeof kind === "string") {
+    return kind;
+  }
+  return "record" in kind ? { record: shapeOf(kind.record) } : { list: shapeOf(kind.list) };
+}
 
 /** The deepest nesting the generator writes. */
 export const DEEPEST_NESTING = 100_000;

@@ -216,8 +216,3 @@ export function decodeObjectList<T>(
     return decode(element);
   });
 }
-
-/** An optional field as written by `toJson` for a key that is always written. */
-export function orNull<T>(value: T | undefined): T | null {
-  return value === undefined ? null : value;
-}

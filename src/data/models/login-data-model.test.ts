@@ -77,6 +77,12 @@ describe("sign-in answer records", () => {
     ["a name that is a boolean", { result: { Data: { Name: true } } }, "LoginData", "Name"],
     ["a body that is an array", [], "LoginDataModel", undefined],
     ["a body that is null", null, "LoginDataModel", undefined],
+    [
+      "a bad Message beside bad Data: Message is read first",
+      { result: { Data: "x", Message: [] } },
+      "LoginResult",
+      "Message",
+    ],
   ])("refuses %s", (_name, body, record, key) => {
     const decode = () => LoginDataModel.fromJson(body);
     expect(decode).toThrow(RecordDecodingError);

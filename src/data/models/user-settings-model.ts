@@ -1,126 +1,41 @@
-import { expectObject, orNull, readInteger, readObject, readText } from "./json-decoding";
-import type { JsonMap } from "./json-decoding";
+import { isJsonObject } from "./json-decoding";
+import { record, recordType, text } from "./record-table";
+import { userFields } from "./user-fields";
 
-/** Fields of {@link UserSettingsModel}. */
-export interface UserSettingsModelFields {
-  result?: UserSettingsResult | undefined;
-}
-
-/** The answer of the user settings request: `{ "result": { "Data": {...} } }`. */
-export class UserSettingsModel implements UserSettingsModelFields {
-  readonly result?: UserSettingsResult | undefined;
-
-  constructor(fields: UserSettingsModelFields = {}) {
-    this.result = fields.result;
-  }
-
-  static fromJson(json: unknown): UserSettingsModel {
-    const map = expectObject(json, "UserSettingsModel");
-    return new UserSettingsModel({
-      result: readObject(map, "result", "UserSettingsModel", (value) => UserSettingsResult.fromJson(value)),
-    });
-  }
-
-  toJson(): JsonMap {
-    const json: JsonMap = {};
-    if (this.result !== undefined) {
-      json["result"] = this.result.toJson();
-    }
-    return json;
-  }
-}
-
-/** Fields of {@link UserSettingsResult}. */
-export interface UserSettingsResultFields {
-  data?: UserSettingsData | undefined;
-}
+/** The signed-in user (`result` → `Data` of the user settings answer); name and contact texts default to "". */
+export class UserSettingsData extends recordType("UserSettingsData", {
+  ...userFields(""),
+  /** Version text of the application ("1.4.2+37"); filled in by the callers when the service sends none. */
+  appVersion: text("appVersion"),
+}) {}
 
 /** The `result` of the user settings answer. */
-export class UserSettingsResult implements UserSettingsResultFields {
-  readonly data?: UserSettingsData | undefined;
+export class UserSettingsResult extends recordType("UserSettingsResult", {
+  data: record("Data", UserSettingsData),
+}) {}
 
-  constructor(fields: UserSettingsResultFields = {}) {
-    this.data = fields.data;
+/** The answer of the user settings request: `{ "result": { "Data": {...} } }`. */
+export class UserSettingsModel extends recordType("UserSettingsModel", {
+  result: record("result", UserSettingsResult),
+}) {}
+
+/**
+ * Decodes the settings answer; a `result.Data` without "appVersion" gets `installedVersion` (the
+ * version text shown when the service sends none) before decoding. A body that is not an object
+ * with a `result.Data` object fails.
+ */
+export async function decodeUserSettingsAnswer(
+  body: unknown,
+  installedVersion: () => Promise<string>,
+): Promise<UserSettingsModel> {
+  const result = isJsonObject(body) ? body["result"] : undefined;
+  const data = isJsonObject(result) ? result["Data"] : undefined;
+  if (!isJsonObject(data)) {
+    throw new TypeError("the settings answer has no result.Data object");
   }
-
-  static fromJson(json: unknown): UserSettingsResult {
-    const map = expectObject(json, "UserSettingsResult");
-    return new UserSettingsResult({
-      data: readObject(map, "Data", "UserSettingsResult", (value) => UserSettingsData.fromJson(value)),
-    });
+  const version = await installedVersion();
+  if (!("appVersion" in data)) {
+    data["appVersion"] = version;
   }
-
-  toJson(): JsonMap {
-    const json: JsonMap = {};
-    if (this.data !== undefined) {
-      json["Data"] = this.data.toJson();
-    }
-    return json;
-  }
-}
-
-/** Fields of {@link UserSettingsData}. */
-export interface UserSettingsDataFields {
-  userId?: number | undefined;
-  name?: string | undefined;
-  email?: string | undefined;
-  phone?: string | undefined;
-  lastName?: string | undefined;
-  firstName?: string | undefined;
-  /** File base address of every picture, media and file path of the catalogue. */
-  disk?: string | undefined;
-  /** Version text of the application ("1.4.2+37"); filled in by the callers when the service sends none. */
-  appVersion?: string | undefined;
-}
-
-/** The signed-in user (`result` → `Data` of the user settings answer). */
-export class UserSettingsData implements UserSettingsDataFields {
-  readonly userId?: number | undefined;
-  readonly name?: string | undefined;
-  readonly email?: string | undefined;
-  readonly phone?: string | undefined;
-  readonly lastName?: string | undefined;
-  readonly firstName?: string | undefined;
-  readonly disk?: string | undefined;
-  readonly appVersion?: string | undefined;
-
-  constructor(fields: UserSettingsDataFields = {}) {
-    this.userId = fields.userId;
-    this.name = fields.name;
-    this.email = fields.email;
-    this.phone = fields.phone;
-    this.lastName = fields.lastName;
-    this.firstName = fields.firstName;
-    this.disk = fields.disk;
-    this.appVersion = fields.appVersion;
-  }
-
-  /** Decodes the user; the five name and contact texts default to the empty text. */
-  static fromJson(json: unknown): UserSettingsData {
-    const map = expectObject(json, "UserSettingsData");
-    const r = "UserSettingsData";
-    return new UserSettingsData({
-      userId: readInteger(map, "UserId", r),
-      name: readText(map, "Name", r) ?? "",
-      email: readText(map, "Email", r) ?? "",
-      phone: readText(map, "Phone", r) ?? "",
-      lastName: readText(map, "LastName", r) ?? "",
-      firstName: readText(map, "FirstName", r) ?? "",
-      disk: readText(map, "Disk", r),
-      appVersion: readText(map, "appVersion", r),
-    });
-  }
-
-  toJson(): JsonMap {
-    return {
-      UserId: orNull(this.userId),
-      Name: orNull(this.name),
-      Email: orNull(this.email),
-      Phone: orNull(this.phone),
-      LastName: orNull(this.lastName),
-      FirstName: orNull(this.firstName),
-      Disk: orNull(this.disk),
-      appVersion: orNull(this.appVersion),
-    };
-  }
+  return UserSettingsModel.fromJson(body);
 }

@@ -1,11 +1,17 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
-import { Config, Constants } from "../../core/constants";
+import { Config, Constants, EnvironmentNotSetError, type EnvironmentMap } from "../../core/constants";
 import { ApiClient, ApiClientError } from "../api/api-client";
 import { RequestException } from "../api/app-exceptions";
 import type { TestingHttpServer } from "../api/testing-http-server";
 import { sendJson, startTestingServer } from "../api/testing-http-server";
 import { MemoryKeyValueBackend } from "../../platform/storage/memory-key-value-backend";
 import { openStores } from "../../platform/storage/open-stores";
+import { AllCoursesModel, AllCoursesResult } from "../models/all-courses-model";
+import { LoginData, LoginDataModel, LoginResult } from "../models/login-data-model";
+import { ResponseShortMessageModel } from "../models/response-short-message-model";
+import { UpdateApplicationModel } from "../models/update-app-model";
+import { UserCourseModel, UserCourseResult } from "../models/user-course-model";
+import { UserSettingsData, UserSettingsModel, UserSettingsResult } from "../models/user-settings-model";
 import { AppRepository } from "./app-repository";
 
 let entries: MemoryKeyValueBackend;
@@ -139,6 +145,9 @@ describe("network operations", () => {
       if (request.url.startsWith("/api/v2/user/setting") && request.headers.authorization === "") {
         return sendJson(response, 401, { result: { Message: ["توکن نامعتبر است"] } });
       }
+      if (request.url.startsWith("/api/v2/user/course/episodes")) {
+        return sendJson(response, 200, { result: { data: [] } });
+      }
       return sendJson(response, 200, { result: { Data: {} } });
     });
     Constants.setEnvironment();
@@ -155,7 +164,9 @@ describe("network operations", () => {
 
   test.each<{
     name: string;
-    call: (r: AppRepository) => Promise<unknown>;
+    call: (r: AppRepository) => Promise<{ status: number; record(): Promise<unknown> }>;
+    /** The record the answer decodes into. */
+    record: unknown;
     method: string;
     url: string;
     body: string;
@@ -164,6 +175,7 @@ describe("network operations", () => {
     {
       name: "addUser",
       call: (r) => r.addUser("0098", "9121234567"),
+      record: new ResponseShortMessageModel(),
       method: "POST",
       url: "/api/v2/register",
       body: '{"mobile":"9121234567","countryCode":"0098"}',
@@ -172,6 +184,7 @@ describe("network operations", () => {
     {
       name: "loginUser",
       call: (r) => r.loginUser("0098", "9121234567", "48213"),
+      record: new LoginDataModel({ result: new LoginResult({ data: new LoginData(), message: [""] }) }),
       method: "POST",
       url: "/api/v2/verify",
       body: '{"mobile":"9121234567","countryCode":"0098","password":"48213"}',
@@ -179,7 +192,15 @@ describe("network operations", () => {
     },
     {
       name: "userSettings",
-      call: (r) => r.userSettings(),
+      call: (r) => r.userSettings(() => Promise.resolve("37+1.4.2")),
+      record: new UserSettingsModel({
+        result: new UserSettingsResult({
+          data: new UserSettingsData({
+            ...{ name: "", email: "", phone: "", lastName: "", firstName: "" },
+            appVersion: "37+1.4.2",
+          }),
+        }),
+      }),
       method: "GET",
       url: "/api/v2/user/setting",
       body: "",
@@ -188,6 +209,7 @@ describe("network operations", () => {
     {
       name: "allCourses",
       call: (r) => r.allCourses(),
+      record: new AllCoursesModel({ result: new AllCoursesResult() }),
       method: "GET",
       url: "/api/v2/user/all/courses",
       body: "",
@@ -196,6 +218,7 @@ describe("network operations", () => {
     {
       name: "userCourses",
       call: (r) => r.userCourses(),
+      record: new UserCourseModel({ result: new UserCourseResult() }),
       method: "GET",
       url: "/api/v2/user/courses",
       body: "",
@@ -204,6 +227,7 @@ describe("network operations", () => {
     {
       name: "userDetailsCourse",
       call: (r) => r.userDetailsCourse(12),
+      record: new UserCourseModel({ result: new UserCourseResult() }),
       method: "GET",
       url: "/api/v2/user/courses?cid=12",
       body: "",
@@ -212,6 +236,7 @@ describe("network operations", () => {
     {
       name: "userCourseEpisodes",
       call: (r) => r.userCourseEpisodes(7),
+      record: [],
       method: "GET",
       url: "/api/v2/user/course/episodes?cid=7",
       body: "",
@@ -220,6 +245,7 @@ describe("network operations", () => {
     {
       name: "userEpisodeDetails",
       call: (r) => r.userEpisodeDetails(301),
+      record: [],
       method: "GET",
       url: "/api/v2/user/course/episodes/single?cid=301",
       body: "",
@@ -228,16 +254,19 @@ describe("network operations", () => {
     {
       name: "checkUpdateApp",
       call: (r) => r.checkUpdateApp(),
+      record: new UpdateApplicationModel(),
       method: "GET",
       url: "/api/v2/update",
       body: "",
       authorised: false,
     },
-  ])("$name", async ({ call, method, url, body, authorised }) => {
+  ])("$name", async ({ call, record, method, url, body, authorised }) => {
     const repo = repository();
     await repo.saveToken("0098", "9121234567", "raw-token value");
     server.requests.length = 0;
-    await expect(call(repo)).resolves.toEqual({ status: 200, data: { result: { Data: {} } } });
+    const answer = await call(repo);
+    expect(answer.status).toBe(200);
+    await expect(answer.record()).resolves.toStrictEqual(record);
     const [request] = server.requests;
     expect(server.requests).toHaveLength(1);
     expect(request?.method).toBe(method);
@@ -250,7 +279,7 @@ describe("network operations", () => {
   test("with no stored token the header is sent empty and the refusal is a RequestException", async () => {
     server.requests.length = 0;
     const failure = await repository()
-      .userSettings()
+      .userSettings(() => Promise.resolve("37+1.4.2"))
       .catch((error: unknown) => error);
     expect(server.requests[0]?.headers.authorization).toBe("");
     expect(failure).toBeInstanceOf(RequestException);
@@ -269,6 +298,23 @@ describe("network operations", () => {
       await repository().checkUpdateApp();
       await repository().userCourses();
       expect(server.requests.map((r) => r.url)).toEqual(["/api/v2/update", "/api/v3/user/courses"]);
+    } finally {
+      Constants.setEnvironment();
+    }
+  });
+
+  test.each<[string, EnvironmentMap, (r: AppRepository) => Promise<unknown>]>([
+    ["a version prefix the map lacks", { SERVER_ONE: "http://127.0.0.1:9/api/" }, (r) => r.userCourses()],
+    ["a service address the map lacks", { v2: "v2" }, (r) => r.checkUpdateApp()],
+  ])("%s: the request fails before anything is built or sent", async (_name, map, call) => {
+    Constants.setEnvironment(map);
+    try {
+      server.requests.length = 0;
+      const thrown = await call(new AppRepository({ apiClient: new ApiClient() })).catch(
+        (error: unknown) => error,
+      );
+      expect(thrown).toBeInstanceOf(EnvironmentNotSetError);
+      expect(server.requests).toHaveLength(0);
     } finally {
       Constants.setEnvironment();
     }

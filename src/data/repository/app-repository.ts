@@ -1,10 +1,20 @@
 import { Constants } from "../../core/constants";
 import { drop } from "../../platform/async/drop";
-import type { HttpResponse, RequestOptions } from "../api/api-client";
+import type { RequestOptions } from "../api/api-client";
 import { ApiClient, ApiClientError } from "../api/api-client";
 import { RequestException } from "../api/app-exceptions";
+import { AllCoursesModel } from "../models/all-courses-model";
+import { EpisodeDetailsData } from "../models/episode-details-model";
+import { EpisodeData } from "../models/episode-model";
+import { LoginDataModel } from "../models/login-data-model";
+import { ResponseShortMessageModel } from "../models/response-short-message-model";
+import { UpdateApplicationModel } from "../models/update-app-model";
+import { UserCourseModel } from "../models/user-course-model";
+import type { UserSettingsModel } from "../models/user-settings-model";
+import { decodeUserSettingsAnswer } from "../models/user-settings-model";
 import { LocalStorage } from "../storage/local-storage";
 import { PersonalDataModel } from "../storage/personal-data-model";
+import { ServiceAnswer } from "./service-answer";
 
 const STORAGE_TOKEN = "STORAGE_TOKEN";
 const STORAGE_USER_COUNTRY = "STORAGE_USER_COUNTRY";
@@ -46,49 +56,77 @@ export class AppRepository {
     this._localStorage = parts.localStorage ?? new LocalStorage();
   }
 
-  // Network operations.
+  // Network operations. Each completes with the answer of a success status, whose record is
+  // decoded by the operation's own record, or fails with `RequestException`.
 
-  async addUser(countryCode: string, mobile: string): Promise<HttpResponse> {
-    return this.send("POST", "/register", { body: { mobile, countryCode } });
+  async addUser(countryCode: string, mobile: string): Promise<ServiceAnswer<ResponseShortMessageModel>> {
+    return this.send("POST", "/register", { body: { mobile, countryCode } }, (body) =>
+      ResponseShortMessageModel.fromJson(body),
+    );
   }
 
-  async loginUser(countryCode: string, mobile: string, password: string): Promise<HttpResponse> {
-    return this.send("POST", "/verify", { body: { mobile, countryCode, password } });
+  async loginUser(
+    countryCode: string,
+    mobile: string,
+    password: string,
+  ): Promise<ServiceAnswer<LoginDataModel>> {
+    return this.send("POST", "/verify", { body: { mobile, countryCode, password } }, (body) =>
+      LoginDataModel.fromJson(body),
+    );
   }
 
-  async userSettings(): Promise<HttpResponse> {
-    return this.send("GET", "/user/setting", { headers: this.authorization() });
+  /**
+   * The signed-in user's settings. `installedVersion` gives the version text that the record
+   * holds when the service sends no "appVersion".
+   */
+  async userSettings(installedVersion: () => Promise<string>): Promise<ServiceAnswer<UserSettingsModel>> {
+    return this.send("GET", "/user/setting", { headers: this.authorization() }, (body) =>
+      decodeUserSettingsAnswer(body, installedVersion),
+    );
   }
 
-  async allCourses(): Promise<HttpResponse> {
-    return this.send("GET", "/user/all/courses", { headers: this.authorization() });
+  async allCourses(): Promise<ServiceAnswer<AllCoursesModel>> {
+    return this.send("GET", "/user/all/courses", { headers: this.authorization() }, (body) =>
+      AllCoursesModel.fromJson(body),
+    );
   }
 
-  async userCourses(): Promise<HttpResponse> {
-    return this.send("GET", "/user/courses", { headers: this.authorization() });
+  async userCourses(): Promise<ServiceAnswer<UserCourseModel>> {
+    return this.send("GET", "/user/courses", { headers: this.authorization() }, (body) =>
+      UserCourseModel.fromJson(body),
+    );
   }
 
-  async userDetailsCourse(cid: number): Promise<HttpResponse> {
-    return this.send("GET", "/user/courses", { query: { cid: decimal(cid) }, headers: this.authorization() });
+  async userDetailsCourse(cid: number): Promise<ServiceAnswer<UserCourseModel>> {
+    return this.send(
+      "GET",
+      "/user/courses",
+      { query: { cid: decimal(cid) }, headers: this.authorization() },
+      (body) => UserCourseModel.fromJson(body),
+    );
   }
 
-  async userCourseEpisodes(cid: number): Promise<HttpResponse> {
-    return this.send("GET", "/user/course/episodes", {
-      query: { cid: decimal(cid) },
-      headers: this.authorization(),
-    });
+  async userCourseEpisodes(cid: number): Promise<ServiceAnswer<EpisodeData[]>> {
+    return this.send(
+      "GET",
+      "/user/course/episodes",
+      { query: { cid: decimal(cid) }, headers: this.authorization() },
+      (body) => EpisodeData.episodeDataListFromJson(body),
+    );
   }
 
-  async userEpisodeDetails(cid: number): Promise<HttpResponse> {
-    return this.send("GET", "/user/course/episodes/single", {
-      query: { cid: decimal(cid) },
-      headers: this.authorization(),
-    });
+  async userEpisodeDetails(cid: number): Promise<ServiceAnswer<EpisodeDetailsData[]>> {
+    return this.send(
+      "GET",
+      "/user/course/episodes/single",
+      { query: { cid: decimal(cid) }, headers: this.authorization() },
+      (body) => EpisodeDetailsData.episodesOfAnswer(body),
+    );
   }
 
   /** The published version; a fixed path that does not follow the environment's version prefix. */
-  async checkUpdateApp(): Promise<HttpResponse> {
-    return this.request("GET", "v2/update", {});
+  async checkUpdateApp(): Promise<ServiceAnswer<UpdateApplicationModel>> {
+    return this.request("GET", "v2/update", {}, (body) => UpdateApplicationModel.fromJson(body));
   }
 
   // Storage operations.
@@ -176,13 +214,24 @@ export class AppRepository {
     return { Authorization: this.loadToken() };
   }
 
-  private send(method: string, suffix: string, options: RequestOptions): Promise<HttpResponse> {
-    return this.request(method, `${Constants.VERSION_API}${suffix}`, options);
+  private send<R>(
+    method: string,
+    suffix: string,
+    options: RequestOptions,
+    decode: (body: unknown) => R | Promise<R>,
+  ): Promise<ServiceAnswer<R>> {
+    return this.request(method, `${Constants.required("v2")}${suffix}`, options, decode);
   }
 
-  private async request(method: string, path: string, options: RequestOptions): Promise<HttpResponse> {
+  private async request<R>(
+    method: string,
+    path: string,
+    options: RequestOptions,
+    decode: (body: unknown) => R | Promise<R>,
+  ): Promise<ServiceAnswer<R>> {
     try {
-      return await this._apiClient.request(method, path, options);
+      const response = await this._apiClient.request(method, path, options);
+      return new ServiceAnswer(response.status, response.data, decode);
     } catch (error) {
       if (error instanceof ApiClientError) {
         throw new RequestException(error);

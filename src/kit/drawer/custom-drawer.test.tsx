@@ -50,8 +50,13 @@ describe("CustomDrawer", () => {
 
   test("in the dark theme the theme item offers the day mode; tapping it stores light and switches", async () => {
     installTheme(MainThemes.darkTheme);
-    signedIn({ firstName: "سارا", lastName: "رضایی", phone: "09121234567", appVersion: "1.4.2+37" });
-    render(<CustomDrawer />);
+    const session = signedIn({
+      firstName: "سارا",
+      lastName: "رضایی",
+      phone: "09121234567",
+      appVersion: "1.4.2+37",
+    });
+    render(<CustomDrawer session={session} />);
     expect(screen.getByText("09121234567")).toBeTruthy();
     expect(screen.getByRole("button", { name: "نسخه برنامه 1.4.2+37" })).toBeTruthy();
     await act(async () => {
@@ -65,8 +70,8 @@ describe("CustomDrawer", () => {
 
   test("an empty first name shows an empty line in its place", () => {
     installTheme(MainThemes.lightTheme);
-    signedIn({ firstName: "", lastName: "رضایی", phone: "", appVersion: "1.4.2+37" });
-    render(<CustomDrawer />);
+    const session = signedIn({ firstName: "", lastName: "رضایی", phone: "", appVersion: "1.4.2+37" });
+    render(<CustomDrawer session={session} />);
     const lines = [...document.querySelectorAll(".drawer-user-names .drawer-one-line")].map(
       (line) => line.textContent,
     );
@@ -78,7 +83,7 @@ describe("CustomDrawer", () => {
     const controller = signedIn({ firstName: "a", appVersion: "1.4.2+37" });
     const logOff = vi.spyOn(controller, "logOffUser").mockResolvedValue();
     const exit = vi.spyOn(controller, "exitFromApp").mockImplementation(() => {});
-    render(<CustomDrawer />);
+    render(<CustomDrawer session={controller} />);
     fireEvent.click(screen.getByRole("button", { name: "ورود دوباره کاربر" }));
     fireEvent.click(screen.getByRole("button", { name: "خروج از برنامه" }));
     expect(logOff).toHaveBeenCalledTimes(1);
@@ -87,8 +92,8 @@ describe("CustomDrawer", () => {
 
   test("Tab stays inside the open drawer: past the last item to the first, and back", () => {
     installTheme(MainThemes.lightTheme);
-    signedIn({ firstName: "a", appVersion: "1.4.2+37" });
-    render(<CustomDrawer />);
+    const session = signedIn({ firstName: "a", appVersion: "1.4.2+37" });
+    render(<CustomDrawer session={session} />);
     const items = screen.getAllByRole("button");
     const first = items[0];
     const last = items.at(-1);
@@ -106,9 +111,9 @@ describe("CustomDrawer", () => {
 
   test("opening moves focus to the first item without scrolling the frame; Escape gives it back", () => {
     installTheme(MainThemes.lightTheme);
-    signedIn({ firstName: "a", appVersion: "1.4.2+37" });
+    const session = signedIn({ firstName: "a", appVersion: "1.4.2+37" });
     render(
-      <PageFrame drawer={<CustomDrawer />}>
+      <PageFrame drawer={<CustomDrawer session={session} />}>
         <MenuButton />
       </PageFrame>,
     );

@@ -7,7 +7,7 @@ import { packageInfo } from "../../platform/package-info/package-info";
 import { installTheme, isDarkTheme } from "../../platform/theme/theme-store";
 import { ELEVATION_16_SHADOW } from "../widgets/elevation";
 import { useMainTheme } from "../widgets/use-main-theme";
-import { useNetworkManager } from "../views/use-network-manager";
+import type { UserSettingsModel } from "../../data/models/user-settings-model";
 import {
   DrawerAppNameWidget,
   DrawerHeaderImageWidget,
@@ -82,13 +82,22 @@ export function keepTabInside(event: KeyboardEvent<HTMLElement>): void {
 }
 
 /**
+ * What the drawer shows and does for the signed-in user, passed in by the page that holds it (the
+ * permanent `NetworkManagerController` is one).
+ */
+export interface DrawerSession {
+  readonly userSettingsModel: UserSettingsModel;
+  logOffUser(): Promise<void>;
+  exitFromApp(): void;
+}
+
+/**
  * The side drawer of the catalogue screens: header with the user's picture, name and phone, the
  * settings title and the theme, sign-out, version and exit items. It keeps no state: the user data
- * come from the permanent controller each time it is built.
+ * come from `session` each time it is built.
  */
-export function CustomDrawer() {
+export function CustomDrawer({ session: network }: { session: DrawerSession }) {
   const theme = useMainTheme();
-  const network = useNetworkManager();
   const user = network.userSettingsModel.result?.data;
   const dark = theme.brightness === "dark";
   const installed = useInstalledVersion(user?.appVersion === undefined);

@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { useWindowSize } from "../../platform/screen/window-size";
-import { BRAND_BLUE } from "./container-gradiant-color";
+import { BRAND_BLUE } from "./container-gradient-color";
 
 /** The splash background: a window-sized box in the brand blue holding `children`. */
 export function BackGroundWidget({ children }: { children: ReactNode }) {

@@ -90,7 +90,7 @@ describe("header bar buttons", () => {
       "/headlines_screen": { build: () => null },
     });
     navigator.offAllNamed("/home_screen");
-    navigator.toNamed("/headlines_screen");
+    navigator.toNamed("/headlines_screen", { id: "1", name: "دوره" });
     return navigator;
   }
 

@@ -18,6 +18,7 @@ import { ArrowBackIosIcon, SubjectIcon } from "../widgets/material-icons";
 import { useMainTheme } from "../widgets/use-main-theme";
 import { useDrawer } from "./page-frame";
 import "./slivers.css";
+import { tr } from "../../core/localization-service";
 
 export const APPBAR_EXPANDED_HEIGHT = 180;
 export const APPBAR_COLLAPSED_HEIGHT = 56;
@@ -210,7 +211,7 @@ export function HeaderFlexibleSpace({
       <button
         type="button"
         className="customized-sliver-appbar-icon-button"
-        aria-label="منو"
+        aria-label={tr("menu")}
         aria-haspopup="dialog"
         aria-expanded={drawer ? drawer.isOpen : undefined}
         onClick={() => drawer?.openDrawer()}
@@ -277,7 +278,7 @@ export function CustomizedSliverAppbarWidget({ backgroundColor, title }: Customi
             <button
               type="button"
               className="customized-sliver-appbar-icon-button"
-              aria-label="بازگشت"
+              aria-label={tr("return")}
               onClick={() => navigator?.back()}
               style={{ top: 4, insetInlineStart: 4, width: 48, height: 48 }}
             >

@@ -11,6 +11,7 @@ import {
 } from "react";
 import { KeyboardInsetOverride, useWindowKeyboardInset } from "../widgets/keyboard-inset";
 import "./page-frame.css";
+import { tr } from "../../core/localization-service";
 
 /** What views inside a page frame may do with its drawer. */
 export interface DrawerControls {
@@ -140,7 +141,7 @@ export function PageFrame({ drawer, children }: PageFrameProps) {
               className="page-frame-drawer"
               role="dialog"
               aria-modal="true"
-              aria-label="منو"
+              aria-label={tr("menu")}
               tabIndex={-1}
             >
               {drawer}

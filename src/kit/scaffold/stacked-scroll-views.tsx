@@ -4,7 +4,7 @@ import { withOpacity } from "../widgets/contrast-color";
 import { scrollViewMark } from "../widgets/scroll-view";
 import { useMainTheme } from "../widgets/use-main-theme";
 import type { MainTheme } from "../theme/main-themes";
-import { ContainerGradiantColor, verticalGradient } from "./container-gradiant-color";
+import { ContainerGradiantColor, verticalGradient } from "./container-gradient-color";
 import "./scaffold.css";
 
 /** The tiled background pattern of the theme. */
@@ -81,7 +81,7 @@ export function StackedErrorScrollView({ children }: { children: ReactNode }) {
   return (
     <PatternScrollView>
       <div
-        className="container-gradiant-color"
+        className="container-gradient-color"
         style={{ backgroundImage: verticalGradient(errorGradientColors(theme)) }}
       >
         <div className="stacked-column" style={{ justifyContent: "flex-start" }}>

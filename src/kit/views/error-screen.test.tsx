@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { StoredIdentityContext } from "./stored-identity";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { MainThemes } from "../theme/main-themes";
 import { ApiResponse, ApiStatus } from "../../data/api/api-response";
@@ -63,7 +64,9 @@ describe("ErrorScreen", () => {
   ])("shows the identity line of %s and the Iran time", async (_case, store, identity) => {
     await store(new AppRepository());
     render(
-      <ErrorScreen controller={failingController("خطای 404 : اطلاعاتی یافت نشد.")} clock={fixedClock} />,
+      <StoredIdentityContext.Provider value={() => new AppRepository().loadPersonalData()}>
+        <ErrorScreen controller={failingController("خطای 404 : اطلاعاتی یافت نشد.")} clock={fixedClock} />
+      </StoredIdentityContext.Provider>,
     );
 
     expect(screen.getByRole("alert").textContent).toBe("خطای 404 : اطلاعاتی یافت نشد.");

@@ -1,8 +1,8 @@
+import { useContext } from "react";
 import { argb } from "../theme/main-themes";
 import { MainStyledWidget } from "../theme/main-styled-widget";
 import { tr } from "../../core/localization-service";
 import { ApiStatus } from "../../data/api/api-response";
-import { AppRepository } from "../../data/repository/app-repository";
 import type { PersonalDataModel } from "../../data/storage/personal-data-model";
 import { drop } from "../../platform/async/drop";
 import { useWindowSize } from "../../platform/screen/window-size";
@@ -12,6 +12,7 @@ import { StackedErrorScrollView } from "../scaffold/stacked-scroll-views";
 import { CustomizedButton } from "../widgets/customized-button";
 import { useMainTheme } from "../widgets/use-main-theme";
 import { ErrorScreenDetails } from "./error-screen-details";
+import { StoredIdentityContext } from "./stored-identity";
 import { iranTimeLine } from "./iran-time";
 import { VectorAnimation } from "./vector-animation";
 import "./views.css";
@@ -58,7 +59,7 @@ export function ErrorScreen({ controller, clock = () => new Date() }: ErrorScree
   const theme = useMainTheme();
   const window = useWindowSize();
   const response = controller.getResponseStatus.value;
-  const personal = new AppRepository().loadPersonalData();
+  const personal = useContext(StoredIdentityContext)();
   const textStyle = MainStyledWidget.textStyleIranBold(theme.primaryColor, 16);
 
   return (

@@ -6,9 +6,10 @@ import { useMainTheme } from "../widgets/use-main-theme";
 import { useNetworkManager } from "./use-network-manager";
 import { VectorAnimation } from "./vector-animation";
 import "./views.css";
+import { tr } from "../../core/localization-service";
 
 export const OFFLINE_ANIMATION = "assets/animations/anim_disconnected.json";
-export const OFFLINE_MESSAGE = "لطفا وضعیت اینترنت بررسی شود.";
+export const OFFLINE_MESSAGE = tr("internet_check");
 
 /**
  * Swaps the screen for the offline view while the service is unreachable. Both stay mounted and

@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { Routes } from "../../core/route-names";
 import { act, cleanup, render } from "@testing-library/react";
 import { Navigator } from "../../platform/navigation/navigator";
 import { NavigatorView } from "../../platform/navigation/navigator-view";
@@ -38,16 +39,16 @@ afterEach(() => {
 
 test("a vector animation pauses while its page is covered and plays again on its return", async () => {
   const navigator = new Navigator({
-    home: { build: () => <VectorAnimation src="assets/animations/idle.json" animation="idle" /> },
-    course: { build: () => <p>دوره</p> },
+    [Routes.home]: { build: () => <VectorAnimation src="assets/animations/idle.json" animation="idle" /> },
+    [Routes.login]: { build: () => <p>دوره</p> },
   });
-  navigator.offAllNamed("home");
+  navigator.offAllNamed(Routes.home);
   render(<NavigatorView navigator={navigator} />);
   await act(async () => {});
   act(() => loaded());
   expect(player).toEqual(["play"]);
 
-  act(() => navigator.toNamed("course"));
+  act(() => navigator.toNamed(Routes.login));
   expect(player).toEqual(["play", "pause"]);
   act(() => navigator.back());
   expect(player).toEqual(["play", "pause", "play"]);

@@ -1,4 +1,5 @@
 import { createContext, useContext, useSyncExternalStore } from "react";
+import { ListenerSet } from "../../platform/state/listener-set";
 
 /**
  * Height in CSS pixels of what covers the bottom of the layout viewport: the on-screen keyboard
@@ -13,16 +14,14 @@ export function readKeyboardInset(): number {
 }
 
 let snapshot = readKeyboardInset();
-const listeners = new Set<() => void>();
+const listeners = new ListenerSet();
 let listening = false;
 
 function onViewportChange(): void {
   const next = readKeyboardInset();
   if (next !== snapshot) {
     snapshot = next;
-    for (const listener of [...listeners]) {
-      listener();
-    }
+    listeners.notify();
   }
 }
 
@@ -43,10 +42,7 @@ function subscribe(listener: () => void): () => void {
     viewport.addEventListener("scroll", onViewportChange);
     window.addEventListener("resize", onViewportChange);
   }
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
+  return listeners.add(listener);
 }
 
 /** The live keyboard inset of the window. */

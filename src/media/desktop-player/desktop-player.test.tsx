@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { Routes } from "../../core/route-names";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { MainThemes } from "../../kit/theme/main-themes";
@@ -70,9 +71,9 @@ async function openMediaPage(
     media?: EpisodeMedia;
   } = {},
 ): Promise<{ navigator: Navigator; rerender: () => void }> {
-  const navigator = new Navigator({ "/episode": { build: () => <p>صفحه درس</p> } });
+  const navigator = new Navigator({ [Routes.home]: { build: () => <p>صفحه درس</p> } });
   installAppNavigator(navigator);
-  navigator.toNamed("/episode");
+  navigator.toNamed(Routes.home);
   const view = render(<NavigatorView navigator={navigator} />);
   act(() => {
     navigator.push(() => (
@@ -213,7 +214,7 @@ describe("the player", () => {
       await settle();
     });
     expect(windowCalls).toEqual(["setMinimumSize 375×375", "unmaximize", "setMinimumSize 375×375"]);
-    expect(navigator.stack.map((page) => page.name)).toEqual(["/episode"]);
+    expect(navigator.stack.map((page) => page.name)).toEqual([Routes.home]);
     expect(screen.getByText("صفحه درس")).toBeTruthy();
   });
 

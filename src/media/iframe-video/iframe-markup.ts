@@ -1,4 +1,5 @@
 import DOMPurify from "dompurify";
+import { tr } from "../../core/localization-service";
 
 /** One embedded player taken from the service's markup, with everything the page needs to show it. */
 export interface EmbeddedFrame {
@@ -18,7 +19,7 @@ export interface EmbeddedFrame {
 }
 
 export const DEFAULT_ASPECT_RATIO = 16 / 9;
-export const DEFAULT_FRAME_TITLE = "پخش کننده ویدیو";
+export const DEFAULT_FRAME_TITLE = tr("video_player");
 
 /** Sandbox tokens a service frame may keep. Top navigation, popups and modal escapes never pass. */
 const KEPT_SANDBOX_TOKENS = new Set([

@@ -4,6 +4,7 @@ import { ArrowForwardIosIcon } from "../player/player-icons";
 import { IFrameVideoHtmlWidget } from "./iframe-video-html-widget";
 import "./iframe-video.css";
 import "../media-page.css";
+import { tr } from "../../core/localization-service";
 
 /** Page that shows an episode delivered as an embedded HTML frame. */
 export interface IFrameVideoPlayerProps {
@@ -18,7 +19,7 @@ function DesktopBackArrow() {
     <button
       type="button"
       className="iframe-video-back"
-      aria-label="بازگشت"
+      aria-label={tr("return")}
       onClick={() => {
         navigator.back();
       }}

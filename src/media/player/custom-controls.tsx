@@ -68,16 +68,17 @@ const DOUBLE_TAP_MS = 350;
 /** How long the "10 seconds" mark of a double tap stays. */
 const SKIP_MARK_MS = 700;
 
+/** The controls' texts, from the translation table. */
 export const PLAYER_TEXTS = {
-  replay: "پخش مجدد",
-  interrupted: "اینترنت کم سرعت یا قطع شده است",
-  error: "اینترنت قطع شده یا خطایی رخ داده است",
-  retry: "تلاش مجدد",
-  play: "پخش",
-  pause: "توقف",
-  fullScreen: "تمام صفحه",
-  back: "بازگشت",
-  progress: "پیشرفت پخش",
+  replay: tr("replay"),
+  interrupted: tr("player_interrupted"),
+  error: tr("player_error"),
+  retry: tr("retry"),
+  play: tr("play"),
+  pause: tr("pause"),
+  fullScreen: tr("full_screen"),
+  back: tr("return"),
+  progress: tr("playback_progress"),
 } as const;
 
 /** Western digits as Persian ones, the decimal point as the Persian decimal separator. */

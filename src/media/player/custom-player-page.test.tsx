@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { Routes } from "../../core/route-names";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { PlaybackPositions } from "../../data/storage/playback-positions";
@@ -32,8 +33,8 @@ afterEach(() => {
 
 /** The page over an episode page, its media element standing still at `duration` seconds. */
 function openPlayer(media: EpisodeMedia | undefined, duration = 600) {
-  const navigator = new Navigator({ "/episode": { build: () => <p>صفحه درس</p> } });
-  navigator.toNamed("/episode");
+  const navigator = new Navigator({ [Routes.home]: { build: () => <p>صفحه درس</p> } });
+  navigator.toNamed(Routes.home);
   render(<NavigatorView navigator={navigator} />);
   act(() => {
     navigator.push(() => <CustomPlayerPage url={VIDEO} userId="7" media={media} />);

@@ -1,3 +1,5 @@
+import { ListenerSet } from "../state/listener-set";
+
 /**
  * The process-wide signal "a request of the application just failed for a network reason". The
  * data layer raises it; the reachability checker listens while it runs, so that a lost
@@ -6,20 +8,14 @@
 
 type FailureListener = () => void;
 
-const listeners = new Set<FailureListener>();
+const listeners = new ListenerSet();
 
 /** Tells the connectivity monitor that a request could not reach the network or the service. */
 export function reportNetworkFailure(): void {
-  for (const listener of [...listeners]) {
-    listener();
-  }
+  listeners.notify();
 }
 
 /** Calls `listener` on every reported failure; returns the cancel action. */
 export function onNetworkFailure(listener: FailureListener): () => void {
-  const entry: FailureListener = () => listener();
-  listeners.add(entry);
-  return () => {
-    listeners.delete(entry);
-  };
+  return listeners.add(listener);
 }

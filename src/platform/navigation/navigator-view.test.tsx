@@ -32,21 +32,21 @@ test("a covered page, and one on its way out, is told it is not shown, without i
   const Course = pageNoting("course", seen, renders);
   const SignIn = pageNoting("sign-in", seen, renders);
   const navigator = new Navigator({
-    home: { build: () => <Home /> },
-    course: { build: () => <Course /> },
-    "sign-in": { build: () => <SignIn /> },
+    "/home_screen": { build: () => <Home /> },
+    "/introduction_screen": { build: () => <Course /> },
+    "/login_screen": { build: () => <SignIn /> },
   });
-  navigator.offAllNamed("home");
+  navigator.offAllNamed("/home_screen");
   render(<NavigatorView navigator={navigator} />);
   await act(async () => {});
   expect(seen).toEqual(["home shown"]);
 
-  act(() => navigator.toNamed("course"));
+  act(() => navigator.toNamed("/introduction_screen"));
   expect(seen.slice(1)).toEqual(["home not shown", "course shown"]);
   act(() => navigator.back());
   expect(seen.slice(3)).toEqual(["course not shown", "home shown"]);
 
-  act(() => navigator.offAllNamed("sign-in"));
+  act(() => navigator.offAllNamed("/login_screen"));
   expect(seen.slice(5)).toEqual(["home not shown", "sign-in shown"]);
   expect(renders).toEqual({ home: 1, course: 1, "sign-in": 1 });
 });

@@ -15,10 +15,21 @@ class PageController extends Controller {
   }
 }
 
-function navigatorWithRoutes(bindings: string[] = []) {
-  return new Navigator({
+/** The routes of these tests: "/a" takes nothing, "/b" may take an identifier and a name. */
+interface TestRoutes {
+  "/a": undefined;
+  "/b": { id: string; name: string } | undefined;
+}
+
+function navigatorWithRoutes(bindings: string[] = [], built: unknown[] = []) {
+  return new Navigator<TestRoutes>({
     "/a": { build: () => null, binding: () => bindings.push("a") },
-    "/b": { build: () => null },
+    "/b": {
+      build: (params) => {
+        built.push(params);
+        return null;
+      },
+    },
   });
 }
 
@@ -28,10 +39,11 @@ describe("Navigator", () => {
   });
 
   test("each page owns a scope; popping closes only the popped page's controllers", () => {
-    const nav = navigatorWithRoutes();
+    const built: unknown[] = [];
+    const nav = navigatorWithRoutes([], built);
     nav.toNamed("/a");
-    nav.toNamed("/b", ["1", "x"]);
-    nav.toNamed("/b", ["2", "y"]);
+    nav.toNamed("/b", { id: "1", name: "x" });
+    nav.toNamed("/b", { id: "2", name: "y" });
     const [first, second, third] = nav.stack;
     second.scope.put(PageController, new PageController("second"));
     third.scope.put(PageController, new PageController("third"));
@@ -40,7 +52,9 @@ describe("Navigator", () => {
 
     expect(PageController.log).toEqual(["init second", "init third", "close third"]);
     expect(nav.current).toBe(second);
-    expect(nav.current?.args).toEqual(["1", "x"]);
+    expect(nav.current?.params).toEqual({ id: "1", name: "x" });
+    void nav.current?.build();
+    expect(built).toEqual([{ id: "1", name: "x" }]);
     expect(second.scope.find(PageController).label).toBe("second");
     expect(nav.canPop(first)).toBe(false);
     expect(nav.canPop(second)).toBe(true);
@@ -84,7 +98,11 @@ describe("Navigator", () => {
   });
 
   test("an unknown route name is an error, not a blank page", () => {
-    expect(() => navigatorWithRoutes().toNamed("/nowhere")).toThrow("Unknown route /nowhere");
+    const nav = navigatorWithRoutes();
+    // @ts-expect-error -- a name outside the navigator's map does not compile either
+    expect(() => nav.toNamed("/nowhere")).toThrow("Unknown route /nowhere");
+    const partial = new Navigator<TestRoutes>({ "/a": { build: () => null } });
+    expect(() => partial.toNamed("/b")).toThrow("Unknown route /b");
   });
 
   test("page scopes fall back to the global scope for process-wide controllers", () => {

@@ -1,17 +1,40 @@
 import type { ReactNode } from "react";
 import { Scope, globalScope } from "../state/registry";
+import { ListenerSet } from "../state/listener-set";
+
+/**
+ * The application's named routes, each with the named parameters it takes (`undefined` for a
+ * route without any). Empty in this layer: the application declares its routes into it
+ * (`core/route-names.ts`), so every `toNamed` and `offAllNamed` of the application is checked
+ * against that one map while this layer names no route of its own.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled by declaration merging
+export interface RouteParams {}
+
+/** A map of route names to their parameters, as a navigator's routes are typed. */
+export type RouteMap = object;
+
+/** The arguments after a route's name: its parameters, which may be left out when it takes none. */
+export type ParamsArgument<P> = undefined extends P ? [params?: P] : [params: P];
+
+/** The arguments after the name of route `N` of map `M`. */
+export type RouteArguments<M extends RouteMap, N extends keyof M> = ParamsArgument<M[N]>;
 
 /** A named route of the route table: how to build its screen, and what to bind before it opens. */
-export interface RouteDefinition {
-  build(args: unknown): ReactNode;
+export interface RouteDefinition<P = undefined> {
+  build(...params: ParamsArgument<P>): ReactNode;
   binding?: () => void;
 }
+
+/** The route table of a navigator: one definition for every route of its map. */
+export type RouteTable<M extends RouteMap> = { readonly [N in keyof M]: RouteDefinition<M[N]> };
 
 /** One page on the stack. Its scope holds the page's own controllers. */
 export interface PageEntry {
   readonly key: number;
   readonly name: string | undefined;
-  readonly args: unknown;
+  /** The parameters a named page was opened with, as given (its build receives them typed). */
+  readonly params: unknown;
   readonly scope: Scope;
   readonly build: () => ReactNode;
 }
@@ -26,14 +49,18 @@ type Listener = () => void;
  * Pages below the top stay on the stack (and mounted by the view), so going back shows them as they
  * were. Removing a page disposes its scope, which closes the controllers it registered.
  */
-export class Navigator {
+export class Navigator<M extends RouteMap = RouteParams> {
   private entries: PageEntry[] = [];
   private nextKey = 1;
-  private readonly listeners = new Set<Listener>();
+  private readonly listeners = new ListenerSet();
   private readonly guards = new Map<number, BackGuard>();
   private outsideBackAction: () => void = () => {};
 
-  constructor(private readonly routes: Readonly<Record<string, RouteDefinition>>) {}
+  /**
+   * `routes` may hold only some of the map's routes (a test, a gallery); opening one it does not
+   * hold throws. The application's table holds them all (`app/routes.tsx` says so by its type).
+   */
+  constructor(private readonly routes: NoInfer<Partial<RouteTable<M>>>) {}
 
   get stack(): readonly PageEntry[] {
     return this.entries;
@@ -44,15 +71,12 @@ export class Navigator {
   }
 
   subscribe(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.listeners.add(listener);
   }
 
-  /** Pushes a named route with its arguments. */
-  toNamed(name: string, args?: unknown): void {
-    this.entries = [...this.entries, this.createNamed(name, args)];
+  /** Pushes a named route with its parameters. */
+  toNamed<N extends keyof M & string>(name: N, ...params: RouteArguments<M, N>): void {
+    this.entries = [...this.entries, this.createNamed(name, params)];
     this.changed();
   }
 
@@ -62,9 +86,9 @@ export class Navigator {
     this.changed();
   }
 
-  /** Replaces the whole stack with one named route. */
-  offAllNamed(name: string, args?: unknown): void {
-    this.replaceAll(this.createNamed(name, args));
+  /** Replaces the whole stack with one named route and its parameters. */
+  offAllNamed<N extends keyof M & string>(name: N, ...params: RouteArguments<M, N>): void {
+    this.replaceAll(this.createNamed(name, params));
   }
 
   /** Replaces the whole stack with one page that has no route name. */
@@ -129,17 +153,19 @@ export class Navigator {
     this.changed();
   }
 
-  private createNamed(name: string, args: unknown): PageEntry {
-    const route = this.routes[name];
+  private createNamed<N extends keyof M & string>(name: N, params: RouteArguments<M, N>): PageEntry {
+    // The table is typed by the map, but a name may still arrive from outside the type system.
+    const routes: Partial<RouteTable<M>> = this.routes;
+    const route = Object.prototype.hasOwnProperty.call(routes, name) ? routes[name] : undefined;
     if (!route) {
       throw new Error(`Unknown route ${name}`);
     }
     route.binding?.();
-    return this.createEntry(name, args, () => route.build(args));
+    return this.createEntry(name, params[0], () => route.build(...params));
   }
 
-  private createEntry(name: string | undefined, args: unknown, build: () => ReactNode): PageEntry {
-    const entry: PageEntry = { key: this.nextKey, name, args, scope: new Scope(globalScope), build };
+  private createEntry(name: string | undefined, params: unknown, build: () => ReactNode): PageEntry {
+    const entry: PageEntry = { key: this.nextKey, name, params, scope: new Scope(globalScope), build };
     this.nextKey += 1;
     return entry;
   }
@@ -152,8 +178,6 @@ export class Navigator {
   }
 
   private changed(): void {
-    for (const listener of [...this.listeners]) {
-      listener();
-    }
+    this.listeners.notify();
   }
 }

@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from "react";
+import { ListenerSet } from "../state/listener-set";
 
 export interface WindowSize {
   readonly width: number;
@@ -14,7 +15,7 @@ function readWindowSize(): WindowSize {
   return { width: window.innerWidth, height: window.innerHeight };
 }
 
-const listeners = new Set<() => void>();
+const listeners = new ListenerSet();
 let listening = false;
 
 function onWindowResize(): void {
@@ -23,9 +24,7 @@ function onWindowResize(): void {
     return;
   }
   snapshot = next;
-  for (const listener of [...listeners]) {
-    listener();
-  }
+  listeners.notify();
 }
 
 /**
@@ -41,10 +40,7 @@ function subscribe(listener: () => void): () => void {
     window.addEventListener("resize", onWindowResize);
     window.addEventListener("orientationchange", onWindowResize);
   }
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
+  return listeners.add(listener);
 }
 
 /** The window's size in CSS pixels as last seen, without asking the browser for its layout. */

@@ -1,3 +1,5 @@
+import { ListenerSet } from "./listener-set";
+
 type Listener = () => void;
 
 /** Something a view can subscribe to and read a changing snapshot of. */
@@ -12,7 +14,7 @@ export interface Observable {
  * Timers and subscriptions registered with `addDisposer` are released right before `onClose`.
  */
 export abstract class Controller implements Observable {
-  private readonly listeners = new Set<Listener>();
+  private readonly listeners = new ListenerSet();
   private readonly disposers: Array<() => void> = [];
   private revision = 0;
   private closed = false;
@@ -31,16 +33,11 @@ export abstract class Controller implements Observable {
       return;
     }
     this.revision += 1;
-    for (const listener of [...this.listeners]) {
-      listener();
-    }
+    this.listeners.notify();
   }
 
   subscribe(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.listeners.add(listener);
   }
 
   getSnapshot(): number {
@@ -70,7 +67,7 @@ export abstract class Controller implements Observable {
 export class Rx<T> implements Observable {
   private current: T;
   private revision = 0;
-  private readonly listeners = new Set<Listener>();
+  private readonly listeners = new ListenerSet();
 
   constructor(initial: T) {
     this.current = initial;
@@ -91,9 +88,7 @@ export class Rx<T> implements Observable {
   /** Notifies subscribers even though the value is the same object (after an in-place change). */
   refresh(): void {
     this.revision += 1;
-    for (const listener of [...this.listeners]) {
-      listener();
-    }
+    this.listeners.notify();
   }
 
   /** Calls `listener` with each new value; returns the unsubscribe action. */
@@ -104,10 +99,7 @@ export class Rx<T> implements Observable {
   }
 
   subscribe(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.listeners.add(listener);
   }
 
   getSnapshot(): number {

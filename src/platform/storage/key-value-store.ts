@@ -1,3 +1,5 @@
+import { ListenerSet } from "../state/listener-set";
+
 /**
  * The application's key-value store: opened once at start, then read synchronously from memory.
  * A write is visible to the next read at once and reaches the backing store in the background.
@@ -44,7 +46,7 @@ export interface KeyValueBackend {
 class BufferedKeyValueStore implements KeyValueStore {
   private readonly entries: Map<string, string>;
   private queue: Promise<unknown> = Promise.resolve();
-  private readonly listeners = new Set<(key: string) => void>();
+  private readonly listeners = new ListenerSet<[key: string]>();
 
   constructor(
     private readonly backend: KeyValueBackend,
@@ -55,10 +57,7 @@ class BufferedKeyValueStore implements KeyValueStore {
   }
 
   onExternalChange(listener: (key: string) => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.listeners.add(listener);
   }
 
   private applyExternal({ key, value }: ExternalChange): void {
@@ -67,9 +66,7 @@ class BufferedKeyValueStore implements KeyValueStore {
     } else {
       this.entries.set(key, value);
     }
-    for (const listener of [...this.listeners]) {
-      listener(key);
-    }
+    this.listeners.notify(key);
   }
 
   get(key: string): string | null {

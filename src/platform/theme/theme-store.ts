@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from "react";
+import { ListenerSet } from "../state/listener-set";
 
 /** What the theme machinery needs of a theme: its brightness and its CSS custom properties. */
 export interface InstallableTheme {
@@ -9,7 +10,7 @@ export interface InstallableTheme {
 type Listener = () => void;
 
 let current: InstallableTheme | undefined;
-const listeners = new Set<Listener>();
+const listeners = new ListenerSet();
 
 /** Installs `theme` as the current theme: its variables go on the document root, views re-render. */
 export function installTheme(theme: InstallableTheme): void {
@@ -22,9 +23,7 @@ export function installTheme(theme: InstallableTheme): void {
     root.dataset.theme = theme.brightness;
     root.style.colorScheme = theme.brightness;
   }
-  for (const listener of [...listeners]) {
-    listener();
-  }
+  listeners.notify();
 }
 
 export function currentTheme(): InstallableTheme {
@@ -41,10 +40,5 @@ export function isDarkTheme(): boolean {
 
 /** The current theme; the calling view re-renders when another theme is installed. */
 export function useTheme(): InstallableTheme {
-  return useSyncExternalStore((listener) => {
-    listeners.add(listener);
-    return () => {
-      listeners.delete(listener);
-    };
-  }, currentTheme);
+  return useSyncExternalStore((listener: Listener) => listeners.add(listener), currentTheme);
 }

@@ -98,7 +98,7 @@ describe("code request", () => {
     expect(service.received[0]?.method).toBe("POST");
     expect(service.received[0]?.options.body).toEqual({ mobile: "9121234567", countryCode: "0098" });
     expect(stackNames(navigator)).toEqual([Routes.pinVerify]);
-    expect(navigator.current?.args).toEqual(["0098", "09121234567"]);
+    expect(navigator.current?.params).toEqual({ countryCode: "0098", phone: "09121234567" });
     expect(controller.getResponseStatus.value.status).toBe(ApiStatus.COMPLETED);
   });
 

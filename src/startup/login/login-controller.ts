@@ -1,6 +1,6 @@
 import { Routes } from "../../core/route-names";
 import { ApiResponse } from "../../data/api/api-response";
-import { ResponseShortMessageModel } from "../../data/models/response-short-message-model";
+import type { ResponseShortMessageModel } from "../../data/models/response-short-message-model";
 import { AppRepository } from "../../data/repository/app-repository";
 import { drop } from "../../platform/async/drop";
 import { appNavigator } from "../../platform/navigation/app-navigator";
@@ -43,12 +43,12 @@ export class LoginController extends ScreenController<ResponseShortMessageModel>
     const countryCode = this.countryCode.value;
     const answer = await this.exchange({
       send: () => this.repository().addUser(countryCode, phone.slice(1)),
-      decode: (body) => ResponseShortMessageModel.fromJson(body),
+      decode: (answer) => answer.record(),
       store: (record) => record,
       withoutContent: "failure",
     });
     if (answer) {
-      this.navigator().offAllNamed(Routes.pinVerify, [countryCode, phone]);
+      this.navigator().offAllNamed(Routes.pinVerify, { countryCode, phone });
     }
   }
 

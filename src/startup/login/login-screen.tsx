@@ -6,6 +6,7 @@ import { useScope, useScreenController } from "../../platform/state/use-controll
 import { LoginController } from "./login-controller";
 import { LoginDesktop, LoginPhoneLandscape, LoginPhonePortrait, LoginTablet } from "./login-layouts";
 import "../startup.css";
+import { tr } from "../../core/localization-service";
 
 /** Creates the screen's controller (and its validator) and shows the error view while the request failed. */
 export function LoginDetectError({ children }: { children: ReactNode }) {
@@ -18,7 +19,7 @@ export function LoginDetectError({ children }: { children: ReactNode }) {
 export function LoginScreen() {
   return (
     <PageFrame>
-      <main className="startup-page" aria-label="ورود با شماره موبایل">
+      <main className="startup-page" aria-label={tr("sign_in_page")}>
         <LoginDetectError>
           <InternetDetector>
             <LayoutSelectors

@@ -18,7 +18,7 @@ import "./login.css";
 
 export const PHONE_IMAGE = "assets/png/img_get_phone_number.png";
 export const IRAN_FLAG_IMAGE = "assets/png/ic_flag_iran.png";
-export const PHONE_HINT = "شماره تماس";
+export const PHONE_HINT = tr("phone_hint");
 const ENABLED_COLOR = argb(0xff007ec5);
 const DISABLED_COLOR = argb(0xff707070);
 const HINT_COLOR = argb(0xff9b9b9b);
@@ -81,7 +81,7 @@ export function CustomizedSuffixWidget() {
       <img
         className="login-suffix-flag"
         src={IRAN_FLAG_IMAGE}
-        alt="ایران"
+        alt={tr("flag_of_iran")}
         width={48}
         height={48}
         style={{ marginLeft: scaler.sp(8) }}

@@ -1,6 +1,7 @@
 import { drop } from "../../platform/async/drop";
 import { Controller, Rx } from "../../platform/state/controller";
 import { toWesternDigits } from "../digits";
+import { tr } from "../../core/localization-service";
 
 /** Quiet time after the last keystroke before the number is checked. */
 export const PHONE_DEBOUNCE_MS = 500;
@@ -10,9 +11,9 @@ export const PHONE_WAIT_MS = 1000;
 export const PHONE_LENGTH = 11;
 
 export const PhoneMessages = {
-  tooShort: "شماره همراه کامل وارد شود",
-  tooLong: "شماره همراه اصلاح شود",
-  wrongPrefix: "شماره همراه با 09 شروع شود",
+  tooShort: tr("phone_too_short"),
+  tooLong: tr("phone_too_long"),
+  wrongPrefix: tr("phone_wrong_prefix"),
 } as const;
 
 function wait(ms: number): Promise<boolean> {

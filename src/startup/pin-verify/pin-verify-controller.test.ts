@@ -43,7 +43,7 @@ async function pinScreen(answers: Record<string, FakeAnswer>) {
   }
   const { repository, storage } = await fakeRepository(service);
   const navigator = routeNavigator();
-  navigator.offAllNamed(Routes.pinVerify, ["0098", "09121234567"]);
+  navigator.offAllNamed(Routes.pinVerify, { countryCode: "0098", phone: "09121234567" });
   const handed: UserSettingsModel[] = [];
   const scope = new Scope();
   const controller = scope.put(

@@ -2,7 +2,7 @@ import { tr } from "../../core/localization-service";
 import { Routes } from "../../core/route-names";
 import { RequestException } from "../../data/api/app-exceptions";
 import { ApiResponse } from "../../data/api/api-response";
-import { LoginDataModel } from "../../data/models/login-data-model";
+import type { LoginDataModel } from "../../data/models/login-data-model";
 import type { UserSettingsModel } from "../../data/models/user-settings-model";
 import { AppRepository } from "../../data/repository/app-repository";
 import { drop } from "../../platform/async/drop";
@@ -12,7 +12,6 @@ import { packageInfo } from "../../platform/package-info/package-info";
 import { Rx } from "../../platform/state/controller";
 import { handToNetworkManager, ScreenController } from "../../session/screen-controller";
 import { toWesternDigits } from "../digits";
-import { decodeUserSettings } from "../user-settings-answer";
 import { appVersionText, type PackageInfoSource } from "../version-texts";
 
 /** Seconds before a new code may be asked for. */
@@ -108,8 +107,8 @@ export class PinVerifyController extends ScreenController<LoginDataModel | null>
     let answerLost = false;
     const signedIn = await this.exchange({
       send: () => this.repository().loginUser(String(this.countryCode), this.mobile, this._pinCode),
-      decode: (body) => {
-        const record = LoginDataModel.fromJson(body);
+      decode: async (answer) => {
+        const record = await answer.record();
         if (record.result?.data?.token == null) {
           throw new TypeError("the sign-in answer carries no result.Data.Token");
         }
@@ -149,9 +148,9 @@ export class PinVerifyController extends ScreenController<LoginDataModel | null>
     this.lastRequest = "settings";
     const repository = this.repository();
     const settings = await this.exchange({
-      send: () => repository.userSettings(),
-      decode: async (body) => {
-        const decoded = await decodeUserSettings(body, () => this.appVersion());
+      send: () => repository.userSettings(() => this.appVersion()),
+      decode: async (answer) => {
+        const decoded = await answer.record();
         if (decoded.result?.data === undefined) {
           throw new TypeError("the settings answer has no result.Data");
         }
@@ -191,7 +190,8 @@ export class PinVerifyController extends ScreenController<LoginDataModel | null>
     this.lastRequest = "resend";
     const sent = await this.exchange({
       send: () => this.repository().addUser(String(this.countryCode), this.mobile),
-      decode: (body) => body,
+      // The new code is what counts; the answer's body is not read.
+      decode: () => true,
       store: () => null,
       withoutContent: "failure",
     });

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { ContainerGradiantColor } from "../../kit/scaffold/container-gradiant-color";
+import { ContainerGradiantColor } from "../../kit/scaffold/container-gradient-color";
 import { StackedCustomScrollView } from "../../kit/scaffold/stacked-scroll-views";
 import { DelayedDisplayImage } from "../../kit/widgets/delayed-views";
 import { useKeyboardInset } from "../../kit/widgets/keyboard-inset";

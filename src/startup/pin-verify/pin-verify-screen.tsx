@@ -1,3 +1,4 @@
+import type { PinVerifyParams } from "../../core/route-names";
 import type { ReactNode } from "react";
 import { PageFrame } from "../../kit/scaffold/page-frame";
 import { DetectError, LayoutSelectors } from "../../kit/scaffold/screen-frame";
@@ -11,6 +12,7 @@ import {
   PinVerifyTablet,
 } from "./pin-verify-layouts";
 import "../startup.css";
+import { tr } from "../../core/localization-service";
 
 /** Shows the error view while a request of the screen failed. */
 export function PinVerifyErrorDetector({ children }: { children: ReactNode }) {
@@ -18,13 +20,13 @@ export function PinVerifyErrorDetector({ children }: { children: ReactNode }) {
   return <DetectError controller={controller}>{children}</DetectError>;
 }
 
-/** The screen of "/pin_verify_screen"; `args` are the country code and the number as typed. */
-export function PinVerifyScreen({ args }: { args: readonly string[] }) {
-  const [countryCode, phoneNumber] = args;
+/** The screen of "/pin_verify_screen", for the country code and the number as typed. */
+export function PinVerifyScreen({ params }: { params: PinVerifyParams }) {
+  const { countryCode, phone: phoneNumber } = params;
   useScreenController(PinVerifyController, () => new PinVerifyController({ countryCode, phoneNumber }));
   return (
     <PageFrame>
-      <main className="startup-page" aria-label="تایید کد">
+      <main className="startup-page" aria-label={tr("pin_verify_page")}>
         <PinVerifyErrorDetector>
           <InternetDetector>
             <LayoutSelectors

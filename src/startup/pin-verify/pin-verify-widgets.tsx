@@ -113,7 +113,7 @@ export function PinVerifyField() {
             inputMode="numeric"
             autoComplete="one-time-code"
             maxLength={PIN_LENGTH}
-            aria-label="کد تایید"
+            aria-label={tr("pin_code")}
             aria-invalid={invalid ? "true" : undefined}
             disabled={loading}
             value={code}

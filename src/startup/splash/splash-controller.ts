@@ -14,7 +14,6 @@ import { packageInfo } from "../../platform/package-info/package-info";
 import { currentOs, isPhoneOs, type Os } from "../../platform/system/os";
 import { handToNetworkManager, ScreenController } from "../../session/screen-controller";
 import { updatePagesOn, type UpdatePages } from "../update/update-pages";
-import { decodeUserSettings } from "../user-settings-answer";
 import {
   appVersionText,
   buildNumberOf,
@@ -183,7 +182,7 @@ export class SplashController extends ScreenController<UserSettingsModel | null>
     await this.exchange({
       send: () => this.repository.checkUpdateApp(),
       // An answer without a body leaves the last record as it was.
-      decode: (body) => (body == null ? this.updateRecord : UpdateApplicationModel.fromJson(body)),
+      decode: (answer) => (answer.hasBody ? answer.record() : this.updateRecord),
       store: (record) => {
         this.updateRecord = record;
         // Completed without data: the record is kept apart from the status.
@@ -239,8 +238,8 @@ export class SplashController extends ScreenController<UserSettingsModel | null>
   checkTokenIsValid(): Promise<UserSettingsModel | undefined> {
     this.tokenRejected = false;
     return this.exchange({
-      send: () => this.repository.userSettings(),
-      decode: (body) => decodeUserSettings(body, () => this.appVersion()),
+      send: () => this.repository.userSettings(() => this.appVersion()),
+      decode: (answer) => answer.record(),
       store: (settings) => settings,
       withoutContent: "failure",
       failed: (error) => {

@@ -8,6 +8,7 @@ import { useScreenController } from "../../platform/state/use-controller";
 import { TOOLBAR_HEIGHT, UpdateBottomSheet, UpdateHelpText, UpdatePageFrame } from "./update-page-views";
 import { InstallAppController } from "./install-app-controller";
 import { InstallAppPageState } from "./install-app-state";
+import { tr } from "../../core/localization-service";
 
 const PROGRESS_STYLE = {
   backgroundColor: argb(0xffffcdd2),
@@ -57,7 +58,7 @@ export function InstallAppPage({ url, version }: { url: string; version: string 
             margin={EdgeInsets.symmetric({ vertical: 8 })}
             borderRadius={8}
             style={PROGRESS_STYLE}
-            label="دانلود نسخه جدید"
+            label={tr("update_progress")}
             centerChild={<ProgressLabel state={state} />}
           />
         ) : (

@@ -6,20 +6,21 @@ import { packageFileName } from "../../platform/update/package-address";
 import { PermissionStatus } from "../../platform/update/permission-service";
 import { updatePlatform, type UpdatePlatform } from "../../platform/update/update-platform";
 
+/** The update pages' texts, from the translation table. */
 export const InstallTexts = {
-  download: "دانلود و نصب اپ جدید",
-  decline: "انصراف",
-  finished: "دانلود فایل به اتمام رسید.",
-  permissionRefused: "مجوز نصب را رد کردهاید!",
-  helpBefore: "برای دانلود و نصب نسخه جدید\nاز دکمه پایین صفحه اقدام کنید.",
-  helpDownloading: "فایل APK در حال دانلود است\nپس از دانلود , آن را نصب کنید.\n",
-  helpRefused: "مجوز را دستی تایید یا اینکه\nاپ را حذف و مجدد نصب کنید.\n",
-  helpDownloaded: "آخرین نسخه دانلود شد .\nاز طریق دکمه زیر , آن را باز کنید.",
-  helpInstallPermission: "فایل دانلود شده است .\nبرای ادامه مجوز نصب را تایید کنید",
-  helpOther: "فایل دانلود شده است .\nراهنما را دنبال و نصب را کامل کنید",
-  installWithPermission: "تایید مجوز و نصب فایل",
-  install: "نصب فایل دانلود شده",
-  installGuide: "راهنمای نصب",
+  download: tr("update_download"),
+  decline: tr("update_decline"),
+  finished: tr("update_finished"),
+  permissionRefused: tr("update_permission_refused"),
+  helpBefore: tr("update_help_before"),
+  helpDownloading: tr("update_help_downloading"),
+  helpRefused: tr("update_help_refused"),
+  helpDownloaded: tr("update_help_downloaded"),
+  helpInstallPermission: tr("update_help_install_permission"),
+  helpOther: tr("update_help_other"),
+  installWithPermission: tr("update_install_with_permission"),
+  install: tr("update_install"),
+  installGuide: tr("update_install_guide"),
 } as const;
 
 /** The install button shown once the package is downloaded. */

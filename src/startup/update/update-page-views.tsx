@@ -11,6 +11,7 @@ import { useWindowSize } from "../../platform/screen/window-size";
 import { appLifecycle } from "../../platform/system/app-lifecycle";
 import { InstallTexts } from "./install-app-state";
 import "./update-pages.css";
+import { tr } from "../../core/localization-service";
 
 export const UPDATE_BLUE = argb(0xff007ec5);
 /** The standard toolbar height: the sheet's button height and the empty sheet's height. */
@@ -96,7 +97,7 @@ export function UpdatePageFrame({ children }: { children: ReactNode }) {
     <PageFrame>
       <main
         className="update-page"
-        aria-label="به روز رسانی برنامه"
+        aria-label={tr("update_page")}
         style={{ backgroundColor: theme.colorScheme.background }}
       >
         {children}

@@ -25,10 +25,10 @@ async function settle(): Promise<void> {
   });
 }
 
-async function shellWith(...pages: string[]): Promise<AppNavigator> {
+async function shellWith(...pages: Array<"/home_screen" | "/login_screen">): Promise<AppNavigator> {
   const navigator = new Navigator({
-    "/home": { build: () => <p>خانه</p> },
-    "/page": { build: () => <p>صفحه</p> },
+    "/home_screen": { build: () => <p>خانه</p> },
+    "/login_screen": { build: () => <p>صفحه</p> },
   });
   for (const page of pages) {
     navigator.toNamed(page);
@@ -55,15 +55,15 @@ afterEach(() => {
 
 describe("Android back button", () => {
   test("a press pops the top page", async () => {
-    const navigator = await shellWith("/home", "/page");
+    const navigator = await shellWith("/home_screen", "/login_screen");
     expect(bridge.listenerCount("App", "backButton")).toBe(1);
     press();
-    expect(navigator.stack.map((entry) => entry.name)).toEqual(["/home"]);
+    expect(navigator.stack.map((entry) => entry.name)).toEqual(["/home_screen"]);
     expect(bridge.callsOf("App", "minimizeApp")).toHaveLength(0);
   });
 
   test("a page that refuses the back action stays, and its guard decides", async () => {
-    const navigator = await shellWith("/home", "/page");
+    const navigator = await shellWith("/home_screen", "/login_screen");
     let asked = 0;
     navigator.setBackGuard(navigator.current!, () => {
       asked += 1;
@@ -77,16 +77,16 @@ describe("Android back button", () => {
   });
 
   test("on the first page the task moves to the background and the page stays", async () => {
-    const navigator = await shellWith("/home");
+    const navigator = await shellWith("/home_screen");
     press();
     await settle();
     expect(bridge.callsOf("App", "minimizeApp")).toHaveLength(1);
-    expect(navigator.stack.map((entry) => entry.name)).toEqual(["/home"]);
+    expect(navigator.stack.map((entry) => entry.name)).toEqual(["/home_screen"]);
   });
 
   test("the native listener goes with the shell, and the browser history is left alone", async () => {
     const pushes = history.length;
-    await shellWith("/home");
+    await shellWith("/home_screen");
     expect(history.length).toBe(pushes);
     cleanup();
     await settle();

@@ -1,5 +1,6 @@
 import { Network, type ConnectionStatus, type NetworkPlugin } from "@capacitor/network";
 import type { ConnectionType, ConnectionTypeSource } from "../../connectivity/connection-type";
+import { ListenerSet } from "../../state/listener-set";
 
 /** Maps the Network plugin's status onto our connection types. */
 export function connectionTypeFromNetwork(status: ConnectionStatus): ConnectionType {
@@ -30,27 +31,20 @@ export function connectionTypeFromNetwork(status: ConnectionStatus): ConnectionT
 export async function openNetworkConnectionTypeSource(
   network: NetworkPlugin = Network,
 ): Promise<ConnectionTypeSource> {
-  const listeners = new Set<() => void>();
+  const listeners = new ListenerSet();
   let current: ConnectionType = "undetermined";
   const publish = (next: ConnectionType): void => {
     if (next === current) {
       return;
     }
     current = next;
-    for (const listener of [...listeners]) {
-      listener();
-    }
+    listeners.notify();
   };
   // The listener is the process's for good: the source lives as long as the page.
   await network.addListener("networkStatusChange", (status) => publish(connectionTypeFromNetwork(status)));
   publish(connectionTypeFromNetwork(await network.getStatus()));
   return {
     current: () => current,
-    subscribe: (listener) => {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
+    subscribe: (listener) => listeners.add(listener),
   };
 }

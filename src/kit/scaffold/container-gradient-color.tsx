@@ -52,7 +52,7 @@ export function ContainerGradiantColor({ plainGradient, children }: ContainerGra
   const theme = useMainTheme();
   return (
     <div
-      className="container-gradiant-color"
+      className="container-gradient-color"
       style={{ backgroundImage: verticalGradient(containerGradientColors(theme, plainGradient)) }}
     >
       {children}
