@@ -100,8 +100,7 @@ describe("reporting", () => {
     expect(received).toHaveLength(1);
     const [event] = received;
     expect(event?.tags).toEqual({
-      phoneNumber: "9121234567",
-      userName: "سارا رضایی",
+      userId: "",
       loginStatus: "true",
       server: Config.prodConstants["WEBSITE_ONE"],
       publisher: "zanir",
@@ -152,8 +151,7 @@ describe("reporting", () => {
     await AppSingleton.instance.captureErrors(new TypeError("x is undefined"), undefined, "پیام");
     const [event] = await delivered();
     expect(event?.tags).toMatchObject({
-      phoneNumber: "",
-      userName: "",
+      userId: "",
       loginStatus: "false",
       errorMessage: "پیام",
     });
