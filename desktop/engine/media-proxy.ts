@@ -9,15 +9,42 @@
  * the answer with its byte-range headers, and answers anything else with an error status, which
  * libVLC reports as an error. The secret path prefix is random for each proxy, so no other local
  * program or web page can read media through it.
+ *
+ * It reaches the public Internet only. Every hop's host is resolved here first, every address it
+ * resolves to is checked (loopback, private, link-local, unique-local, unspecified and the other
+ * local ranges are refused; `network-ranges.ts`), and the connection goes to the checked
+ * addresses only, so a name that answers differently the second time (DNS rebinding) gains
+ * nothing. Only https is fetched, and a step down from https to http is refused, except that a
+ * development build may name loopback origins (`MediaAccess`) that are fetched as they are.
  */
 import { randomBytes } from "node:crypto";
 import http from "node:http";
 import type { ClientRequest, IncomingMessage, OutgoingHttpHeaders, ServerResponse } from "node:http";
 import https from "node:https";
-import type { AddressInfo } from "node:net";
+import { lookup as dnsLookup } from "node:dns/promises";
+import type { LookupAddress } from "node:dns";
+import { isIP, type AddressInfo, type LookupFunction } from "node:net";
+import type { Duplex } from "node:stream";
 import { rootCertificates } from "node:tls";
 import { isFetchableUrl } from "./engine-address";
+import { isLoopbackIpAddress, isPublicIpAddress } from "./network-ranges";
 import { secretMatches } from "./secret-match";
+
+/**
+ * Which media hosts the proxy reaches besides public https ones. A release build names none;
+ * a development build names the origins on this machine it may fetch from, plain http included
+ * (the demo service, test servers): `["http://127.0.0.1:8080"]`. An origin is scheme, host and
+ * port; its host must be, and resolve to, a loopback address.
+ */
+export interface MediaAccess {
+  readonly loopbackOrigins: readonly string[];
+}
+
+/** Release rules: https only, on public addresses only. */
+export const RELEASE_MEDIA_ACCESS: MediaAccess = { loopbackOrigins: [] };
+
+/** Resolves a host name to all its addresses, as `dns.promises.lookup(host, { all: true })`. */
+export type MediaHostResolver = (host: string) => Promise<readonly LookupAddress[]>;
 
 export interface MediaProxyOptions {
   /** Certificates (PEM) trusted for https media beside Node's bundled roots. */
@@ -28,6 +55,18 @@ export interface MediaProxyOptions {
   readonly upstreamTimeoutMs?: number;
   /** Told of every request refused because of what an upstream address or server did. */
   readonly onRefused?: (entry: ProxyLogEntry) => void;
+  /** Which loopback origins may be reached besides public https hosts; none by default. */
+  readonly access?: MediaAccess;
+  /** Name resolution of every hop; the system's resolver by default. Tests answer their own. */
+  readonly resolve?: MediaHostResolver;
+  /**
+   * Sees every connection before it is opened; `open` opens it as the agent would. For tests:
+   * one that fails if it is ever called, or one that lets only loopback connections through.
+   */
+  readonly connect?: (
+    options: http.ClientRequestArgs,
+    open: () => Duplex | null | undefined,
+  ) => Duplex | null | undefined;
 }
 
 /** Where a request to the proxy stands, or how it ended. */
@@ -42,6 +81,14 @@ export type ProxyOutcome =
   | "broken"
   /** A redirect to a scheme other than http or https. */
   | "refused-scheme"
+  /** Plain http to anything but a loopback origin the development rules name. */
+  | "refused-insecure"
+  /** A redirect from https down to http. */
+  | "refused-downgrade"
+  /** A host that is, or resolves to, an address off the public Internet (and is not a named loopback origin). */
+  | "refused-address"
+  /** The host's name did not resolve. */
+  | "unresolved"
   | "redirect-loop"
   | "too-many-redirects"
   /** A 3xx without a usable `Location`, or one that is no redirect (300, 304, 305). */
@@ -92,6 +139,17 @@ const RELAYED_HEADERS = [
 ] as const;
 const LOG_LIMIT = 1000;
 
+/** A hop that the access rules refuse, with the outcome it is logged as. */
+class RefusedHopError extends Error {
+  constructor(
+    readonly outcome: "refused-address" | "unresolved",
+    message: string,
+  ) {
+    super(message);
+    this.name = "RefusedHopError";
+  }
+}
+
 class UpstreamTimeoutError extends Error {
   constructor(ms: number) {
     super(`No answer within ${ms} ms`);
@@ -112,6 +170,8 @@ export class MediaProxy {
   private readonly httpsAgent: https.Agent;
   private readonly maxRedirects: number;
   private readonly upstreamTimeoutMs: number;
+  private readonly loopbackOrigins: ReadonlySet<string>;
+  private readonly resolve: MediaHostResolver;
   private nextId = 1;
   private closing: Promise<void> | undefined;
 
@@ -129,6 +189,17 @@ export class MediaProxy {
     });
     this.maxRedirects = options.maxRedirects ?? 5;
     this.upstreamTimeoutMs = options.upstreamTimeoutMs ?? 30_000;
+    this.loopbackOrigins = new Set(
+      (options.access ?? RELEASE_MEDIA_ACCESS).loopbackOrigins.map((origin) => new URL(origin).origin),
+    );
+    this.resolve = options.resolve ?? ((host) => dnsLookup(host, { all: true, verbatim: true }));
+    const connect = options.connect;
+    if (connect !== undefined) {
+      for (const agent of [this.httpAgent, this.httpsAgent]) {
+        const own = agent.createConnection.bind(agent);
+        agent.createConnection = (args, callback) => connect(args, () => own(args, callback));
+      }
+    }
     server.on("request", (request, response) => this.handle(request, response));
   }
 
@@ -254,10 +325,20 @@ export class MediaProxy {
       }
     });
     let target = start;
+    let previous: URL | undefined;
     for (;;) {
       entry.upstream = target.href;
       if (!isFetchableUrl(target)) {
         this.refuse(entry, response, 502, "refused-scheme", `${target.protocol} addresses are not fetched`);
+        return;
+      }
+      const named = this.loopbackOrigins.has(target.origin);
+      if (target.protocol === "http:" && !named) {
+        this.refuse(entry, response, 502, "refused-insecure", "plain http is not fetched");
+        return;
+      }
+      if (previous?.protocol === "https:" && target.protocol === "http:") {
+        this.refuse(entry, response, 502, "refused-downgrade", `${previous.href} redirected to plain http`);
         return;
       }
       if (visited.has(target.href)) {
@@ -272,8 +353,24 @@ export class MediaProxy {
         return;
       }
       visited.add(target.href);
+      let addresses: readonly LookupAddress[];
+      try {
+        addresses = await this.checkedAddresses(target);
+      } catch (error) {
+        if (!left) {
+          const refusal =
+            error instanceof RefusedHopError
+              ? error
+              : new RefusedHopError("unresolved", error instanceof Error ? error.message : String(error));
+          this.refuse(entry, response, 502, refusal.outcome, refusal.message);
+        }
+        return;
+      }
+      if (left) {
+        return;
+      }
       entry.fetched.push(target.href);
-      const exchange = this.fetch(target, method, headers);
+      const exchange = this.fetch(target, method, headers, addresses);
       upstream = exchange.request;
       let answer: IncomingMessage;
       try {
@@ -314,16 +411,44 @@ export class MediaProxy {
         );
         return;
       }
+      previous = target;
       target = new URL(location, target.href);
     }
   }
 
-  private fetch(target: URL, method: string, headers: OutgoingHttpHeaders): Exchange {
+  /**
+   * The addresses `target`'s host stands for, every one of them allowed by the access rules; the
+   * connection then goes to these and no others. An IP address in the URL is taken as it is.
+   */
+  private async checkedAddresses(target: URL): Promise<readonly LookupAddress[]> {
+    const host = target.hostname.startsWith("[") ? target.hostname.slice(1, -1) : target.hostname;
+    const family = isIP(host);
+    const addresses = family !== 0 ? [{ address: host, family }] : await this.resolve(host);
+    if (addresses.length === 0) {
+      throw new RefusedHopError("unresolved", `${host} has no address`);
+    }
+    const named = this.loopbackOrigins.has(target.origin);
+    for (const { address } of addresses) {
+      const allowed = named ? isLoopbackIpAddress(address) : isPublicIpAddress(address);
+      if (!allowed) {
+        throw new RefusedHopError("refused-address", `${host} is ${address}, not on the public Internet`);
+      }
+    }
+    return addresses;
+  }
+
+  private fetch(
+    target: URL,
+    method: string,
+    headers: OutgoingHttpHeaders,
+    addresses: readonly LookupAddress[],
+  ): Exchange {
+    const lookup = pinnedLookup(addresses);
     const request =
       target.protocol === "https:"
         ? // Stated, so that NODE_TLS_REJECT_UNAUTHORIZED cannot turn the check off.
-          https.request(target, { method, headers, agent: this.httpsAgent, rejectUnauthorized: true })
-        : http.request(target, { method, headers, agent: this.httpAgent });
+          https.request(target, { method, headers, agent: this.httpsAgent, rejectUnauthorized: true, lookup })
+        : http.request(target, { method, headers, agent: this.httpAgent, lookup });
     this.upstreams.add(request);
     const answer = new Promise<IncomingMessage>((resolve, reject) => {
       const timer = setTimeout(
@@ -406,4 +531,26 @@ export class MediaProxy {
       this.options.onRefused?.({ ...entry, fetched: [...entry.fetched] });
     }
   }
+}
+
+/**
+ * A `lookup` for the connection that answers the addresses already checked, so the socket goes
+ * to one of them whatever the name would resolve to now.
+ */
+function pinnedLookup(addresses: readonly LookupAddress[]): LookupFunction {
+  return (_hostname, options, callback) => {
+    const all =
+      typeof options === "object" && options !== null && (options as { all?: boolean }).all === true;
+    const wanted =
+      typeof options === "object" && options !== null ? (options as { family?: unknown }).family : options;
+    const family = wanted === 4 || wanted === "IPv4" ? 4 : wanted === 6 || wanted === "IPv6" ? 6 : 0;
+    const matching = addresses.filter((entry) => family === 0 || entry.family === family);
+    const answer = matching.length > 0 ? matching : addresses;
+    if (all) {
+      (callback as (error: null, addresses: LookupAddress[]) => void)(null, [...answer]);
+    } else {
+      const first = answer[0];
+      callback(null, first?.address ?? "", first?.family ?? 4);
+    }
+  };
 }

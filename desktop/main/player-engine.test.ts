@@ -6,7 +6,7 @@
 import { MessageChannel, type MessagePort } from "node:worker_threads";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { readPictureHeader, type HostMessage } from "../engine/host-protocol";
-import { HEADLESS_PLAYER_OPTIONS } from "../engine/testing/headless-player";
+import { HEADLESS_PLAYER_OPTIONS, testServerAccess } from "../engine/testing/headless-player";
 import { makeVideoClip } from "../engine/testing/media-clips";
 import { guard } from "../engine/testing/player-waits";
 import { serveClips, type ServedClips } from "../engine/testing/served-clips";
@@ -86,7 +86,14 @@ const PAGE: InvokeEvent = { sender: "page", senderFrame: { url: "app://zanir/ind
 const OTHER: InvokeEvent = { sender: "other", senderFrame: { url: "https://evil.example/", parent: null } };
 
 /** The shell's parts wired up as main.ts does, with the page's port listeners in this process. */
-function shell(createPlayer = () => VlcPlayer.create({ ...HEADLESS_PLAYER_OPTIONS, frames: "I420" })) {
+function shell(
+  createPlayer = () =>
+    VlcPlayer.create({
+      ...HEADLESS_PLAYER_OPTIONS,
+      ...testServerAccess(clips.server.url("")),
+      frames: "I420",
+    }),
+) {
   const processes: FakeEngineProcess[] = [];
   const portListeners = new Set<(message: unknown, port: PortLike | undefined) => void>();
   let pageOpen = true;
