@@ -15,6 +15,7 @@ import type { MediaAccess, MediaProxyOptions, ProxyLogEntry, ProxyOutcome } from
 import { closedPort } from "./testing/closed-port";
 import { startMediaServers } from "./testing/media-servers";
 import type { MediaServers } from "./testing/media-servers";
+import { startContentServer } from "./testing/content-server";
 import { startRedirectServer } from "./testing/redirect-server";
 
 /** A name with a space and Persian letters, as a course's files are often named. */
@@ -82,7 +83,8 @@ async function startStallingServer(mode: "silent" | "trickle") {
     closed.push(new Promise<void>((resolve) => request.socket.once("close", () => resolve())));
     if (mode === "trickle") {
       response.writeHead(200, { "Content-Type": "video/mp4" });
-      const timer = setInterval(() => response.write("x"), 20);
+      // Binary, as media is: a text body would be refused as a playlist.
+      const timer = setInterval(() => response.write(Buffer.from([0x00])), 20);
       response.once("close", () => clearInterval(timer));
     }
   });
@@ -656,6 +658,56 @@ describe("MediaProxy reaches the public Internet only", () => {
       expect((await fetch(media.url)).status).toBe(502);
       expect(await logEntry(proxy, media.id)).toMatchObject({ outcome, fetched: [] });
     }
+  });
+});
+
+describe("MediaProxy refuses playlists and manifests", () => {
+  const HLS = "#EXTM3U\n#EXT-X-VERSION:3\n#EXT-X-TARGETDURATION:2\n#EXTINF:2,\n/seg0.ts\n#EXT-X-ENDLIST\n";
+  const DASH = '<?xml version="1.0"?>\n<MPD xmlns="urn:mpeg:dash:schema:mpd:2011" type="static"></MPD>\n';
+  const XSPF = '<?xml version="1.0"?><playlist version="1" xmlns="http://xspf.org/ns/0/"></playlist>';
+
+  test.each([
+    { case: "HLS by its type", type: "application/vnd.apple.mpegurl", body: HLS },
+    { case: "HLS sent as video/mp4", type: "video/mp4", body: HLS },
+    { case: "HLS sent with no usable type", type: "application/octet-stream", body: `\uFEFF${HLS}` },
+    { case: "DASH by its type", type: "application/dash+xml", body: DASH },
+    { case: "DASH sent as video/mp4", type: "video/mp4", body: DASH },
+    { case: "XSPF", type: "application/xspf+xml", body: XSPF },
+    { case: "XSPF sent as audio/mp4", type: "audio/mp4", body: XSPF },
+    { case: "a plain m3u", type: "audio/x-mpegurl", body: "/clip.mp4\n" },
+    { case: "a plain m3u sent as video/mp4", type: "video/mp4", body: "/clip.mp4\n/clip.mp4\n" },
+    { case: "PLS", type: "audio/x-scpls", body: "[playlist]\nFile1=/clip.mp4\nNumberOfEntries=1\n" },
+  ])("$case", async ({ type, body }) => {
+    const content = await startContentServer();
+    try {
+      const first = content.serve("/lesson", type, body);
+      content.serve("/seg0.ts", "video/mp2t", Buffer.alloc(188));
+      const told: ProxyLogEntry[] = [];
+      const proxy = await startProxy({
+        access: serversAccess(first),
+        onRefused: (entry) => told.push(entry),
+      });
+      const media = proxy.register(first);
+      const response = await fetch(media.url);
+      expect(response.status).toBe(502);
+      expect(await response.text()).not.toContain("EXT");
+      const entry = await logEntry(proxy, media.id);
+      expect(entry).toMatchObject({ outcome: "refused-playlist", status: 502 });
+      expect(told).toEqual([entry]);
+      expect(content.requests("/seg0.ts")).toBe(0);
+    } finally {
+      await content.close();
+    }
+  });
+
+  test("a range from the start is looked at too; a range further on passes as it comes", async () => {
+    const proxy = await startProxy();
+    const media = proxy.register(servers.files.url("clip.mp4"));
+    const fromStart = await fetch(media.url, { headers: { Range: "bytes=0-99" } });
+    expect(fromStart.status).toBe(206);
+    expect(Buffer.from(await fromStart.arrayBuffer()).equals(bytes.subarray(0, 100))).toBe(true);
+    const further = await fetch(media.url, { headers: { Range: "bytes=1000-1099" } });
+    expect(Buffer.from(await further.arrayBuffer()).equals(bytes.subarray(1000, 1100))).toBe(true);
   });
 });
 

@@ -28,6 +28,7 @@ import type { Duplex } from "node:stream";
 import { rootCertificates } from "node:tls";
 import { isFetchableUrl } from "./engine-address";
 import { isLoopbackIpAddress, isPublicIpAddress } from "./network-ranges";
+import { isPlaylistType, SNIFF_BYTES, startsAsText } from "./playlist-sniff";
 import { secretMatches } from "./secret-match";
 
 /**
@@ -87,6 +88,8 @@ export type ProxyOutcome =
   | "refused-downgrade"
   /** A host that is, or resolves to, an address off the public Internet (and is not a named loopback origin). */
   | "refused-address"
+  /** A playlist or manifest (by its type, or text where media starts): libVLC would fetch what it names itself. */
+  | "refused-playlist"
   /** The host's name did not resolve. */
   | "unresolved"
   | "redirect-loop"
@@ -475,6 +478,17 @@ export class MediaProxy {
 
   private pass(entry: Entry, method: string, response: ServerResponse, answer: IncomingMessage): void {
     const status = answer.statusCode ?? 502;
+    if (isPlaylistType(answer.headers["content-type"])) {
+      answer.resume();
+      this.refuse(
+        entry,
+        response,
+        502,
+        "refused-playlist",
+        `Content-Type ${String(answer.headers["content-type"])}`,
+      );
+      return;
+    }
     const headers: OutgoingHttpHeaders = {};
     for (const name of RELAYED_HEADERS) {
       const value = answer.headers[name];
@@ -482,10 +496,10 @@ export class MediaProxy {
         headers[name] = value;
       }
     }
-    entry.status = status;
-    response.writeHead(status, headers);
-    response.once("finish", () => this.settle(entry, "complete"));
     if (method === "HEAD") {
+      entry.status = status;
+      response.writeHead(status, headers);
+      response.once("finish", () => this.settle(entry, "complete"));
       answer.resume();
       response.end();
       return;
@@ -494,7 +508,47 @@ export class MediaProxy {
       this.settle(entry, "broken", error.message);
       response.destroy();
     });
-    answer.pipe(response);
+    const start = () => {
+      entry.status = status;
+      response.writeHead(status, headers);
+      response.once("finish", () => this.settle(entry, "complete"));
+    };
+    if (!startsTheFile(status, answer.headers["content-range"])) {
+      start();
+      answer.pipe(response);
+      return;
+    }
+    // The start of the file: its first bytes are looked at before anything reaches libVLC.
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const decide = () => {
+      answer.off("data", take);
+      answer.off("end", decide);
+      answer.pause();
+      const head = Buffer.concat(chunks);
+      if (startsAsText(head)) {
+        answer.destroy();
+        this.refuse(entry, response, 502, "refused-playlist", "the answer starts as text, not as media");
+        return;
+      }
+      start();
+      if (answer.readableEnded) {
+        response.end(head);
+        return;
+      }
+      response.write(head);
+      answer.pipe(response);
+    };
+    const take = (chunk: Buffer) => {
+      chunks.push(chunk);
+      size += chunk.byteLength;
+      // Media shows a binary byte within its first bytes: then it need not wait for more.
+      if (size >= SNIFF_BYTES || !startsAsText(chunk)) {
+        decide();
+      }
+    };
+    answer.on("data", take);
+    answer.once("end", decide);
   }
 
   private settle(entry: Entry, outcome: ProxyOutcome, detail?: string): void {
@@ -553,4 +607,12 @@ function pinnedLookup(addresses: readonly LookupAddress[]): LookupFunction {
       callback(null, first?.address ?? "", first?.family ?? 4);
     }
   };
+}
+
+/** Whether an answer's body begins at the file's first byte (a whole file, or a range from 0). */
+function startsTheFile(status: number, contentRange: string | undefined): boolean {
+  if (status === 200) {
+    return true;
+  }
+  return status === 206 && /^bytes 0-/i.test(contentRange ?? "");
 }

@@ -2,7 +2,7 @@
  * What libVLC is given and what it can reach, against the real libVLC: every media goes through
  * the player's own media proxy, which fetches http and https itself and refuses the rest.
  */
-import { copyFile, mkdtemp, rm } from "node:fs/promises";
+import { copyFile, mkdtemp, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
@@ -19,6 +19,7 @@ import { makeVideoClip } from "./testing/media-clips";
 import { guard, untilPlayback } from "./testing/player-waits";
 import { startMediaServers } from "./testing/media-servers";
 import type { MediaServers } from "./testing/media-servers";
+import { startContentServer } from "./testing/content-server";
 import { startRedirectServer, type RedirectServer } from "./testing/redirect-server";
 import { VlcPlayer } from "./vlc-player";
 import type { VlcPlayerOptions } from "./vlc-player";
@@ -263,6 +264,44 @@ describe("VlcPlayer's media path", () => {
         expect(run.engineErrors[0]).toBe(MEDIA_REFUSED_TEXT);
       } finally {
         await secure.close();
+      }
+    },
+    30_000,
+  );
+
+  test.each<{ case: string; type: string; body: (segments: string) => string }>([
+    {
+      case: "an HLS playlist with absolute segments",
+      type: "application/vnd.apple.mpegurl",
+      body: (segments) =>
+        `#EXTM3U\n#EXT-X-TARGETDURATION:2\n#EXTINF:2,\n${segments}/seg0.ts\n#EXT-X-ENDLIST\n`,
+    },
+    {
+      case: "an HLS playlist with relative segments, sent as video/mp4",
+      type: "video/mp4",
+      body: () => "#EXTM3U\n#EXT-X-TARGETDURATION:2\n#EXTINF:2,\nseg0.ts\n#EXT-X-ENDLIST\n",
+    },
+    {
+      case: "a DASH manifest",
+      type: "application/dash+xml",
+      body: (segments) =>
+        `<?xml version="1.0"?><MPD xmlns="urn:mpeg:dash:schema:mpd:2011" type="static" mediaPresentationDuration="PT2S"><BaseURL>${segments}/</BaseURL><Period><AdaptationSet mimeType="video/mp4"><Representation id="1" bandwidth="1000"><BaseURL>seg0.ts</BaseURL></Representation></AdaptationSet></Period></MPD>`,
+    },
+  ])(
+    "$case: no picture, no segment fetched, a Persian error",
+    async ({ type, body }) => {
+      const content = await startContentServer();
+      try {
+        content.serve("/seg0.ts", "video/mp2t", await readFile(localClip));
+        const first = content.serve("/lesson", type, body(content.url("")));
+        const run = await play(first, { mediaAccess: { loopbackOrigins: [new URL(first).origin] } });
+        expect(run.outcome).toBe("error");
+        expect(run.frames).toBe(0);
+        expect(run.log.every((entry) => entry.outcome === "refused-playlist")).toBe(true);
+        expect(content.requests("/seg0.ts")).toBe(0);
+        expect(run.engineErrors[0]).toBe(MEDIA_REFUSED_TEXT);
+      } finally {
+        await content.close();
       }
     },
     30_000,

@@ -36,6 +36,7 @@ import {
 } from "./libvlc";
 import type { Handle, LibVlc } from "./libvlc";
 import { MEDIA_FAILED_TEXT, MEDIA_REFUSED_TEXT } from "./engine-texts";
+import { isSupportedLibVlcVersion, UnsupportedLibVlcError } from "./libvlc-version";
 import { MediaProxy, type MediaAccess, type MediaHostResolver, type MediaProxyOptions } from "./media-proxy";
 import type { ProxyLogEntry } from "./media-proxy";
 import { PlayerEmitter, toError } from "./player-emitter";
@@ -235,9 +236,15 @@ export class VlcPlayer implements EnginePlayer {
 
   private static async start(options: VlcPlayerOptions, proxy: MediaProxy): Promise<VlcPlayer> {
     const vlc = loadLibVlc(options.libraryPath);
+    const version = (vlc.getVersion() as string | null) ?? "";
+    if (!isSupportedLibVlcVersion(version)) {
+      throw new UnsupportedLibVlcError(version);
+    }
     const frames = options.frames ?? "I420";
     const args = [
       "--quiet",
+      // No Lua scripts: they parse playlists and web pages and fetch what those name.
+      "--no-lua",
       "--no-video-title-show",
       "--no-stats",
       "--no-snapshot-preview",
