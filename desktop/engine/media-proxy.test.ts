@@ -370,6 +370,13 @@ describe("MediaProxy refuses", () => {
     expect((await fetch(media.url)).status).toBe(404);
   });
 
+  test.each(["file:///etc/hostname", "not an address"])(
+    "to start with %s as a loopback origin",
+    async (origin) => {
+      await expect(MediaProxy.start({ access: { loopbackOrigins: [origin] } })).rejects.toThrow(TypeError);
+    },
+  );
+
   test.each(["file:///etc/hostname", "smb://127.0.0.1/share", "not an address"])(
     "to register %s",
     async (address) => {

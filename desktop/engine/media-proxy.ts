@@ -192,9 +192,7 @@ export class MediaProxy {
     });
     this.maxRedirects = options.maxRedirects ?? 5;
     this.upstreamTimeoutMs = options.upstreamTimeoutMs ?? 30_000;
-    this.loopbackOrigins = new Set(
-      (options.access ?? RELEASE_MEDIA_ACCESS).loopbackOrigins.map((origin) => new URL(origin).origin),
-    );
+    this.loopbackOrigins = new Set((options.access ?? RELEASE_MEDIA_ACCESS).loopbackOrigins.map(originOf));
     this.resolve = options.resolve ?? ((host) => dnsLookup(host, { all: true, verbatim: true }));
     const connect = options.connect;
     if (connect !== undefined) {
@@ -208,6 +206,8 @@ export class MediaProxy {
 
   /** Listens on a random port of 127.0.0.1 with a new random secret. */
   static async start(options: MediaProxyOptions = {}): Promise<MediaProxy> {
+    // Checked before anything listens: a refused option leaves nothing open behind it.
+    (options.access ?? RELEASE_MEDIA_ACCESS).loopbackOrigins.forEach(originOf);
     const secret = randomBytes(18).toString("base64url");
     const server = http.createServer();
     await new Promise<void>((resolve, reject) => {
@@ -615,4 +615,13 @@ function startsTheFile(status: number, contentRange: string | undefined): boolea
     return true;
   }
   return status === 206 && /^bytes 0-/i.test(contentRange ?? "");
+}
+
+/** The origin of an http(s) address given as a loopback origin; anything else is refused. */
+function originOf(address: string): string {
+  const url = URL.canParse(address) ? new URL(address) : undefined;
+  if (url === undefined || !isFetchableUrl(url)) {
+    throw new TypeError(`A media origin is an http or https address: ${JSON.stringify(address)}`);
+  }
+  return url.origin;
 }

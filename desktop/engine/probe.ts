@@ -69,7 +69,9 @@ export async function runProbe(options: ProbeOptions, print: (line: Line) => voi
   const player = await VlcPlayer.create({
     frames: options.frames,
     audioOutput: options.audioOutput,
-    mediaAccess: { loopbackOrigins: URL.canParse(options.url) ? [new URL(options.url).origin] : [] },
+    mediaAccess: {
+      loopbackOrigins: /^https?:\/\//i.test(options.url) && URL.canParse(options.url) ? [options.url] : [],
+    },
   });
   let ended = false;
   let failed = false;
