@@ -25,6 +25,13 @@ export interface EngineParentPort {
 /** What the main process posts with a port. */
 export const CONNECT_MESSAGE = "connect";
 
+/**
+ * Connections served at once. A page has one player open (two for a moment while one page
+ * replaces another); a page that asks for many more gets them closed at once rather than a libVLC
+ * instance each.
+ */
+export const MAX_ENGINE_CONNECTIONS = 4;
+
 /** The engine host's carrier over one `MessagePortMain`. */
 export function messagePortChannel(port: EnginePort): HostChannel {
   let open = true;
@@ -77,6 +84,10 @@ export function serveEngineConnections(
     const port = event.ports[0];
     const data = event.data as { type?: unknown } | null;
     if (port === undefined || data?.type !== CONNECT_MESSAGE) {
+      return;
+    }
+    if (hosts.size >= MAX_ENGINE_CONNECTIONS) {
+      port.close();
       return;
     }
     const host = new EngineHost(messagePortChannel(port), { createPlayer });

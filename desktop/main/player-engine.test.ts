@@ -14,7 +14,12 @@ import { VlcPlayer } from "../engine/vlc-player";
 import { createPlayerBridge, type PlayerChannel, type PortLike } from "../preload/player-bridge";
 import { PLAYER_CHANNEL, PLAYER_PORT_CHANNEL } from "../preload/player-channel";
 import { ForeignSenderError } from "./bridge-registration";
-import { serveEngineConnections, type EngineParentPort, type EnginePort } from "./engine-connections";
+import {
+  MAX_ENGINE_CONNECTIONS,
+  serveEngineConnections,
+  type EngineParentPort,
+  type EnginePort,
+} from "./engine-connections";
 import { IpcArgumentError } from "./ipc-arguments";
 import { PlayerEngine, readPlayerRequest, registerPlayerChannel, type EngineProcess } from "./player-engine";
 import type { InvokeEvent, ShellIpcMain } from "./shell-types";
@@ -291,6 +296,19 @@ describe("a connection from the page to the engine's process", () => {
     expect(connections[0]?.count).toBe(2);
     await connections[0]?.closeAll();
     expect(connections[0]?.count).toBe(0);
+  });
+
+  test("at most four connections are served; one more is closed at once", async () => {
+    const { bridge, connections } = shell();
+    const channels = await Promise.all(
+      Array.from({ length: MAX_ENGINE_CONNECTIONS + 1 }, () => bridge.connect()),
+    );
+    const closed = new Promise<number>((resolve) => {
+      channels.forEach((channel, index) => channel.onClose(() => resolve(index)));
+    });
+    expect(await closed).toBe(MAX_ENGINE_CONNECTIONS);
+    expect(connections[0]?.count).toBe(MAX_ENGINE_CONNECTIONS);
+    await connections[0]?.closeAll();
   });
 
   test("a refused connection rejects the page's connect", async () => {
