@@ -228,7 +228,9 @@ function identityTags(userId: number | undefined): Record<string, string> {
     // The store is not open yet: report without the sign-in flag rather than not at all.
   }
   return {
-    userId: userId === undefined || !Number.isSafeInteger(userId) ? "" : String(userId),
+    // After a sign-out the settings of the last user may still be in memory: no id then.
+    userId:
+      loginStatus !== "true" || userId === undefined || !Number.isSafeInteger(userId) ? "" : String(userId),
     loginStatus,
     server: String(Constants.WEBSITE_ONE),
     publisher: String(Constants.PUBLISHER),

@@ -94,8 +94,14 @@ test("a report after sign-in carries the numeric user id and neither phone numbe
   await flushReports(5000);
   scope.dispose();
 
+  // Signed out (the stored flag), a report names nobody.
+  await new AppRepository().savePersonalData(null, "false", null);
+  await AppSingleton.instance.captureErrors(new Error("after sign-out"), undefined, "پیام");
+  await flushReports(5000);
+
   const sent = envelopes.join("\n");
   expect(sent).toContain('"userId":"4821"');
+  expect(sent).toContain('"userId":""');
   expect(sent).toContain('"loginStatus":"true"');
   for (const personal of [PHONE, FIRST, LAST, "m@example.com", "phoneNumber", "userName"]) {
     expect(sent).not.toContain(personal);
