@@ -9,7 +9,9 @@ const config: CapacitorConfig = {
   appId: "ir.zanir.inv",
   appName: "Zanir Inv.",
   webDir: "dist/web",
-  loggingBehavior: "debug",
+  // No bridge logging in any build: a debug build's log held every plugin call, the secure
+  // storage's token among them.
+  loggingBehavior: "none",
   server: {
     androidScheme: "https",
   },

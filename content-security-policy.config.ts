@@ -83,9 +83,19 @@ function readmesIn(folder: string): string[] {
 }
 
 /**
+ * Sent with every page of the app besides its policy: https only from the first visit on, no
+ * guessing of content types, and no address of the app in requests to other origins.
+ */
+export const SECURITY_HEADERS: readonly (readonly [string, string])[] = [
+  ["Strict-Transport-Security", "max-age=31536000; includeSubDomains"],
+  ["X-Content-Type-Options", "nosniff"],
+  ["Referrer-Policy", "no-referrer"],
+];
+
+/**
  * Production hardening of the web build: the policy as a `<meta>` element in every page (right
  * after its charset), the header form (with `frame-ancestors 'none'`) beside the pages as
- * `csp.txt` and as a `_headers` file for hosts that read one, and no README of the public
+ * `csp.txt` and as a `_headers` file for hosts that read one (with `SECURITY_HEADERS`), and no README of the public
  * folder in the output. The dev server is left alone: it needs inline scripts for hot reload.
  */
 export function webBuildHardening(settings: PolicySettings): Plugin {
@@ -115,7 +125,12 @@ export function webBuildHardening(settings: PolicySettings): Plugin {
       this.emitFile({
         type: "asset",
         fileName: "_headers",
-        source: `/*\n  Content-Security-Policy: ${header}\n`,
+        source: [
+          "/*",
+          `  Content-Security-Policy: ${header}`,
+          ...SECURITY_HEADERS.map(([name, value]) => `  ${name}: ${value}`),
+          "",
+        ].join("\n"),
       });
     },
     closeBundle() {

@@ -15,6 +15,8 @@ async function main(): Promise<void> {
   const player = await VlcPlayer.create({
     audioOutput: "adummy",
     frames: mode === "none" ? false : (mode as "I420" | "RGBA"),
+    // The benchmark's clip server is on this machine.
+    mediaAccess: { loopbackOrigins: [new URL(url).origin] },
   });
   let pictures = 0;
   let checksum = 0;

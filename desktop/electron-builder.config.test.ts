@@ -24,11 +24,7 @@ function libvlcFolder(name: string, files: string[]): string {
 }
 
 describe("the Windows installer's configuration", () => {
-  const libvlcDir = libvlcFolder("complete", [
-    "libvlc.dll",
-    "libvlccore.dll",
-    "plugins/codec/libavcodec_plugin.dll",
-  ]);
+  const libvlcDir = libvlcFolder("complete", [...LIBVLC_FILES, "plugins/demux/libadaptive_plugin.dll"]);
   const config = desktopPackagingConfig({ projectRoot, libvlcDir });
 
   test("is an x64 NSIS installer of Zanir Inv. with our icon", () => {
@@ -80,9 +76,19 @@ describe("the Windows installer's configuration", () => {
     });
   });
 
-  test("ships libVLC's two libraries and its plugins where the main process points the engine", () => {
+  test("ships libVLC's two libraries and the curated plugins where the main process points the engine", () => {
     expect(config.extraResources).toEqual([{ from: libvlcDir, to: "libvlc", filter: LIBVLC_FILES }]);
-    expect(LIBVLC_FILES).toEqual(["libvlc.dll", "libvlccore.dll", "plugins/**/*"]);
+    expect(LIBVLC_FILES.slice(0, 2)).toEqual(["libvlc.dll", "libvlccore.dll"]);
+    expect(LIBVLC_FILES).toContain("plugins/demux/libmp4_plugin.dll");
+    expect(LIBVLC_FILES).toContain("plugins/access/libhttp_plugin.dll");
+    expect(LIBVLC_FILES).toContain("plugins/audio_output/libmmdevice_plugin.dll");
+    // No wildcard, and none of the plugins that parse playlists, run scripts or open other sources.
+    expect(LIBVLC_FILES.some((file) => file.includes("*"))).toBe(false);
+    expect(
+      LIBVLC_FILES.filter((file) =>
+        /adaptive|playlist|lua|gnutls|filesystem|smb|v4l2|dshow|avformat|plugins\.dat/.test(file),
+      ),
+    ).toEqual([]);
     expect(shippedLibvlcPath("C:/Program Files/Zanir Inv/resources").replaceAll("\\", "/")).toBe(
       "C:/Program Files/Zanir Inv/resources/libvlc/libvlc.dll",
     );
@@ -91,12 +97,25 @@ describe("the Windows installer's configuration", () => {
   test("the libVLC folder is checked before packing", () => {
     expect(libvlcFolderProblem(libvlcDir)).toBeNull();
     expect(libvlcFolderProblem(undefined)).toMatch(/ZANIR_LIBVLC_DIR is not set/);
-    expect(libvlcFolderProblem(libvlcFolder("no-core", ["libvlc.dll", "plugins/a.dll"]))).toMatch(
-      /lacks libvlccore\.dll$/,
-    );
+    expect(
+      libvlcFolderProblem(
+        libvlcFolder(
+          "no-core",
+          LIBVLC_FILES.filter((file) => file !== "libvlccore.dll"),
+        ),
+      ),
+    ).toMatch(/lacks libvlccore\.dll$/);
     expect(libvlcFolderProblem(libvlcFolder("no-plugins", ["libvlc.dll", "libvlccore.dll"]))).toMatch(
       /lacks plugins/,
     );
+    expect(
+      libvlcFolderProblem(
+        libvlcFolder(
+          "no-mp4",
+          LIBVLC_FILES.filter((file) => file !== "plugins/demux/libmp4_plugin.dll"),
+        ),
+      ),
+    ).toMatch(/lacks plugins\/demux\/libmp4_plugin\.dll$/);
   });
 });
 

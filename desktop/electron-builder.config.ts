@@ -1,7 +1,7 @@
 /**
  * The Windows installer: electron-builder packs dist/desktop/app (built by `npm run desktop:build`)
- * into an ASAR archive with Electron's fuses set, ships libVLC 3 from `ZANIR_LIBVLC_DIR` as an
- * extra resource, and wraps it all in a per-user NSIS installer for x64. Used by
+ * into an ASAR archive with Electron's fuses set, ships libVLC 3 from `ZANIR_LIBVLC_DIR` (its two
+ * libraries and a curated list of its plugins) as an extra resource, and wraps it all in a per-user NSIS installer for x64. Used by
  * desktop/main/packaging/pack-desktop.ts (`npm run desktop:pack`), on Windows.
  */
 import { existsSync, readFileSync, statSync } from "node:fs";
@@ -13,8 +13,74 @@ import { ENGINE_PROCESS_FILE } from "./main/player-engine";
 /** The environment setting naming the folder of a libVLC 3 build for Windows x64. */
 export const LIBVLC_DIR_SETTING = "ZANIR_LIBVLC_DIR";
 
-/** What of that folder is shipped: the two libraries and the plugins they load. */
-export const LIBVLC_FILES = ["libvlc.dll", "libvlccore.dll", "plugins/**/*"];
+/**
+ * The libVLC plugins shipped, as `category/name` (the file `plugins/<category>/lib<name>_plugin.dll`):
+ * what a lesson needs and nothing more. libVLC only ever opens the engine's loopback proxy over
+ * plain http, and a lesson is one mp4, m4a, webm or mp3 file, so there is no TLS (`misc/gnutls`),
+ * no other access (files, shares, devices, discs, streams), no playlist, adaptive-streaming or Lua plugin,
+ * no subtitle or picture decoder, no interface, no stream output. `desktop/engine/README.md`
+ * says what a flaw in one of these could reach; `libvlc-plugins.test.ts` plays the lessons' formats
+ * with exactly this set.
+ */
+export const LIBVLC_PLUGINS = [
+  // The proxy's address: libVLC 3 reads http with its newer HTTP/1.1 module (`https`, which
+  // without the TLS plugin speaks plain http only), the older `http` module beside it.
+  "access/https",
+  "access/http",
+  "stream_filter/cache_read",
+  "stream_filter/prefetch",
+  "stream_filter/skiptags",
+  // mp4 and m4a; webm; mp3 and raw AAC.
+  "demux/mp4",
+  "demux/mkv",
+  "demux/es",
+  "packetizer/packetizer_h264",
+  "packetizer/packetizer_hevc",
+  "packetizer/packetizer_av1",
+  "packetizer/packetizer_mpeg4audio",
+  "packetizer/packetizer_mpeg4video",
+  "packetizer/packetizer_mpegaudio",
+  "packetizer/packetizer_copy",
+  // H.264, HEVC, VP8, VP9, AV1, AAC, Opus, Vorbis and MP3 through FFmpeg.
+  "codec/avcodec",
+  // Pictures handed to the engine in memory (I420 or RGBA), or decoded without showing.
+  "video_output/vmem",
+  "video_output/vdummy",
+  "video_chroma/swscale",
+  "video_chroma/chain",
+  "video_chroma/i420_rgb",
+  // Sound, the equalizer and playback speed.
+  "audio_output/adummy",
+  "audio_filter/equalizer",
+  "audio_filter/scaletempo",
+  "audio_filter/audio_format",
+  "audio_filter/speex_resampler",
+  "audio_filter/ugly_resampler",
+  "audio_filter/simple_channel_mixer",
+  "audio_filter/trivial_channel_mixer",
+  "audio_mixer/float_mixer",
+  "audio_mixer/integer_mixer",
+] as const;
+
+/** Windows' own sound outputs (the same role as PulseAudio or ALSA elsewhere). */
+export const LIBVLC_WINDOWS_PLUGINS = [
+  "audio_output/mmdevice",
+  "audio_output/directsound",
+  "audio_output/waveout",
+] as const;
+
+/** The file of a plugin (`category/name`) for a platform's library suffix. */
+export function libvlcPluginFile(plugin: string, suffix: "dll" | "so"): string {
+  const [category, name] = plugin.split("/");
+  return `plugins/${category}/lib${name}_plugin.${suffix}`;
+}
+
+/** What of that folder is shipped: the two libraries and the curated plugins. */
+export const LIBVLC_FILES = [
+  "libvlc.dll",
+  "libvlccore.dll",
+  ...[...LIBVLC_PLUGINS, ...LIBVLC_WINDOWS_PLUGINS].map((plugin) => libvlcPluginFile(plugin, "dll")),
+];
 
 /** Checks that `dir` is a libVLC folder (both DLLs and `plugins/`); answers the problem, or null. */
 export function libvlcFolderProblem(dir: string | undefined): string | null {
@@ -24,6 +90,10 @@ export function libvlcFolderProblem(dir: string | undefined): string | null {
   const missing = ["libvlc.dll", "libvlccore.dll"].filter((file) => !existsSync(join(dir, file)));
   if (!existsSync(join(dir, "plugins")) || !statSync(join(dir, "plugins")).isDirectory()) {
     missing.push("plugins\\");
+  } else {
+    missing.push(
+      ...LIBVLC_FILES.filter((file) => file.startsWith("plugins/") && !existsSync(join(dir, file))),
+    );
   }
   return missing.length === 0 ? null : `${LIBVLC_DIR_SETTING} ${dir} lacks ${missing.join(", ")}`;
 }

@@ -89,7 +89,11 @@ describe("the production web build", () => {
     try {
       const header = readFileSync(join(outDir, "csp.txt"), "utf8").trim();
       expect(header).toBe(contentSecurityPolicy({ ...release, sentryDsn: "" }, "header"));
-      expect(readFileSync(join(outDir, "_headers"), "utf8")).toContain(`Content-Security-Policy: ${header}`);
+      const headers = readFileSync(join(outDir, "_headers"), "utf8");
+      expect(headers).toContain(`Content-Security-Policy: ${header}`);
+      expect(headers).toContain("Strict-Transport-Security: max-age=31536000; includeSubDomains");
+      expect(headers).toContain("X-Content-Type-Options: nosniff");
+      expect(headers).toContain("Referrer-Policy: no-referrer");
       expect(readFileSync(join(outDir, "index.html"), "utf8")).toContain(
         '<meta http-equiv="Content-Security-Policy" content="default-src',
       );

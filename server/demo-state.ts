@@ -61,6 +61,9 @@ export interface Session {
   profile: SampleProfile;
 }
 
+/** How long a sign-in lasts: after a day the token is unknown and the app signs in again. */
+export const sessionLifetimeMs = 24 * 60 * 60 * 1000;
+
 /**
  * How many distinct paths the request counts remember. Every query spelling is a key of its own, so
  * a client that varies queries could otherwise grow the map without end; the least recently counted
@@ -73,7 +76,7 @@ export const maxCodeFailures = 5;
 
 /** Everything the demo service remembers; lives as long as the server, cleared by `reset`. */
 export class DemoState {
-  private readonly sessions = new Map<string, Session>();
+  private readonly sessions = new Map<string, Session & { issuedAt: number }>();
   private readonly codes = new Map<string, PendingCode>();
   /** Last code sent per mobile, kept for the control API even after the code was used. */
   private readonly lastCodes = new Map<string, string>();
@@ -89,6 +92,8 @@ export class DemoState {
   constructor(
     private readonly fixedSmsCode: string | undefined,
     private readonly defaultUpdate: UpdateSettings,
+    /** The clock of the sessions' lifetime; tests pass their own. */
+    private readonly now: () => number = Date.now,
   ) {
     this.update = { ...defaultUpdate };
   }
@@ -135,15 +140,30 @@ export class DemoState {
     return profile;
   }
 
-  /** A fresh random token for `mobile`. */
+  /** A fresh random token for `mobile`, valid for `sessionLifetimeMs`; expired ones are forgotten. */
   issueToken(mobile: string): string {
+    const now = this.now();
+    for (const [old, session] of this.sessions) {
+      if (now - session.issuedAt >= sessionLifetimeMs) {
+        this.sessions.delete(old);
+      }
+    }
     const token = randomBytes(24).toString("base64url");
-    this.sessions.set(token, { mobile, profile: this.profile(mobile) });
+    this.sessions.set(token, { mobile, profile: this.profile(mobile), issuedAt: now });
     return token;
   }
 
+  /** Who `token` signed in, while it is less than a day old. */
   session(token: string | undefined): Session | undefined {
-    return token ? this.sessions.get(token) : undefined;
+    const session = token ? this.sessions.get(token) : undefined;
+    if (session === undefined || token === undefined) {
+      return undefined;
+    }
+    if (this.now() - session.issuedAt >= sessionLifetimeMs) {
+      this.sessions.delete(token);
+      return undefined;
+    }
+    return { mobile: session.mobile, profile: session.profile };
   }
 
   setFault(path: string, fault: Fault): void {

@@ -9,6 +9,15 @@ export function errorBody(...messages: string[]): ErrorBody {
   return { result: { Message: messages } };
 }
 
+/**
+ * The header that ends the connection after an answer to a request whose body was not read (a
+ * refused method, a missing token, a body past the limit): otherwise Node reads the rest of it,
+ * however large, to keep the connection for the next request.
+ */
+function closeUnread(res: ServerResponse): Record<string, string> {
+  return res.req.complete ? {} : { Connection: "close" };
+}
+
 /** Sends `value` as JSON with an exact Content-Length. */
 export function sendJson(
   res: ServerResponse,
@@ -21,6 +30,7 @@ export function sendJson(
     "Content-Type": "application/json; charset=utf-8",
     "Content-Length": String(body.length),
     "Cache-Control": "no-store",
+    ...closeUnread(res),
     ...headers,
   });
   res.end(res.req.method === "HEAD" ? undefined : body);
@@ -39,7 +49,12 @@ export function sendText(
   headers: Record<string, string> = {},
 ): void {
   const body = Buffer.from(text, "utf8");
-  res.writeHead(status, { "Content-Type": contentType, "Content-Length": String(body.length), ...headers });
+  res.writeHead(status, {
+    "Content-Type": contentType,
+    "Content-Length": String(body.length),
+    ...closeUnread(res),
+    ...headers,
+  });
   res.end(res.req.method === "HEAD" ? undefined : body);
 }
 

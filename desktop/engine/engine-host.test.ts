@@ -8,7 +8,7 @@ import type { EngineHostOptions } from "./engine-host";
 import { PICTURE_HEADER_BYTES } from "../shared/host-protocol";
 import type { HostMessage, ReplyMessage } from "../shared/host-protocol";
 import type { EnginePlayer } from "./player-types";
-import { HEADLESS_PLAYER_OPTIONS } from "./testing/headless-player";
+import { HEADLESS_PLAYER_OPTIONS, testServerAccess } from "./testing/headless-player";
 import type { HostTestClient } from "./testing/host-test-client";
 import { makeVideoClip } from "./testing/media-clips";
 import { memoryCarrier } from "./testing/memory-carrier";
@@ -41,7 +41,11 @@ function startHost(options: Partial<EngineHostOptions> = {}, autoDone = true): H
   const started: EnginePlayer[] = [];
   const host = new EngineHost(carrier.channel, {
     createPlayer: async () => {
-      const player = await VlcPlayer.create({ ...HEADLESS_PLAYER_OPTIONS, frames: "I420" });
+      const player = await VlcPlayer.create({
+        ...HEADLESS_PLAYER_OPTIONS,
+        ...testServerAccess(clips.server.url("")),
+        frames: "I420",
+      });
       started.push(player);
       return player;
     },

@@ -5,6 +5,7 @@
  * koffi 3 represents as a BigInt. The functions are loaded once per process and shared by every
  * player; the library path comes from `ZANIR_LIBVLC_PATH` or the platform's default.
  */
+import { existsSync } from "node:fs";
 import path from "node:path";
 import koffi from "koffi";
 import type { LibraryHandle } from "koffi";
@@ -160,7 +161,8 @@ let loaded: { path: string; api: LibVlc } | undefined;
 
 /**
  * Loads libVLC once per process. On Windows the core library next to `libvlc.dll` is loaded
- * first, so that a libVLC shipped in the application's own folder resolves its dependency there.
+ * first, so that a libVLC shipped in the application's own folder resolves its dependency there
+ * (and on Linux a `libvlccore.so.9` beside the given library).
  */
 export function loadLibVlc(libraryPath: string = defaultLibraryPath()): LibVlc {
   if (loaded !== undefined) {
@@ -173,6 +175,12 @@ export function loadLibVlc(libraryPath: string = defaultLibraryPath()): LibVlc {
   try {
     if (process.platform === "win32" && path.isAbsolute(libraryPath)) {
       koffi.load(path.join(path.dirname(libraryPath), "libvlccore.dll"));
+    }
+    // Likewise on Linux for a copy outside the system's folders (the plugin-set test): the core
+    // found there also finds its plugins there, in `vlc/plugins`.
+    const linuxCore = path.join(path.dirname(libraryPath), "libvlccore.so.9");
+    if (process.platform === "linux" && path.isAbsolute(libraryPath) && existsSync(linuxCore)) {
+      koffi.load(linuxCore);
     }
     lib = koffi.load(libraryPath);
   } catch (error) {

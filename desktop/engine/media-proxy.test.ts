@@ -5,16 +5,18 @@
 import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import http from "node:http";
 import type { IncomingMessage } from "node:http";
-import type { AddressInfo } from "node:net";
+import { isIP, type AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
 import { toMediaAddress } from "./engine-address";
-import { MediaProxy } from "./media-proxy";
-import type { MediaProxyOptions, ProxyLogEntry, ProxyOutcome } from "./media-proxy";
+import { MediaProxy, RELEASE_MEDIA_ACCESS } from "./media-proxy";
+import type { MediaAccess, MediaProxyOptions, ProxyLogEntry, ProxyOutcome } from "./media-proxy";
 import { closedPort } from "./testing/closed-port";
 import { startMediaServers } from "./testing/media-servers";
 import type { MediaServers } from "./testing/media-servers";
+import { startContentServer } from "./testing/content-server";
+import { startRedirectServer } from "./testing/redirect-server";
 
 /** A name with a space and Persian letters, as a course's files are often named. */
 const PERSIAN_NAME = "درس اول.mp4";
@@ -43,8 +45,14 @@ afterEach(async () => {
   await Promise.all(proxies.splice(0).map((proxy) => proxy.close()));
 });
 
+/** Development rules naming the test servers (on 127.0.0.1, which release rules never reach). */
+function serversAccess(...more: string[]): MediaAccess {
+  const addresses = [servers.files.url(""), servers.secureFiles.url(""), servers.redirects.url("/"), ...more];
+  return { loopbackOrigins: addresses.map((address) => new URL(address).origin) };
+}
+
 async function startProxy(options: MediaProxyOptions = {}): Promise<MediaProxy> {
-  const proxy = await MediaProxy.start(options);
+  const proxy = await MediaProxy.start({ access: serversAccess(), ...options });
   proxies.push(proxy);
   return proxy;
 }
@@ -75,7 +83,8 @@ async function startStallingServer(mode: "silent" | "trickle") {
     closed.push(new Promise<void>((resolve) => request.socket.once("close", () => resolve())));
     if (mode === "trickle") {
       response.writeHead(200, { "Content-Type": "video/mp4" });
-      const timer = setInterval(() => response.write("x"), 20);
+      // Binary, as media is: a text body would be refused as a playlist.
+      const timer = setInterval(() => response.write(Buffer.from([0x00])), 20);
       response.once("close", () => clearInterval(timer));
     }
   });
@@ -280,8 +289,9 @@ describe("MediaProxy refuses", () => {
     },
   ])("$case, with 502", async ({ address, detail }) => {
     const told: ProxyLogEntry[] = [];
-    const proxy = await startProxy({ onRefused: (entry) => told.push(entry) });
-    const media = proxy.register(await address());
+    const target = await address();
+    const proxy = await startProxy({ access: serversAccess(target), onRefused: (entry) => told.push(entry) });
+    const media = proxy.register(target);
     const response = await fetch(media.url);
     expect(response.status).toBe(502);
     const entry = await logEntry(proxy, media.id);
@@ -293,7 +303,7 @@ describe("MediaProxy refuses", () => {
   test("a server that does not answer in time, with 504", async () => {
     const silent = await startStallingServer("silent");
     try {
-      const proxy = await startProxy({ upstreamTimeoutMs: 200 });
+      const proxy = await startProxy({ access: serversAccess(silent.url), upstreamTimeoutMs: 200 });
       const media = proxy.register(silent.url);
       const response = await fetch(media.url);
       expect(response.status).toBe(504);
@@ -360,6 +370,13 @@ describe("MediaProxy refuses", () => {
     expect((await fetch(media.url)).status).toBe(404);
   });
 
+  test.each(["file:///etc/hostname", "not an address"])(
+    "to start with %s as a loopback origin",
+    async (origin) => {
+      await expect(MediaProxy.start({ access: { loopbackOrigins: [origin] } })).rejects.toThrow(TypeError);
+    },
+  );
+
   test.each(["file:///etc/hostname", "smb://127.0.0.1/share", "not an address"])(
     "to register %s",
     async (address) => {
@@ -369,6 +386,338 @@ describe("MediaProxy refuses", () => {
   );
 });
 
+/** A connection hook that fails the test if the proxy ever opens a connection. */
+function noConnection(): NonNullable<MediaProxyOptions["connect"]> {
+  return (options) => {
+    throw new Error(`the proxy connected to ${String(options.host)}:${String(options.port)}`);
+  };
+}
+
+/** The addresses a connection would go to: its host when an IP, else what its lookup answers. */
+function connectionAddresses(options: http.ClientRequestArgs): string[] {
+  const host = String(options.host ?? "");
+  if (isIP(host) !== 0) {
+    return [host];
+  }
+  let answered: string[] = [];
+  options.lookup?.(host, { all: true }, (_error, addresses) => {
+    answered = (addresses as unknown as { address: string }[]).map((entry) => entry.address);
+  });
+  return answered;
+}
+
+/** A connection hook that opens loopback connections and fails the test on any other. */
+function loopbackOnly(): NonNullable<MediaProxyOptions["connect"]> {
+  return (options, open) => {
+    const addresses = connectionAddresses(options);
+    if (addresses.length === 0 || !addresses.every((address) => /^(127\.|::1$)/.test(address))) {
+      throw new Error(`the proxy connected to ${addresses.join(", ") || String(options.host)}`);
+    }
+    return open();
+  };
+}
+
+describe("MediaProxy reaches the public Internet only", () => {
+  const resolved = (...addresses: string[]) =>
+    addresses.map((address) => ({ address, family: isIP(address) }));
+
+  test.each<{ case: string; address: string; answers?: string[]; outcome: ProxyOutcome }>([
+    {
+      case: "plain http to a public host",
+      address: "http://media.example/a.mp4",
+      answers: ["93.184.216.34"],
+      outcome: "refused-insecure",
+    },
+    { case: "127.0.0.1 given directly", address: "https://127.0.0.1:1/a.mp4", outcome: "refused-address" },
+    { case: "[::1] given directly", address: "https://[::1]:1/a.mp4", outcome: "refused-address" },
+    { case: "10.x given directly", address: "https://10.1.2.3/a.mp4", outcome: "refused-address" },
+    {
+      case: "a name for 127.0.0.1",
+      address: "https://media.example/a.mp4",
+      answers: ["127.0.0.1"],
+      outcome: "refused-address",
+    },
+    {
+      case: "a name for 127.9.9.9",
+      address: "https://media.example/a.mp4",
+      answers: ["127.9.9.9"],
+      outcome: "refused-address",
+    },
+    {
+      case: "a name for 10.0.0.5",
+      address: "https://media.example/a.mp4",
+      answers: ["10.0.0.5"],
+      outcome: "refused-address",
+    },
+    {
+      case: "a name for 172.16.3.4",
+      address: "https://media.example/a.mp4",
+      answers: ["172.16.3.4"],
+      outcome: "refused-address",
+    },
+    {
+      case: "a name for 192.168.1.20",
+      address: "https://media.example/a.mp4",
+      answers: ["192.168.1.20"],
+      outcome: "refused-address",
+    },
+    {
+      case: "a name for 169.254.169.254",
+      address: "https://media.example/a.mp4",
+      answers: ["169.254.169.254"],
+      outcome: "refused-address",
+    },
+    {
+      case: "a name for 100.64.1.1",
+      address: "https://media.example/a.mp4",
+      answers: ["100.64.1.1"],
+      outcome: "refused-address",
+    },
+    {
+      case: "a name for 0.0.0.0",
+      address: "https://media.example/a.mp4",
+      answers: ["0.0.0.0"],
+      outcome: "refused-address",
+    },
+    {
+      case: "a name for ::",
+      address: "https://media.example/a.mp4",
+      answers: ["::"],
+      outcome: "refused-address",
+    },
+    {
+      case: "a name for ::1",
+      address: "https://media.example/a.mp4",
+      answers: ["::1"],
+      outcome: "refused-address",
+    },
+    {
+      case: "a name for fd00::1",
+      address: "https://media.example/a.mp4",
+      answers: ["fd00::1"],
+      outcome: "refused-address",
+    },
+    {
+      case: "a name for fe80::1",
+      address: "https://media.example/a.mp4",
+      answers: ["fe80::1"],
+      outcome: "refused-address",
+    },
+    {
+      case: "a name for ::ffff:192.168.0.1",
+      address: "https://media.example/a.mp4",
+      answers: ["::ffff:192.168.0.1"],
+      outcome: "refused-address",
+    },
+    {
+      case: "a name for a public and a private address",
+      address: "https://media.example/a.mp4",
+      answers: ["93.184.216.34", "10.0.0.5"],
+      outcome: "refused-address",
+    },
+    {
+      case: "a name with no address",
+      address: "https://media.example/a.mp4",
+      answers: [],
+      outcome: "unresolved",
+    },
+  ])("$case: refused before any connection", async ({ address, answers, outcome }) => {
+    const asked: string[] = [];
+    const told: ProxyLogEntry[] = [];
+    const proxy = await startProxy({
+      access: RELEASE_MEDIA_ACCESS,
+      resolve: (host) => {
+        asked.push(host);
+        return Promise.resolve(resolved(...(answers ?? [])));
+      },
+      connect: noConnection(),
+      onRefused: (entry) => told.push(entry),
+    });
+    const media = proxy.register(address);
+    const response = await fetch(media.url);
+    expect(response.status).toBe(502);
+    const entry = await logEntry(proxy, media.id);
+    expect(entry).toMatchObject({ outcome, status: 502, fetched: [] });
+    expect(told).toEqual([entry]);
+    expect(asked).toEqual(answers === undefined || outcome === "refused-insecure" ? [] : ["media.example"]);
+  });
+
+  test("a name that does not resolve: refused, with the resolver's reason in the log only", async () => {
+    const proxy = await startProxy({
+      access: RELEASE_MEDIA_ACCESS,
+      resolve: () =>
+        Promise.reject(
+          Object.assign(new Error("getaddrinfo ENOTFOUND nowhere.example"), { code: "ENOTFOUND" }),
+        ),
+      connect: noConnection(),
+    });
+    const media = proxy.register("https://nowhere.example/a.mp4");
+    expect((await fetch(media.url)).status).toBe(502);
+    const entry = await logEntry(proxy, media.id);
+    expect(entry.outcome).toBe("unresolved");
+    expect(entry.detail).toMatch(/ENOTFOUND/);
+  });
+
+  test("a public address is connected to as resolved once, whatever the name says later", async () => {
+    const answers = [["93.184.216.34"], ["127.0.0.1"]];
+    const asked: string[] = [];
+    const connections: string[][] = [];
+    const proxy = await startProxy({
+      access: RELEASE_MEDIA_ACCESS,
+      resolve: (host) => {
+        asked.push(host);
+        return Promise.resolve(resolved(...(answers.shift() ?? [])));
+      },
+      connect: (options) => {
+        connections.push(connectionAddresses(options));
+        // No packet leaves the machine: the connection fails at once.
+        throw new Error("no connections off this machine in tests");
+      },
+    });
+    const media = proxy.register("https://media.example/a.mp4");
+    expect((await fetch(media.url)).status).toBe(502);
+    expect(await logEntry(proxy, media.id)).toMatchObject({
+      outcome: "upstream-failed",
+      fetched: ["https://media.example/a.mp4"],
+    });
+    expect(asked).toEqual(["media.example"]);
+    expect(connections).toEqual([["93.184.216.34"]]);
+  });
+
+  test.each<{ case: string; location: () => string; outcome: ProxyOutcome; answers?: string[] }>([
+    {
+      case: "127.0.0.1 on another port",
+      location: () => servers.secureFiles.url("clip.mp4"),
+      outcome: "refused-address",
+    },
+    { case: "10.x", location: () => "https://10.0.0.1/clip.mp4", outcome: "refused-address" },
+    {
+      case: "169.254.x",
+      location: () => "https://169.254.169.254/latest/meta-data/",
+      outcome: "refused-address",
+    },
+    { case: "[::1]", location: () => "https://[::1]:8443/clip.mp4", outcome: "refused-address" },
+    {
+      case: "a name that resolves to 127.0.0.1",
+      location: () => "https://rebound.example/clip.mp4",
+      answers: ["127.0.0.1"],
+      outcome: "refused-address",
+    },
+    {
+      case: "plain http on another loopback port",
+      location: () => servers.files.url("clip.mp4"),
+      outcome: "refused-insecure",
+    },
+    {
+      case: "plain http to a public host",
+      location: () => "http://media.example/clip.mp4",
+      answers: ["93.184.216.34"],
+      outcome: "refused-insecure",
+    },
+  ])("a redirect to $case: refused on that hop", async ({ location, outcome, answers }) => {
+    const target = location();
+    const first = servers.redirects.redirect(nextRoute(), target);
+    const proxy = await startProxy({
+      access: { loopbackOrigins: [new URL(first).origin] },
+      resolve: () => Promise.resolve(resolved(...(answers ?? []))),
+      connect: loopbackOnly(),
+    });
+    const media = proxy.register(first);
+    expect((await fetch(media.url)).status).toBe(502);
+    expect(await logEntry(proxy, media.id)).toMatchObject({
+      outcome,
+      fetched: [first],
+      upstream: new URL(target).href,
+    });
+  });
+
+  test("a redirect from https down to http is refused, even to a named origin", async () => {
+    const secureRedirects = await startRedirectServer({ tls: servers.certificate });
+    try {
+      const first = secureRedirects.redirect("/down", servers.files.url("clip.mp4"));
+      const proxy = await startProxy({
+        access: serversAccess(first),
+        extraCertificates: [servers.certificate.cert],
+        connect: loopbackOnly(),
+      });
+      const media = proxy.register(first);
+      expect((await fetch(media.url)).status).toBe(502);
+      expect(await logEntry(proxy, media.id)).toMatchObject({
+        outcome: "refused-downgrade",
+        fetched: [first],
+      });
+    } finally {
+      await secureRedirects.close();
+    }
+  });
+
+  test("release rules refuse the loopback servers themselves, http and https", async () => {
+    const proxy = await startProxy({
+      access: RELEASE_MEDIA_ACCESS,
+      extraCertificates: [servers.certificate.cert],
+      connect: noConnection(),
+    });
+    for (const [address, outcome] of [
+      [servers.files.url("clip.mp4"), "refused-insecure"],
+      [servers.secureFiles.url("clip.mp4"), "refused-address"],
+    ] as const) {
+      const media = proxy.register(address);
+      expect((await fetch(media.url)).status).toBe(502);
+      expect(await logEntry(proxy, media.id)).toMatchObject({ outcome, fetched: [] });
+    }
+  });
+});
+
+describe("MediaProxy refuses playlists and manifests", () => {
+  const HLS = "#EXTM3U\n#EXT-X-VERSION:3\n#EXT-X-TARGETDURATION:2\n#EXTINF:2,\n/seg0.ts\n#EXT-X-ENDLIST\n";
+  const DASH = '<?xml version="1.0"?>\n<MPD xmlns="urn:mpeg:dash:schema:mpd:2011" type="static"></MPD>\n';
+  const XSPF = '<?xml version="1.0"?><playlist version="1" xmlns="http://xspf.org/ns/0/"></playlist>';
+
+  test.each([
+    { case: "HLS by its type", type: "application/vnd.apple.mpegurl", body: HLS },
+    { case: "HLS sent as video/mp4", type: "video/mp4", body: HLS },
+    { case: "HLS sent with no usable type", type: "application/octet-stream", body: `\uFEFF${HLS}` },
+    { case: "DASH by its type", type: "application/dash+xml", body: DASH },
+    { case: "DASH sent as video/mp4", type: "video/mp4", body: DASH },
+    { case: "XSPF", type: "application/xspf+xml", body: XSPF },
+    { case: "XSPF sent as audio/mp4", type: "audio/mp4", body: XSPF },
+    { case: "a plain m3u", type: "audio/x-mpegurl", body: "/clip.mp4\n" },
+    { case: "a plain m3u sent as video/mp4", type: "video/mp4", body: "/clip.mp4\n/clip.mp4\n" },
+    { case: "PLS", type: "audio/x-scpls", body: "[playlist]\nFile1=/clip.mp4\nNumberOfEntries=1\n" },
+  ])("$case", async ({ type, body }) => {
+    const content = await startContentServer();
+    try {
+      const first = content.serve("/lesson", type, body);
+      content.serve("/seg0.ts", "video/mp2t", Buffer.alloc(188));
+      const told: ProxyLogEntry[] = [];
+      const proxy = await startProxy({
+        access: serversAccess(first),
+        onRefused: (entry) => told.push(entry),
+      });
+      const media = proxy.register(first);
+      const response = await fetch(media.url);
+      expect(response.status).toBe(502);
+      expect(await response.text()).not.toContain("EXT");
+      const entry = await logEntry(proxy, media.id);
+      expect(entry).toMatchObject({ outcome: "refused-playlist", status: 502 });
+      expect(told).toEqual([entry]);
+      expect(content.requests("/seg0.ts")).toBe(0);
+    } finally {
+      await content.close();
+    }
+  });
+
+  test("a range from the start is looked at too; a range further on passes as it comes", async () => {
+    const proxy = await startProxy();
+    const media = proxy.register(servers.files.url("clip.mp4"));
+    const fromStart = await fetch(media.url, { headers: { Range: "bytes=0-99" } });
+    expect(fromStart.status).toBe(206);
+    expect(Buffer.from(await fromStart.arrayBuffer()).equals(bytes.subarray(0, 100))).toBe(true);
+    const further = await fetch(media.url, { headers: { Range: "bytes=1000-1099" } });
+    expect(Buffer.from(await further.arrayBuffer()).equals(bytes.subarray(1000, 1100))).toBe(true);
+  });
+});
+
 describe("MediaProxy aborts the upstream request", () => {
   test.each([
     { case: "before the answer's headers", mode: "silent" as const, status: null },
@@ -376,7 +725,7 @@ describe("MediaProxy aborts the upstream request", () => {
   ])("when the client leaves $case", async ({ mode, status }) => {
     const upstream = await startStallingServer(mode);
     try {
-      const proxy = await startProxy();
+      const proxy = await startProxy({ access: serversAccess(upstream.url) });
       const media = proxy.register(upstream.url);
       const request = http.get(media.url);
       request.on("error", () => undefined);
@@ -397,7 +746,7 @@ describe("MediaProxy aborts the upstream request", () => {
   test("when the proxy closes, and then listens no more", async () => {
     const upstream = await startStallingServer("trickle");
     try {
-      const proxy = await startProxy();
+      const proxy = await startProxy({ access: serversAccess(upstream.url) });
       const media = proxy.register(upstream.url);
       const request = http.get(media.url);
       request.on("error", () => undefined);

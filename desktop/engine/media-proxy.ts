@@ -13,6 +13,13 @@
  * A downloaded lesson is served the same way: the shell grants one file by its path (never an
  * address from the service or the page), and the proxy answers libVLC's requests for it from the
  * disk, with the same byte ranges a media server gives.
+ *
+ * It reaches the public Internet only. Every hop's host is resolved here first, every address it
+ * resolves to is checked (loopback, private, link-local, unique-local, unspecified and the other
+ * local ranges are refused; `network-ranges.ts`), and the connection goes to the checked
+ * addresses only, so a name that answers differently the second time (DNS rebinding) gains
+ * nothing. Only https is fetched, and a step down from https to http is refused, except that a
+ * development build may name loopback origins (`MediaAccess`) that are fetched as they are.
  */
 import { randomBytes } from "node:crypto";
 import { createReadStream } from "node:fs";
@@ -20,10 +27,31 @@ import { stat } from "node:fs/promises";
 import http from "node:http";
 import type { ClientRequest, IncomingMessage, OutgoingHttpHeaders, ServerResponse } from "node:http";
 import https from "node:https";
-import type { AddressInfo } from "node:net";
+import { lookup as dnsLookup } from "node:dns/promises";
+import type { LookupAddress } from "node:dns";
+import { isIP, type AddressInfo, type LookupFunction } from "node:net";
+import type { Duplex } from "node:stream";
 import { rootCertificates } from "node:tls";
 import { isFetchableUrl } from "./engine-address";
+import { isLoopbackIpAddress, isPublicIpAddress } from "./network-ranges";
+import { isPlaylistType, SNIFF_BYTES, startsAsText } from "./playlist-sniff";
 import { secretMatches } from "./secret-match";
+
+/**
+ * Which media hosts the proxy reaches besides public https ones. A release build names none;
+ * a development build names the origins on this machine it may fetch from, plain http included
+ * (the demo service, test servers): `["http://127.0.0.1:8080"]`. An origin is scheme, host and
+ * port; its host must be, and resolve to, a loopback address.
+ */
+export interface MediaAccess {
+  readonly loopbackOrigins: readonly string[];
+}
+
+/** Release rules: https only, on public addresses only. */
+export const RELEASE_MEDIA_ACCESS: MediaAccess = { loopbackOrigins: [] };
+
+/** Resolves a host name to all its addresses, as `dns.promises.lookup(host, { all: true })`. */
+export type MediaHostResolver = (host: string) => Promise<readonly LookupAddress[]>;
 
 export interface MediaProxyOptions {
   /** Certificates (PEM) trusted for https media beside Node's bundled roots. */
@@ -34,6 +62,18 @@ export interface MediaProxyOptions {
   readonly upstreamTimeoutMs?: number;
   /** Told of every request refused because of what an upstream address or server did. */
   readonly onRefused?: (entry: ProxyLogEntry) => void;
+  /** Which loopback origins may be reached besides public https hosts; none by default. */
+  readonly access?: MediaAccess;
+  /** Name resolution of every hop; the system's resolver by default. Tests answer their own. */
+  readonly resolve?: MediaHostResolver;
+  /**
+   * Sees every connection before it is opened; `open` opens it as the agent would. For tests:
+   * one that fails if it is ever called, or one that lets only loopback connections through.
+   */
+  readonly connect?: (
+    options: http.ClientRequestArgs,
+    open: () => Duplex | null | undefined,
+  ) => Duplex | null | undefined;
 }
 
 /** Where a request to the proxy stands, or how it ended. */
@@ -48,6 +88,16 @@ export type ProxyOutcome =
   | "broken"
   /** A redirect to a scheme other than http or https. */
   | "refused-scheme"
+  /** Plain http to anything but a loopback origin the development rules name. */
+  | "refused-insecure"
+  /** A redirect from https down to http. */
+  | "refused-downgrade"
+  /** A host that is, or resolves to, an address off the public Internet (and is not a named loopback origin). */
+  | "refused-address"
+  /** A playlist or manifest (by its type, or text where media starts): libVLC would fetch what it names itself. */
+  | "refused-playlist"
+  /** The host's name did not resolve. */
+  | "unresolved"
   | "redirect-loop"
   | "too-many-redirects"
   /** A 3xx without a usable `Location`, or one that is no redirect (300, 304, 305). */
@@ -101,6 +151,17 @@ const RELAYED_HEADERS = [
 ] as const;
 const LOG_LIMIT = 1000;
 
+/** A hop that the access rules refuse, with the outcome it is logged as. */
+class RefusedHopError extends Error {
+  constructor(
+    readonly outcome: "refused-address" | "unresolved",
+    message: string,
+  ) {
+    super(message);
+    this.name = "RefusedHopError";
+  }
+}
+
 class UpstreamTimeoutError extends Error {
   constructor(ms: number) {
     super(`No answer within ${ms} ms`);
@@ -122,6 +183,8 @@ export class MediaProxy {
   private readonly httpsAgent: https.Agent;
   private readonly maxRedirects: number;
   private readonly upstreamTimeoutMs: number;
+  private readonly loopbackOrigins: ReadonlySet<string>;
+  private readonly resolve: MediaHostResolver;
   private nextId = 1;
   private closing: Promise<void> | undefined;
 
@@ -139,11 +202,22 @@ export class MediaProxy {
     });
     this.maxRedirects = options.maxRedirects ?? 5;
     this.upstreamTimeoutMs = options.upstreamTimeoutMs ?? 30_000;
+    this.loopbackOrigins = new Set((options.access ?? RELEASE_MEDIA_ACCESS).loopbackOrigins.map(originOf));
+    this.resolve = options.resolve ?? ((host) => dnsLookup(host, { all: true, verbatim: true }));
+    const connect = options.connect;
+    if (connect !== undefined) {
+      for (const agent of [this.httpAgent, this.httpsAgent]) {
+        const own = agent.createConnection.bind(agent);
+        agent.createConnection = (args, callback) => connect(args, () => own(args, callback));
+      }
+    }
     server.on("request", (request, response) => this.handle(request, response));
   }
 
   /** Listens on a random port of 127.0.0.1 with a new random secret. */
   static async start(options: MediaProxyOptions = {}): Promise<MediaProxy> {
+    // Checked before anything listens: a refused option leaves nothing open behind it.
+    (options.access ?? RELEASE_MEDIA_ACCESS).loopbackOrigins.forEach(originOf);
     const secret = randomBytes(18).toString("base64url");
     const server = http.createServer();
     await new Promise<void>((resolve, reject) => {
@@ -332,10 +406,20 @@ export class MediaProxy {
       }
     });
     let target = start;
+    let previous: URL | undefined;
     for (;;) {
       entry.upstream = target.href;
       if (!isFetchableUrl(target)) {
         this.refuse(entry, response, 502, "refused-scheme", `${target.protocol} addresses are not fetched`);
+        return;
+      }
+      const named = this.loopbackOrigins.has(target.origin);
+      if (target.protocol === "http:" && !named) {
+        this.refuse(entry, response, 502, "refused-insecure", "plain http is not fetched");
+        return;
+      }
+      if (previous?.protocol === "https:" && target.protocol === "http:") {
+        this.refuse(entry, response, 502, "refused-downgrade", `${previous.href} redirected to plain http`);
         return;
       }
       if (visited.has(target.href)) {
@@ -350,8 +434,24 @@ export class MediaProxy {
         return;
       }
       visited.add(target.href);
+      let addresses: readonly LookupAddress[];
+      try {
+        addresses = await this.checkedAddresses(target);
+      } catch (error) {
+        if (!left) {
+          const refusal =
+            error instanceof RefusedHopError
+              ? error
+              : new RefusedHopError("unresolved", error instanceof Error ? error.message : String(error));
+          this.refuse(entry, response, 502, refusal.outcome, refusal.message);
+        }
+        return;
+      }
+      if (left) {
+        return;
+      }
       entry.fetched.push(target.href);
-      const exchange = this.fetch(target, method, headers);
+      const exchange = this.fetch(target, method, headers, addresses);
       upstream = exchange.request;
       let answer: IncomingMessage;
       try {
@@ -392,16 +492,44 @@ export class MediaProxy {
         );
         return;
       }
+      previous = target;
       target = new URL(location, target.href);
     }
   }
 
-  private fetch(target: URL, method: string, headers: OutgoingHttpHeaders): Exchange {
+  /**
+   * The addresses `target`'s host stands for, every one of them allowed by the access rules; the
+   * connection then goes to these and no others. An IP address in the URL is taken as it is.
+   */
+  private async checkedAddresses(target: URL): Promise<readonly LookupAddress[]> {
+    const host = target.hostname.startsWith("[") ? target.hostname.slice(1, -1) : target.hostname;
+    const family = isIP(host);
+    const addresses = family !== 0 ? [{ address: host, family }] : await this.resolve(host);
+    if (addresses.length === 0) {
+      throw new RefusedHopError("unresolved", `${host} has no address`);
+    }
+    const named = this.loopbackOrigins.has(target.origin);
+    for (const { address } of addresses) {
+      const allowed = named ? isLoopbackIpAddress(address) : isPublicIpAddress(address);
+      if (!allowed) {
+        throw new RefusedHopError("refused-address", `${host} is ${address}, not on the public Internet`);
+      }
+    }
+    return addresses;
+  }
+
+  private fetch(
+    target: URL,
+    method: string,
+    headers: OutgoingHttpHeaders,
+    addresses: readonly LookupAddress[],
+  ): Exchange {
+    const lookup = pinnedLookup(addresses);
     const request =
       target.protocol === "https:"
         ? // Stated, so that NODE_TLS_REJECT_UNAUTHORIZED cannot turn the check off.
-          https.request(target, { method, headers, agent: this.httpsAgent, rejectUnauthorized: true })
-        : http.request(target, { method, headers, agent: this.httpAgent });
+          https.request(target, { method, headers, agent: this.httpsAgent, rejectUnauthorized: true, lookup })
+        : http.request(target, { method, headers, agent: this.httpAgent, lookup });
     this.upstreams.add(request);
     const answer = new Promise<IncomingMessage>((resolve, reject) => {
       const timer = setTimeout(
@@ -428,6 +556,17 @@ export class MediaProxy {
 
   private pass(entry: Entry, method: string, response: ServerResponse, answer: IncomingMessage): void {
     const status = answer.statusCode ?? 502;
+    if (isPlaylistType(answer.headers["content-type"])) {
+      answer.resume();
+      this.refuse(
+        entry,
+        response,
+        502,
+        "refused-playlist",
+        `Content-Type ${String(answer.headers["content-type"])}`,
+      );
+      return;
+    }
     const headers: OutgoingHttpHeaders = {};
     for (const name of RELAYED_HEADERS) {
       const value = answer.headers[name];
@@ -435,10 +574,10 @@ export class MediaProxy {
         headers[name] = value;
       }
     }
-    entry.status = status;
-    response.writeHead(status, headers);
-    response.once("finish", () => this.settle(entry, "complete"));
     if (method === "HEAD") {
+      entry.status = status;
+      response.writeHead(status, headers);
+      response.once("finish", () => this.settle(entry, "complete"));
       answer.resume();
       response.end();
       return;
@@ -447,7 +586,47 @@ export class MediaProxy {
       this.settle(entry, "broken", error.message);
       response.destroy();
     });
-    answer.pipe(response);
+    const start = () => {
+      entry.status = status;
+      response.writeHead(status, headers);
+      response.once("finish", () => this.settle(entry, "complete"));
+    };
+    if (!startsTheFile(status, answer.headers["content-range"])) {
+      start();
+      answer.pipe(response);
+      return;
+    }
+    // The start of the file: its first bytes are looked at before anything reaches libVLC.
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const decide = () => {
+      answer.off("data", take);
+      answer.off("end", decide);
+      answer.pause();
+      const head = Buffer.concat(chunks);
+      if (startsAsText(head)) {
+        answer.destroy();
+        this.refuse(entry, response, 502, "refused-playlist", "the answer starts as text, not as media");
+        return;
+      }
+      start();
+      if (answer.readableEnded) {
+        response.end(head);
+        return;
+      }
+      response.write(head);
+      answer.pipe(response);
+    };
+    const take = (chunk: Buffer) => {
+      chunks.push(chunk);
+      size += chunk.byteLength;
+      // Media shows a binary byte within its first bytes: then it need not wait for more.
+      if (size >= SNIFF_BYTES || !startsAsText(chunk)) {
+        decide();
+      }
+    };
+    answer.on("data", take);
+    answer.once("end", decide);
   }
 
   private settle(entry: Entry, outcome: ProxyOutcome, detail?: string): void {
@@ -509,4 +688,43 @@ export function byteRange(
     return "unsatisfiable";
   }
   return { start, end };
+}
+
+/**
+ * A `lookup` for the connection that answers the addresses already checked, so the socket goes
+ * to one of them whatever the name would resolve to now.
+ */
+function pinnedLookup(addresses: readonly LookupAddress[]): LookupFunction {
+  return (_hostname, options, callback) => {
+    const all =
+      typeof options === "object" && options !== null && (options as { all?: boolean }).all === true;
+    const wanted =
+      typeof options === "object" && options !== null ? (options as { family?: unknown }).family : options;
+    const family = wanted === 4 || wanted === "IPv4" ? 4 : wanted === 6 || wanted === "IPv6" ? 6 : 0;
+    const matching = addresses.filter((entry) => family === 0 || entry.family === family);
+    const answer = matching.length > 0 ? matching : addresses;
+    if (all) {
+      (callback as (error: null, addresses: LookupAddress[]) => void)(null, [...answer]);
+    } else {
+      const first = answer[0];
+      callback(null, first?.address ?? "", first?.family ?? 4);
+    }
+  };
+}
+
+/** Whether an answer's body begins at the file's first byte (a whole file, or a range from 0). */
+function startsTheFile(status: number, contentRange: string | undefined): boolean {
+  if (status === 200) {
+    return true;
+  }
+  return status === 206 && /^bytes 0-/i.test(contentRange ?? "");
+}
+
+/** The origin of an http(s) address given as a loopback origin; anything else is refused. */
+function originOf(address: string): string {
+  const url = URL.canParse(address) ? new URL(address) : undefined;
+  if (url === undefined || !isFetchableUrl(url)) {
+    throw new TypeError(`A media origin is an http or https address: ${JSON.stringify(address)}`);
+  }
+  return url.origin;
 }

@@ -6,6 +6,7 @@ import path from "node:path";
 import { promisify } from "node:util";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { parseProbeArgs } from "./probe";
+import { closedPort } from "./testing/closed-port";
 import { makeVideoClip } from "./testing/media-clips";
 import { serveClips } from "./testing/served-clips";
 import type { ServedClips } from "./testing/served-clips";
@@ -109,4 +110,28 @@ describe("probe command", () => {
     expect(outcome.code).toBe(1);
     expect(outcome.stdout).toContain('"error":true');
   }, 40_000);
+
+  test.each([
+    ["an address the engine refuses to open", () => "file:///etc/hostname"],
+    ["a closed port", async () => `http://127.0.0.1:${await closedPort()}/clip.mp4`],
+  ])(
+    "releases its player and exits on %s",
+    async (_name, address) => {
+      const probe = path.join(import.meta.dirname, "probe.ts");
+      const outcome = (await run(
+        process.execPath,
+        ["--import", "tsx", probe, await address(), "--seconds", "20"],
+        {
+          timeout: 30_000,
+        },
+      ).then(
+        () => ({ code: 0, signal: null }),
+        (error: unknown) => error,
+      )) as { code: number | null; signal: string | null };
+      // Killed by the time-out, it would have no code but a signal.
+      expect(outcome.signal).toBeNull();
+      expect(outcome.code).toBe(1);
+    },
+    40_000,
+  );
 });

@@ -65,7 +65,14 @@ type Line = Record<string, unknown>;
 export async function runProbe(options: ProbeOptions, print: (line: Line) => void): Promise<Line> {
   const started = Date.now();
   const at = () => Date.now() - started;
-  const player = await VlcPlayer.create({ frames: options.frames, audioOutput: options.audioOutput });
+  // A developer's tool: the address's own origin may be a server on this machine.
+  const player = await VlcPlayer.create({
+    frames: options.frames,
+    audioOutput: options.audioOutput,
+    mediaAccess: {
+      loopbackOrigins: /^https?:\/\//i.test(options.url) && URL.canParse(options.url) ? [options.url] : [],
+    },
+  });
   let ended = false;
   let failed = false;
   let finish: () => void = () => undefined;
@@ -97,6 +104,7 @@ export async function runProbe(options: ProbeOptions, print: (line: Line) => voi
     }),
   );
   const timer = setTimeout(finish, options.seconds * 1000);
+  let state: ReturnType<typeof player.snapshot>;
   try {
     await player.open(options.url);
     const equalizer = await player.setEqualizer(PLAYER_EQUALIZER);
@@ -104,9 +112,11 @@ export async function runProbe(options: ProbeOptions, print: (line: Line) => voi
     await finished;
   } finally {
     clearTimeout(timer);
+    // Released on every path, a refused address included: an unreleased player keeps the
+    // process alive.
+    state = player.snapshot();
+    await player.release();
   }
-  const state = player.snapshot();
-  await player.release();
   return {
     summary: true,
     url: options.url,

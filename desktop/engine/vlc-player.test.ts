@@ -5,7 +5,7 @@
 import { createHash } from "node:crypto";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { closedPort } from "./testing/closed-port";
-import { HEADLESS_PLAYER_OPTIONS } from "./testing/headless-player";
+import { HEADLESS_PLAYER_OPTIONS, testServerAccess } from "./testing/headless-player";
 import { makeAudioClip, makeVideoClip } from "./testing/media-clips";
 import { guard, next, untilPlayback } from "./testing/player-waits";
 import { serveClips } from "./testing/served-clips";
@@ -43,7 +43,11 @@ afterAll(async () => {
 
 /** A headless player that keeps every picture (none dropped for lateness on a busy machine). */
 async function headlessPlayer(options: VlcPlayerOptions = {}): Promise<VlcPlayer> {
-  const player = await VlcPlayer.create({ ...HEADLESS_PLAYER_OPTIONS, ...options });
+  const player = await VlcPlayer.create({
+    ...HEADLESS_PLAYER_OPTIONS,
+    ...testServerAccess(clips.server.url("")),
+    ...options,
+  });
   players.push(player);
   return player;
 }

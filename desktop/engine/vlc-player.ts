@@ -35,7 +35,9 @@ import {
   loadLibVlc,
 } from "./libvlc";
 import type { Handle, LibVlc } from "./libvlc";
-import { MediaProxy } from "./media-proxy";
+import { MEDIA_FAILED_TEXT, MEDIA_REFUSED_TEXT } from "./engine-texts";
+import { isSupportedLibVlcVersion, UnsupportedLibVlcError } from "./libvlc-version";
+import { MediaProxy, type MediaAccess, type MediaHostResolver, type MediaProxyOptions } from "./media-proxy";
 import type { ProxiedMedia, ProxyLogEntry } from "./media-proxy";
 import { PlayerEmitter, toError } from "./player-emitter";
 import { EMPTY_SNAPSHOT } from "./player-types";
@@ -55,6 +57,12 @@ export interface VlcPlayerOptions {
   readonly extraArgs?: readonly string[];
   /** Certificates (PEM) trusted for https media beside Node's bundled roots. */
   readonly extraCertificates?: readonly string[];
+  /** Which media hosts the proxy reaches (`MediaAccess`); release rules by default. */
+  readonly mediaAccess?: MediaAccess;
+  /** The proxy's name resolution (tests only; a function does not cross to a worker). */
+  readonly resolveMediaHost?: MediaHostResolver;
+  /** Sees the proxy's connections before they open (`MediaProxyOptions.connect`; tests only). */
+  readonly connectMedia?: MediaProxyOptions["connect"];
 }
 
 /** Thrown by every call made after `release()`. */
@@ -212,6 +220,9 @@ export class VlcPlayer implements EnginePlayer {
     let created: VlcPlayer | undefined;
     const proxy = await MediaProxy.start({
       ...(options.extraCertificates === undefined ? {} : { extraCertificates: options.extraCertificates }),
+      ...(options.mediaAccess === undefined ? {} : { access: options.mediaAccess }),
+      ...(options.resolveMediaHost === undefined ? {} : { resolve: options.resolveMediaHost }),
+      ...(options.connectMedia === undefined ? {} : { connect: options.connectMedia }),
       onRefused: (entry) => created?.reportRefusal(entry),
     });
     try {
@@ -225,9 +236,15 @@ export class VlcPlayer implements EnginePlayer {
 
   private static async start(options: VlcPlayerOptions, proxy: MediaProxy): Promise<VlcPlayer> {
     const vlc = loadLibVlc(options.libraryPath);
+    const version = (vlc.getVersion() as string | null) ?? "";
+    if (!isSupportedLibVlcVersion(version)) {
+      throw new UnsupportedLibVlcError(version);
+    }
     const frames = options.frames ?? "I420";
     const args = [
       "--quiet",
+      // No Lua scripts: they parse playlists and web pages and fetch what those name.
+      "--no-lua",
       "--no-video-title-show",
       "--no-stats",
       "--no-snapshot-preview",
@@ -547,12 +564,13 @@ export class VlcPlayer implements EnginePlayer {
     this.emitter.emit("engineError", toError(error));
   }
 
+  /**
+   * Tells the page that the proxy refused its media, in Persian and without the reason's detail
+   * (which is in `proxyLog()`): the page learns nothing of the addresses and ports behind it.
+   */
   private reportRefusal(entry: ProxyLogEntry): void {
     if (this.media?.proxyId === entry.media) {
-      const detail = entry.detail === undefined ? "" : `: ${entry.detail}`;
-      this.fail(
-        new Error(`The media proxy refused ${entry.upstream ?? "the media"} (${entry.outcome}${detail})`),
-      );
+      this.fail(new Error(entry.outcome.startsWith("refused-") ? MEDIA_REFUSED_TEXT : MEDIA_FAILED_TEXT));
     }
   }
 

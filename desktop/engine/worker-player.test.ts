@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { PlaybackState } from "../shared/host-protocol";
 import { PLAYER_EQUALIZER } from "./player-types";
 import type { VideoFrame } from "./player-types";
-import { HEADLESS_PLAYER_OPTIONS } from "./testing/headless-player";
+import { HEADLESS_PLAYER_OPTIONS, testServerAccess } from "./testing/headless-player";
 import { makeVideoClip } from "./testing/media-clips";
 import { guard, untilPlayback } from "./testing/player-waits";
 import { serveClips } from "./testing/served-clips";
@@ -33,7 +33,11 @@ function blockThread(ms: number): void {
 
 describe("WorkerPlayer", () => {
   test("plays to the end with pictures while this thread is blocked, then refuses calls once released", async () => {
-    const player = await WorkerPlayer.create({ ...HEADLESS_PLAYER_OPTIONS, frames: "I420" });
+    const player = await WorkerPlayer.create({
+      ...HEADLESS_PLAYER_OPTIONS,
+      ...testServerAccess(clips.server.url("")),
+      frames: "I420",
+    });
     const playback: PlaybackState[] = [];
     const frames: VideoFrame[] = [];
     player.on("playback", (state) => playback.push(state));
@@ -80,7 +84,11 @@ describe("WorkerPlayer", () => {
   ])(
     "allocates picture buffers in proportion to the frames $case",
     async ({ release }) => {
-      const player = await WorkerPlayer.create({ ...HEADLESS_PLAYER_OPTIONS, frames: "I420" });
+      const player = await WorkerPlayer.create({
+        ...HEADLESS_PLAYER_OPTIONS,
+        ...testServerAccess(clips.server.url("")),
+        frames: "I420",
+      });
       const kept: VideoFrame[] = [];
       const detachedOnRelease: boolean[] = [];
       player.on("frame", (frame) => {
@@ -121,7 +129,11 @@ describe("WorkerPlayer", () => {
 
   test("releases while pictures flow, and reports a bad preset as a RangeError", async () => {
     for (let round = 0; round < 3; round += 1) {
-      const player = await WorkerPlayer.create({ audioOutput: "adummy", frames: "RGBA" });
+      const player = await WorkerPlayer.create({
+        audioOutput: "adummy",
+        ...testServerAccess(clips.server.url("")),
+        frames: "RGBA",
+      });
       const firstPictures = new Promise<void>((resolve) => {
         player.on("frame", (frame) => {
           if (frame.seq >= 5) {

@@ -38,6 +38,13 @@ export function downloadedMediaAddress(grant: string): string {
   return `https://${DOWNLOADED_MEDIA_HOST}/${grant}`;
 }
 
+/**
+ * Connections served at once. A page has one player open (two for a moment while one page
+ * replaces another); a page that asks for many more gets them closed at once rather than a libVLC
+ * instance each.
+ */
+export const MAX_ENGINE_CONNECTIONS = 4;
+
 /** The engine host's carrier over one `MessagePortMain`. */
 export function messagePortChannel(port: EnginePort): HostChannel {
   let open = true;
@@ -100,6 +107,10 @@ export function serveEngineConnections(
       return;
     }
     if (port === undefined || data?.type !== CONNECT_MESSAGE) {
+      return;
+    }
+    if (hosts.size >= MAX_ENGINE_CONNECTIONS) {
+      port.close();
       return;
     }
     const host = new EngineHost(messagePortChannel(port), {

@@ -5,9 +5,12 @@
  */
 import { VlcPlayer } from "../engine/vlc-player";
 import { serveEngineConnections, type EngineParentPort } from "./engine-connections";
+import { mediaAccessFromArguments } from "./engine-media-access";
 
 const parent: EngineParentPort = process.parentPort;
-const connections = serveEngineConnections(parent, () => VlcPlayer.create({ frames: "I420" }));
+// Public https media only, unless the main process of a development run named loopback origins.
+const mediaAccess = mediaAccessFromArguments(process.argv);
+const connections = serveEngineConnections(parent, () => VlcPlayer.create({ frames: "I420", mediaAccess }));
 
 // The main process ends this process with the window; players are released on the way out.
 process.once("SIGTERM", () => {

@@ -22,6 +22,7 @@ import { PLAYER_PORT_CHANNEL } from "../shared/player-channel";
 import { registerAppScheme } from "./app-scheme";
 import { DESKTOP_SETTINGS_FILE, readDesktopSettings } from "./desktop-settings";
 import { logMainError } from "./main-log";
+import { engineProcessArguments } from "./engine-media-access";
 import { ENGINE_PROCESS_FILE, PlayerEngine } from "./player-engine";
 import { startShell } from "./start-shell";
 
@@ -33,9 +34,13 @@ if (!app.requestSingleInstanceLock()) {
   app.exit(0);
 } else {
   let mainWindow: BrowserWindow | undefined;
+  // Set once the settings are read; the engine process starts only later, on the page's request.
+  let engineArguments: string[] = [];
   const playerEngine = new PlayerEngine<MessagePortMain>({
     fork: () =>
-      utilityProcess.fork(join(__dirname, ENGINE_PROCESS_FILE), [], { serviceName: "Zanir media engine" }),
+      utilityProcess.fork(join(__dirname, ENGINE_PROCESS_FILE), engineArguments, {
+        serviceName: "Zanir media engine",
+      }),
     newChannel: () => new MessageChannelMain(),
     sendPort: (id, port) => {
       if (!mainWindow || mainWindow.isDestroyed()) {
@@ -61,6 +66,8 @@ if (!app.requestSingleInstanceLock()) {
     .whenReady()
     .then(async () => {
       Menu.setApplicationMenu(null);
+      const settings = readDesktopSettings(join(__dirname, DESKTOP_SETTINGS_FILE));
+      engineArguments = engineProcessArguments(settings.serviceOrigins, app.isPackaged);
       await startShell({
         app,
         createWindow: (options) => {
@@ -75,7 +82,7 @@ if (!app.requestSingleInstanceLock()) {
         openPath: (path) => shell.openPath(path),
         fetch: (url, init) => net.fetch(url, init),
         lookup: (hostname, options) => lookup(hostname, options),
-        settings: readDesktopSettings(join(__dirname, DESKTOP_SETTINGS_FILE)),
+        settings,
         appDirectory: __dirname,
         resourcesPath: process.resourcesPath,
         platform: process.platform,

@@ -7,7 +7,7 @@ import { join } from "node:path";
 import { MessageChannel, type MessagePort } from "node:worker_threads";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { readPictureHeader, type HostMessage } from "../shared/host-protocol";
-import { HEADLESS_PLAYER_OPTIONS } from "../engine/testing/headless-player";
+import { HEADLESS_PLAYER_OPTIONS, testServerAccess } from "../engine/testing/headless-player";
 import { makeVideoClip } from "../engine/testing/media-clips";
 import { guard } from "../engine/testing/player-waits";
 import { serveClips, type ServedClips } from "../engine/testing/served-clips";
@@ -15,7 +15,12 @@ import { VlcPlayer } from "../engine/vlc-player";
 import { createPlayerBridge, type PlayerChannel, type PortLike } from "../preload/player-bridge";
 import { PLAYER_CHANNEL, PLAYER_PORT_CHANNEL } from "../shared/player-channel";
 import { ForeignSenderError } from "./bridge-registration";
-import { serveEngineConnections, type EngineParentPort, type EnginePort } from "./engine-connections";
+import {
+  MAX_ENGINE_CONNECTIONS,
+  serveEngineConnections,
+  type EngineParentPort,
+  type EnginePort,
+} from "./engine-connections";
 import { IpcArgumentError } from "./ipc-arguments";
 import { PlayerEngine, readPlayerRequest, registerPlayerChannel, type EngineProcess } from "./player-engine";
 import type { InvokeEvent, ShellIpcMain } from "./shell-types";
@@ -87,7 +92,14 @@ const PAGE: InvokeEvent = { sender: "page", senderFrame: { url: "app://zanir/ind
 const OTHER: InvokeEvent = { sender: "other", senderFrame: { url: "https://evil.example/", parent: null } };
 
 /** The shell's parts wired up as main.ts does, with the page's port listeners in this process. */
-function shell(createPlayer = () => VlcPlayer.create({ ...HEADLESS_PLAYER_OPTIONS, frames: "I420" })) {
+function shell(
+  createPlayer = () =>
+    VlcPlayer.create({
+      ...HEADLESS_PLAYER_OPTIONS,
+      ...testServerAccess(clips.server.url("")),
+      frames: "I420",
+    }),
+) {
   const processes: FakeEngineProcess[] = [];
   const portListeners = new Set<(message: unknown, port: PortLike | undefined) => void>();
   let pageOpen = true;
@@ -285,6 +297,19 @@ describe("a connection from the page to the engine's process", () => {
     expect(connections[0]?.count).toBe(2);
     await connections[0]?.closeAll();
     expect(connections[0]?.count).toBe(0);
+  });
+
+  test("at most four connections are served; one more is closed at once", async () => {
+    const { bridge, connections } = shell();
+    const channels = await Promise.all(
+      Array.from({ length: MAX_ENGINE_CONNECTIONS + 1 }, () => bridge.connect()),
+    );
+    const closed = new Promise<number>((resolve) => {
+      channels.forEach((channel, index) => channel.onClose(() => resolve(index)));
+    });
+    expect(await closed).toBe(MAX_ENGINE_CONNECTIONS);
+    expect(connections[0]?.count).toBe(MAX_ENGINE_CONNECTIONS);
+    await connections[0]?.closeAll();
   });
 
   test("a refused connection rejects the page's connect", async () => {

@@ -87,17 +87,48 @@ describe("requests of the page, sent by the main process", () => {
     });
   });
 
-  test("a redirect inside the service is followed; one outside it hands nothing over", async () => {
-    const inside = request("/api/v2/redirect-in");
-    expect(await requests.send(inside)).toMatchObject({ ok: true, status: 200 });
-    expect(await requests.read(inside.id)).toMatchObject({ ok: true });
-    const outside = request("/api/v2/redirect-out");
-    expect(await requests.send(outside)).toEqual({
+  test.each([
+    ["inside the service", "/api/v2/redirect-in"],
+    ["outside its base", "/api/v2/redirect-out"],
+  ])("a redirect %s is a failure and is not followed", async (_name, path) => {
+    const before = service.received.length;
+    const sent = request(path);
+    expect(await requests.send(sent)).toEqual({
       ok: false,
       reason: "other",
-      message: "the service redirected outside its base address",
+      message: "the service answered with a redirect (302)",
     });
-    expect(await requests.read(outside.id)).toMatchObject({ ok: false });
+    expect(await requests.read(sent.id)).toMatchObject({ ok: false });
+    expect(service.received.slice(before)).toEqual([`GET ${path}`]);
+    expect(requests.inFlight).toBe(0);
+  });
+
+  test("a sign-in answered by a 307 to another server reaches that server not at all and is sent once", async () => {
+    const other = await startLocalService();
+    const redirecting = await startLocalService({ verifyRedirect: `${other.origin}/api/v2/verify` });
+    try {
+      const signIn = new ServiceRequests({
+        fetch: (url, init) => fetch(url, init),
+        serviceBases: [`${redirecting.origin}/api/`],
+      });
+      const outcome = await signIn.send({
+        id: "sign-in",
+        url: `${redirecting.origin}/api/v2/verify`,
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify({ mobile: "9121234567", countryCode: "0098", password: "1234" }),
+      });
+      expect(outcome).toEqual({
+        ok: false,
+        reason: "other",
+        message: "the service answered with a redirect (307)",
+      });
+      expect(redirecting.received).toEqual(["POST /api/v2/verify"]);
+      expect(other.received).toEqual([]);
+    } finally {
+      await redirecting.close();
+      await other.close();
+    }
   });
 
   test("aborting while waiting for the headers (the page's connect time-out) ends the request", async () => {
@@ -170,6 +201,10 @@ describe("requests of the page, sent by the main process", () => {
       `${service.origin}/outside`,
       `${service.origin}/api/../outside`,
       `${service.origin}/api/%2e%2e/outside`,
+      `${service.origin}/api/..%2Foutside`,
+      `${service.origin}/api/v2%2F..%2F..%2Foutside`,
+      `${service.origin}/api/..%5Coutside`,
+      `${service.origin}/api/..%2foutside`,
       `${service.origin}/apix/v2`,
       "http://127.0.0.2/api/v2/json",
       "file:///etc/passwd",

@@ -57,6 +57,14 @@ function classify(error: unknown, aborted: boolean): Failure {
 }
 
 /**
+ * A redirect answer: Node's fetch hands it over as it came (3xx), a browser-style fetch as an
+ * opaque redirect with status 0.
+ */
+function isRedirect(response: Response): boolean {
+  return response.type === "opaqueredirect" || (response.status >= 300 && response.status < 400);
+}
+
+/**
  * The service's requests on behalf of the page, in two steps like `fetch`: `send` answers when the
  * headers have arrived, `read` gives the whole body. The page times both and aborts by id.
  */
@@ -104,7 +112,9 @@ export class ServiceRequests {
         method: request.method,
         headers: request.headers,
         signal: abort.signal,
-        redirect: "follow",
+        // A redirect is never followed: following it would deliver the request (a sign-in with
+        // its phone number and code) to wherever the answer points before it could be checked.
+        redirect: "manual",
         ...(request.body === undefined ? {} : { body: request.body }),
       });
     } catch (error) {
@@ -115,10 +125,10 @@ export class ServiceRequests {
       await response.body?.cancel().catch(() => undefined);
       return failure("aborted", "the request was aborted");
     }
-    // A redirect may not hand the page an answer from anywhere but the service.
-    if (response.url !== "" && !isServiceAddress(response.url, this.serviceBases)) {
+    if (isRedirect(response)) {
       this.abort(request.id);
-      return failure("other", "the service redirected outside its base address");
+      await response.body?.cancel().catch(() => undefined);
+      return failure("other", `the service answered with a redirect (${response.status})`);
     }
     entry.response = response;
     return { ok: true, status: response.status, contentType: response.headers.get("content-type") };

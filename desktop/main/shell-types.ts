@@ -25,9 +25,16 @@ export interface ShellWebContents {
     event: "did-start-navigation",
     listener: (event: unknown, url: string, isInPlace: boolean, isMainFrame: boolean) => void,
   ): unknown;
+  /** Input the browser process delivers to the page (mouse, keys, touch): trusted, not the page's word. */
+  on(event: "input-event", listener: (event: unknown, input: ShellInputEvent) => void): unknown;
   setWindowOpenHandler(handler: (details: WindowOpenDetails) => { action: "deny" }): void;
   /** Posts a message to the page (`webContents.send`): the main process's only way to speak first. */
   send(channel: string, ...args: unknown[]): void;
+}
+
+/** Of Electron's `InputEvent`, the kind of input (`mouseDown`, `keyDown`, `touchEnd` …). */
+export interface ShellInputEvent {
+  readonly type: string;
 }
 
 export interface ShellWindow {

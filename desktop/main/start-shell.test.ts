@@ -143,28 +143,113 @@ describe("the main window", () => {
 });
 
 describe("navigation and new windows", () => {
-  test("every navigation is refused; web addresses go to the system browser, nothing else does", async () => {
+  test("every navigation is refused; public https addresses go to the system browser, nothing else does", async () => {
     const shell = await start();
     const contents = shell.window.webContents;
-    expect(contents.navigate("https://evil.example/")).toBe(true);
-    expect(contents.navigate("http://school.example/page")).toBe(true);
-    expect(contents.navigate("file:///C:/Windows/System32/calc.exe")).toBe(true);
-    expect(contents.navigate("app://zanir/other.html")).toBe(true);
-    expect(contents.navigate("javascript:alert(1)")).toBe(true);
+    for (const url of [
+      "https://evil.example/",
+      "http://school.example/page",
+      "file:///C:/Windows/System32/calc.exe",
+      "app://zanir/other.html",
+      "javascript:alert(1)",
+    ]) {
+      contents.input("mouseUp");
+      expect(contents.navigate(url)).toBe(true);
+    }
     expect(contents.attachWebview()).toBe(true);
     await Promise.resolve();
-    expect(shell.opened).toEqual(["https://evil.example/", "http://school.example/page"]);
+    expect(shell.opened).toEqual(["https://evil.example/"]);
   });
 
-  test("window.open is denied; a web address opens in the system browser, a file address nowhere", async () => {
+  test("window.open is denied; a public https address opens in the system browser, a file address nowhere", async () => {
     const shell = await start();
     const contents = shell.window.webContents;
-    expect(contents.openWindow("https://school.example/courses/crypto.html")).toEqual({ action: "deny" });
-    expect(contents.openWindow("file:///etc/passwd")).toEqual({ action: "deny" });
-    expect(contents.openWindow("zanir-custom://x")).toEqual({ action: "deny" });
-    expect(contents.openWindow("https://user:secret@school.example/")).toEqual({ action: "deny" });
+    for (const url of [
+      "https://school.example/courses/crypto.html",
+      "file:///etc/passwd",
+      "zanir-custom://x",
+      "https://user:secret@school.example/",
+    ]) {
+      contents.input("keyDown");
+      expect(contents.openWindow(url)).toEqual({ action: "deny" });
+    }
     await Promise.resolve();
     expect(shell.opened).toEqual(["https://school.example/courses/crypto.html"]);
+  });
+});
+
+describe("opening addresses outside", () => {
+  const open = (shell: Shell, url: string) => shell.call(BridgeChannel.network, { op: "openExternal", url });
+
+  test.each([
+    "https://school.example/courses/1",
+    "https://store.example.com/app/zanir?x=1",
+    "https://93.184.216.34/",
+    "https://[2606:4700::1111]/",
+  ])("%s opens after a press", async (url) => {
+    const shell = await start();
+    shell.window.webContents.input("mouseUp");
+    expect(await open(shell, url)).toBe(true);
+    expect(shell.opened).toEqual([new URL(url).href]);
+  });
+
+  test.each([
+    "http://school.example/courses/1",
+    "https://localhost/",
+    "https://app.localhost:8080/",
+    "https://router/",
+    "https://nas.local/",
+    "https://printer.home.arpa/",
+    "https://127.0.0.1/",
+    "https://127.1/",
+    "https://2130706433/",
+    "https://0x7f000001/",
+    "https://10.0.0.1/",
+    "https://172.20.1.1/",
+    "https://192.168.1.1/admin",
+    "https://169.254.169.254/latest/meta-data/",
+    "https://100.64.0.1/",
+    "https://0.0.0.0/",
+    "https://[::1]/",
+    "https://[::]/",
+    "https://[fe80::1]/",
+    "https://[fd12:3456::1]/",
+    "https://[::ffff:192.168.0.1]/",
+    "https://[::ffff:7f00:1]/",
+    "https://[64:ff9b::a00:1]/",
+    "https://[2002:c0a8:101::1]/",
+    "ftp://school.example/",
+    "file:///etc/passwd",
+  ])("%s never opens", async (url) => {
+    const shell = await start();
+    shell.window.webContents.input("mouseUp");
+    expect(await open(shell, url)).toBe(false);
+    expect(shell.opened).toEqual([]);
+  });
+
+  test("without a press, or with only the pointer moving, nothing opens", async () => {
+    const shell = await start();
+    expect(await open(shell, "https://school.example/a")).toBe(false);
+    shell.window.webContents.input("mouseMove");
+    shell.window.webContents.input("mouseWheel");
+    expect(await open(shell, "https://school.example/a")).toBe(false);
+    expect(shell.opened).toEqual([]);
+  });
+
+  test("one press opens one address, and only within 5 s", async () => {
+    let clock = 1_000_000;
+    const shell = await start({ now: () => clock });
+    const contents = shell.window.webContents;
+    contents.input("mouseDown");
+    expect(await open(shell, "https://school.example/a")).toBe(true);
+    expect(await open(shell, "https://school.example/b")).toBe(false);
+    contents.input("keyDown");
+    clock += 5000;
+    expect(await open(shell, "https://school.example/c")).toBe(true);
+    contents.input("touchEnd");
+    clock += 5001;
+    expect(await open(shell, "https://school.example/d")).toBe(false);
+    expect(shell.opened).toEqual(["https://school.example/a", "https://school.example/c"]);
   });
 });
 
@@ -251,9 +336,11 @@ describe("the bridge's channels", () => {
     await expect(
       shell.call(BridgeChannel.network, { op: "resolves", host: "attacker.example" }),
     ).rejects.toThrow(/not the service's/);
+    shell.window.webContents.input("mouseUp");
     expect(
       await shell.call(BridgeChannel.network, { op: "openExternal", url: "https://school.example/a" }),
     ).toBe(true);
+    shell.window.webContents.input("mouseUp");
     expect(await shell.call(BridgeChannel.network, { op: "openExternal", url: "file:///etc/passwd" })).toBe(
       false,
     );

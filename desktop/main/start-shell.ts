@@ -30,7 +30,9 @@ import type {
   ShellProtocol,
   ShellSafeStorage,
   ShellSession,
+  ShellWebContents,
 } from "./shell-types";
+import { trackUserGestures, type UserGesture } from "./user-gesture";
 import { handleWindowRequest } from "./window-channel";
 
 /** Everything of Electron (and Node) the shell uses, handed in so that tests can pass fakes. */
@@ -54,6 +56,8 @@ export interface ShellParts {
   readonly env: Record<string, string | undefined>;
   /** The media engine in its utility process (player-engine.ts); without it the page has no player. */
   readonly playerEngine?: PlayerConnections | undefined;
+  /** The clock of the user-gesture rule (user-gesture.ts); tests pass their own. */
+  readonly now?: () => number;
 }
 
 /**
@@ -64,9 +68,21 @@ export async function startShell(parts: ShellParts): Promise<ShellMainWindow> {
   const { app, settings } = parts;
   pointEngineAtShippedLibvlc(parts.env, app.isPackaged, parts.resourcesPath);
 
-  const openExternal = (url: string) => openExternalAddress(parts.openExternal, url);
+  const now = parts.now ?? Date.now;
+  const gestures = new WeakMap<ShellWebContents, UserGesture>();
+  const gestureOf = (contents: ShellWebContents): UserGesture => {
+    let gesture = gestures.get(contents);
+    if (gesture === undefined) {
+      gesture = trackUserGestures(contents, now);
+      gestures.set(contents, gesture);
+    }
+    return gesture;
+  };
   app.on("web-contents-created", (_event, contents) => {
-    guardNavigation(contents, (url) => dropLogged("opening an address outside", openExternal(url)));
+    const gesture = gestureOf(contents);
+    guardNavigation(contents, (url) =>
+      dropLogged("opening an address outside", openExternalAddress(parts.openExternal, url, gesture.consume)),
+    );
   });
   applyPermissionPolicy(parts.session);
   parts.protocol.handle(
@@ -109,7 +125,15 @@ export async function startShell(parts: ShellParts): Promise<ShellMainWindow> {
     window: (request) => handleWindowRequest(window, request),
     secrets: (request) => handleSecretsRequest(store, request),
     app: (request) => handleAppRequest((code) => app.exit(code), request),
-    network: (request) => handleNetworkRequest({ resolves, openExternal }, request),
+    network: (request) =>
+      handleNetworkRequest(
+        {
+          resolves,
+          openExternal: (url) =>
+            openExternalAddress(parts.openExternal, url, gestureOf(window.webContents).consume),
+        },
+        request,
+      ),
     http: (request) => handleHttpRequest(requests, request),
     downloads: (request) => downloads.handle(request),
   });

@@ -80,6 +80,8 @@ export async function startDesktopPreview(options: DesktopPreviewOptions = {}): 
     await buildWindowsFlavour(outDir, demo.url);
     host = await startPreviewHost({
       folder: outDir,
+      // The demo service on this machine serves the lessons' media.
+      mediaAccess: { loopbackOrigins: [new URL(demo.url).origin] },
       ...(options.webPort === undefined ? {} : { webPort: options.webPort }),
       ...(options.enginePort === undefined ? {} : { enginePort: options.enginePort }),
       ...(options.audioOutput === undefined ? {} : { audioOutput: options.audioOutput }),

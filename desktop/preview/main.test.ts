@@ -19,6 +19,13 @@ describe("parsePreviewArgs", () => {
       { folder: path.resolve("dist/web"), webPort: 4173, enginePort: 4174 },
     ],
     [["--aout", "adummy", "app"], { folder: path.resolve("app"), audioOutput: "adummy" }],
+    [
+      ["app", "--media-origin", "http://127.0.0.1:8080/disk/", "--media-origin", "http://localhost:9000"],
+      {
+        folder: path.resolve("app"),
+        mediaAccess: { loopbackOrigins: ["http://127.0.0.1:8080", "http://localhost:9000"] },
+      },
+    ],
   ])("%j", (argv, expected) => {
     expect(parsePreviewArgs(argv)).toEqual(expected);
   });
@@ -31,6 +38,7 @@ describe("parsePreviewArgs", () => {
     [["app", "--engine-port", "80.5"], /port from 1 to 65535/],
     [["app", "other"], /unexpected argument other/],
     [["app", "--host", "0.0.0.0"], /unexpected argument --host/],
+    [["app", "--media-origin", "not an address"], /--media-origin must be an address/],
   ])("refuses %j", (argv, message) => {
     expect(() => parsePreviewArgs(argv)).toThrow(message);
   });

@@ -3,6 +3,10 @@
  * addresses and token as one JSON line; runs until SIGINT or SIGTERM.
  *
  *   tsx desktop/preview/main.ts <app folder> [--web-port N] [--engine-port N] [--aout NAME]
+ *     [--media-origin http://127.0.0.1:PORT]...
+ *
+ * `--media-origin` names a loopback origin the player may fetch media from (a demo service);
+ * otherwise only public https media plays.
  */
 import { stat } from "node:fs/promises";
 import path from "node:path";
@@ -12,12 +16,13 @@ import { startPreviewHost } from "./preview-host";
 import type { PreviewAddresses, PreviewHostOptions } from "./preview-host";
 
 const USAGE =
-  "usage: tsx desktop/preview/main.ts <app folder> [--web-port N] [--engine-port N] [--aout NAME]";
+  "usage: tsx desktop/preview/main.ts <app folder> [--web-port N] [--engine-port N] [--aout NAME] [--media-origin ORIGIN]...";
 
 /** Reads the command line; throws with the usage text on anything it does not understand. */
 export function parsePreviewArgs(argv: readonly string[]): PreviewHostOptions {
   let folder: string | undefined;
   const chosen: { webPort?: number; enginePort?: number; audioOutput?: string } = {};
+  const mediaOrigins: string[] = [];
   walkArguments(argv, USAGE, (arg, value) => {
     const port = (): number => {
       const number = Number(value());
@@ -32,6 +37,12 @@ export function parsePreviewArgs(argv: readonly string[]): PreviewHostOptions {
       chosen.enginePort = port();
     } else if (arg === "--aout") {
       chosen.audioOutput = value();
+    } else if (arg === "--media-origin") {
+      const origin = value();
+      if (!URL.canParse(origin)) {
+        throw new Error(`--media-origin must be an address\n${USAGE}`);
+      }
+      mediaOrigins.push(new URL(origin).origin);
     } else if (arg.startsWith("--") || folder !== undefined) {
       throw new Error(`unexpected argument ${arg}\n${USAGE}`);
     } else {
@@ -41,7 +52,11 @@ export function parsePreviewArgs(argv: readonly string[]): PreviewHostOptions {
   if (folder === undefined) {
     throw new Error(USAGE);
   }
-  return { folder: path.resolve(folder), ...chosen };
+  return {
+    folder: path.resolve(folder),
+    ...chosen,
+    ...(mediaOrigins.length === 0 ? {} : { mediaAccess: { loopbackOrigins: mediaOrigins } }),
+  };
 }
 
 async function main(): Promise<void> {

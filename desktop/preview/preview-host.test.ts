@@ -10,7 +10,7 @@ import type { RawData } from "ws";
 import { PICTURE_HEADER_BYTES } from "../shared/host-protocol";
 import type { HostMessage, ReplyMessage, StreamName, StreamValues } from "../shared/host-protocol";
 import type { EnginePlayer } from "../engine/player-types";
-import { HEADLESS_PLAYER_OPTIONS } from "../engine/testing/headless-player";
+import { HEADLESS_PLAYER_OPTIONS, testServerAccess } from "../engine/testing/headless-player";
 import { HostTestClient } from "../engine/testing/host-test-client";
 import { makeVideoClip } from "../engine/testing/media-clips";
 import { guard } from "../engine/testing/player-waits";
@@ -32,7 +32,11 @@ beforeAll(async () => {
     await makeVideoClip(folder, "clip.mp4", CLIP);
     await writeFile(path.join(folder, "index.html"), INDEX);
   });
-  preview = await startPreviewHost({ folder: clips.folder, audioOutput: "adummy" });
+  preview = await startPreviewHost({
+    folder: clips.folder,
+    audioOutput: "adummy",
+    ...testServerAccess(clips.server.url("")),
+  });
 }, 60_000);
 
 afterAll(async () => {
@@ -255,7 +259,11 @@ describe("startPreviewHost", () => {
     const own = await startPreviewHost({
       folder: clips.folder,
       createPlayer: async () => {
-        const player = await VlcPlayer.create({ ...HEADLESS_PLAYER_OPTIONS, frames: "I420" });
+        const player = await VlcPlayer.create({
+          ...HEADLESS_PLAYER_OPTIONS,
+          ...testServerAccess(clips.server.url("")),
+          frames: "I420",
+        });
         started.push(player);
         return player;
       },

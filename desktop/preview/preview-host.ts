@@ -16,6 +16,7 @@ import { WebSocketServer } from "ws";
 import { EngineHost } from "../engine/engine-host";
 import type { EnginePlayer } from "../engine/player-types";
 import { secretMatches } from "../engine/secret-match";
+import type { MediaAccess } from "../engine/media-proxy";
 import { WorkerPlayer } from "../engine/worker-player";
 import { startStaticServer } from "./static-server";
 import { webSocketChannel } from "./websocket-channel";
@@ -31,6 +32,11 @@ export interface PreviewHostOptions {
   readonly enginePort?: number;
   /** libVLC audio output module, e.g. "adummy" on a machine without sound. */
   readonly audioOutput?: string;
+  /**
+   * The loopback origins the default player's media proxy may fetch from (the demo service);
+   * public https hosts besides. None when not given.
+   */
+  readonly mediaAccess?: MediaAccess;
   /** Starts the player for each `open`; by default an I420 `WorkerPlayer`. */
   readonly createPlayer?: () => Promise<EnginePlayer>;
   readonly maxPicturesInFlight?: number;
@@ -89,6 +95,7 @@ export async function startPreviewHost(options: PreviewHostOptions): Promise<Pre
     (() =>
       WorkerPlayer.create({
         frames: "I420",
+        ...(options.mediaAccess === undefined ? {} : { mediaAccess: options.mediaAccess }),
         ...(options.audioOutput === undefined ? {} : { audioOutput: options.audioOutput }),
       }));
   const statics = await startStaticServer(options.folder, options.webPort ?? 0);

@@ -102,8 +102,7 @@ describe("reporting", () => {
     expect(received).toHaveLength(1);
     const [event] = received;
     expect(event?.tags).toEqual({
-      phoneNumber: "9121234567",
-      userName: "سارا رضایی",
+      userId: "",
       loginStatus: "true",
       server: Config.prodConstants["WEBSITE_ONE"],
       publisher: "zanir",
@@ -154,8 +153,7 @@ describe("reporting", () => {
     await AppSingleton.instance.captureErrors(new TypeError("x is undefined"), undefined, "پیام");
     const [event] = await delivered();
     expect(event?.tags).toMatchObject({
-      phoneNumber: "",
-      userName: "",
+      userId: "",
       loginStatus: "false",
       errorMessage: "پیام",
     });

@@ -19,6 +19,7 @@ export class AppSingleton {
 
   private _sentryStatus = false;
   private _userID: string | undefined;
+  private _reportedUserId: number | undefined;
   private readonly frameworkErrors = new FrameworkErrorHandler();
 
   private constructor() {}
@@ -46,6 +47,14 @@ export class AppSingleton {
     this._userID = value;
   }
 
+  /**
+   * The service's numeric id of the signed-in user, the only identity reports carry (never the
+   * phone number or the name). Set from the user's settings; undefined when nobody is signed in.
+   */
+  set setReportedUserId(value: number | undefined) {
+    this._reportedUserId = value;
+  }
+
   exceptionManager(error: unknown): string {
     return exceptionMessage(error);
   }
@@ -66,7 +75,7 @@ export class AppSingleton {
       captureException(
         `${failure}\n${errorMessage}`,
         stackTrace ?? stackOf(error),
-        { ...identityTags(), errorMessage },
+        { ...identityTags(this._reportedUserId), errorMessage },
         name,
       );
     } catch {
@@ -78,7 +87,7 @@ export class AppSingleton {
   /** Puts the identity and environment tags on the client's global scope. */
   sentryConfigScope(): Promise<void> {
     try {
-      setGlobalTags(identityTags());
+      setGlobalTags(identityTags(this._reportedUserId));
     } catch {
       // Same rule as captureErrors: a reporting failure stays invisible.
     }
@@ -142,22 +151,21 @@ function storedToken(): string {
   }
 }
 
-/** The tags of every report, personal values read from the store now. */
-function identityTags(): Record<string, string> {
-  let phoneNumber = "";
-  let userName = "";
+/**
+ * The tags of every report. Of the user they carry the numeric id and whether someone is signed in
+ * (read from the store now); the phone number and the name stay on the device.
+ */
+function identityTags(userId: number | undefined): Record<string, string> {
   let loginStatus = "";
   try {
-    const personal = new AppRepository().loadPersonalData();
-    phoneNumber = personal.phoneNumber ?? "";
-    userName = personal.userName ?? "";
-    loginStatus = personal.loginStatus ?? "";
+    loginStatus = new AppRepository().loadPersonalData().loginStatus ?? "";
   } catch {
-    // The store is not open yet: report without the identity rather than not at all.
+    // The store is not open yet: report without the sign-in flag rather than not at all.
   }
   return {
-    phoneNumber,
-    userName,
+    // After a sign-out the settings of the last user may still be in memory: no id then.
+    userId:
+      loginStatus !== "true" || userId === undefined || !Number.isSafeInteger(userId) ? "" : String(userId),
     loginStatus,
     server: String(Constants.WEBSITE_ONE),
     publisher: String(Constants.PUBLISHER),

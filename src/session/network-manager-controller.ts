@@ -110,8 +110,9 @@ export class NetworkManagerController extends Controller {
     return this._userSettingsModel;
   }
 
-  /** Replaces the user's settings; while reporting is on, the report scope's user tags are refreshed first. */
+  /** Replaces the user's settings; while reporting is on, the report scope's user id is refreshed first. */
   set setUserSettingsModel(model: UserSettingsModel) {
+    AppSingleton.instance.setReportedUserId = model.result?.data?.userId ?? undefined;
     if (AppSingleton.instance.sentryStatus) {
       drop(AppSingleton.sentryConfigScope());
     }

@@ -2,7 +2,8 @@
  * Node runtime. An HTTP server on 127.0.0.1 that answers the paths it is told to with a
  * redirect, and everything else with 404. For tests only.
  */
-import { createServer } from "node:http";
+import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
+import { createServer as createSecureServer } from "node:https";
 import type { AddressInfo } from "node:net";
 
 export interface RedirectServer {
@@ -13,19 +14,24 @@ export interface RedirectServer {
   close(): Promise<void>;
 }
 
-export async function startRedirectServer(): Promise<RedirectServer> {
+/** `tls`: serve https with this key and certificate (PEM). */
+export async function startRedirectServer(
+  options: { readonly tls?: { readonly key: string; readonly cert: string } } = {},
+): Promise<RedirectServer> {
   const routes = new Map<string, { location: string; status: number }>();
-  const server = createServer((request, response) => {
+  const answer = (request: IncomingMessage, response: ServerResponse) => {
     const route = routes.get(request.url ?? "");
     if (route === undefined) {
       response.writeHead(404).end();
       return;
     }
     response.writeHead(route.status, { Location: route.location }).end();
-  });
+  };
+  const server = options.tls === undefined ? createServer(answer) : createSecureServer(options.tls, answer);
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   const { port } = server.address() as AddressInfo;
-  const url = (path: string) => `http://127.0.0.1:${port}${path}`;
+  const scheme = options.tls === undefined ? "http" : "https";
+  const url = (path: string) => `${scheme}://127.0.0.1:${port}${path}`;
   return {
     redirect: (path, location, status = 302) => {
       routes.set(path, { location, status });

@@ -75,6 +75,11 @@ export class FakeWebContents implements ShellWebContents {
     return this.openHandler?.({ url });
   }
 
+  /** The student presses or types (`mouseUp`, `keyDown` …), or the pointer merely moves (`mouseMove`). */
+  input(type: string): void {
+    this.listeners.emit("input-event", {}, { type });
+  }
+
   startNavigation(url: string, isInPlace: boolean, isMainFrame: boolean): void {
     this.listeners.emit("did-start-navigation", {}, url, isInPlace, isMainFrame);
   }

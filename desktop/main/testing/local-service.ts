@@ -18,13 +18,24 @@ async function bodyOf(request: IncomingMessage): Promise<string> {
   return Buffer.concat(chunks).toString("utf8");
 }
 
-export async function startLocalService(): Promise<LocalService> {
+export interface LocalServiceOptions {
+  /** Where `/api/v2/verify` sends its 307 (another service's address); unset, it signs in. */
+  readonly verifyRedirect?: string;
+}
+
+export async function startLocalService(options: LocalServiceOptions = {}): Promise<LocalService> {
   const held = new Set<ServerResponse>();
   const received: string[] = [];
   const server = createServer((request, response) => {
     void (async () => {
       const path = request.url ?? "/";
       received.push(`${request.method} ${path}`);
+      if (path === "/api/v2/verify" && options.verifyRedirect !== undefined) {
+        await bodyOf(request);
+        response.writeHead(307, { location: options.verifyRedirect });
+        response.end();
+        return;
+      }
       const json = (status: number, value: unknown) => {
         response.writeHead(status, { "content-type": "application/json; charset=utf-8" });
         response.end(JSON.stringify(value));

@@ -22,6 +22,7 @@ import { appNavigator } from "../../platform/navigation/app-navigator";
 import type { Navigator, PageEntry } from "../../platform/navigation/navigator";
 import { Controller } from "../../platform/state/controller";
 import { windowManager } from "../../platform/window/window-manager";
+import { MediaDataWatch } from "../player/media-data-watch";
 import { PLAYER_TEXTS } from "../player/custom-controls";
 import type { EpisodeMedia } from "../player/episode-media";
 import { SKIP_SECONDS } from "../player/video-player-controller";
@@ -103,6 +104,8 @@ export class DesktopPlayerController extends Controller {
   private started = false;
   private leaving = false;
   private volumeBeforeMute = 100;
+  /** Gives up a wait for media data that sees none arrive (`MEDIA_DATA_TIMEOUT_MS`). */
+  private readonly dataWatch = new MediaDataWatch(() => this.giveUpWaiting());
 
   constructor(options: DesktopPlayerOptions) {
     super();
@@ -179,6 +182,7 @@ export class DesktopPlayerController extends Controller {
   }
 
   override onClose(): void {
+    this.dataWatch.stop();
     this.commitPosition();
     this.session?.release();
     const client = this.client;
@@ -191,6 +195,9 @@ export class DesktopPlayerController extends Controller {
   }
 
   override update(): void {
+    // Waiting for data that does not come (no answer, a body trickling in, a stall while
+    // playing) ends in the error view with retry, not in a buffering circle for ever.
+    this.dataWatch.observe(this.waitsForData, [this.bufferingProgress, this.position.timeMs]);
     super.update();
     this.session?.update({
       playing: this.isPlaying,
@@ -299,6 +306,30 @@ export class DesktopPlayerController extends Controller {
     this.bufferingProgress = 0;
     this.update();
     drop(this.openIn(client, address));
+  }
+
+  /** Whether the opened medium is buffering while meant to play. */
+  private get waitsForData(): boolean {
+    return (
+      !this.isClosed &&
+      this.client !== undefined &&
+      this.failure === null &&
+      this.medias.length > 0 &&
+      this.isBuffering &&
+      this.playback !== "paused" &&
+      this.playback !== "ended"
+    );
+  }
+
+  /** No data arrived in time: the engine's player stops, and retry opens it again where it got to. */
+  private giveUpWaiting(): void {
+    if (!this.waitsForData) {
+      return;
+    }
+    this.commitPosition();
+    this.send((client) => client.stop());
+    this.failure = PLAYER_TEXTS.error;
+    this.update();
   }
 
   /** The view drew a picture. */

@@ -23,6 +23,7 @@ import { DesktopPlayerController, bufferingText, playableAddress } from "./deskt
 import { PreloadDesktopPlayerScreen } from "./preload-desktop-player-screen";
 import type { EpisodeMedia } from "../player/episode-media";
 import { FakeEngine, settle } from "./testing/fake-engine";
+import { MEDIA_DATA_TIMEOUT_MS } from "../player/media-data-watch";
 
 const VIDEO = "http://disk.test/disk/video/a.mp4";
 
@@ -463,5 +464,81 @@ describe("where the student stopped", () => {
     await openMediaPage({ media: MEDIA });
     await emit(() => engine.emit("playback", "ended"));
     expect(new PlaybackResume(MEDIA).startAt).toBeNull();
+  });
+});
+
+describe("no wait for media data lasts for ever", () => {
+  /** Advances the clock inside React's act, letting the engine's answers through. */
+  async function advance(ms: number): Promise<void> {
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(ms);
+    });
+  }
+
+  beforeEach(() => {
+    // The clock also moves by itself, so that the engine's answers arrive as they do elsewhere.
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  test.each([
+    { case: "nothing after the open", stream: () => engine.emit("playback", "opening") },
+    { case: "a buffering that stops short", stream: () => engine.emit("buffering", 12.5) },
+  ])("before the first picture ($case): the error view after the time-out", async ({ stream }) => {
+    await openMediaPage();
+    await emit(stream);
+    await advance(MEDIA_DATA_TIMEOUT_MS - 1000);
+    expect(screen.queryByRole("alert")).toBeNull();
+    expect(screen.getByTestId("desktop-player-buffering")).toBeTruthy();
+    await advance(1000);
+    expect(screen.getByRole("alert").textContent).toContain("اینترنت قطع شده یا خطایی رخ داده است");
+    expect(engine.names().at(-1)).toBe("stop");
+  });
+
+  test("a stall while playing: the error view after the time-out; retry opens again and goes back there", async () => {
+    await openMediaPage({ media: { episodeId: "4002", kind: "video" } });
+    await emit(() => {
+      engine.emit("position", { timeMs: 0, position: 0, lengthMs: 100_000 });
+      engine.emit("playback", "playing");
+      engine.emit("buffering", 100);
+      engine.emit("position", { timeMs: 40_000, position: 0.4, lengthMs: 100_000 });
+    });
+    await emit(() => engine.emit("buffering", 3));
+    await advance(MEDIA_DATA_TIMEOUT_MS / 2);
+    // The engine's buffering moving on starts the time again.
+    await emit(() => engine.emit("buffering", 30));
+    await advance(MEDIA_DATA_TIMEOUT_MS - 1000);
+    expect(screen.queryByRole("alert")).toBeNull();
+    await advance(1000);
+    expect(screen.getByRole("alert")).toBeTruthy();
+    await act(async () => {
+      fireEvent.click(screen.getByRole("button", { name: "تلاش مجدد" }));
+      await settle();
+    });
+    expect(engine.names().filter((name) => name === "open")).toHaveLength(2);
+    await emit(() => {
+      engine.emit("position", { timeMs: 0, position: 0, lengthMs: 100_000 });
+      engine.emit("playback", "playing");
+    });
+    expect(engine.commands.at(-1)).toEqual({ command: "seek", timeMs: 40_000 });
+  });
+
+  test("paused, or playing with data, nothing gives up", async () => {
+    await openMediaPage();
+    await emit(() => {
+      engine.emit("playback", "playing");
+      engine.emit("buffering", 100);
+    });
+    await advance(2 * MEDIA_DATA_TIMEOUT_MS);
+    await emit(() => {
+      engine.emit("playback", "paused");
+      engine.emit("buffering", 50);
+    });
+    await advance(2 * MEDIA_DATA_TIMEOUT_MS);
+    expect(screen.queryByRole("alert")).toBeNull();
+    expect(engine.names()).not.toContain("stop");
   });
 });

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, test } from "vitest";
+import { afterEach, describe, expect, test, vi } from "vitest";
+import { MEDIA_DATA_TIMEOUT_MS } from "./media-data-watch";
 import {
   centreViewFor,
   VideoPlayerController,
@@ -392,5 +393,92 @@ describe("skip and speed", () => {
     expect(media.playbackRate).toBe(0.75);
     controller.setPlaybackRate(0);
     expect(controller.playbackRate).toBe(0.75);
+  });
+});
+
+describe("no wait for media data lasts for ever", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  test.each<{ case: string; before: (media: ScriptedMedia) => void }>([
+    { case: "no answer at all", before: () => undefined },
+    {
+      case: "data trickling in that never makes the header",
+      before: (media) => {
+        media.fire("loadstart");
+        media.fire("progress");
+      },
+    },
+  ])("before the first data ($case): the interrupted view after the time-out", ({ before }) => {
+    vi.useFakeTimers();
+    const { media, controller } = started({ player: { startAt: 42 } });
+    before(media);
+    vi.advanceTimersByTime(MEDIA_DATA_TIMEOUT_MS - 1);
+    // Events that bring nothing new keep no wait alive.
+    media.fire("progress");
+    media.fire("stalled");
+    expect(centreViewFor(controller.value)).toBe("busy");
+    vi.advanceTimersByTime(1);
+    expect(centreViewFor(controller.value)).toBe("interrupted");
+    expect(vi.getTimerCount()).toBe(0);
+    // Retry goes to the remembered position, which the first load never reached.
+    controller.togglePlay();
+    expect(media.calls.at(-1)).toBe("load");
+    expect(centreViewFor(controller.value)).toBe("busy");
+    media.becomeReady(60);
+    expect(media.currentTime).toBe(42);
+    expect(media.paused).toBe(false);
+  });
+
+  test("a stall while playing: the interrupted view after the time-out, retry continues there", () => {
+    vi.useFakeTimers();
+    const { media, controller } = started();
+    media.becomeReady(60);
+    media.currentTime = 24;
+    media.fire("timeupdate");
+    expect(centreViewFor(controller.value)).toBe("none");
+    // The data runs out; the browser waits (it has not said "stalled").
+    media.readyState = 2;
+    media.fire("waiting");
+    expect(centreViewFor(controller.value)).toBe("busy");
+    vi.advanceTimersByTime(MEDIA_DATA_TIMEOUT_MS);
+    expect(centreViewFor(controller.value)).toBe("interrupted");
+    controller.retry();
+    media.becomeReady(60);
+    expect(media.currentTime).toBe(24);
+    expect(centreViewFor(controller.value)).toBe("none");
+  });
+
+  test("data that keeps coming keeps the wait alive; the time starts again with each step", () => {
+    vi.useFakeTimers();
+    const { media, controller } = started();
+    vi.advanceTimersByTime(MEDIA_DATA_TIMEOUT_MS - 1000);
+    media.duration = 60;
+    media.readyState = 1;
+    media.fire("loadedmetadata");
+    vi.advanceTimersByTime(MEDIA_DATA_TIMEOUT_MS - 1000);
+    media.buffered = { length: 1, end: () => 3 };
+    media.fire("progress");
+    vi.advanceTimersByTime(MEDIA_DATA_TIMEOUT_MS - 1000);
+    expect(centreViewFor(controller.value)).toBe("busy");
+    media.readyState = 4;
+    media.fire("canplay");
+    expect(centreViewFor(controller.value)).toBe("none");
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  test("paused, ended, failed or gone, nothing waits", () => {
+    vi.useFakeTimers();
+    const { media, controller } = started();
+    media.becomeReady(60);
+    controller.pause();
+    media.readyState = 2;
+    media.fire("progress");
+    expect(vi.getTimerCount()).toBe(0);
+    const other = started();
+    expect(vi.getTimerCount()).toBe(1);
+    other.controller.dispose();
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

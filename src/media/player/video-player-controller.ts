@@ -1,4 +1,5 @@
 import { drop } from "../../platform/async/drop";
+import { MediaDataWatch } from "./media-data-watch";
 
 /** What the overlay shows in the middle of the picture, in the order it is decided. */
 export type CentreView = "error" | "busy" | "replay" | "interrupted" | "paused" | "none";
@@ -116,9 +117,10 @@ type Listener = () => void;
 /**
  * Drives one HTML media element for the mobile player page: playback starts by itself once the
  * media can play, the snapshot follows the element's events, and the overlay's actions (toggle,
- * restart, retry, skip, speed, full screen) act on it. A stalled download while playing, or the
- * browser going offline, pauses playback and reports an interrupted connection; a retry resumes
- * from the same position. Given a `PositionMemory`, the first load starts at the remembered
+ * restart, retry, skip, speed, full screen) act on it. A stalled download while playing, the
+ * browser going offline, or a wait for media data that sees none arrive for 25 s (before the first
+ * data as well as while playing) pauses playback and reports an interrupted connection; a retry
+ * resumes from the same position. Given a `PositionMemory`, the first load starts at the remembered
  * position and the memory hears where playback stands. Lives as long as the page that created it;
  * `dispose` remembers the position and releases the element's download.
  */
@@ -140,6 +142,8 @@ export class VideoPlayerController {
   /** The remembered position the first load goes to, until it has been applied. */
   private pendingStart: number | null;
   private resumedFrom: number | null = null;
+  /** Gives up a wait for data that sees none arrive (`MEDIA_DATA_TIMEOUT_MS`). */
+  private readonly dataWatch = new MediaDataWatch(() => this.interrupt());
 
   constructor(
     readonly url: string,
@@ -217,6 +221,7 @@ export class VideoPlayerController {
     for (const undo of this.detachers.splice(0)) {
       undo();
     }
+    this.dataWatch.stop();
     this.element = null;
     if (element) {
       element.pause();
@@ -388,7 +393,8 @@ export class VideoPlayerController {
       return;
     }
     this.interrupted = true;
-    this.lastPosition = element.currentTime;
+    // A remembered position not yet reached (no data came) is where the retry goes.
+    this.lastPosition = this.resumeAt ?? element.currentTime;
     this.commitPosition(element);
     element.pause();
     this.refresh();
@@ -489,6 +495,13 @@ export class VideoPlayerController {
     const next: PlayerSnapshot = element
       ? this.read(element)
       : { ...INITIAL, isFullScreen: this.fullScreen, playbackRate: this.rate };
+    // Waiting for data that does not come (headers never sent, a body trickling in, a stall
+    // while playing) ends in the interrupted view with retry, not in a spinner for ever.
+    this.dataWatch.observe(element !== null && next.isBuffering, [
+      element?.readyState ?? 0,
+      element?.currentTime ?? 0,
+      next.bufferedEnd,
+    ]);
     if (!sameSnapshot(next, this.snapshot)) {
       this.snapshot = next;
       for (const listener of [...this.listeners]) {

@@ -30,16 +30,30 @@ export interface HttpTransport {
   send(request: TransportRequest): Promise<TransportResponse>;
 }
 
-/** The browser's own `fetch`, redirects followed. */
+/** The service answered with a redirect, which the transports never follow. */
+export class TransportRedirectError extends Error {
+  override readonly name = "TransportRedirectError";
+}
+
+/**
+ * The browser's own `fetch`. A redirect is not followed: following it would send the request (a
+ * sign-in with its phone number and code) on to wherever the answer points; it fails instead, as
+ * it does in the desktop shell's main process.
+ */
 export const fetchTransport: HttpTransport = {
   async send({ url, method, headers, body, signal }) {
     const response = await fetch(url, {
       method,
       headers,
       signal,
-      redirect: "follow",
+      redirect: "manual",
       ...(body === undefined ? {} : { body }),
     });
+    // A browser shows a redirect as an opaque answer with status 0; Node's fetch as the 3xx itself.
+    if (response.type === "opaqueredirect" || (response.status >= 300 && response.status < 400)) {
+      await response.body?.cancel().catch(() => undefined);
+      throw new TransportRedirectError(`the service answered with a redirect (${response.status})`);
+    }
     return {
       status: response.status,
       contentType: response.headers.get("content-type"),

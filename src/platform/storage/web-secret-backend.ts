@@ -76,11 +76,17 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> {
 }
 
 /**
- * Secrets of the web target, the best a browser offers: each value is encrypted with AES-GCM under
- * a non-extractable key that lives in IndexedDB, and only the ciphertext goes to localStorage. The
- * clear value never reaches disk; a copy of the localStorage data is useless without the key, which
- * the browser will not export. (Script running in the page can still use the key: no browser
- * storage protects against that.)
+ * Secrets of the web target: each value is encrypted with AES-GCM under a non-extractable key that
+ * lives in IndexedDB, and only the ciphertext goes to localStorage.
+ *
+ * What it protects against: a script that reads the origin's storage and carries it away (an
+ * injected script, an extension with access to the page's storage) gets ciphertext and a key
+ * object whose bytes no script can export, so what it took cannot be opened anywhere else.
+ *
+ * What it does not: script running in the page can still ask the key to decrypt, there and then;
+ * and a copy of the browser profile from disk opens the secrets, because the browser keeps the
+ * key's bytes in the IndexedDB files beside the ciphertext. That is what the web platform offers;
+ * the Android and desktop targets keep their keys in the system's key store instead.
  */
 export class WebCryptoSecretBackend implements KeyValueBackend {
   private constructor(

@@ -164,10 +164,19 @@ export function createPreviewBridge(options: PreviewBridgeOptions): DesktopBridg
           const response = await fetchFn(request.url, {
             method: request.method,
             headers: request.headers,
-            redirect: "follow",
+            // As the main process: a redirect is a failure, never followed.
+            redirect: "manual",
             signal: entry.controller.signal,
             ...(request.body === undefined ? {} : { body: request.body }),
           });
+          if (response.type === "opaqueredirect" || (response.status >= 300 && response.status < 400)) {
+            requests.delete(request.id);
+            return {
+              ok: false,
+              reason: "other",
+              message: `the service answered with a redirect (${response.status})`,
+            };
+          }
           entry.response = response;
           return { ok: true, status: response.status, contentType: response.headers.get("content-type") };
         } catch (error) {
