@@ -10,14 +10,19 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { WebSocket } from "ws";
 import { makeVideoClip } from "../desktop/engine/testing/media-clips";
 import { startRangeServer } from "../desktop/engine/testing/range-server";
 import type { ChildUsage } from "./child-usage";
+import type { MemoryBreakdown } from "./desktop-engine-host";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const CLIP = { width: 1280, height: 720, fps: 30, seconds: Number(process.env.BENCH_CLIP_SECONDS ?? 30) };
 /** The cost the engine should stay within, against VLC's own player, with pictures delivered. */
 const GOAL_RATIO = 1.25;
+/** What the engine host (engine, pictures sent over a WebSocket) should stay within, against cvlc. */
+const HOST_CPU_GOAL = 1.4;
+const HOST_MEMORY_GOAL = 1.5;
 
 interface Measurement {
   readonly name: string;
@@ -26,8 +31,15 @@ interface Measurement {
   readonly lines: readonly Record<string, unknown>[];
 }
 
-/** Runs `command` under the usage wrapper and collects its JSON output lines. */
-function measure(name: string, command: readonly string[]): Promise<Measurement> {
+/**
+ * Runs `command` under the usage wrapper and collects its JSON output lines; `onLine` sees each
+ * one as it comes.
+ */
+function measure(
+  name: string,
+  command: readonly string[],
+  onLine: (line: Record<string, unknown>) => void = () => undefined,
+): Promise<Measurement> {
   const started = performance.now();
   return new Promise((resolve, reject) => {
     const child = spawn(
@@ -38,7 +50,20 @@ function measure(name: string, command: readonly string[]): Promise<Measurement>
       },
     );
     let output = "";
-    child.stdout.setEncoding("utf8").on("data", (chunk: string) => (output += chunk));
+    let seen = 0;
+    child.stdout.setEncoding("utf8").on("data", (chunk: string) => {
+      output += chunk;
+      const complete = output
+        .slice(0, output.lastIndexOf("\n") + 1)
+        .split("\n")
+        .slice(0, -1);
+      for (const line of complete.slice(seen)) {
+        if (line.startsWith("{")) {
+          onLine(JSON.parse(line) as Record<string, unknown>);
+        }
+      }
+      seen = complete.length;
+    });
     child.on("error", reject);
     child.on("exit", () => {
       const lines = output
@@ -56,6 +81,35 @@ function measure(name: string, command: readonly string[]): Promise<Measurement>
       }
       resolve({ name, usage, wallSeconds: (performance.now() - started) / 1000, lines });
     });
+  });
+}
+
+/**
+ * The engine host's client: opens `url`, answers every picture at once as a page that keeps up
+ * does, and closes the connection when the clip has ended. Resolves with the pictures received.
+ */
+function driveEngineHost(port: number, url: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const socket = new WebSocket(`ws://127.0.0.1:${port}`, { maxPayload: 64 * 1024 * 1024 });
+    let received = 0;
+    socket.on("open", () => socket.send(JSON.stringify({ type: "command", id: 1, command: "open", url })));
+    socket.on("message", (data: Buffer, isBinary) => {
+      if (isBinary) {
+        received += 1;
+        socket.send(JSON.stringify({ type: "pictureDone", seq: data.readUInt32LE(8) }));
+        return;
+      }
+      const message = JSON.parse(data.toString("utf8")) as { type: string; stream?: string; value?: unknown };
+      if (
+        message.type === "event" &&
+        message.stream === "playback" &&
+        ["ended", "error"].includes(String(message.value))
+      ) {
+        socket.close();
+      }
+    });
+    socket.on("close", () => resolve(received));
+    socket.on("error", reject);
   });
 }
 
@@ -98,14 +152,27 @@ async function main(): Promise<void> {
         url,
       ]),
     );
+    let hostClient: Promise<number> = Promise.resolve(0);
+    const engineHost = await measure(
+      "engine host, WebSocket",
+      ["node", "--import", "tsx", path.join(here, "desktop-engine-host.ts")],
+      (line) => {
+        if (typeof line.listening === "number") {
+          hostClient = driveEngineHost(line.listening, url);
+        }
+      },
+    );
+    const hostReceived = await hostClient;
     const runs = [
       vlc,
+      engineHost,
       await measure("engine, I420 pictures", play("I420")),
       await measure("engine, RGBA pictures", play("RGBA")),
       await measure("engine, no pictures", play("none")),
     ];
     const rows = runs.map((run) => {
-      const engine = run.lines.find((line) => "engine" in line)?.engine as
+      const line = run.lines.find((entry) => "engine" in entry || "engineHost" in entry);
+      const engine = (line?.engine ?? line?.engineHost) as
         { pictures: number; cpuSeconds: number } | undefined;
       // The engine's own share: its process from before the player starts to after it is
       // released, leaving out Node's start and the compiling of these TypeScript sources.
@@ -126,20 +193,45 @@ async function main(): Promise<void> {
       `desktop-engine: ${CLIP.seconds} s ${CLIP.width}×${CLIP.height} at ${CLIP.fps} fps, served over HTTP\n`,
     );
     process.stdout.write(
-      `${"run".padEnd(24)}${"cpu s".padStart(8)}${"own s".padStart(8)}${"peak MB".padStart(9)}${"wall s".padStart(8)}${"pictures".padStart(10)}${"cpu ×".padStart(8)}${"own ×".padStart(8)}${"mem ×".padStart(8)}\n`,
+      `${"run".padEnd(26)}${"cpu s".padStart(8)}${"own s".padStart(8)}${"peak MB".padStart(9)}${"wall s".padStart(8)}${"pictures".padStart(10)}${"cpu ×".padStart(8)}${"own ×".padStart(8)}${"mem ×".padStart(8)}\n`,
     );
     for (const row of rows) {
       process.stdout.write(
-        `${row.run.padEnd(24)}${fixed(row.cpuSeconds).padStart(8)}${fixed(row.ownCpuSeconds).padStart(8)}${fixed(row.peakMegabytes, 1).padStart(9)}${fixed(row.wallSeconds, 1).padStart(8)}${String(row.pictures ?? "-").padStart(10)}${fixed(row.cpuRatio).padStart(8)}${fixed(row.ownCpuRatio).padStart(8)}${fixed(row.memoryRatio).padStart(8)}\n`,
+        `${row.run.padEnd(26)}${fixed(row.cpuSeconds).padStart(8)}${fixed(row.ownCpuSeconds).padStart(8)}${fixed(row.peakMegabytes, 1).padStart(9)}${fixed(row.wallSeconds, 1).padStart(8)}${String(row.pictures ?? "-").padStart(10)}${fixed(row.cpuRatio).padStart(8)}${fixed(row.ownCpuRatio).padStart(8)}${fixed(row.memoryRatio).padStart(8)}\n`,
       );
     }
-    const withPictures = rows[1]?.ownCpuRatio ?? Infinity;
+    const withPictures = rows[2]?.ownCpuRatio ?? Infinity;
     process.stdout.write(
       "cpu: whole process; own: the engine from start to release (without Node's start-up and TypeScript compiling)\n",
     );
     process.stdout.write(
-      `CPU ratio with I420 pictures delivered (own): ${fixed(withPictures)}× (goal ≤ ${GOAL_RATIO}×: ${withPictures <= GOAL_RATIO ? "met" : "missed"}); whole process ${fixed(rows[1]?.cpuRatio ?? Infinity)}×\n`,
+      `CPU ratio with I420 pictures delivered (own): ${fixed(withPictures)}× (goal ≤ ${GOAL_RATIO}×: ${withPictures <= GOAL_RATIO ? "met" : "missed"}); whole process ${fixed(rows[2]?.cpuRatio ?? Infinity)}×\n`,
     );
+    const hostRow = rows[1];
+    const host = engineHost.lines.find((entry) => "engineHost" in entry)?.engineHost as
+      | {
+          picturesSent: number;
+          picturesDropped: number;
+          picturesCopied: number;
+          pictureBuffers: number;
+          engineBuffers: number;
+          memory?: MemoryBreakdown;
+        }
+      | undefined;
+    if (hostRow !== undefined && host !== undefined) {
+      process.stdout.write(
+        `engine host (WebSocket, a client answering every picture): CPU (own) ${fixed(hostRow.ownCpuRatio)}× cvlc (goal ≤ ${HOST_CPU_GOAL}×: ${hostRow.ownCpuRatio <= HOST_CPU_GOAL ? "met" : "missed"}), whole process ${fixed(hostRow.cpuRatio)}×; peak memory ${fixed(hostRow.memoryRatio)}× (goal ≤ ${HOST_MEMORY_GOAL}×: ${hostRow.memoryRatio <= HOST_MEMORY_GOAL ? "met" : "missed"})\n`,
+      );
+      process.stdout.write(
+        `  pictures: ${hostReceived} received of ${hostRow.pictures ?? 0} shown by libVLC; ${host.picturesSent} sent, ${host.picturesDropped} dropped, ${host.picturesCopied} copied; libVLC wrote into ${host.engineBuffers} buffers, the host allocated ${host.pictureBuffers}\n`,
+      );
+      const memory = host.memory;
+      if (memory !== undefined) {
+        process.stdout.write(
+          `  memory at the clip's end: ${fixed(memory.residentMegabytes, 1)} MB resident = ${fixed(memory.fileMegabytes, 1)} MB mapped files (program, libraries) + ${fixed(memory.anonymousMegabytes, 1)} MB private (of it V8's heap ${fixed(memory.v8HeapMegabytes, 1)} MB, ArrayBuffers ${fixed(memory.v8ExternalMegabytes, 1)} MB; the rest libVLC's and Node's own)\n`,
+        );
+      }
+    }
     process.stdout.write(`${JSON.stringify({ benchmark: "desktop-engine", clip: CLIP, rows })}\n`);
   } finally {
     await server.close();

@@ -38,7 +38,7 @@ import type { Handle, LibVlc } from "./libvlc";
 import { MediaProxy } from "./media-proxy";
 import type { ProxyLogEntry } from "./media-proxy";
 import { PlayerEmitter, toError } from "./player-emitter";
-import { EMPTY_SNAPSHOT } from "./player-types";
+import { EMPTY_SNAPSHOT, FRAME_HEADER_ROOM, PICTURE_POOL_SIZE } from "./player-types";
 import type { EnginePlayer, FramePlane, PlayerEvents, PlayerSnapshot, VideoFrame } from "./player-types";
 import { PicturePool } from "./picture-pool";
 import type { PictureBuffer } from "./picture-pool";
@@ -66,6 +66,9 @@ export class PlayerReleasedError extends Error {
 }
 
 type AsyncFunction = LibVlc[keyof LibVlc];
+
+/** libVLC's network caching, in milliseconds (its own default is 1000). */
+export const NETWORK_CACHING_MS = 300;
 
 /** Runs a libVLC function on koffi's worker threads and resolves with its result. */
 function callAsync<T>(fn: AsyncFunction, ...args: unknown[]): Promise<T> {
@@ -231,6 +234,11 @@ export class VlcPlayer implements EnginePlayer {
       "--no-video-title-show",
       "--no-stats",
       "--no-snapshot-preview",
+      // libVLC reads the media ahead into its own prefetch buffer whatever this is (a 10 MB clip
+      // within two seconds), so network stalls are met there; this is only how far decoding runs
+      // ahead of the picture shown, and at 720p each second of it holds about 25 decoded
+      // pictures. 300 ms holds a third of them, and starts and seeks sooner.
+      `--network-caching=${NETWORK_CACHING_MS}`,
       ...(options.audioOutput !== undefined ? [`--aout=${options.audioOutput}`] : []),
       ...(frames === false ? ["--vout=dummy"] : []),
       ...(options.extraArgs ?? []),
@@ -672,7 +680,7 @@ export class VlcPlayer implements EnginePlayer {
       const layout = pictureLayout(format, visible.width, visible.height);
       if (this.pool === undefined || this.pool.byteLength !== layout.frameSize) {
         this.earlierPictureBuffers += this.pool?.allocated ?? 0;
-        this.pool = new PicturePool(layout.frameSize);
+        this.pool = new PicturePool(layout.frameSize, PICTURE_POOL_SIZE, FRAME_HEADER_ROOM);
       }
       this.layout = layout;
       // The chroma is written with its terminating zero: five bytes.
@@ -792,6 +800,7 @@ export class VlcPlayer implements EnginePlayer {
         height: layout.height,
         planes: layout.planes,
         data: buffer.bytes,
+        headerRoom: pool.headerRoom,
         release: () => {
           if (!given) {
             given = true;
