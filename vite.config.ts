@@ -35,6 +35,7 @@ export default defineConfig({
       "server/**/*.test.ts",
       "desktop/**/*.test.ts",
       "scripts/**/*.test.ts",
+      "bench/**/*.test.ts",
     ],
     environment: "node",
     testTimeout: 20000,
