@@ -69,6 +69,8 @@ type AsyncFunction = LibVlc[keyof LibVlc];
 
 /** libVLC's network caching, in milliseconds (its own default is 1000). */
 export const NETWORK_CACHING_MS = 300;
+/** The video decoder's threads. */
+export const DECODER_THREADS = 2;
 
 /** Runs a libVLC function on koffi's worker threads and resolves with its result. */
 function callAsync<T>(fn: AsyncFunction, ...args: unknown[]): Promise<T> {
@@ -239,6 +241,10 @@ export class VlcPlayer implements EnginePlayer {
       // ahead of the picture shown, and at 720p each second of it holds about 25 decoded
       // pictures. 300 ms holds a third of them, and starts and seeks sooner.
       `--network-caching=${NETWORK_CACHING_MS}`,
+      // libavcodec's own choice is a thread per core (16 on a large machine), each holding pictures
+      // of its own and costing in handing work between them. Two decode a 720p lesson at about 50×
+      // its speed on the machine the benchmark ran on, and use less CPU and memory than the default.
+      `--avcodec-threads=${DECODER_THREADS}`,
       ...(options.audioOutput !== undefined ? [`--aout=${options.audioOutput}`] : []),
       ...(frames === false ? ["--vout=dummy"] : []),
       ...(options.extraArgs ?? []),
