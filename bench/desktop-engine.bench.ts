@@ -1,12 +1,14 @@
 /**
- * Node runtime, Linux. CPU time and peak memory of playing a 720p clip through the desktop engine
- * with pictures delivered to JavaScript, beside the same clip played by VLC's own command-line
- * player with dummy outputs; printed as ratios. Needs ffmpeg and cvlc (Debian: vlc-bin).
+ * Node runtime, Linux. CPU time and memory of playing a 720p clip through the desktop engine with
+ * pictures delivered to JavaScript, and through the engine host as the app's engine process runs
+ * it (the pictures sent over a WebSocket to a client that answers each one), beside the same clip
+ * played by VLC's own command-line player with dummy outputs; printed as ratios, with where the
+ * engine host's memory is at the clip's end. Needs ffmpeg and cvlc (Debian: vlc-bin).
  *
  * BENCH_CLIP_SECONDS sets the clip's length (30 by default).
  */
 import { spawn } from "node:child_process";
-import { mkdtemp, rm } from "node:fs/promises";
+import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
@@ -15,6 +17,7 @@ import { makeVideoClip } from "../desktop/engine/testing/media-clips";
 import { startRangeServer } from "../desktop/engine/testing/range-server";
 import type { ChildUsage } from "./child-usage";
 import type { MemoryBreakdown } from "./desktop-engine-host";
+import { processTree } from "./support/playback-cost";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const CLIP = { width: 1280, height: 720, fps: 30, seconds: Number(process.env.BENCH_CLIP_SECONDS ?? 30) };
@@ -29,6 +32,18 @@ interface Measurement {
   readonly usage: ChildUsage;
   readonly wallSeconds: number;
   readonly lines: readonly Record<string, unknown>[];
+  /** The most private memory the measured program held at one of the samples (twice a second). */
+  readonly peakPrivateMegabytes: number;
+}
+
+/** The private (anonymous) resident memory of one process, in megabytes; null once it is gone. */
+async function privateMegabytes(pid: number): Promise<number | null> {
+  try {
+    const rollup = await readFile(`/proc/${pid}/smaps_rollup`, "utf8");
+    return Number(/^Anonymous:\s+(\d+)/m.exec(rollup)?.[1] ?? 0) / 1024;
+  } catch {
+    return null;
+  }
 }
 
 /**
@@ -64,8 +79,20 @@ function measure(
       }
       seen = complete.length;
     });
+    // The program measured is the usage wrapper's only child; its private memory is sampled,
+    // which leaves out the mapped program and libraries that the peak resident size counts (the
+    // Node binary alone is about 50 MB of it, shared with every other Node process).
+    let peakPrivate = 0;
+    const sampler = setInterval(() => {
+      void processTree(child.pid!).then(async (tree) => {
+        for (const entry of tree.filter((process) => process.parent === child.pid)) {
+          peakPrivate = Math.max(peakPrivate, (await privateMegabytes(entry.pid)) ?? 0);
+        }
+      });
+    }, 500);
     child.on("error", reject);
     child.on("exit", () => {
+      clearInterval(sampler);
       const lines = output
         .split("\n")
         .filter((line) => line.startsWith("{"))
@@ -79,7 +106,13 @@ function measure(
         reject(new Error(`${name}: exited with ${usage.exitCode}`));
         return;
       }
-      resolve({ name, usage, wallSeconds: (performance.now() - started) / 1000, lines });
+      resolve({
+        name,
+        usage,
+        wallSeconds: (performance.now() - started) / 1000,
+        lines,
+        peakPrivateMegabytes: peakPrivate,
+      });
     });
   });
 }
@@ -187,22 +220,24 @@ async function main(): Promise<void> {
         cpuRatio: run.usage.cpuSeconds / vlc.usage.cpuSeconds,
         ownCpuRatio: ownCpu / vlc.usage.cpuSeconds,
         memoryRatio: run.usage.peakMegabytes / vlc.usage.peakMegabytes,
+        peakPrivateMegabytes: run.peakPrivateMegabytes,
+        privateRatio: run.peakPrivateMegabytes / vlc.peakPrivateMegabytes,
       };
     });
     process.stdout.write(
       `desktop-engine: ${CLIP.seconds} s ${CLIP.width}×${CLIP.height} at ${CLIP.fps} fps, served over HTTP\n`,
     );
     process.stdout.write(
-      `${"run".padEnd(26)}${"cpu s".padStart(8)}${"own s".padStart(8)}${"peak MB".padStart(9)}${"wall s".padStart(8)}${"pictures".padStart(10)}${"cpu ×".padStart(8)}${"own ×".padStart(8)}${"mem ×".padStart(8)}\n`,
+      `${"run".padEnd(26)}${"cpu s".padStart(8)}${"own s".padStart(8)}${"peak MB".padStart(9)}${"wall s".padStart(8)}${"pictures".padStart(10)}${"cpu ×".padStart(8)}${"own ×".padStart(8)}${"mem ×".padStart(8)}${"private MB".padStart(11)}${"priv ×".padStart(8)}\n`,
     );
     for (const row of rows) {
       process.stdout.write(
-        `${row.run.padEnd(26)}${fixed(row.cpuSeconds).padStart(8)}${fixed(row.ownCpuSeconds).padStart(8)}${fixed(row.peakMegabytes, 1).padStart(9)}${fixed(row.wallSeconds, 1).padStart(8)}${String(row.pictures ?? "-").padStart(10)}${fixed(row.cpuRatio).padStart(8)}${fixed(row.ownCpuRatio).padStart(8)}${fixed(row.memoryRatio).padStart(8)}\n`,
+        `${row.run.padEnd(26)}${fixed(row.cpuSeconds).padStart(8)}${fixed(row.ownCpuSeconds).padStart(8)}${fixed(row.peakMegabytes, 1).padStart(9)}${fixed(row.wallSeconds, 1).padStart(8)}${String(row.pictures ?? "-").padStart(10)}${fixed(row.cpuRatio).padStart(8)}${fixed(row.ownCpuRatio).padStart(8)}${fixed(row.memoryRatio).padStart(8)}${fixed(row.peakPrivateMegabytes, 1).padStart(11)}${fixed(row.privateRatio).padStart(8)}\n`,
       );
     }
     const withPictures = rows[2]?.ownCpuRatio ?? Infinity;
     process.stdout.write(
-      "cpu: whole process; own: the engine from start to release (without Node's start-up and TypeScript compiling)\n",
+      "cpu: whole process; own: the engine from start to release (without Node's start-up and TypeScript compiling); peak MB: peak resident size, mapped program and libraries included; private MB: the most private memory seen, sampled twice a second\n",
     );
     process.stdout.write(
       `CPU ratio with I420 pictures delivered (own): ${fixed(withPictures)}× (goal ≤ ${GOAL_RATIO}×: ${withPictures <= GOAL_RATIO ? "met" : "missed"}); whole process ${fixed(rows[2]?.cpuRatio ?? Infinity)}×\n`,
@@ -220,7 +255,7 @@ async function main(): Promise<void> {
       | undefined;
     if (hostRow !== undefined && host !== undefined) {
       process.stdout.write(
-        `engine host (WebSocket, a client answering every picture): CPU (own) ${fixed(hostRow.ownCpuRatio)}× cvlc (goal ≤ ${HOST_CPU_GOAL}×: ${hostRow.ownCpuRatio <= HOST_CPU_GOAL ? "met" : "missed"}), whole process ${fixed(hostRow.cpuRatio)}×; peak memory ${fixed(hostRow.memoryRatio)}× (goal ≤ ${HOST_MEMORY_GOAL}×: ${hostRow.memoryRatio <= HOST_MEMORY_GOAL ? "met" : "missed"})\n`,
+        `engine host (WebSocket, a client answering every picture): CPU (own) ${fixed(hostRow.ownCpuRatio)}× cvlc (goal ≤ ${HOST_CPU_GOAL}×: ${hostRow.ownCpuRatio <= HOST_CPU_GOAL ? "met" : "missed"}), whole process ${fixed(hostRow.cpuRatio)}×; peak memory ${fixed(hostRow.memoryRatio)}× (goal ≤ ${HOST_MEMORY_GOAL}×: ${hostRow.memoryRatio <= HOST_MEMORY_GOAL ? "met" : "missed"}), peak private memory ${fixed(hostRow.privateRatio)}×\n`,
       );
       process.stdout.write(
         `  pictures: ${hostReceived} received of ${hostRow.pictures ?? 0} shown by libVLC; ${host.picturesSent} sent, ${host.picturesDropped} dropped, ${host.picturesCopied} copied; libVLC wrote into ${host.engineBuffers} buffers, the host allocated ${host.pictureBuffers}\n`,
