@@ -47,7 +47,7 @@ export class WorkerPlayer implements EnginePlayer {
 
   private constructor(private readonly worker: Worker) {
     worker.on("message", (message: FromWorker) => this.onMessage(message));
-    worker.on("error", (error) => this.onExit(error));
+    worker.on("error", (error: Error) => this.onExit(error));
     worker.on("exit", (code) => this.onExit(new Error(`The engine worker exited (code ${code})`)));
   }
 
