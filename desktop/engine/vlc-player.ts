@@ -239,7 +239,7 @@ export class VlcPlayer implements EnginePlayer {
       // libVLC reads the media ahead into its own prefetch buffer whatever this is (a 10 MB clip
       // within two seconds), so network stalls are met there; this is only how far decoding runs
       // ahead of the picture shown, and at 720p each second of it holds about 25 decoded
-      // pictures. 300 ms holds a third of them, and starts and seeks sooner.
+      // pictures (1.4 MB each); 300 ms holds a third of them.
       `--network-caching=${NETWORK_CACHING_MS}`,
       // libavcodec's own choice is a thread per core (16 on a large machine), each holding pictures
       // of its own and costing in handing work between them. Two decode a 720p lesson at about 50×
