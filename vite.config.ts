@@ -37,6 +37,7 @@ export default defineConfig({
       "server/**/*.test.ts",
       "desktop/**/*.test.ts",
       "scripts/**/*.test.ts",
+      "bench/**/*.test.ts",
     ],
     environment: "node",
     testTimeout: 20000,

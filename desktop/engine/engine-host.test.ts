@@ -5,14 +5,14 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { EngineHost } from "./engine-host";
 import type { EngineHostOptions } from "./engine-host";
-import { PICTURE_HEADER_BYTES } from "../shared/host-protocol";
+import { PICTURE_HEADER_BYTES, readPictureHeader } from "../shared/host-protocol";
 import type { HostMessage, ReplyMessage } from "../shared/host-protocol";
 import type { EnginePlayer } from "./player-types";
 import { HEADLESS_PLAYER_OPTIONS, testServerAccess } from "./testing/headless-player";
 import type { HostTestClient } from "./testing/host-test-client";
 import { makeVideoClip } from "./testing/media-clips";
 import { memoryCarrier } from "./testing/memory-carrier";
-import type { MemoryCarrier } from "./testing/memory-carrier";
+import type { MemoryCarrier, MemoryCarrierOptions } from "./testing/memory-carrier";
 import { guard } from "./testing/player-waits";
 import { serveClips } from "./testing/served-clips";
 import type { ServedClips } from "./testing/served-clips";
@@ -36,8 +36,12 @@ interface Hosted extends MemoryCarrier {
   readonly started: EnginePlayer[];
 }
 
-function startHost(options: Partial<EngineHostOptions> = {}, autoDone = true): Hosted {
-  const carrier = memoryCarrier({ autoDone });
+function startHost(
+  options: Partial<EngineHostOptions> = {},
+  autoDone = true,
+  carrierOptions: MemoryCarrierOptions = {},
+): Hosted {
+  const carrier = memoryCarrier({ autoDone, ...carrierOptions });
   const started: EnginePlayer[] = [];
   const host = new EngineHost(carrier.channel, {
     createPlayer: async () => {
@@ -213,8 +217,48 @@ describe("EngineHost", () => {
         pictures[10]?.bytes.subarray(PICTURE_HEADER_BYTES, PICTURE_HEADER_BYTES + Y_BYTES) ??
         new Uint8Array();
       expect(new Set(luma).size).toBeGreaterThan(50);
-      expect(host.stats()).toMatchObject({ picturesSent: pictures.length, picturesDropped: 0 });
-      expect(host.stats().pictureBuffers).toBeLessThanOrEqual(3);
+      expect(host.stats()).toMatchObject({
+        picturesSent: pictures.length,
+        picturesDropped: 0,
+        picturesCopied: 0,
+        pictureBuffers: 0,
+      });
+      // The engine's own buffers went out and came back: a few of them carried the whole clip.
+      expect(hosted.started[0]?.snapshot().pictureBuffers).toBeLessThanOrEqual(5);
+    } finally {
+      await endHost(hosted);
+    }
+  }, 30_000);
+
+  test("sends the engine's buffer itself, and libVLC writes into it again only once it is done and let go", async () => {
+    const hosted = startHost({}, true, {
+      uncopied: true,
+      hold: (picture) => readPictureHeader(picture).seq === 1,
+    });
+    try {
+      const { client, host } = hosted;
+      await client.command({ command: "open", url: clips.server.url("clip.mp4") });
+      const [first] = await client.waitForPictures(1);
+      if (first === undefined) {
+        throw new Error("no picture");
+      }
+      const asSent = first.bytes.slice();
+      // Done by the client but still held by the carrier: the pictures go on in other buffers.
+      const later = await client.waitForPictures(30);
+      expect(first.bytes).toEqual(asSent);
+      const buffers = new Set(later.slice(1).map((picture) => picture.bytes.buffer));
+      expect(buffers.has(first.bytes.buffer)).toBe(false);
+      // The planes libVLC wrote are what was sent: each message is one whole engine buffer.
+      expect(later.every((picture) => picture.bytes.byteOffset === 0)).toBe(true);
+      expect(buffers.size).toBeLessThanOrEqual(5);
+      expect(host.stats()).toMatchObject({ picturesCopied: 0, pictureBuffers: 0 });
+
+      hosted.letGo();
+      const seen = client.pictures.length;
+      await client.waitForPictures(seen + 10);
+      expect(client.pictures.slice(seen).some((picture) => picture.bytes.buffer === first.bytes.buffer)).toBe(
+        true,
+      );
     } finally {
       await endHost(hosted);
     }
@@ -238,7 +282,7 @@ describe("EngineHost", () => {
       const [, second, third] = pictures;
       // The engine's own numbers show the pictures dropped in between.
       expect((third?.header.frameSeq ?? 0) - (second?.header.frameSeq ?? 0)).toBeGreaterThan(5);
-      expect(host.stats().pictureBuffers).toBeLessThanOrEqual(2);
+      expect(host.stats()).toMatchObject({ picturesCopied: 0, pictureBuffers: 0 });
     } finally {
       await endHost(hosted);
     }

@@ -4,10 +4,13 @@
  * themselves to `HostChannel`, and this drives the players.
  *
  * Each `open` starts a player of its own (the previous one is released first). Commands run one
- * after another, in the order they came. Pictures are copied into the host's own message buffers
- * and the engine's frame is released at once, so the engine never waits for the client; a message
- * buffer is reused once the client says `pictureDone`, and while `maxPicturesInFlight` pictures
- * are unanswered, newer pictures are dropped instead of queued.
+ * after another, in the order they came. A picture is sent in the engine's own buffer: the player
+ * leaves room for the message header in front of the planes, the header is written there, and the
+ * buffer goes to the carrier as it is, so the planes libVLC wrote are never copied in this process.
+ * The frame is released (its buffer goes back to the engine) once the client says `pictureDone`
+ * and the carrier has let go of it. While `maxPicturesInFlight` pictures are unanswered, newer
+ * pictures are released at once, dropped instead of queued. A frame without that room (a player
+ * of another kind) is copied into a message buffer of the host's own.
  */
 import { ClientMessageError, parseClientMessage } from "./client-message";
 import {
@@ -33,10 +36,11 @@ import { SerialQueue } from "./serial-queue";
 export interface HostChannel {
   send(message: HostMessage): void;
   /**
-   * Sends one picture message. The carrier may read `picture` until the client answers
-   * `pictureDone` for it, or until the carrier closes; the host writes into it again only after.
+   * Sends one picture message and calls `sent` once the carrier no longer reads `picture`: at once
+   * for a carrier that copies it (or one that is closed), after the write for one that does not.
+   * The host writes into it again only after both `sent` and the client's `pictureDone`.
    */
-  sendPicture(picture: Uint8Array): void;
+  sendPicture(picture: Uint8Array, sent: () => void): void;
   /** Each message from the client, parsed from JSON but not yet checked. */
   onMessage(listener: (message: unknown) => void): void;
   onClose(listener: () => void): void;
@@ -67,7 +71,9 @@ export interface EngineHostStats {
   readonly picturesSent: number;
   readonly picturesDropped: number;
   readonly picturesInFlight: number;
-  /** Picture message buffers allocated so far. */
+  /** Pictures copied into a message buffer of the host's (frames without room for the header). */
+  readonly picturesCopied: number;
+  /** Picture message buffers allocated so far for those copies. */
   readonly pictureBuffers: number;
 }
 
@@ -88,13 +94,15 @@ class NoPlayerError extends Error {
 export class EngineHost {
   private readonly queue = new SerialQueue();
   private readonly maxPicturesInFlight: number;
-  private readonly inFlight = new Map<number, Uint8Array>();
+  /** For each picture sent and not yet done, what the client's `pictureDone` settles. */
+  private readonly inFlight = new Map<number, () => void>();
   private freeBuffers: Uint8Array[] = [];
   private player: HostedPlayer | undefined;
   private players = 0;
   private pictureSeq = 0;
   private picturesSent = 0;
   private picturesDropped = 0;
+  private picturesCopied = 0;
   private pictureBuffers = 0;
   private closing: Promise<void> | undefined;
 
@@ -121,6 +129,7 @@ export class EngineHost {
       picturesSent: this.picturesSent,
       picturesDropped: this.picturesDropped,
       picturesInFlight: this.inFlight.size,
+      picturesCopied: this.picturesCopied,
       pictureBuffers: this.pictureBuffers,
     };
   }
@@ -303,9 +312,14 @@ export class EngineHost {
       this.picturesDropped += 1;
       return;
     }
-    const message = this.takeBuffer(PICTURE_HEADER_BYTES + frame.data.byteLength);
-    message.set(frame.data, PICTURE_HEADER_BYTES);
-    frame.release();
+    const inPlace = frame.headerRoom >= PICTURE_HEADER_BYTES;
+    const message = inPlace
+      ? new Uint8Array(
+          frame.data.buffer,
+          frame.data.byteOffset - PICTURE_HEADER_BYTES,
+          PICTURE_HEADER_BYTES + frame.data.byteLength,
+        )
+      : this.copyOf(frame);
     this.pictureSeq += 1;
     const seq = this.pictureSeq;
     writePictureHeader(message, {
@@ -322,32 +336,53 @@ export class EngineHost {
       })),
       dataBytes: message.byteLength - PICTURE_HEADER_BYTES,
     });
-    this.inFlight.set(seq, message);
+    // The buffer is free again once the client is done with it and the carrier has let it go.
+    let holders = 2;
+    const letGo = () => {
+      holders -= 1;
+      if (holders === 0) {
+        if (inPlace) {
+          frame.release();
+        } else {
+          this.recycle(message);
+        }
+      }
+    };
+    this.inFlight.set(seq, letGo);
     this.picturesSent += 1;
-    this.channel.sendPicture(message);
+    this.channel.sendPicture(message, letGo);
   }
 
-  private takeBuffer(byteLength: number): Uint8Array {
+  /** The frame in a message buffer of the host's own, after room for the header; releases the frame. */
+  private copyOf(frame: VideoFrame): Uint8Array {
+    const byteLength = PICTURE_HEADER_BYTES + frame.data.byteLength;
     // After a change of picture size, the buffers of the old size fit no later picture.
     this.freeBuffers = this.freeBuffers.filter((buffer) => buffer.byteLength === byteLength);
-    const reused = this.freeBuffers.pop();
-    if (reused !== undefined) {
-      return reused;
+    let message = this.freeBuffers.pop();
+    if (message === undefined) {
+      this.pictureBuffers += 1;
+      message = new Uint8Array(byteLength);
     }
-    this.pictureBuffers += 1;
-    return new Uint8Array(byteLength);
+    message.set(frame.data, PICTURE_HEADER_BYTES);
+    frame.release();
+    this.picturesCopied += 1;
+    return message;
+  }
+
+  private recycle(message: Uint8Array): void {
+    if (this.freeBuffers.length < this.maxPicturesInFlight) {
+      this.freeBuffers.push(message);
+    }
   }
 
   private pictureDone(seq: number): void {
-    const buffer = this.inFlight.get(seq);
-    if (buffer === undefined) {
+    const letGo = this.inFlight.get(seq);
+    if (letGo === undefined) {
       this.channel.send({ type: "protocolError", error: `Picture ${seq} is not in flight` });
       return;
     }
     this.inFlight.delete(seq);
-    if (this.freeBuffers.length < this.maxPicturesInFlight) {
-      this.freeBuffers.push(buffer);
-    }
+    letGo();
   }
 }
 

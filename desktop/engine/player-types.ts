@@ -2,7 +2,14 @@
  * Node runtime. What a player publishes and what a view drives. The stream values themselves are
  * the host protocol's (`host-protocol.ts`), so the engine and its clients share one definition.
  */
+import { PICTURE_HEADER_BYTES } from "../shared/host-protocol";
 import type { EqualizerReading, EqualizerSettings, FrameFormat, StreamValues } from "../shared/host-protocol";
+
+/** The room players leave in front of a picture's planes: the engine host protocol's header. */
+export const FRAME_HEADER_ROOM = PICTURE_HEADER_BYTES;
+
+/** Picture buffers a player keeps for reuse: as many as a client holds at once (in flight). */
+export const PICTURE_POOL_SIZE = 3;
 
 /** One plane of a delivered picture, tightly packed in `VideoFrame.data`. */
 export interface FramePlane {
@@ -23,6 +30,11 @@ export interface PictureFields {
   /** I420: the Y plane, then U, then V; RGBA: one plane of width × 4 bytes per row. */
   readonly planes: readonly FramePlane[];
   readonly data: Uint8Array;
+  /**
+   * Bytes of `data.buffer` right before `data` that belong to no plane: a receiver that sends the
+   * picture on may write its own header there and send the buffer from its start, uncopied.
+   */
+  readonly headerRoom: number;
 }
 
 /**

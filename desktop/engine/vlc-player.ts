@@ -40,7 +40,7 @@ import { isSupportedLibVlcVersion, UnsupportedLibVlcError } from "./libvlc-versi
 import { MediaProxy, type MediaAccess, type MediaHostResolver, type MediaProxyOptions } from "./media-proxy";
 import type { ProxiedMedia, ProxyLogEntry } from "./media-proxy";
 import { PlayerEmitter, toError } from "./player-emitter";
-import { EMPTY_SNAPSHOT } from "./player-types";
+import { EMPTY_SNAPSHOT, FRAME_HEADER_ROOM, PICTURE_POOL_SIZE } from "./player-types";
 import type { EnginePlayer, FramePlane, PlayerEvents, PlayerSnapshot, VideoFrame } from "./player-types";
 import { PicturePool } from "./picture-pool";
 import type { PictureBuffer } from "./picture-pool";
@@ -74,6 +74,11 @@ export class PlayerReleasedError extends Error {
 }
 
 type AsyncFunction = LibVlc[keyof LibVlc];
+
+/** libVLC's network caching, in milliseconds (its own default is 1000). */
+export const NETWORK_CACHING_MS = 300;
+/** The video decoder's threads. */
+export const DECODER_THREADS = 2;
 
 /** Runs a libVLC function on koffi's worker threads and resolves with its result. */
 function callAsync<T>(fn: AsyncFunction, ...args: unknown[]): Promise<T> {
@@ -248,6 +253,15 @@ export class VlcPlayer implements EnginePlayer {
       "--no-video-title-show",
       "--no-stats",
       "--no-snapshot-preview",
+      // libVLC reads the media ahead into its own prefetch buffer whatever this is (a 10 MB clip
+      // within two seconds), so network stalls are met there; this is only how far decoding runs
+      // ahead of the picture shown, and at 720p each second of it holds about 25 decoded
+      // pictures (1.4 MB each); 300 ms holds a third of them.
+      `--network-caching=${NETWORK_CACHING_MS}`,
+      // libavcodec's own choice is a thread per core (16 on a large machine), each holding pictures
+      // of its own and costing in handing work between them. Two decode a 720p lesson at about 50×
+      // its speed on the machine the benchmark ran on, and use less CPU and memory than the default.
+      `--avcodec-threads=${DECODER_THREADS}`,
       ...(options.audioOutput !== undefined ? [`--aout=${options.audioOutput}`] : []),
       ...(frames === false ? ["--vout=dummy"] : []),
       ...(options.extraArgs ?? []),
@@ -699,7 +713,7 @@ export class VlcPlayer implements EnginePlayer {
       const layout = pictureLayout(format, visible.width, visible.height);
       if (this.pool === undefined || this.pool.byteLength !== layout.frameSize) {
         this.earlierPictureBuffers += this.pool?.allocated ?? 0;
-        this.pool = new PicturePool(layout.frameSize);
+        this.pool = new PicturePool(layout.frameSize, PICTURE_POOL_SIZE, FRAME_HEADER_ROOM);
       }
       this.layout = layout;
       // The chroma is written with its terminating zero: five bytes.
@@ -819,6 +833,7 @@ export class VlcPlayer implements EnginePlayer {
         height: layout.height,
         planes: layout.planes,
         data: buffer.bytes,
+        headerRoom: pool.headerRoom,
         release: () => {
           if (!given) {
             given = true;

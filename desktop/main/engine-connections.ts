@@ -2,8 +2,8 @@
  * Node runtime, in the engine's utility process. Each port the main process sends becomes one
  * engine host connection (desktop/engine/README.md, "The engine host protocol"): JSON messages as
  * posted objects, pictures as byte arrays. Electron copies a picture into the message when it is
- * posted, so the host's buffer is free again at once; it still waits for `pictureDone`, which is
- * what keeps a slow page from falling behind.
+ * posted (the one copy between libVLC's buffer and the page), so the carrier lets the buffer go at
+ * once; the host still waits for `pictureDone`, which is what keeps a slow page from falling behind.
  */
 import { EngineHost, type HostChannel } from "../engine/engine-host";
 import type { EnginePlayer } from "../engine/player-types";
@@ -63,10 +63,11 @@ export function messagePortChannel(port: EnginePort): HostChannel {
         port.postMessage(message);
       }
     },
-    sendPicture: (picture) => {
+    sendPicture: (picture, sent) => {
       if (open) {
         port.postMessage(picture);
       }
+      sent();
     },
     onMessage: (listener) => {
       port.on("message", (event) => {

@@ -21,10 +21,12 @@ export function webSocketChannel(socket: WebSocket): HostChannel {
         socket.send(JSON.stringify(message));
       }
     },
-    // ws writes the bytes without copying them; the host reuses them only after `pictureDone`.
-    sendPicture: (picture) => {
+    // ws writes the bytes without copying them: they are let go once the socket has written them.
+    sendPicture: (picture, sent) => {
       if (open()) {
-        socket.send(picture, { binary: true });
+        socket.send(picture, { binary: true }, () => sent());
+      } else {
+        sent();
       }
     },
     onMessage: (listener) => {
