@@ -336,7 +336,7 @@ describe("progress and persistence", () => {
     files.running[0]?.progress({ bytesOnDisk: 10, total: 1000, validator: '"v1"' });
     files.end(files.running[1], complete());
     await settle();
-    first.close();
+    await first.close();
     expect(JSON.parse(backend.entries.get(downloadQueueKey(ACCOUNT)) ?? "{}")).toMatchObject({
       files: [
         { id: spec("a").id, state: "queued", validator: '"v1"' },
@@ -369,7 +369,7 @@ describe("progress and persistence", () => {
     first.add([spec("a")]);
     files.end(files.running[0], complete());
     await settle();
-    first.close();
+    await first.close();
     files = new ScriptedFiles();
     const second = await open();
     expect(second.file(spec("a").id)?.state).toBe("downloading");

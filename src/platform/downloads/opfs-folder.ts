@@ -217,10 +217,12 @@ class OpfsSink implements TransferSink {
       while (written < chunk.byteLength) {
         written += this.access.write(chunk.subarray(written), { at: this.bytes + written });
       }
-    } finally {
+    } catch (error) {
       // What was written before a failure stays: the copy is intact up to there.
       this.bytes = this.access.getSize();
+      throw error;
     }
+    this.bytes += written;
     return Promise.resolve();
   }
 
