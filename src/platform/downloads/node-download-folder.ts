@@ -14,7 +14,7 @@ import type {
   TransferRequest,
   TransferResult,
 } from "./download-files";
-import { isStoredFileId, isStoredFolderId } from "./download-files";
+import { isDownloadableUrl, isStoredFileId, isStoredFolderId } from "./download-files";
 import { rangeTransfer, type FetchLike, type TransferSink } from "./range-transfer";
 
 const PARTIAL_SUFFIX = ".part";
@@ -144,7 +144,7 @@ export interface NodeDownloadFolderOptions {
     partialPath: string,
     completePath: string,
   ) => NodeFileSink | (TransferSink & { close(): Promise<void> });
-  /** Addresses a transfer may fetch; release builds accept https only. */
+  /** Addresses a transfer may fetch (`isDownloadableUrl` unless given). */
   readonly acceptsUrl?: (url: string) => boolean;
 }
 
@@ -152,7 +152,7 @@ export interface NodeDownloadFolderOptions {
 export function createNodeDownloadFolder(options: NodeDownloadFolderOptions): DownloadFiles {
   const root = path.resolve(options.root);
   const makeSink = options.sink ?? ((partial, complete) => new NodeFileSink(partial, complete));
-  const accepts = options.acceptsUrl ?? ((url: string) => /^https?:\/\//i.test(url));
+  const accepts = options.acceptsUrl ?? isDownloadableUrl;
   const running = new Map<StoredFileId, Promise<unknown>>();
 
   const inside = (...parts: string[]): string => {

@@ -5,7 +5,7 @@
  * transfers run in `download.worker.ts` and the page only sends it requests.
  */
 import type { StoredFileId, TransferProgress, TransferRequest, TransferResult } from "./download-files";
-import { isStoredFileId, isStoredFolderId } from "./download-files";
+import { isDownloadableUrl, isStoredFileId, isStoredFolderId } from "./download-files";
 import { rangeTransfer, type FetchLike, type TransferSink } from "./range-transfer";
 
 /** The synchronous access handle (lib.dom does not declare it; lib.webworker does). */
@@ -88,7 +88,7 @@ export class OpfsFolder {
     onProgress: (progress: TransferProgress) => void,
     signal: AbortSignal,
   ): Promise<TransferResult> {
-    if (!isStoredFileId(request.id) || !/^https?:\/\//i.test(request.url) || this.running.has(request.id)) {
+    if (!isStoredFileId(request.id) || !isDownloadableUrl(request.url) || this.running.has(request.id)) {
       return {
         kind: "interrupted",
         reason: "refused",
