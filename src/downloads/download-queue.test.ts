@@ -247,6 +247,7 @@ describe("slots, pause, resume, cancel", () => {
     queue.add([spec("a"), spec("b")]);
     files.end(files.running[0], complete());
     await settle();
+    expect(queue.file(spec("a").id)).toMatchObject({ state: "complete", validator: '"v1"', total: 1000 });
     await queue.cancel({ group: "episode:1" });
     expect(files.removed).toEqual([spec("b").id]);
     expect(queue.state.value.files.map((file) => [file.id, file.state])).toEqual([

@@ -44,6 +44,11 @@ export interface DownloadFileProgress extends DownloadAmount {
   readonly state: DownloadFileState;
   /** Why the file failed (Persian), for the failed state only. */
   readonly message: string | null;
+  /**
+   * The ETag (else Last-Modified) the bytes on disk were fetched under: compared with the service's
+   * answer now, it tells an outdated copy (with `total`, the size).
+   */
+  readonly validator: string | null;
 }
 
 export interface DownloadGroupProgress extends DownloadAmount {
@@ -626,6 +631,7 @@ export class DownloadQueue {
         group: entry.spec.group,
         state: publicState(entry.state),
         message: entry.state === "failed" ? entry.message : null,
+        validator: entry.validator,
         ...amount(entry.bytes, total),
       };
     });
