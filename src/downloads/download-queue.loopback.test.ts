@@ -239,6 +239,19 @@ describe("the queue over the real transfer, against the demo service's faults", 
     expect(requests.map(({ range }) => range)).toEqual([null, `bytes=${Math.floor(SIZE * 0.4)}-`]);
   });
 
+  test("pause and resume at once: the new attempt waits for the stopped one and continues its file", async () => {
+    const part = Math.floor(SIZE * 0.3);
+    await fault({ kind: "stall", afterBytes: part });
+    const queue = await openQueue();
+    add(queue);
+    await until(queue, (snapshot) => (snapshot.files[0]?.bytes ?? 0) >= part);
+    queue.pause("all");
+    queue.resume("all");
+    await until(queue, (snapshot) => stateOf(snapshot) === "complete");
+    expect(sameBytes(await readFile(completePath()), source)).toBe(true);
+    expect(requests.map(({ range }) => range)).toEqual([null, `bytes=${part}-`]);
+  });
+
   test("cancel: the transfer stops and the partial file is gone", async () => {
     await fault({ kind: "stall", afterBytes: Math.floor(SIZE * 0.3) });
     const queue = await openQueue();

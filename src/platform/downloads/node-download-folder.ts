@@ -154,6 +154,8 @@ export function createNodeDownloadFolder(options: NodeDownloadFolderOptions): Do
   const makeSink = options.sink ?? ((partial, complete) => new NodeFileSink(partial, complete));
   const accepts = options.acceptsUrl ?? isDownloadableUrl;
   const running = new Map<StoredFileId, Promise<unknown>>();
+  /** The last attempt asked for each id; attempts at one file run one after another. */
+  const turns = new Map<StoredFileId, Promise<void>>();
 
   const inside = (...parts: string[]): string => {
     const resolved = path.resolve(root, ...parts);
@@ -175,7 +177,7 @@ export function createNodeDownloadFolder(options: NodeDownloadFolderOptions): Do
     onProgress: (progress: TransferProgress) => void,
     signal: AbortSignal,
   ): Promise<TransferResult> => {
-    if (!isStoredFileId(request.id) || !accepts(request.url) || running.has(request.id)) {
+    if (!isStoredFileId(request.id) || !accepts(request.url)) {
       return {
         kind: "interrupted",
         reason: "refused",
@@ -185,6 +187,27 @@ export function createNodeDownloadFolder(options: NodeDownloadFolderOptions): Do
         arrived: 0,
       };
     }
+    // An attempt that was just stopped may still hold the file: this one waits for its turn.
+    const before = turns.get(request.id) ?? Promise.resolve();
+    let endTurn = (): void => {};
+    const mine = before.then(() => new Promise<void>((resolve) => (endTurn = resolve)));
+    turns.set(request.id, mine);
+    await before;
+    try {
+      return await transferInTurn(request, onProgress, signal);
+    } finally {
+      endTurn();
+      if (turns.get(request.id) === mine) {
+        turns.delete(request.id);
+      }
+    }
+  };
+
+  const transferInTurn = async (
+    request: TransferRequest,
+    onProgress: (progress: TransferProgress) => void,
+    signal: AbortSignal,
+  ): Promise<TransferResult> => {
     const { partial, complete } = pathsOf(request.id);
     const sink = makeSink(partial, complete);
     const done = (async () => {
