@@ -56,10 +56,10 @@ interface ChildReport {
 
 const CHILD = path.join(projectRoot, "src", "downloads", "testing", "download-child.ts");
 
-async function runChild(url: string, nodeFlags: string[] = []): Promise<ChildReport> {
+async function runChild(url: string, nodeFlags: string[] = [], mode: string[] = []): Promise<ChildReport> {
   const folder = await mkdtemp(path.join(tmpdir(), "bench-dl-out-"));
   try {
-    const proc = spawn(process.execPath, [...nodeFlags, "--import", "tsx", CHILD, url, folder], {
+    const proc = spawn(process.execPath, [...nodeFlags, "--import", "tsx", CHILD, url, folder, ...mode], {
       stdio: ["ignore", "pipe", "inherit"],
     });
     let out = "";
@@ -219,10 +219,14 @@ async function main(): Promise<void> {
     }
 
     // Memory: the median of RUNS processes per size.
-    const memory = async (url: string, flags: string[] = []): Promise<{ rss: number; held: number }> => {
+    const memory = async (
+      url: string,
+      flags: string[] = [],
+      mode: string[] = [],
+    ): Promise<{ rss: number; held: number }> => {
       const reports: ChildReport[] = [];
       for (let run = 0; run < RUNS; run += 1) {
-        reports.push(await runChild(url, flags));
+        reports.push(await runChild(url, flags, mode));
       }
       return {
         rss: median(reports.map((report) => report.peakRssMb)),
@@ -250,6 +254,20 @@ async function main(): Promise<void> {
     console.log(`  20 MB file   ${held20.toFixed(1)} MB`);
     console.log(
       `  200 MB file  ${held200.toFixed(1)} MB  ${heldRatio.toFixed(3)}× the 20 MB run  ${verdict(Math.abs(heldRatio - 1) <= 0.1)}`,
+    );
+
+    // The same two figures for Node's fetch alone (the body read and dropped, nothing written): what
+    // of the growth is the fetch implementation's own garbage.
+    const base20 = await memory(small, ["--expose-gc"], ["read-only"]);
+    const base200 = await memory(big, ["--expose-gc"], ["read-only"]);
+    const baseRss20 = (await memory(small, [], ["read-only"])).rss;
+    const baseRss200 = (await memory(big, [], ["read-only"])).rss;
+    console.log("Node's fetch alone, the body read and dropped (median of %d):", RUNS);
+    console.log(
+      `  peak resident  20 MB ${baseRss20.toFixed(1)} MB, 200 MB ${baseRss200.toFixed(1)} MB  ${(baseRss200 / baseRss20).toFixed(3)}×`,
+    );
+    console.log(
+      `  held at once   20 MB ${base20.held.toFixed(1)} MB, 200 MB ${base200.held.toFixed(1)} MB  ${(base200.held / base20.held).toFixed(3)}×`,
     );
 
     // Every answer is cut after a tenth of the file: nine cuts, each resumed where it broke.

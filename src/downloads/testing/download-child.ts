@@ -6,7 +6,9 @@
  * requests made, the process's peak resident memory and, run with `--expose-gc`, the most memory
  * it held at once.
  *
- *   node --import tsx src/downloads/testing/download-child.ts <url> <folder>
+ *   node --import tsx src/downloads/testing/download-child.ts <url> <folder> [read-only]
+ *
+ * `read-only` only reads the body with Node's fetch (the baseline of the memory figures).
  */
 import { createNodeDownloadFolder } from "../../platform/downloads/node-download-folder";
 import type { FetchLike } from "../../platform/downloads/range-transfer";
@@ -106,4 +108,38 @@ async function child(url: string, folder: string): Promise<void> {
   process.stdout.write(`${JSON.stringify(report)}\n`);
 }
 
-await child(process.argv[2] ?? "", process.argv[3] ?? "");
+/**
+ * The baseline: Node's fetch reading the body and dropping it, nothing written and no queue, so the
+ * memory of the fetch implementation itself can be told from ours.
+ */
+async function readOnly(url: string): Promise<void> {
+  const held = heldMemorySampler();
+  const started = performance.now();
+  const response = await fetch(url);
+  let received = 0;
+  if (response.body !== null) {
+    const reader = response.body.getReader();
+    for (;;) {
+      const next = await reader.read();
+      if (next.done) {
+        break;
+      }
+      received += next.value.byteLength;
+    }
+  }
+  const report: ChildReport = {
+    ms: performance.now() - started,
+    received,
+    size: received,
+    attempts: 1,
+    peakRssMb: process.resourceUsage().maxRSS / 1024,
+    peakHeldMb: held.stop(),
+  };
+  process.stdout.write(`${JSON.stringify(report)}\n`);
+}
+
+if (process.argv[4] === "read-only") {
+  await readOnly(process.argv[2] ?? "");
+} else {
+  await child(process.argv[2] ?? "", process.argv[3] ?? "");
+}
