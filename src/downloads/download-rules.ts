@@ -37,7 +37,7 @@ export interface DownloadCircumstances {
   readonly space: StorageSpace | null;
 }
 
-/** A size for people: "۱۲٫۵ مگابایت". */
+/** A size for people: Persian digits and the unit's Persian name, such as 12.5 megabytes. */
 export function formatSize(bytes: number): string {
   const units: ReadonlyArray<[number, string]> = [
     [1024 * MB, "size_gigabyte"],
