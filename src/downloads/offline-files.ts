@@ -23,10 +23,11 @@ export async function accountFolderOf(accountId: string): Promise<string> {
 }
 
 function checked(id: string): StoredFileId {
-  if (isStoredFileId(id)) {
-    return id;
+  const text: string = id;
+  if (!isStoredFileId(id)) {
+    throw new RangeError(`not a stored file id: ${text}`);
   }
-  throw new RangeError(`not a stored file id: ${id}`);
+  return id;
 }
 
 /** Whether `id` is an identifier we can turn into a file name: a whole, non-negative number. */

@@ -50,6 +50,13 @@ class RecordingQueue implements DownloadQueuePort {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
+  holdMessage(): string | null {
+    return null;
+  }
+  close(): void {
+    this.closed = true;
+  }
+  closed = false;
   set(id: string, state: QueuedFileState): void {
     this.states.set(id, state);
     this.emit();
@@ -137,7 +144,7 @@ let probes: Map<string, FileProbe>;
 
 function make(): OfflineLessons {
   return new OfflineLessons({
-    queue,
+    openQueue: () => Promise.resolve(queue),
     files,
     store,
     reader: () => reader,
@@ -206,7 +213,7 @@ describe("offline lessons", () => {
     expect(again.episodeState(102).kind).toBe("downloaded");
   });
 
-  test.each([
+  test.each<[string, RuleAnswer, boolean, unknown]>([
     ["declined", { kind: "confirm", text: "حجم" }, false, { kind: "declined" }],
     ["refused", { kind: "refused", text: "فضا کم است" }, true, { kind: "refused", text: "فضا کم است" }],
   ])(

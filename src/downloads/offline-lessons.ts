@@ -3,7 +3,7 @@ import { persianDigits, persianSize } from "../core/persian-numbers";
 import type { EpisodeDetailsData } from "../data/models/episode-details-model";
 import { EpisodeDetailsData as DetailsRecord } from "../data/models/episode-details-model";
 import { drop } from "../platform/async/drop";
-import type { DownloadFiles, StoredFileId } from "../platform/downloads/download-files";
+import { isStoredFileId, type DownloadFiles, type StoredFileId } from "../platform/downloads/download-files";
 import { Controller } from "../platform/state/controller";
 import type { KeyValueStore } from "../platform/storage/key-value-store";
 import { CataloguePlaces } from "./catalogue-places";
@@ -22,9 +22,14 @@ import {
   type EpisodeDownloadState,
   type GroupDownloadState,
 } from "./download-state";
-import { MEDIA_ROLES, type EpisodeFileRole } from "./offline-files";
+import { MEDIA_ROLES, accountFolderOf, type EpisodeFileRole } from "./offline-files";
 import { OfflineLibrary, type OfflineEpisode } from "./offline-library";
-import type { DownloadQueuePort, QueuedFileRequest } from "./queue-port";
+import type { DownloadQueuePort, QueuedFileRequest, QueuedFileState } from "./queue-port";
+
+/** The queue's group of an episode's files. */
+export function episodeGroup(episodeId: number): string {
+  return `episode:${String(episodeId)}`;
+}
 
 /** The account whose folder the lessons sit in, kept so that it is known with no connection. */
 export const OFFLINE_ACCOUNT_KEY = "STORAGE_OFFLINE_ACCOUNT";
@@ -50,7 +55,8 @@ export type StartOutcome =
 
 /** The parts the offline lessons work with; the process-wide instance gets the real ones. */
 export interface OfflineLessonsParts {
-  readonly queue: DownloadQueuePort;
+  /** Opens the download queue of an account's folder (one queue per account). */
+  readonly openQueue: (folder: string) => Promise<DownloadQueuePort>;
   readonly files: DownloadFiles;
   readonly store: KeyValueStore;
   readonly reader: () => CatalogueReader;
@@ -77,18 +83,74 @@ export class OfflineLessons extends Controller {
   private usedBytesValue = 0;
   private freeBytesValue: number | null = null;
 
+  private queue: DownloadQueuePort | null = null;
+  private queueReady: Promise<DownloadQueuePort | null> = Promise.resolve(null);
+  private unsubscribeQueue: () => void = () => undefined;
+
   constructor(private readonly parts: OfflineLessonsParts) {
     super();
     const folder = parts.store.get(OFFLINE_ACCOUNT_KEY);
     if (folder !== null && folder !== "") {
       this.library = new OfflineLibrary(parts.store, folder);
+      this.openQueueOf(folder);
     }
-    this.addDisposer(parts.queue.subscribe(() => this.onQueueChange()));
+    this.addDisposer(() => {
+      this.unsubscribeQueue();
+      this.queue?.close();
+    });
+  }
+
+  /** The queue of the folder in use, once open. */
+  ready(): Promise<DownloadQueuePort | null> {
+    return this.queueReady;
+  }
+
+  private openQueueOf(folder: string): void {
+    this.unsubscribeQueue();
+    this.queue?.close();
+    this.queue = null;
+    this.queueReady = this.parts.openQueue(folder).then((queue) => {
+      if (this.library?.folder !== folder) {
+        queue.close();
+        return null;
+      }
+      this.queue = queue;
+      this.unsubscribeQueue = queue.subscribe(() => this.onQueueChange());
+      this.onQueueChange();
+      return queue;
+    });
+  }
+
+  private stateOf(id: string): QueuedFileState | undefined {
+    return isStoredFileId(id) ? this.queue?.stateOf(id) : undefined;
+  }
+
+  /** Why the queue stands still, for the page to say; null when it moves. */
+  holdMessage(): string | null {
+    return this.queue?.holdMessage() ?? null;
   }
 
   /** The signed-in account's folder; null before any sign-in is known. */
   get folder(): string | null {
     return this.library?.folder ?? null;
+  }
+
+  private followedAccount: string | null = null;
+  private following: Promise<void> = Promise.resolve();
+
+  /**
+   * Follows the signed-in account (its id from the session's settings): a new id switches to that
+   * account's folder. Without settings (no connection at start) the stored folder stays in use.
+   * Resolves once the folder in use is the account's.
+   */
+  followAccount(accountId: number | string | undefined): Promise<void> {
+    if (accountId === undefined || String(accountId) === this.followedAccount) {
+      return this.following;
+    }
+    const id = String(accountId);
+    this.followedAccount = id;
+    this.following = this.following.then(async () => this.useAccountFolder(await accountFolderOf(id)));
+    return this.following;
   }
 
   /** Switches to the folder of the account now signed in (its records, never another's). */
@@ -98,6 +160,7 @@ export class OfflineLessons extends Controller {
     }
     await this.parts.store.set(OFFLINE_ACCOUNT_KEY, folder);
     this.library = new OfflineLibrary(this.parts.store, folder);
+    this.openQueueOf(folder);
     this.update();
   }
 
@@ -111,7 +174,7 @@ export class OfflineLessons extends Controller {
   }
 
   episodeState(episodeId: number): EpisodeDownloadState {
-    return episodeStateOf(this.library?.get(episodeId), (id) => this.parts.queue.stateOf(id));
+    return episodeStateOf(this.library?.get(episodeId), (id) => this.stateOf(id));
   }
 
   /** "n از m" and the size of a course or headline. */
@@ -235,6 +298,7 @@ export class OfflineLessons extends Controller {
     // Sizes first: the rules weigh the whole download, and the rows show sizes at once.
     let bytes = 0;
     const probed = new Map<string, number | null>();
+    const validators = new Map<string, string | null>();
     for (const plan of plans) {
       for (const file of Object.values(plan.episode.files)) {
         if (file.complete === true && !file.outdated) {
@@ -242,6 +306,7 @@ export class OfflineLessons extends Controller {
         }
         const probe = await this.parts.probe(file.url);
         probed.set(file.id, probe.size);
+        validators.set(file.id, probe.validator);
         bytes += probe.size ?? 0;
       }
     }
@@ -252,13 +317,23 @@ export class OfflineLessons extends Controller {
     if (answer.kind === "confirm" && !(await ask(answer.text))) {
       return { kind: "declined" };
     }
+    const queue = await this.queueReady;
+    if (queue === null) {
+      return { kind: "failed", error: new Error("the download queue did not open") };
+    }
     const requests: QueuedFileRequest[] = [];
     const seen = new Set<string>();
     for (const plan of plans) {
       const files = Object.fromEntries(
         Object.entries(plan.episode.files).map(([role, file]) => [
           role,
-          probed.has(file.id) ? { ...file, size: probed.get(file.id) ?? file.size } : file,
+          probed.has(file.id)
+            ? {
+                ...file,
+                size: probed.get(file.id) ?? file.size,
+                validator: validators.get(file.id) ?? file.validator,
+              }
+            : file,
         ]),
       );
       await library.put({ ...plan.episode, files });
@@ -269,11 +344,15 @@ export class OfflineLessons extends Controller {
         }
         if (!seen.has(request.id)) {
           seen.add(request.id);
-          requests.push(request);
+          requests.push({
+            ...request,
+            group: episodeGroup(plan.episode.episodeId),
+            expectedSize: probed.get(request.id) ?? null,
+          });
         }
       }
     }
-    await this.parts.queue.enqueue(requests);
+    await queue.enqueue(requests);
     this.update();
     return { kind: "started", episodes: plans.length };
   }
@@ -286,8 +365,8 @@ export class OfflineLessons extends Controller {
   pauseEpisode(episodeId: number): void {
     const episode = this.library?.get(episodeId);
     for (const id of episode === undefined ? [] : this.fileIds(episode)) {
-      if (this.parts.queue.stateOf(id)?.kind !== "complete") {
-        this.parts.queue.pause(id);
+      if (this.stateOf(id)?.kind !== "complete") {
+        this.queue?.pause(id);
       }
     }
   }
@@ -299,17 +378,22 @@ export class OfflineLessons extends Controller {
     }
     const missing: QueuedFileRequest[] = [];
     for (const file of Object.values(episode.files)) {
-      const state = this.parts.queue.stateOf(file.id);
+      const state = this.stateOf(file.id);
       if (state === undefined || state.kind === "failed") {
         if (file.complete !== true || file.outdated === true) {
-          missing.push({ id: file.id, url: file.url });
+          missing.push({
+            id: file.id,
+            url: file.url,
+            group: episodeGroup(episodeId),
+            expectedSize: file.size,
+          });
         }
       } else if (state.kind === "paused") {
-        this.parts.queue.resume(file.id);
+        this.queue?.resume(file.id);
       }
     }
-    if (missing.length > 0) {
-      drop(this.parts.queue.enqueue(missing));
+    if (missing.length > 0 && this.queue !== null) {
+      drop(this.queue.enqueue(missing));
     }
   }
 
@@ -320,7 +404,17 @@ export class OfflineLessons extends Controller {
       return Promise.resolve();
     }
     const changed = Object.values(episode.files).filter((file) => file.outdated === true);
-    return this.parts.queue.enqueue(changed.map((file) => ({ id: file.id, url: file.url })));
+    return (
+      this.queue?.enqueue(
+        changed.map((file) => ({
+          id: file.id,
+          url: file.url,
+          group: episodeGroup(episodeId),
+          expectedSize: null,
+        })),
+        { refresh: true },
+      ) ?? Promise.resolve()
+    );
   }
 
   /** Stops an episode's download and forgets it, with what was fetched of it. */
@@ -354,7 +448,7 @@ export class OfflineLessons extends Controller {
         step.picture !== undefined && !keptPictures.has(step.picture) ? [step.picture] : [],
       );
       for (const fileId of [...this.fileIds(episode), ...pictures]) {
-        await this.parts.queue.cancel(fileId);
+        await this.queue?.cancel(fileId);
         await this.parts.files.remove(fileId);
       }
     }
@@ -389,6 +483,14 @@ export class OfflineLessons extends Controller {
       return null;
     }
     return this.parts.files.playableUrl(file.id, file.mimeType);
+  }
+
+  /** The address of a kept picture (an episode's, a course's or a headline's); null when not kept. */
+  pictureUrl(id: string, mimeType: string): Promise<string | null> {
+    if (!isStoredFileId(id) || (this.folder !== null && !id.startsWith(`${this.folder}/`))) {
+      return Promise.resolve(null);
+    }
+    return this.parts.files.playableUrl(id, mimeType);
   }
 
   /** Shows the kept attached file with the system's viewer (a download of it on the web). */
@@ -460,7 +562,7 @@ export class OfflineLessons extends Controller {
         for (const [role, file] of Object.entries(episode.files) as Array<
           [EpisodeFileRole, NonNullable<(typeof episode.files)[EpisodeFileRole]>]
         >) {
-          const state = this.parts.queue.stateOf(file.id);
+          const state = this.stateOf(file.id);
           if (
             state?.kind === "complete" &&
             (file.complete !== true || file.outdated === true || file.size !== state.size)
@@ -470,7 +572,7 @@ export class OfflineLessons extends Controller {
                 complete: true,
                 outdated: false,
                 size: state.size,
-                validator: state.validator,
+                validator: state.validator ?? file.validator,
               }),
             );
           }

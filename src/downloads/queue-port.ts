@@ -11,6 +11,10 @@ import type { StoredFileId } from "../platform/downloads/download-files";
 export interface QueuedFileRequest {
   readonly id: StoredFileId;
   readonly url: string;
+  /** The unit the file belongs to (`episode:<id>`). */
+  readonly group: string;
+  /** The size the service announced before the download; null when unknown. */
+  readonly expectedSize: number | null;
 }
 
 /** Where one file stands. `bytes` and `total` count the file on disk and the announced size. */
@@ -26,14 +30,21 @@ export type QueuedFileState =
     };
 
 export interface DownloadQueuePort {
-  /** Adds files (a file already in the queue keeps its place and its bytes). */
-  enqueue(files: readonly QueuedFileRequest[]): Promise<void>;
+  /**
+   * Adds files (a file already in the queue keeps its place and its bytes). With `refresh`, a
+   * complete file is fetched anew (an outdated copy), the old copy playable until the new is whole.
+   */
+  enqueue(files: readonly QueuedFileRequest[], options?: { refresh?: boolean }): Promise<void>;
   pause(id: StoredFileId): void;
   resume(id: StoredFileId): void;
-  /** Takes the file out of the queue and deletes what was fetched of it. */
+  /** Takes the file out of the queue and deletes it from disk, complete or not. */
   cancel(id: StoredFileId): Promise<void>;
   /** The file's state; undefined when the queue does not know it. */
   stateOf(id: StoredFileId): QueuedFileState | undefined;
   /** Called after any file's state changed. Returns the cancel action. */
   subscribe(listener: () => void): () => void;
+  /** Why nothing moves (a full disk, no connection, mobile data under "Wi-Fi only"); null when nothing holds. */
+  holdMessage(): string | null;
+  /** Stops following this account's files (another account signed in). */
+  close(): void;
 }
