@@ -85,7 +85,7 @@ export const LocalizationService = {
       download_done: "دانلود شد",
       download_queued: "در صف دانلود",
       download_paused: "متوقف شده",
-      download_failed: "دانلود ناموفق",
+      download_state_failed: "دانلود ناموفق",
       download_outdated: "نسخه جدید دارد",
       download_update: "به روز رسانی",
       download_pause: "توقف دانلود",
@@ -111,6 +111,21 @@ export const LocalizationService = {
       downloads_sign_out_confirm: "خروج و پاک کردن",
       downloads_delete_question: "{name} ({size}) از این دستگاه پاک شود؟",
       downloads_no_connection_offer: "بدون اینترنت هم می توانید درس های دانلود شده را ببینید.",
+      download_failed: "دانلود این فایل کامل نشد. اتصال اینترنت را بررسی کنید و دوباره تلاش کنید.",
+      download_refused: "این فایل قابل دانلود نیست.",
+      download_hold_disk_full:
+        "فضای خالی دستگاه پر شد و دانلودها متوقف شدند. فایل‌های دانلود شده سالم هستند؛ پس از خالی کردن فضا ادامه دهید.",
+      download_hold_offline: "اتصال اینترنت برقرار نیست. دانلودها پس از اتصال ادامه پیدا می‌کنند.",
+      download_hold_wifi_only:
+        "دانلود فقط با وای‌فای انجام می‌شود. دانلودها پس از اتصال به وای‌فای ادامه پیدا می‌کنند.",
+      download_confirm_mobile: "این دانلود {size} از اینترنت همراه شما مصرف می‌کند. دانلود شروع شود؟",
+      download_confirm_large: "حجم این دانلود {size} است. دانلود شروع شود؟",
+      download_refused_space:
+        "فضای خالی دستگاه برای این دانلود ({size}) کافی نیست. ابتدا بخشی از فضای دستگاه را خالی کنید.",
+      size_byte: "بایت",
+      size_kilobyte: "کیلوبایت",
+      size_megabyte: "مگابایت",
+      size_gigabyte: "گیگابایت",
     },
   } satisfies TranslationTables,
 };

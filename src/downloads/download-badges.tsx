@@ -38,7 +38,7 @@ export function episodeStateText(state: EpisodeDownloadState): string {
     case "outdated":
       return tr("download_outdated");
     case "failed":
-      return tr("download_failed");
+      return tr("download_state_failed");
     default: {
       const unhandled: never = state;
       return unhandled;
