@@ -32,7 +32,8 @@ function sizes(
 }
 
 /**
- * An episode's state from its kept files and the queue's view of them: any failure shows first,
+ * An episode's state from its kept media files (video, audio, attached file) and the queue's view
+ * of them: any failure shows first,
  * then a file on its way, then a paused one, then one waiting; all complete is downloaded, or
  * outdated when the service has changed one of them since.
  */
@@ -48,7 +49,11 @@ export function episodeStateOf(
   const kinds = new Set<QueuedFileState["kind"]>();
   let message = "";
   let outdated = false;
-  for (const file of Object.values(episode.files)) {
+  for (const [role, file] of Object.entries(episode.files)) {
+    if (role === "picture") {
+      // The picture comes along when it can; a lesson is studied without it.
+      continue;
+    }
     const state = stateOf(file.id);
     const counted = sizes(file, state);
     bytes += counted.bytes;

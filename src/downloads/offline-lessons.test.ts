@@ -195,15 +195,17 @@ describe("offline lessons", () => {
 
     expect(lessons.episodeState(101).kind).toBe("queued");
     queue.set(`${folder}/ep-101-video`, { kind: "running", bytes: 500, total: 1000 });
-    expect(lessons.episodeState(101)).toMatchObject({ kind: "running", bytes: 500, total: 4000 });
+    expect(lessons.episodeState(101)).toMatchObject({ kind: "running", bytes: 500, total: 3000 });
     queue.pause(`${folder}/ep-101-video`);
     lessons.pauseEpisode(101);
     expect(lessons.episodeState(101).kind).toBe("paused");
     expect(lessons.groupState("1")).toMatchObject({ downloaded: 0, episodes: 3 });
 
     completeAll();
+    // A picture that could not be fetched leaves the lesson studiable.
+    queue.set(`${folder}/ep-101-picture`, { kind: "failed", bytes: 0, total: null, message: "x" });
     expect(lessons.episodeState(101).kind).toBe("downloaded");
-    expect(lessons.groupState("1")).toMatchObject({ downloaded: 3, episodes: 3, bytes: 12000 });
+    expect(lessons.groupState("1")).toMatchObject({ downloaded: 3, episodes: 3, bytes: 9000 });
     expect(lessons.groupState("11")).toMatchObject({ downloaded: 1, episodes: 1 });
     expect(await lessons.playableUrl(101, "video")).toBe(`local:${folder}/ep-101-video`);
 
