@@ -168,8 +168,19 @@ test("download an episode and a headline, study them with the service stopped, d
   await expect(details.getByRole("status").filter({ hasText: "دانلود شد" })).toBeVisible({ timeout: 30_000 });
   expect(await control.requestCount(VIDEO_PATH)).toBeGreaterThanOrEqual(2);
 
+  // The service's file changes: the next visit marks the copy outdated and offers the update.
+  await control.control("POST", "/__demo/file-validators", { path: "/disk/files/lesson-notes.pdf" });
+  await page.getByRole("button", { name: "بازگشت", exact: true }).first().click();
+  await tap(page, STATEMENTS);
+  const update = topPage(page).getByRole("button", { name: /نسخه جدید دارد/ });
+  await expect(update).toBeVisible();
+  await update.click();
+  await expect(topPage(page).getByRole("status").filter({ hasText: "دانلود شد" })).toBeVisible({
+    timeout: 30_000,
+  });
+
   // The kept copy plays from the disk; the student stops at 23 s.
-  await details.getByRole("button", { name: "پخش فایل ویدیو" }).click();
+  await topPage(page).getByRole("button", { name: "پخش فایل ویدیو" }).click();
   await expect.poll(() => media(page).evaluate((e) => (e as HTMLMediaElement).src)).toMatch(/^blob:/);
   await expect.poll(() => media(page).evaluate((e) => (e as HTMLMediaElement).duration)).toBeGreaterThan(50);
   await seekMedia(page, 23);
