@@ -15,7 +15,7 @@ test.each<[string, string | null, boolean, boolean, boolean]>([
   ["a question, declined: the student stays signed in", "۳ درس دانلود شده", false, true, false],
 ])("%s", async (_name, question, answer, asks, signsOut) => {
   cancels.push(registerSignOutStep({ question: () => question, run: () => Promise.resolve() }));
-  const ask = vi.fn(() => Promise.resolve(answer));
+  const ask = vi.fn((_text: string) => Promise.resolve(answer));
   const logOff = vi.fn(() => Promise.resolve());
   await signOut(ask, logOff);
   expect(ask).toHaveBeenCalledTimes(asks ? 1 : 0);
