@@ -305,3 +305,26 @@ test("download an episode and a headline, study them with the service stopped, d
     await page.evaluate(() => Object.keys(localStorage).filter((key) => key.includes("OFFLINE"))),
   ).toEqual([]);
 });
+
+test.describe("the Android build", () => {
+  test.use({ baseURL: new DemoControl("android").urlFor("android") });
+
+  test("the drawer's Wi-Fi-only switch is on by default and keeps the student's choice", async ({ page }) => {
+    const android = new DemoControl("android");
+    // No update offer in the way of the sign-in.
+    await android.setUpdateVersion("none");
+    await signInThroughUi(page, android);
+    const home = routePage(page, "/home_screen");
+    await home.getByRole("button", { name: "منو" }).first().click();
+    const wifiOnly = home.getByRole("switch", { name: "دانلود فقط با وای فای" });
+    await expect(wifiOnly).toHaveAttribute("aria-checked", "true");
+    await wifiOnly.click();
+    await expect(wifiOnly).toHaveAttribute("aria-checked", "false");
+    await page.reload();
+    await reach(page, "/home_screen");
+    await routePage(page, "/home_screen").getByRole("button", { name: "منو" }).first().click();
+    await expect(
+      routePage(page, "/home_screen").getByRole("switch", { name: "دانلود فقط با وای فای" }),
+    ).toHaveAttribute("aria-checked", "false");
+  });
+});
