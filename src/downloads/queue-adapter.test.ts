@@ -85,7 +85,7 @@ test("the port reads the queue's states as the offline lessons name them", async
   });
   queue.setMaxConcurrent(3);
   const port = queuePortOf(queue);
-  const id = (name: string) => `acc1/${name}` as StoredFileId;
+  const id = (name: string) => `acc1/${name}`;
   await port.enqueue(
     ["ep-1-video", "ep-1-file", "ep-1-audio"].map((name) => ({
       id: id(name),
