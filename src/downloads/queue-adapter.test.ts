@@ -1,7 +1,6 @@
 import { expect, test } from "vitest";
 import type {
   DownloadFiles,
-  StoredFileId,
   TransferProgress,
   TransferRequest,
   TransferResult,
