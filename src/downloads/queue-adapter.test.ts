@@ -98,7 +98,7 @@ test("the port reads the queue's states as the offline lessons name them", async
     queue,
     (snapshot) => snapshot.files.find((file) => file.id === id("ep-1-audio"))?.bytes === 400,
   );
-  expect(port.stateOf(id("ep-1-video"))).toEqual({ kind: "complete", size: 1000, validator: null });
+  expect(port.stateOf(id("ep-1-video"))).toEqual({ kind: "complete", size: 1000, validator: '"v1"' });
   expect(port.stateOf(id("ep-1-file"))).toMatchObject({
     kind: "failed",
     message: "این فایل قابل دانلود نیست.",

@@ -35,7 +35,7 @@ export function queuePortOf(queue: DownloadQueue): DownloadQueuePort {
         case "paused":
           return { kind: "paused", bytes: file.bytes, total };
         case "complete":
-          return { kind: "complete", size: file.total, validator: null };
+          return { kind: "complete", size: file.total, validator: file.validator };
         case "failed":
           return { kind: "failed", bytes: file.bytes, total, message: file.message ?? tr("download_failed") };
         default: {
