@@ -291,7 +291,8 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
         contentType: contentTypeFor(file.path),
         cacheControl: "public, max-age=300",
         headers: corsHeaders,
-        compression,
+        // The school's files go as they are, pictures included: a download resumes by byte
+        // ranges of the stored file and checks its size against Content-Length.
         faults,
       },
     );

@@ -286,7 +286,6 @@ describe("compression", () => {
     "/assets/style-Qw3rTy12.css": webFiles["assets/style-Qw3rTy12.css"],
     "/assets/svg/zanir_mark.svg": webFiles["assets/svg/zanir_mark.svg"],
     "/site.webmanifest": webFiles["site.webmanifest"],
-    "/disk/pictures/cover.svg": webFiles["assets/svg/zanir_mark.svg"],
   };
   const decoders: Record<string, (bytes: Buffer) => Buffer> = {
     br: brotliDecompressSync,
@@ -306,7 +305,6 @@ describe("compression", () => {
     ["/home_screen", "br", "br"],
     ["/assets/svg/zanir_mark.svg", "gzip", "gzip"],
     ["/site.webmanifest", "br", "br"],
-    ["/disk/pictures/cover.svg", "br", "br"],
   ])("%s asked with %j comes as %s, varying by Accept-Encoding", async (path, accept, coding) => {
     const answer = await rawGet(server, path, accept === undefined ? {} : { "Accept-Encoding": accept });
     expect(answer.status).toBe(200);
@@ -318,6 +316,16 @@ describe("compression", () => {
     if (coding !== "identity") {
       expect(answer.body.length).toBeLessThan(decoded.length / 2);
     }
+  });
+
+  test("the school's files under /disk/ go as they are, a text picture too, so their ranges are the file's", async () => {
+    const answer = await rawGet(server, "/disk/pictures/cover.svg", {
+      "Accept-Encoding": "gzip, deflate, br",
+    });
+    expect(answer.status).toBe(200);
+    expect(answer.headers["content-encoding"]).toBeUndefined();
+    expect(answer.body.equals(webFiles["assets/svg/zanir_mark.svg"])).toBe(true);
+    expect(Number(answer.headers["content-length"])).toBe(answer.body.length);
   });
 
   test.each(["/disk/video/clip.mp4", "/assets/png/ic_flag_iran.png", "/assets/font.woff2"])(

@@ -5,7 +5,7 @@ import type { RouteParams, RouteTable } from "../platform/navigation/navigator";
 import { NetworkBinding } from "../session/network-binding";
 import { IntroductionScreen } from "../startup/introduction/introduction-screen";
 import { SplashScreen } from "../startup/splash/splash-screen";
-import { Routes } from "../core/route-names";
+import { Routes, type DirectPlayerParams } from "../core/route-names";
 
 /**
  * The screens after the splash are loaded on demand, so the first paint needs only the splash's
@@ -17,6 +17,8 @@ const screenModules = {
   home: () => import("../catalogue/home/home-screen"),
   course: () => import("../catalogue/course/course-screen"),
   headlines: () => import("../catalogue/headlines/headlines-screen"),
+  downloads: () => import("../downloads/my-downloads/my-downloads-screen"),
+  directPlayer: () => import("../media/direct-video/direct-video-audio-player"),
 };
 
 const LoginScreen = lazyPage(async () => (await screenModules.login()).LoginScreen);
@@ -24,6 +26,10 @@ const PinVerifyScreen = lazyPage(async () => (await screenModules.pinVerify()).P
 const HomeScreen = lazyPage(async () => (await screenModules.home()).HomeScreen);
 const CourseScreen = lazyPage(async () => (await screenModules.course()).CourseScreen);
 const HeadlinesScreen = lazyPage(async () => (await screenModules.headlines()).HeadlinesScreen);
+const MyDownloadsScreen = lazyPage(async () => (await screenModules.downloads()).MyDownloadsScreen);
+const DirectVideoAudioPlayer = lazyPage(
+  async () => (await screenModules.directPlayer()).DirectVideoAudioPlayer,
+);
 
 /**
  * The pictures the screens after the splash show at once (sign-in, PIN, home: page-relative
@@ -49,7 +55,14 @@ const prefetched: HTMLImageElement[] = [];
  * retry.
  */
 export function prefetchScreens(): void {
-  for (const page of [LoginScreen, PinVerifyScreen, HomeScreen, CourseScreen, HeadlinesScreen]) {
+  for (const page of [
+    LoginScreen,
+    PinVerifyScreen,
+    HomeScreen,
+    CourseScreen,
+    HeadlinesScreen,
+    MyDownloadsScreen,
+  ]) {
     page.preload();
   }
   const pattern = isDarkTheme()
@@ -83,4 +96,18 @@ export const routeTable: RouteTable<RouteParams> = {
   [Routes.home]: { build: () => onDemand(<HomeScreen />) },
   [Routes.course]: { build: ({ courseId }) => onDemand(<CourseScreen courseId={courseId} />) },
   [Routes.headlines]: { build: (params) => onDemand(<HeadlinesScreen params={params} />) },
+  [Routes.downloads]: { build: () => onDemand(<MyDownloadsScreen />) },
+  [Routes.directPlayer]: { build: (params) => onDemand(directPlayer(params)) },
 };
+
+/** The direct player of a kept medium, opened by a page that may not import the media feature. */
+function directPlayer(params: DirectPlayerParams): ReactNode {
+  return (
+    <DirectVideoAudioPlayer
+      url={params.url}
+      posterUrl={params.posterUrl ?? null}
+      userId={params.userId ?? null}
+      media={{ episodeId: params.episodeId, kind: params.kind, title: params.title }}
+    />
+  );
+}

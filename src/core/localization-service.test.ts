@@ -53,6 +53,8 @@ describe("translation lookup", () => {
         readFileSync(file, "utf8")
           .split("\n")
           .map((line, index) => ({ where: `${path.relative(src, file)}:${index + 1}`, line }))
+          // Comments may quote the texts they are about.
+          .filter(({ line }) => !/^\s*(\/\/|\/\*|\*)/.test(line))
           .filter(({ line }) => quoted.test(line) || between.test(line))
           .map(({ where }) => where),
       );

@@ -7,6 +7,10 @@ export const Routes = {
   home: "/home_screen",
   course: "/course_screen",
   headlines: "/headlines_screen",
+  /** "دانلودهای من": the offline lessons; opens also with no connection. */
+  downloads: "/downloads_screen",
+  /** The direct player with route arguments, for pages that may not import the media feature. */
+  directPlayer: "/direct_player",
 } as const;
 
 /** The parameters of the sign-in code page: the number as the student typed it. */
@@ -42,6 +46,16 @@ export interface CourseParams {
   readonly courseId: string;
 }
 
+/** The parameters of the direct player route: the address and which episode's medium it is. */
+export interface DirectPlayerParams {
+  readonly url: string;
+  readonly posterUrl?: string | undefined;
+  readonly userId?: string | undefined;
+  readonly episodeId: string;
+  readonly kind: "video" | "audio";
+  readonly title?: string | undefined;
+}
+
 // Every named route and its parameters, in the one map the navigator checks each call against.
 declare module "../platform/navigation/navigator" {
   interface RouteParams {
@@ -52,5 +66,7 @@ declare module "../platform/navigation/navigator" {
     "/home_screen": undefined;
     "/course_screen": CourseParams;
     "/headlines_screen": HeadlinesParams;
+    "/downloads_screen": undefined;
+    "/direct_player": DirectPlayerParams;
   }
 }

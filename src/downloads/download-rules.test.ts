@@ -1,6 +1,7 @@
 import { describe, expect, test } from "vitest";
 import { tr } from "../core/localization-service";
-import { connectionHold, downloadDecision, formatSize } from "./download-rules";
+import { persianSize } from "../core/persian-numbers";
+import { connectionHold, downloadDecision } from "./download-rules";
 
 const MB = 1024 * 1024;
 const GB = 1024 * MB;
@@ -130,10 +131,10 @@ describe("before a download", () => {
     expect(decision.kind).toBe(kind);
     if (decision.kind === "confirm") {
       expect(decision.reasons).toEqual(reasons);
-      expect(decision.message).toContain(formatSize(size));
+      expect(decision.message).toContain(persianSize(size));
     }
     if (decision.kind === "refused") {
-      expect(decision.message).toBe(tr("download_refused_space").replace("{size}", formatSize(size)));
+      expect(decision.message).toBe(tr("download_refused_space").replace("{size}", persianSize(size)));
     }
   });
 
@@ -155,17 +156,6 @@ describe("before a download", () => {
       kind: "confirm",
       message: "این دانلود ۱۲٫۵ مگابایت از اینترنت همراه شما مصرف می‌کند. دانلود شروع شود؟",
     });
-  });
-});
-
-describe("sizes", () => {
-  test.each([
-    [512, "۵۱۲ بایت"],
-    [1536, "۱٫۵ کیلوبایت"],
-    [200 * MB, "۲۰۰ مگابایت"],
-    [1.25 * GB, "۱٫۳ گیگابایت"],
-  ])("%i bytes read %s", (bytes, text) => {
-    expect(formatSize(bytes)).toBe(text);
   });
 });
 

@@ -1,3 +1,4 @@
+import { persianSize } from "../core/persian-numbers";
 import { tr } from "../core/localization-service";
 import type { ConnectionType } from "../platform/connectivity/connection-type";
 import type { StorageSpace } from "../platform/downloads/download-files";
@@ -37,24 +38,8 @@ export interface DownloadCircumstances {
   readonly space: StorageSpace | null;
 }
 
-/** A size for people: Persian digits and the unit's Persian name, such as 12.5 megabytes. */
-export function formatSize(bytes: number): string {
-  const units: ReadonlyArray<[number, string]> = [
-    [1024 * MB, "size_gigabyte"],
-    [MB, "size_megabyte"],
-    [1024, "size_kilobyte"],
-  ];
-  const number = new Intl.NumberFormat("fa-IR", { maximumFractionDigits: 1 });
-  for (const [unit, key] of units) {
-    if (bytes >= unit) {
-      return `${number.format(bytes / unit)} ${tr(key)}`;
-    }
-  }
-  return `${number.format(bytes)} ${tr("size_byte")}`;
-}
-
 function withSize(key: string, size: number): string {
-  return tr(key).replace("{size}", formatSize(size));
+  return tr(key).replace("{size}", persianSize(size));
 }
 
 /**

@@ -1,3 +1,4 @@
+import { GroupDownloadBadge } from "../../downloads/download-badges";
 import { useCallback } from "react";
 import { MainStyledWidget } from "../../kit/theme/main-styled-widget";
 import type { UserCourseData } from "../../data/models/user-course-model";
@@ -23,8 +24,11 @@ export function MyCourseItem({ child, fileBase }: { child: UserCourseData; fileB
   const name = child.name ?? "";
   const content = (
     <div className="course-card">
-      <div className="course-card-picture">
+      <div className="course-card-picture picture-with-download-badge">
         <CoursePicture fileBase={fileBase} courseImage={child.courseImage} />
+        <div className="picture-download-badge">
+          <GroupDownloadBadge groupId={child.id} />
+        </div>
       </div>
       <div className="course-card-name">{MainStyledWidget.textIranBold(theme.primaryColor, 14, name)}</div>
     </div>

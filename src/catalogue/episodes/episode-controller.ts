@@ -1,5 +1,6 @@
 import type { EpisodeDetailsParams } from "../../core/route-names";
 import type { ReactNode } from "react";
+import { offlineLessons } from "../../downloads/offline-lessons-binding";
 import { ApiResponse } from "../../data/api/api-response";
 import type { EpisodeData } from "../../data/models/episode-model";
 import { drop } from "../../platform/async/drop";
@@ -46,6 +47,7 @@ export class EpisodeController extends CatalogueController<EpisodeData[]> {
       () => this.repository.userCourseEpisodes(parseIdentifier(this.headlineID)),
       (list) => {
         this.episodeList = list;
+        offlineLessons()?.places.noteEpisodes(this.headlineID, this.headlineName, list);
       },
     );
   }

@@ -1,3 +1,4 @@
+import { offlineLessons } from "../../downloads/offline-lessons-binding";
 import { Routes } from "../../core/route-names";
 import { ApiResponse } from "../../data/api/api-response";
 import { AllCoursesModel } from "../../data/models/all-courses-model";
@@ -59,6 +60,7 @@ export class HomeController extends CatalogueController<UserCourseModel> {
       () => this.repository.userCourses(),
       (model) => {
         this.courseList = model;
+        offlineLessons()?.places.noteCourses(model.result?.data ?? []);
       },
     );
   }

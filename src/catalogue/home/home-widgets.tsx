@@ -1,3 +1,4 @@
+import { GroupDownloadBadge } from "../../downloads/download-badges";
 import { useCallback } from "react";
 import { tr } from "../../core/localization-service";
 import { MainStyledWidget } from "../../kit/theme/main-styled-widget";
@@ -66,7 +67,14 @@ export function MyCourseItem({ course, fileBase }: { course: UserCourseData; fil
   return (
     <MyCourseItemBody onTap={() => controller.openCourse(course)} label={name}>
       <HorizontallyListViewItem
-        image={<CoursePicture fileBase={fileBase} courseImage={course.courseImage} />}
+        image={
+          <div className="picture-with-download-badge">
+            <CoursePicture fileBase={fileBase} courseImage={course.courseImage} />
+            <div className="picture-download-badge">
+              <GroupDownloadBadge groupId={course.id} />
+            </div>
+          </div>
+        }
         body={<StripName text={name} />}
       />
     </MyCourseItemBody>
