@@ -5,18 +5,27 @@ import tseslint from "typescript-eslint";
 
 /**
  * What each folder of src/ must not import, bottom to top: platform < core < data < session < kit <
- * features (startup, catalogue, media) < app and dev. Features never import each other, except that
- * the catalogue pushes the media pages. Nothing under src/ imports the desktop side.
+ * features (startup, catalogue, media, downloads) < app and dev. Features never import each other,
+ * except that the catalogue pushes the media pages, and the catalogue and the players show the state
+ * of downloads/. Nothing under src/ imports the desktop side.
  */
 const layers = [
   {
     folder: "platform",
-    forbidden: ["core", "data", "session", "kit", "startup", "catalogue", "media", "app", "dev"],
+    forbidden: ["core", "data", "session", "kit", "startup", "catalogue", "media", "downloads", "app", "dev"],
   },
-  { folder: "core", forbidden: ["data", "session", "kit", "startup", "catalogue", "media", "app", "dev"] },
-  { folder: "data", forbidden: ["session", "kit", "startup", "catalogue", "media", "app", "dev"] },
-  { folder: "session", forbidden: ["kit", "startup", "catalogue", "media", "app", "dev"] },
-  { folder: "kit", forbidden: ["startup", "catalogue", "media", "app", "dev"] },
+  {
+    folder: "core",
+    forbidden: ["data", "session", "kit", "startup", "catalogue", "media", "downloads", "app", "dev"],
+  },
+  {
+    folder: "data",
+    forbidden: ["session", "kit", "startup", "catalogue", "media", "downloads", "app", "dev"],
+  },
+  { folder: "session", forbidden: ["kit", "startup", "catalogue", "media", "downloads", "app", "dev"] },
+  { folder: "kit", forbidden: ["startup", "catalogue", "media", "downloads", "app", "dev"] },
+  // Offline lessons import no other feature; the catalogue and the players show their state.
+  { folder: "downloads", forbidden: ["startup", "catalogue", "media", "app", "dev"] },
   { folder: "startup", forbidden: ["catalogue", "media", "app", "dev"] },
   { folder: "catalogue", forbidden: ["startup", "app", "dev"] },
   { folder: "media", forbidden: ["startup", "catalogue", "app", "dev"] },

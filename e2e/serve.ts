@@ -7,7 +7,7 @@ import { readdirSync, rmSync, statSync } from "node:fs";
 import { resolve } from "node:path";
 import { webBuildArguments } from "../scripts/web-build";
 import { startDemoServer, type DemoServer } from "../server/demo-server";
-import { E2E_CONTROL_TOKEN, E2E_PORTS, type E2eTarget } from "./ports";
+import { E2E_APART_PORTS, E2E_CONTROL_TOKEN, E2E_PORTS, type E2eTarget } from "./ports";
 
 const projectRoot = resolve(import.meta.dirname, "..");
 
@@ -32,20 +32,21 @@ function removeStaleBuilds(): void {
   }
 }
 
-function buildDir(target: E2eTarget): string {
+function buildDir(target: E2eTarget | "apart"): string {
   return resolve(buildRoot, target);
 }
 
-function buildTarget(target: E2eTarget): Promise<void> {
+function buildTarget(target: E2eTarget | "apart"): Promise<void> {
   const outDir = buildDir(target);
+  const servicePort = target === "apart" ? E2E_APART_PORTS.service : E2E_PORTS[target];
   return new Promise((done, fail) => {
     const child = spawn(process.execPath, webBuildArguments(outDir), {
       cwd: projectRoot,
       stdio: "inherit",
       env: {
         ...process.env,
-        APP_SERVER_URL: `http://127.0.0.1:${E2E_PORTS[target]}/api/`,
-        APP_PLATFORM: target === "web" ? "" : target,
+        APP_SERVER_URL: `http://127.0.0.1:${servicePort}/api/`,
+        APP_PLATFORM: target === "web" || target === "apart" ? "" : target,
         // The journeys open the development gallery too.
         APP_KIT_GALLERY: "1",
       },
@@ -63,7 +64,7 @@ function buildTarget(target: E2eTarget): Promise<void> {
 
 removeStaleBuilds();
 const targets = Object.keys(E2E_PORTS) as E2eTarget[];
-await Promise.all(targets.map(buildTarget));
+await Promise.all([...targets, "apart" as const].map(buildTarget));
 
 const servers: DemoServer[] = await Promise.all(
   targets.map((target) =>
@@ -73,6 +74,16 @@ const servers: DemoServer[] = await Promise.all(
       controlToken: E2E_CONTROL_TOKEN,
     }),
   ),
+);
+// The "apart" build's files, served by a service of their own: the journey stops the one the build
+// talks to, and the page still reloads from here. (Its API is never called: the build's address
+// points at E2E_APART_PORTS.service.)
+servers.push(
+  await startDemoServer({
+    port: E2E_APART_PORTS.files,
+    webRoot: buildDir("apart"),
+    controlToken: E2E_CONTROL_TOKEN,
+  }),
 );
 console.log(`demo services: ${servers.map((server) => server.url).join(" ")}`);
 

@@ -129,7 +129,11 @@ describe("fault switches", () => {
   });
 
   test.each([
-    [{ path: "/disk/x", kind: "status", status: 500 }, "path"],
+    [{ path: "/media/x", kind: "status", status: 500 }, "path"],
+    [{ path: "/disk/x", kind: "json", body: {} }, "kind"],
+    [{ path: courses, kind: "cut", afterBytes: 10 }, "path"],
+    [{ path: "/disk/x", kind: "cut" }, "afterBytes"],
+    [{ path: "/disk/x", kind: "stall", afterBytes: -1 }, "afterBytes"],
     [{ path: courses, kind: "explode" }, "kind"],
     [{ path: courses, kind: "status" }, "status"],
     [{ path: courses, kind: "status", status: 204 }, "status"],

@@ -1,5 +1,13 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
-import { faultKinds, type DemoState, type Fault, type FaultKind, type UpdateSettings } from "./demo-state";
+import {
+  faultKinds,
+  restFaultKinds,
+  transferFaultKinds,
+  type DemoState,
+  type Fault,
+  type FaultKind,
+  type UpdateSettings,
+} from "./demo-state";
 import { controlTokenHeader, tokenMatches } from "./control-token";
 import { BodyError, readJsonBody, sendJson } from "./http-util";
 
@@ -29,16 +37,44 @@ function isInteger(value: unknown, min: number, max: number): value is number {
   return typeof value === "number" && Number.isInteger(value) && value >= min && value <= max;
 }
 
+/** A file's path as the service serves it: under /disk/ or /downloads/, without a query. */
+function isFilePath(path: string): boolean {
+  return /^\/(?:disk|downloads)\/[^?#]+$/.test(path);
+}
+
 /** Checks a fault description sent to POST /__demo/faults. */
 export function parseFault(body: Record<string, unknown>): { path: string; fault: Fault } {
-  const { path, kind, status, messages, delayMs, times } = body;
-  if (typeof path !== "string" || !path.startsWith("/api/")) {
-    fail('"path" must be a path under /api/, e.g. "/api/v2/user/courses" or "/api/v2/user/courses?cid=101"');
+  const { path, kind, status, messages, delayMs, times, afterBytes, stallMs } = body;
+  const isFile = typeof path === "string" && isFilePath(path);
+  if (typeof path !== "string" || !(path.startsWith("/api/") || isFile)) {
+    fail(
+      '"path" must be a path under /api/ (e.g. "/api/v2/user/courses" or "/api/v2/user/courses?cid=101") or a file under /disk/ or /downloads/',
+    );
   }
   if (typeof kind !== "string" || !faultKinds.includes(kind as FaultKind)) {
     fail(`"kind" must be one of ${faultKinds.join(", ")}`);
   }
+  if (isFile && restFaultKinds.includes(kind as FaultKind)) {
+    fail(
+      `"kind" ${kind} answers REST requests; a file takes status, delay, unreachable, ${transferFaultKinds.join(", ")}`,
+    );
+  }
+  if (!isFile && transferFaultKinds.includes(kind as FaultKind)) {
+    fail(`"kind" ${kind} breaks a file's transfer: its path must be under /disk/ or /downloads/`);
+  }
   const fault: Fault = { kind: kind as FaultKind };
+  if (afterBytes !== undefined) {
+    if (!isInteger(afterBytes, 0, Number.MAX_SAFE_INTEGER)) {
+      fail('"afterBytes" must be a whole number of bytes');
+    }
+    fault.afterBytes = afterBytes;
+  }
+  if (stallMs !== undefined) {
+    if (!isInteger(stallMs, 0, 600_000)) {
+      fail('"stallMs" must be an integer from 0 to 600000');
+    }
+    fault.stallMs = stallMs;
+  }
   if (delayMs !== undefined) {
     if (!isInteger(delayMs, 0, 600_000)) {
       fail('"delayMs" must be an integer from 0 to 600000');
@@ -83,9 +119,16 @@ export function parseFault(body: Record<string, unknown>): { path: string; fault
       }
       fault.body = body.body;
       break;
+    case "cut":
+    case "stall":
+      if (fault.afterBytes === undefined) {
+        fail(`a "${fault.kind}" fault needs "afterBytes"`);
+      }
+      break;
     case "empty":
     case "malformed":
     case "unreachable":
+    case "ignore-range":
       break;
     default: {
       const unknown: never = fault.kind;
@@ -229,6 +272,14 @@ export async function handleControl(
         }
         state.apiUnreachable = body.unreachable;
         sendJson(res, 200, { apiUnreachable: state.apiUnreachable });
+        return;
+      }
+      case "POST /__demo/file-validators": {
+        const { path } = await readJsonBody(req);
+        if (typeof path !== "string" || !isFilePath(path)) {
+          fail('"path" must be a file under /disk/ or /downloads/, e.g. "/disk/video/sample-lesson.mp4"');
+        }
+        sendJson(res, 200, { path, generation: state.changeFileValidators(path) });
         return;
       }
       case "GET /__demo/requests": {

@@ -19,6 +19,7 @@ import {
   isRoutablePath,
   safeSegments,
   sendBody,
+  type TransferFaults,
 } from "./static-files";
 
 const serverDir = dirname(fileURLToPath(import.meta.url));
@@ -91,8 +92,9 @@ const hostHeaderPattern = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/
 const corsHeaders: Record<string, string> = {
   "Access-Control-Allow-Origin": "*",
   "Access-Control-Allow-Methods": "GET, HEAD, POST, OPTIONS",
-  "Access-Control-Allow-Headers": "Authorization, Content-Type, Range",
-  "Access-Control-Expose-Headers": "Content-Length, Content-Range, Accept-Ranges, Content-Type",
+  "Access-Control-Allow-Headers": "Authorization, Content-Type, Range, If-Range",
+  "Access-Control-Expose-Headers":
+    "Content-Length, Content-Range, Accept-Ranges, Content-Type, ETag, Last-Modified",
   "Access-Control-Max-Age": "600",
 };
 
@@ -159,6 +161,10 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     }
     switch (fault.kind) {
       case "delay":
+      case "cut":
+      case "stall":
+      case "ignore-range":
+        // The transfer faults are the file sender's (`transferFaults`).
         return false;
       case "status": {
         const status = fault.status ?? 500;
@@ -246,7 +252,27 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     );
   }
 
-  async function serveMedia(req: IncomingMessage, res: ServerResponse, rest: string): Promise<void> {
+  /** The file's part of a switched fault, and its changed validators. */
+  function transferFaults(pathname: string, fault: Fault | undefined): TransferFaults {
+    const faults: TransferFaults = { generation: state.fileGeneration(pathname) };
+    if (fault?.kind === "ignore-range") {
+      faults.ignoreRange = true;
+    } else if ((fault?.kind === "cut" || fault?.kind === "stall") && fault.afterBytes !== undefined) {
+      faults.limit = {
+        kind: fault.kind,
+        afterBytes: fault.afterBytes,
+        ...(fault.stallMs === undefined ? {} : { stallMs: fault.stallMs }),
+      };
+    }
+    return faults;
+  }
+
+  async function serveMedia(
+    req: IncomingMessage,
+    res: ServerResponse,
+    rest: string,
+    faults: TransferFaults,
+  ): Promise<void> {
     const segments = safeSegments(rest);
     if (segments === null) {
       sendText(res, 400, "text/plain; charset=utf-8", "Bad path\n", corsHeaders);
@@ -266,11 +292,17 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
         cacheControl: "public, max-age=300",
         headers: corsHeaders,
         compression,
+        faults,
       },
     );
   }
 
-  async function servePackage(req: IncomingMessage, res: ServerResponse, name: string): Promise<void> {
+  async function servePackage(
+    req: IncomingMessage,
+    res: ServerResponse,
+    name: string,
+    faults: TransferFaults,
+  ): Promise<void> {
     const offered = packageFileName(state.update.version);
     if (name !== offered) {
       sendText(res, 404, "text/plain; charset=utf-8", "Not found\n", corsHeaders);
@@ -289,6 +321,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
         contentType: contentTypeFor(offered),
         cacheControl: "no-store",
         headers: { ...corsHeaders, "Content-Disposition": `attachment; filename="${offered}"` },
+        faults,
       },
     );
   }
@@ -350,13 +383,18 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       });
       return;
     }
-    if (pathname.startsWith("/disk/")) {
-      await serveMedia(req, res, pathname.slice("/disk/".length));
-      return;
-    }
-    if (pathname.startsWith("/downloads/")) {
+    if (pathname.startsWith("/disk/") || pathname.startsWith("/downloads/")) {
+      const fault = state.takeFault(pathname, pathname + url.search);
+      if (fault && (await applyFault(req, res, fault))) {
+        return;
+      }
+      const faults = transferFaults(pathname, fault);
+      if (pathname.startsWith("/disk/")) {
+        await serveMedia(req, res, pathname.slice("/disk/".length), faults);
+        return;
+      }
       const segments = safeSegments(pathname.slice("/downloads/".length));
-      await servePackage(req, res, segments?.length === 1 ? (segments[0] ?? "") : "");
+      await servePackage(req, res, segments?.length === 1 ? (segments[0] ?? "") : "", faults);
       return;
     }
     if (pathname === "/embed/player.html") {

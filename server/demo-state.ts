@@ -2,7 +2,8 @@ import { randomBytes, randomInt } from "node:crypto";
 import { profileFor, type SampleProfile } from "./sample-school";
 
 /** How a switched fault answers a request. */
-export type FaultKind = "status" | "delay" | "empty" | "malformed" | "json" | "unreachable";
+export type FaultKind =
+  "status" | "delay" | "empty" | "malformed" | "json" | "unreachable" | "cut" | "stall" | "ignore-range";
 
 export const faultKinds: readonly FaultKind[] = [
   "status",
@@ -11,7 +12,15 @@ export const faultKinds: readonly FaultKind[] = [
   "malformed",
   "json",
   "unreachable",
+  "cut",
+  "stall",
+  "ignore-range",
 ];
+
+/** The kinds that break a file's transfer; they apply to files (`/disk/`, `/downloads/`) only. */
+export const transferFaultKinds: readonly FaultKind[] = ["cut", "stall", "ignore-range"];
+/** The kinds that answer with a REST body; they apply under `/api/` only. */
+export const restFaultKinds: readonly FaultKind[] = ["empty", "malformed", "json"];
 
 /** A fault switched on for one REST path (optionally with its query). */
 export interface Fault {
@@ -26,6 +35,10 @@ export interface Fault {
   body?: unknown;
   /** Applies to this many requests, then switches itself off; unlimited when absent. */
   times?: number;
+  /** "cut" and "stall": bytes of the body sent before the socket is destroyed or the body stops. */
+  afterBytes?: number;
+  /** "stall": how long the body stops before it goes on; until the client leaves when absent. */
+  stallMs?: number;
 }
 
 /** The published version record, as the control API sets it. */
@@ -67,6 +80,8 @@ export class DemoState {
   private readonly profiles = new Map<string, SampleProfile>();
   private readonly faults = new Map<string, Fault>();
   private readonly counts = new Map<string, number>();
+  /** How many times each file's validators were changed (`/disk/...` → n). */
+  private readonly fileGenerations = new Map<string, number>();
   private nextUserId = 1001;
   apiUnreachable = false;
   update: UpdateSettings;
@@ -184,6 +199,18 @@ export class DemoState {
     }
   }
 
+  /** Gives a file new validators (ETag, Last-Modified) as if it had been replaced; returns the count. */
+  changeFileValidators(path: string): number {
+    const generation = (this.fileGenerations.get(path) ?? 0) + 1;
+    this.fileGenerations.set(path, generation);
+    return generation;
+  }
+
+  /** How many times the file's validators were changed (0: as on disk). */
+  fileGeneration(path: string): number {
+    return this.fileGenerations.get(path) ?? 0;
+  }
+
   requestCounts(): Record<string, number> {
     return Object.fromEntries(this.counts);
   }
@@ -200,6 +227,7 @@ export class DemoState {
     this.profiles.clear();
     this.faults.clear();
     this.counts.clear();
+    this.fileGenerations.clear();
     this.nextUserId = 1001;
     this.apiUnreachable = false;
     this.update = { ...this.defaultUpdate };

@@ -174,6 +174,20 @@ export interface BodyOptions {
    * compress, the body is sent as it is.
    */
   compression?: CompressedCache;
+  /** The demo's faults that break a transfer, and changed validators; see `TransferFaults`. */
+  faults?: TransferFaults;
+}
+
+/**
+ * What the demo's fault switches do to a file's answer: `ignoreRange` answers 200 with the whole
+ * body whatever Range asked; `limit` cuts the connection (`cut`) or stops sending (`stall`, for
+ * `stallMs` or until the client leaves) after `afterBytes` bytes of the body; `generation` gives the
+ * file new validators (ETag and Last-Modified), as if it had been replaced.
+ */
+export interface TransferFaults {
+  ignoreRange?: boolean;
+  limit?: { kind: "cut" | "stall"; afterBytes: number; stallMs?: number };
+  generation?: number;
 }
 
 /** The entity tags of an If-None-Match header, weak ones without their "W/"; "*" stays "*". */
@@ -214,14 +228,18 @@ export async function sendBody(
   options: BodyOptions,
 ): Promise<void> {
   const size = source.kind === "file" ? source.size : source.bytes.length;
-  const baseTag = `${size.toString(16)}-${Math.floor(source.mtime.getTime()).toString(16)}`;
+  const faults = options.faults ?? {};
+  const generation = faults.generation ?? 0;
+  // A changed file: a later modification time (whole seconds, as Last-Modified tells it) and tag.
+  const mtime = generation === 0 ? source.mtime : new Date(source.mtime.getTime() + generation * 1000);
+  const baseTag = `${size.toString(16)}-${Math.floor(mtime.getTime()).toString(16)}${generation === 0 ? "" : `-g${generation}`}`;
   const rangeHeader = req.headers.range;
   const compressible = isCompressible(options.contentType);
   const headers: Record<string, string> = {
     "Content-Type": options.contentType,
     "Accept-Ranges": "bytes",
     "Cache-Control": options.cacheControl,
-    "Last-Modified": source.mtime.toUTCString(),
+    "Last-Modified": mtime.toUTCString(),
     ...(compressible ? { Vary: "Accept-Encoding" } : {}),
     ...options.headers,
   };
@@ -238,16 +256,19 @@ export async function sendBody(
   const etag = `"${baseTag}${codingTag[coding]}"`;
   headers.ETag = etag;
 
-  const ifRange = req.headers["if-range"];
+  const ifRangeHeader = req.headers["if-range"];
+  const ifRange = Array.isArray(ifRangeHeader) ? ifRangeHeader[0] : ifRangeHeader;
   const range =
-    ifRange !== undefined && ifRange !== etag ? ({ kind: "whole" } as const) : parseRange(rangeHeader, size);
+    faults.ignoreRange === true || (ifRange !== undefined && !ifRangeMatches(ifRange, etag, mtime))
+      ? ({ kind: "whole" } as const)
+      : parseRange(rangeHeader, size);
 
   if (range.kind === "unsatisfiable") {
     res.writeHead(416, { ...headers, "Content-Range": `bytes */${size}`, "Content-Length": "0" });
     res.end();
     return;
   }
-  if (range.kind === "whole" && rangeHeader === undefined && notModified(req, etag, source.mtime)) {
+  if (range.kind === "whole" && rangeHeader === undefined && notModified(req, etag, mtime)) {
     res.writeHead(304, headers);
     res.end();
     return;
@@ -271,6 +292,14 @@ export async function sendBody(
     res.end();
     return;
   }
+  if (faults.limit !== undefined) {
+    const body =
+      source.kind === "buffer"
+        ? [source.bytes.subarray(start, end + 1)]
+        : createReadStream(source.path, { start, end });
+    await sendLimited(res, body, faults.limit);
+    return;
+  }
   if (source.kind === "buffer") {
     res.end(source.bytes.subarray(start, end + 1));
     return;
@@ -279,6 +308,100 @@ export async function sendBody(
     await pipeline(createReadStream(source.path, { start, end }), res);
   } catch {
     // The client went away mid-transfer (players often do when seeking); nothing to answer.
+    res.destroy();
+  }
+}
+
+/**
+ * If-Range holds an entity tag (strong comparison) or a date, which must equal Last-Modified exactly
+ * (a date is only a validator as strong as the second it names).
+ */
+function ifRangeMatches(ifRange: string, etag: string, mtime: Date): boolean {
+  if (ifRange.startsWith('"') || ifRange.startsWith("W/")) {
+    return ifRange === etag;
+  }
+  const date = Date.parse(ifRange);
+  return !Number.isNaN(date) && Math.floor(date / 1000) === Math.floor(mtime.getTime() / 1000);
+}
+
+/** Waits `ms`, or less when the response closes first; resolves false when it closed. */
+function pause(res: ServerResponse, ms: number | undefined): Promise<boolean> {
+  return new Promise((resolvePause) => {
+    const onClose = (): void => {
+      if (timer !== undefined) {
+        clearTimeout(timer);
+      }
+      resolvePause(false);
+    };
+    const timer =
+      ms === undefined
+        ? undefined
+        : setTimeout(() => {
+            res.off("close", onClose);
+            resolvePause(!res.destroyed);
+          }, ms);
+    res.once("close", onClose);
+  });
+}
+
+/** Sends `body` until `afterBytes`, then cuts the connection or stalls (see `TransferFaults`). */
+async function sendLimited(
+  res: ServerResponse,
+  body: AsyncIterable<Buffer> | Iterable<Buffer>,
+  limit: NonNullable<TransferFaults["limit"]>,
+): Promise<void> {
+  let sent = 0;
+  let limited = false;
+  const write = async (chunk: Buffer): Promise<boolean> => {
+    if (res.destroyed) {
+      return false;
+    }
+    if (!res.write(chunk)) {
+      await new Promise<void>((resolveDrain) => {
+        const done = (): void => {
+          res.off("drain", done);
+          res.off("close", done);
+          resolveDrain();
+        };
+        res.on("drain", done);
+        res.on("close", done);
+      });
+    }
+    return !res.destroyed;
+  };
+  try {
+    for await (const chunk of body) {
+      if (!limited && sent + chunk.length >= limit.afterBytes) {
+        limited = true;
+        const head = chunk.subarray(0, limit.afterBytes - sent);
+        const tail = chunk.subarray(limit.afterBytes - sent);
+        sent += head.length;
+        if (head.length > 0 && !(await write(head))) {
+          return;
+        }
+        if (limit.kind === "cut") {
+          // Once the bytes so far are handed to the socket, the connection goes as if the network broke.
+          await new Promise<void>((resolveFlush) => res.write("", () => resolveFlush()));
+          res.socket?.destroy();
+          res.destroy();
+          return;
+        }
+        if (!(await pause(res, limit.stallMs))) {
+          return;
+        }
+        if (tail.length > 0 && !(await write(tail))) {
+          return;
+        }
+        sent += tail.length;
+        continue;
+      }
+      sent += chunk.length;
+      if (!(await write(chunk))) {
+        return;
+      }
+    }
+    res.end();
+  } catch {
     res.destroy();
   }
 }

@@ -27,6 +27,12 @@ describe("layer rules", () => {
     ["src/media/player/sideways.ts", "../../catalogue/course-strip", "src/media must not import catalogue/"],
     ["src/startup/login/upward.tsx", "../../app/routes", "src/startup must not import app/"],
     ["src/kit/desktop.ts", "../../desktop/engine/vlc-player", "The app never imports the desktop side"],
+    [
+      "src/downloads/sideways.ts",
+      "../catalogue/home/home-screen",
+      "src/downloads must not import catalogue/",
+    ],
+    ["src/session/upward.ts", "../downloads/download-queue", "src/session must not import downloads/"],
   ])("%s may not import %s", async (file, specifier, message) => {
     const errors = await importErrors(file, specifier);
     expect(errors.some((text) => text.includes(message))).toBe(true);
@@ -37,6 +43,8 @@ describe("layer rules", () => {
     ["src/core/downward.ts", "../platform/async/drop"],
     ["src/catalogue/episode-details/push.ts", "../../media/direct-video/direct-video-audio-player"],
     ["src/app/wiring.ts", "../startup/splash/splash-screen"],
+    ["src/downloads/downward.ts", "../session/network-manager-controller"],
+    ["src/catalogue/episode-details/badge.ts", "../../downloads/download-queue"],
   ])("%s may import %s", async (file, specifier) => {
     expect(await importErrors(file, specifier)).toEqual([]);
   });

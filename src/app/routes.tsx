@@ -17,6 +17,8 @@ const screenModules = {
   home: () => import("../catalogue/home/home-screen"),
   course: () => import("../catalogue/course/course-screen"),
   headlines: () => import("../catalogue/headlines/headlines-screen"),
+  downloads: () => import("../downloads/my-downloads/my-downloads-screen"),
+  directPlayer: () => import("../media/direct-video/direct-video-audio-player"),
 };
 
 const LoginScreen = lazyPage(async () => (await screenModules.login()).LoginScreen);
@@ -24,6 +26,10 @@ const PinVerifyScreen = lazyPage(async () => (await screenModules.pinVerify()).P
 const HomeScreen = lazyPage(async () => (await screenModules.home()).HomeScreen);
 const CourseScreen = lazyPage(async () => (await screenModules.course()).CourseScreen);
 const HeadlinesScreen = lazyPage(async () => (await screenModules.headlines()).HeadlinesScreen);
+const MyDownloadsScreen = lazyPage(async () => (await screenModules.downloads()).MyDownloadsScreen);
+const DirectVideoAudioPlayer = lazyPage(
+  async () => (await screenModules.directPlayer()).DirectVideoAudioPlayer,
+);
 
 /**
  * The pictures the screens after the splash show at once (sign-in, PIN, home: page-relative
@@ -49,7 +55,14 @@ const prefetched: HTMLImageElement[] = [];
  * retry.
  */
 export function prefetchScreens(): void {
-  for (const page of [LoginScreen, PinVerifyScreen, HomeScreen, CourseScreen, HeadlinesScreen]) {
+  for (const page of [
+    LoginScreen,
+    PinVerifyScreen,
+    HomeScreen,
+    CourseScreen,
+    HeadlinesScreen,
+    MyDownloadsScreen,
+  ]) {
     page.preload();
   }
   const pattern = isDarkTheme()
@@ -89,4 +102,22 @@ export const routeTable: Record<string, RouteDefinition> = {
     build: (args) => onDemand(<CourseScreen courseId={typeof args === "string" ? args : ""} />),
   },
   [Routes.headlines]: { build: (args) => onDemand(<HeadlinesScreen args={textList(args)} />) },
+  [Routes.downloads]: { build: () => onDemand(<MyDownloadsScreen />) },
+  [Routes.directPlayer]: { build: (args) => onDemand(directPlayer(args)) },
 };
+
+/** The direct player from route arguments `{ url, posterUrl?, userId?, episodeId, kind, title? }`. */
+function directPlayer(args: unknown): ReactNode {
+  const map = typeof args === "object" && args !== null ? (args as Record<string, unknown>) : {};
+  const text = (key: string): string | undefined => (typeof map[key] === "string" ? map[key] : undefined);
+  const kind = text("kind") === "audio" ? "audio" : "video";
+  const episodeId = text("episodeId");
+  return (
+    <DirectVideoAudioPlayer
+      url={text("url") ?? ""}
+      posterUrl={text("posterUrl") ?? null}
+      userId={text("userId") ?? null}
+      media={episodeId === undefined ? null : { episodeId, kind, title: text("title") }}
+    />
+  );
+}

@@ -8,6 +8,7 @@ import { installTheme } from "../platform/theme/theme-store";
 import { AppSingleton } from "../session/app-singleton";
 import { APP_COLOR } from "./app";
 import { sentrySettings } from "./sentry-settings";
+import { installOfflineLessons } from "../downloads/offline-lessons-instance";
 
 /** The start sequence once the platform is in place: the store, the environment, then reporting and the shell. */
 export async function startApplication(): Promise<void> {
@@ -18,6 +19,7 @@ export async function startApplication(): Promise<void> {
   // Nothing reads the store before it is open.
   await openStores();
   Constants.setEnvironment();
+  installOfflineLessons();
   installTheme(themeForMode(new AppRepository().loadThemeMode()));
   const root = createRoot(container, AppSingleton.instance.frameworkErrorCallbacks());
   drop(sentrySettings(root));

@@ -26,22 +26,35 @@ export function VerticalItemContent({
   image,
   label = "",
   value,
+  badge,
 }: {
   image: ReactNode;
   label?: string;
   value: string;
+  /** A small state shown under the line (an episode's or headline's download state). */
+  badge?: ReactNode;
 }) {
   const theme = useMainTheme();
+  const line = (
+    <ListedItemWidget
+      label={label}
+      value={value}
+      labelColor={theme.colorScheme.primary}
+      valueColor={theme.primaryColor}
+    />
+  );
   return (
     <VerticallyListViewItem
       image={image}
       body={
-        <ListedItemWidget
-          label={label}
-          value={value}
-          labelColor={theme.colorScheme.primary}
-          valueColor={theme.primaryColor}
-        />
+        badge === undefined ? (
+          line
+        ) : (
+          <div className="vertical-item-with-badge">
+            {line}
+            <div className="vertical-item-badge">{badge}</div>
+          </div>
+        )
       }
       insets={EdgeInsets.all(8)}
     />

@@ -80,12 +80,63 @@ export const LocalizationService = {
       exit_full_screen: "خروج از تمام صفحه",
       desktop_player_bad_address: "نشانی این فایل قابل پخش نیست.",
       desktop_player_unavailable: "پخش کننده رایانه در دسترس نیست.",
+      my_downloads: "دانلودهای من",
+      download_for_offline: "دانلود برای مشاهده آفلاین",
+      download_done: "دانلود شد",
+      download_queued: "در صف دانلود",
+      download_paused: "متوقف شده",
+      download_state_failed: "دانلود ناموفق",
+      download_outdated: "نسخه جدید دارد",
+      download_update: "به روز رسانی",
+      download_pause: "توقف دانلود",
+      download_resume: "ادامه دانلود",
+      download_cancel: "لغو دانلود",
+      download_delete: "حذف",
+      download_delete_all: "حذف همه دانلودها",
+      download_headline: "دانلود همه درس های این سرفصل",
+      download_course: "دانلود همه درس های این دوره",
+      download_started: "دانلود آغاز شد",
+      download_collecting: "در حال آماده سازی دانلود...",
+      download_start_failed: "دانلود آغاز نشد. اتصال را بررسی کنید و دوباره تلاش کنید.",
+      downloads_empty: "هنوز درسی دانلود نکرده اید.",
+      downloads_used_space: "فضای استفاده شده",
+      downloads_free_space: "فضای آزاد",
+      downloads_wifi_only: "دانلود فقط با وای فای",
+      downloads_open_attachment: "باز کردن فایل ضمیمه",
+      downloads_downloaded_of: "دانلود شده",
+      downloads_confirm: "دانلود",
+      downloads_cancel_dialog: "انصراف",
+      downloads_sign_out_question:
+        "{count} درس دانلود شده ({size}) روی این دستگاه هست.\nبا خروج از حساب همه آنها پاک می شوند. خارج می شوید؟",
+      downloads_sign_out_confirm: "خروج و پاک کردن",
+      downloads_delete_question: "{name} ({size}) از این دستگاه پاک شود؟",
+      downloads_no_connection_offer: "بدون اینترنت هم می توانید درس های دانلود شده را ببینید.",
+      download_failed: "دانلود این فایل کامل نشد. اتصال اینترنت را بررسی کنید و دوباره تلاش کنید.",
+      download_refused: "این فایل قابل دانلود نیست.",
+      download_hold_disk_full:
+        "فضای خالی دستگاه پر شد و دانلودها متوقف شدند. فایل‌های دانلود شده سالم هستند؛ پس از خالی کردن فضا ادامه دهید.",
+      download_hold_offline: "اتصال اینترنت برقرار نیست. دانلودها پس از اتصال ادامه پیدا می‌کنند.",
+      download_hold_wifi_only:
+        "دانلود فقط با وای‌فای انجام می‌شود. دانلودها پس از اتصال به وای‌فای ادامه پیدا می‌کنند.",
+      download_confirm_mobile: "این دانلود {size} از اینترنت همراه شما مصرف می‌کند. دانلود شروع شود؟",
+      download_confirm_large: "حجم این دانلود {size} است. دانلود شروع شود؟",
+      download_refused_space:
+        "فضای خالی دستگاه برای این دانلود ({size}) کافی نیست. ابتدا بخشی از فضای دستگاه را خالی کنید.",
+      size_byte: "بایت",
+      size_kilobyte: "کیلوبایت",
+      size_megabyte: "مگابایت",
+      size_gigabyte: "گیگابایت",
     },
   } satisfies TranslationTables,
 };
 
 const CURRENT_LOCALE: Locale = { languageCode: "fa", countryCode: "IR" };
 const FALLBACK_LOCALE: Locale = { languageCode: "fa", countryCode: "IR" };
+
+/** The text of a translation key with each "{name}" replaced by its value. */
+export function trWith(key: string, values: Readonly<Record<string, string>>): string {
+  return tr(key).replace(/\{([a-z]+)\}/g, (whole, name: string) => values[name] ?? whole);
+}
 
 /** The text of a translation key in the current locale; a key missing from the table shows as itself. */
 export function tr(key: string): string {

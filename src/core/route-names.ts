@@ -7,4 +7,8 @@ export const Routes = {
   home: "/home_screen",
   course: "/course_screen",
   headlines: "/headlines_screen",
+  /** "دانلودهای من": the offline lessons; opens also with no connection. */
+  downloads: "/downloads_screen",
+  /** The direct player with route arguments, for pages that may not import the media feature. */
+  directPlayer: "/direct_player",
 } as const;

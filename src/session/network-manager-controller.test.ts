@@ -1,3 +1,4 @@
+import { registerSignOutStep, signOutQuestions } from "./sign-out-steps";
 import { AppSingleton } from "./app-singleton";
 import { Constants } from "../core/constants";
 import { UserSettingsData, UserSettingsModel, UserSettingsResult } from "../data/models/user-settings-model";
@@ -117,6 +118,38 @@ describe("NetworkManagerController", () => {
     expect(repository.loadThemeMode()).toBe("light");
     expect(repository.loadPersonalData().phoneNumber).toBeNull();
     expect(navigator.stack.map((entry) => entry.name)).toEqual(["/splash_screen"]);
+  });
+
+  test("sign-out runs the registered steps before erasing the store, and erases it when a step fails", async () => {
+    const { controller, navigator } = setUp();
+    const repository = new AppRepository();
+    await repository.saveToken("0098", "9121234567", "token-2");
+    const seen: string[] = [];
+    const cancels = [
+      registerSignOutStep({
+        question: () => null,
+        run: () => {
+          seen.push(repository.loadToken());
+          return Promise.reject(new Error("files busy"));
+        },
+      }),
+      registerSignOutStep({
+        question: () => "پرسش",
+        run: () => {
+          seen.push("second");
+          return Promise.resolve();
+        },
+      }),
+    ];
+    expect(signOutQuestions()).toEqual(["پرسش"]);
+    await expect(controller.logOffUser()).rejects.toThrow("files busy");
+    for (const cancel of cancels) {
+      cancel();
+    }
+    expect(seen).toEqual(["token-2", "second"]);
+    expect(repository.loadToken()).toBe("");
+    expect(navigator.stack.map((entry) => entry.name)).toEqual(["/splash_screen"]);
+    expect(signOutQuestions()).toEqual([]);
   });
 
   test("sign-out still returns to the splash route when erasing the store fails", async () => {

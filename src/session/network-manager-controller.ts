@@ -12,6 +12,7 @@ import { appLifecycle, type AppLifecycle } from "../platform/system/app-lifecycl
 import { currentOs, type Os } from "../platform/system/os";
 import { launchUrl, urlLauncher, type UrlLauncher } from "../platform/url-launcher/url-launcher";
 import { serviceReachabilityTarget } from "./service-reachability";
+import { runSignOutSteps } from "./sign-out-steps";
 
 /** Whether the service host was reachable at the last check. */
 export enum InternetState {
@@ -129,12 +130,17 @@ export class NetworkManagerController extends Controller {
   }
 
   /**
-   * Signs the user out: erases the store, then replaces the whole stack with the splash route,
-   * also when erasing failed (the failure is passed on after the navigation).
+   * Signs the user out: runs the features' sign-out steps (the offline lessons delete the account's
+   * files), erases the store, then replaces the whole stack with the splash route, also when a
+   * step or erasing failed (the failure is passed on after the navigation).
    */
   async logOffUser(): Promise<void> {
     try {
-      await this.parts.repository().clearStorage();
+      try {
+        await runSignOutSteps();
+      } finally {
+        await this.parts.repository().clearStorage();
+      }
     } finally {
       this.parts.navigator().offAllNamed(SPLASH_ROUTE);
     }

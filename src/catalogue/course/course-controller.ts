@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { offlineLessons } from "../../downloads/offline-lessons-binding";
 import { Routes } from "../../core/route-names";
 import { ApiResponse } from "../../data/api/api-response";
 import { UserCourseModel } from "../../data/models/user-course-model";
@@ -59,6 +60,7 @@ export class CourseController extends CatalogueController<UserCourseModel> {
       (body) => UserCourseModel.fromJson(body),
       (model) => {
         this.courseList = model;
+        offlineLessons()?.places.noteChildren(this.courseID, this.courseName, model.result?.data ?? []);
       },
     );
   }

@@ -5,6 +5,7 @@ import { RecordDecodingError, isJsonObject } from "../../data/models/json-decodi
 import type { MediaKind } from "../../data/storage/playback-positions";
 import type { EpisodeMedia } from "../../media/player/episode-media";
 import { drop } from "../../platform/async/drop";
+import { offlineLessons } from "../../downloads/offline-lessons-binding";
 import { backOrRestart, isSet, parseIdentifier, type CatalogueDependencies } from "../catalogue-exchange";
 import { CatalogueController } from "../catalogue-controller";
 import { decidePlayer, type PlayerAction, type PlayerDecision } from "./player-decision";
@@ -77,6 +78,12 @@ export class EpisodeDetailsController extends CatalogueController<EpisodeDetails
       (body) => EpisodeDetailsData.episodeDataListFromJson(detailsArray(body)),
       (list) => {
         this.detailsList = list;
+        const id = list[0]?.id;
+        const lessons = offlineLessons();
+        if (id !== undefined && lessons?.episode(id) !== undefined) {
+          // Online with a kept copy: has the service's file changed since?
+          drop(lessons.checkOutdated(id));
+        }
       },
     );
   }
@@ -134,7 +141,26 @@ export class EpisodeDetailsController extends CatalogueController<EpisodeDetails
       case "direct": {
         const { page: _page, ...props } = decision;
         const media = kind === undefined ? undefined : this.mediaOf(kind);
-        navigator.push(() => this.mediaPages.direct(props, media));
+        const episodeId = this.episode?.id;
+        const lessons = offlineLessons();
+        if (
+          kind === undefined ||
+          episodeId === undefined ||
+          lessons?.episode(episodeId)?.files[kind]?.complete !== true
+        ) {
+          navigator.push(() => this.mediaPages.direct(props, media));
+          return;
+        }
+        // A kept copy plays from the disk (an outdated one too, until its update is whole).
+        drop(
+          lessons.playableUrl(episodeId, kind).then((local) => {
+            if (!this.isClosed) {
+              navigator.push(() =>
+                this.mediaPages.direct(local === null ? props : { ...props, url: local }, media),
+              );
+            }
+          }),
+        );
         return;
       }
       case "iframe":

@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { tr } from "../../core/localization-service";
+import { EpisodeDownloadControl } from "../../downloads/download-badges";
 import { ApiStatus } from "../../data/api/api-response";
 import { drop } from "../../platform/async/drop";
 import { useController } from "../../platform/state/use-controller";
@@ -128,6 +129,9 @@ export function EpisodeDetailsItem() {
           />
         </div>
       )}
+      <div className="episode-details-action">
+        <EpisodeDownloadControl details={episode} />
+      </div>
     </div>
   );
   return (

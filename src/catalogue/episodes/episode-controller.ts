@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { offlineLessons } from "../../downloads/offline-lessons-binding";
 import { ApiResponse } from "../../data/api/api-response";
 import { EpisodeData } from "../../data/models/episode-model";
 import { drop } from "../../platform/async/drop";
@@ -46,6 +47,7 @@ export class EpisodeController extends CatalogueController<EpisodeData[]> {
       (body) => EpisodeData.episodeDataListFromJson(body),
       (list) => {
         this.episodeList = list;
+        offlineLessons()?.places.noteEpisodes(this.headlineID, this.headlineName, list);
       },
     );
   }

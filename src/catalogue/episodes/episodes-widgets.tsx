@@ -1,4 +1,5 @@
 import { useCallback } from "react";
+import { EpisodeDownloadBadge, GroupDownloadControl } from "../../downloads/download-badges";
 import { tr } from "../../core/localization-service";
 import { ApiStatus } from "../../data/api/api-response";
 import type { EpisodeData } from "../../data/models/episode-model";
@@ -37,6 +38,7 @@ export function EpisodeItem({ episode, fileBase }: { episode: EpisodeData; fileB
       <VerticalItemContent
         image={<EpisodePicture fileBase={fileBase} picture={episode.episodesPictureUrl} />}
         value={name}
+        badge={<EpisodeDownloadBadge episodeId={episode.id} />}
       />
     </EpisodeItemBody>
   );
@@ -58,6 +60,14 @@ export function EpisodeWidget() {
   const state = listViewState(status, controller.episodeList);
   return (
     <section className="episode-widget" aria-label={tr("lessons")}>
+      {status === ApiStatus.COMPLETED && state.items.length > 0 && (
+        <div className="catalogue-download-control">
+          <GroupDownloadControl
+            unit={{ id: controller.headlineID, name: controller.headlineName ?? "", lastLayer: true }}
+            label={tr("download_headline")}
+          />
+        </div>
+      )}
       <EpisodesListView {...state} fileBase={controller.fileBase} />
       {status === ApiStatus.COMPLETED && state.items.length === 0 && <SectionNote text={EMPTY_LIST_TEXT} />}
     </section>

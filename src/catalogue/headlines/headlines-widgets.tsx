@@ -1,4 +1,7 @@
 import { useCallback } from "react";
+import { ApiStatus } from "../../data/api/api-response";
+import { GroupDownloadBadge, GroupDownloadControl } from "../../downloads/download-badges";
+import { offlineLessons } from "../../downloads/offline-lessons-binding";
 import { tr } from "../../core/localization-service";
 import type { UserCourseData } from "../../data/models/user-course-model";
 import { useController } from "../../platform/state/use-controller";
@@ -28,6 +31,7 @@ export function HeadlineItem({
       <VerticalItemContent
         image={<CoursePicture fileBase={fileBase} courseImage={headline.courseImage} />}
         value={name}
+        badge={<GroupDownloadBadge groupId={headline.id} />}
       />
     </HeadlineItemBody>
   );
@@ -53,6 +57,18 @@ export function HeadlineWidget() {
   }
   return (
     <section className="headline-widget" aria-label={tr("headlines")}>
+      {status === ApiStatus.COMPLETED && (result?.data?.length ?? 0) > 0 && (
+        <div className="catalogue-download-control">
+          <GroupDownloadControl
+            unit={{ id: controller.courseID, name: controller.courseName ?? "", lastLayer: false }}
+            label={tr(
+              offlineLessons()?.places.pathOf(controller.courseID)?.length === 1
+                ? "download_course"
+                : "download_headline",
+            )}
+          />
+        </div>
+      )}
       <HeadlinesListView {...listViewState(status, result?.data)} fileBase={controller.fileBase} />
     </section>
   );

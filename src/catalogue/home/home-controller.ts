@@ -1,3 +1,4 @@
+import { offlineLessons } from "../../downloads/offline-lessons-binding";
 import { Routes } from "../../core/route-names";
 import { ApiResponse } from "../../data/api/api-response";
 import { AllCoursesModel } from "../../data/models/all-courses-model";
@@ -60,6 +61,7 @@ export class HomeController extends CatalogueController<UserCourseModel> {
       (body) => UserCourseModel.fromJson(body),
       (model) => {
         this.courseList = model;
+        offlineLessons()?.places.noteCourses(model.result?.data ?? []);
       },
     );
   }

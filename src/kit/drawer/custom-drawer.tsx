@@ -1,5 +1,10 @@
 import { useEffect, useState, type KeyboardEvent } from "react";
 import { MainThemes, ThemeModes } from "../theme/main-themes";
+import { Routes } from "../../core/route-names";
+import { appNavigator } from "../../platform/navigation/app-navigator";
+import { hasWifiOnlyChoice, loadWifiOnly, saveWifiOnly } from "../../session/download-preferences";
+import { signOutQuestions } from "../../session/sign-out-steps";
+import { useConfirmDialog } from "../views/confirm-dialog";
 import { tr } from "../../core/localization-service";
 import { AppRepository } from "../../data/repository/app-repository";
 import { drop } from "../../platform/async/drop";
@@ -13,6 +18,7 @@ import {
   DrawerHeaderImageWidget,
   DrawerItemWidget,
   DrawerSettingsTitleWidget,
+  DrawerSwitchWidget,
   DrawerUserInfoWidget,
   DrawerUserMobileWidget,
 } from "./drawer-widgets";
@@ -82,6 +88,21 @@ export function keepTabInside(event: KeyboardEvent<HTMLElement>): void {
 }
 
 /**
+ * Sign-out: when a feature has something to ask first (the offline lessons, naming how many are
+ * kept and their size), the student confirms; with nothing to ask it signs out at once.
+ */
+export async function signOut(
+  ask: (text: string, confirmLabel?: string) => Promise<boolean>,
+  logOff: () => Promise<void>,
+): Promise<void> {
+  const questions = signOutQuestions();
+  if (questions.length > 0 && !(await ask(questions.join("\n"), tr("downloads_sign_out_confirm")))) {
+    return;
+  }
+  await logOff();
+}
+
+/**
  * The side drawer of the catalogue screens: header with the user's picture, name and phone, the
  * settings title and the theme, sign-out, version and exit items. It keeps no state: the user data
  * come from the permanent controller each time it is built.
@@ -93,6 +114,8 @@ export function CustomDrawer() {
   const dark = theme.brightness === "dark";
   const installed = useInstalledVersion(user?.appVersion === undefined);
   const version = user?.appVersion ?? installed;
+  const [wifiOnly, setWifiOnly] = useState(loadWifiOnly);
+  const { dialog, ask } = useConfirmDialog();
 
   return (
     <nav
@@ -118,10 +141,28 @@ export function CustomDrawer() {
           }}
         />
         <DrawerItemWidget
+          label={tr("my_downloads")}
+          icon="downloadForOffline"
+          onTap={() => {
+            appNavigator().toNamed(Routes.downloads);
+          }}
+        />
+        {hasWifiOnlyChoice() && (
+          <DrawerSwitchWidget
+            label={tr("downloads_wifi_only")}
+            icon="wifi"
+            checked={wifiOnly}
+            onChange={(value) => {
+              setWifiOnly(value);
+              drop(saveWifiOnly(value));
+            }}
+          />
+        )}
+        <DrawerItemWidget
           label={tr("logout_user")}
           icon="supervisedUserCircle"
           onTap={() => {
-            drop(network.logOffUser());
+            drop(signOut(ask, () => network.logOffUser()));
           }}
         />
         <DrawerItemWidget
@@ -144,6 +185,7 @@ export function CustomDrawer() {
           }}
         />
       </div>
+      {dialog}
     </nav>
   );
 }

@@ -123,3 +123,40 @@ export function DrawerItemWidget({
     </button>
   );
 }
+
+/** A row of the drawer with an on/off switch at its end. */
+export function DrawerSwitchWidget({
+  label,
+  icon,
+  checked,
+  onChange,
+}: {
+  label: string;
+  icon: DrawerIconName;
+  checked: boolean;
+  onChange: (value: boolean) => void;
+}) {
+  const { color } = useOnSurface();
+  const theme = useMainTheme();
+  return (
+    <button
+      type="button"
+      role="switch"
+      aria-checked={checked}
+      className="drawer-item drawer-switch"
+      onClick={() => onChange(!checked)}
+    >
+      <DrawerIcon name={icon} color={color} />
+      <span className="drawer-item-label" dir="rtl" style={MainStyledWidget.textStyleIranBold(color, 14)}>
+        {label}
+      </span>
+      <span
+        className="drawer-switch-track"
+        data-checked={checked ? "true" : "false"}
+        style={{ backgroundColor: checked ? theme.colorScheme.primary : withOpacity(color, 0.3) }}
+      >
+        <span className="drawer-switch-thumb" />
+      </span>
+    </button>
+  );
+}

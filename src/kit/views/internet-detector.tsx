@@ -5,6 +5,7 @@ import { useWindowSize } from "../../platform/screen/window-size";
 import { useMainTheme } from "../widgets/use-main-theme";
 import { useNetworkManager } from "./use-network-manager";
 import { VectorAnimation } from "./vector-animation";
+import { MyDownloadsOffer, hasStoredSignIn } from "../widgets/my-downloads-offer";
 import "./views.css";
 
 export const OFFLINE_ANIMATION = "assets/animations/anim_disconnected.json";
@@ -59,6 +60,11 @@ function OfflineView({ visible }: { visible: boolean }) {
         <div className="offline-view-animation" style={{ width: side, height: side }}>
           {visible ? <VectorAnimation src={OFFLINE_ANIMATION} animation="idle" /> : null}
         </div>
+        {visible && hasStoredSignIn() && (
+          <div className="offline-view-offer">
+            <MyDownloadsOffer color={theme.colorScheme.primary} textColor={theme.colorScheme.onPrimary} />
+          </div>
+        )}
       </div>
     </div>
   );

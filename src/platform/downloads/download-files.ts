@@ -42,6 +42,11 @@ export interface TransferRequest {
 export interface TransferProgress {
   readonly bytesOnDisk: number;
   readonly total: number | null;
+  /**
+   * The validator the bytes on disk are being fetched under, once the answer named it, so the queue
+   * can keep it before the attempt ends (a killed process then resumes instead of starting over).
+   */
+  readonly validator?: string | null;
 }
 
 /** How one attempt ended. Failures are answers, not rejections, so their kind crosses IPC and bridges. */

@@ -2,6 +2,7 @@ import { useEffect, useState, type ReactNode } from "react";
 import { PageFrame } from "../../kit/scaffold/page-frame";
 import { AppSingleton } from "../../session/app-singleton";
 import { InternetConnectionState } from "../internet-connection-state";
+import { MyDownloadsOffer, hasStoredSignIn } from "../../kit/widgets/my-downloads-offer";
 import { MainStyledWidget } from "../../kit/theme/main-styled-widget";
 import { tr } from "../../core/localization-service";
 import { ApiStatus } from "../../data/api/api-response";
@@ -84,12 +85,13 @@ export function InternetStateWidget({
       throw new Error(`Unknown connection state ${String(unknown)}`);
     }
   }
+  // With no connection, a stored sign-in can still study what it downloaded.
+  const offline =
+    state === InternetConnectionState.OFF || (state === InternetConnectionState.ON && status === "none");
   return (
-    <div
-      className="splash-internet-state"
-      role={state === InternetConnectionState.WAITING ? undefined : "status"}
-    >
-      {content}
+    <div className="splash-internet-state">
+      <div role={state === InternetConnectionState.WAITING ? undefined : "status"}>{content}</div>
+      {offline && hasStoredSignIn() && <MyDownloadsOffer color="#ffffff" textColor="#007EC5" />}
     </div>
   );
 }

@@ -1,0 +1,269 @@
+import { cpSync, copyFileSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { resolve } from "node:path";
+import type { Locator, Page } from "@playwright/test";
+import { controlTokenHeader } from "../server/control-token";
+import { startDemoServer, type DemoServer } from "../server/demo-server";
+import { DemoControl, expect, test } from "./fixtures";
+import { E2E_APART_PORTS, E2E_CONTROL_TOKEN } from "./ports";
+import { routePage, signInThroughUi } from "./sign-in";
+
+/**
+ * Offline lessons as a student meets them: download an episode and a headline while the service
+ * breaks transfers, then study with the service stopped (the app's files come from a server of
+ * their own), delete, and sign out with nothing left behind.
+ */
+
+const SCREENSHOTS = process.env.E2E_SCREENSHOTS ?? resolve(tmpdir(), "zanir-screenshots", "downloads");
+const SERVICE = `http://127.0.0.1:${E2E_APART_PORTS.service}/`;
+const BASICS = "مبانی بازار سرمایه";
+const CHAPTER_TWO = "فصل دوم: تحلیل بنیادی";
+const STATEMENTS = "صورت های مالی";
+const RATIOS = "نسبت های مالی";
+const VIDEO_PATH = "/disk/video/sample-lesson.mp4";
+
+/** The demo service the "apart" build talks to; the journey starts and stops it. */
+class ApartControl extends DemoControl {
+  override urlFor(): string {
+    return SERVICE;
+  }
+
+  async control(method: string, path: string, body?: unknown): Promise<unknown> {
+    const answer = await fetch(new URL(path, SERVICE), {
+      method,
+      headers: { [controlTokenHeader]: E2E_CONTROL_TOKEN, "content-type": "application/json" },
+      body: body === undefined ? null : JSON.stringify(body),
+    });
+    expect(answer.ok).toBe(true);
+    return answer.json();
+  }
+}
+
+/** The school's files, with the episode's short clip swapped for a minute-long one (a position worth resuming). */
+function mediaWithLongVideo(): string {
+  const root = mkdtempSync(resolve(tmpdir(), "zanir-offline-media-"));
+  cpSync(resolve(import.meta.dirname, "../server/media"), root, { recursive: true });
+  copyFileSync(
+    resolve(import.meta.dirname, "media/long-lesson.mp4"),
+    resolve(root, "video/sample-lesson.mp4"),
+  );
+  return root;
+}
+
+function topPage(page: Page): Locator {
+  return page.locator(".page-host:not([hidden])");
+}
+
+async function tap(page: Page, name: string): Promise<void> {
+  const item = topPage(page).getByRole("button", { name, exact: true });
+  await expect(item).toBeVisible();
+  await item.click();
+}
+
+function media(page: Page): Locator {
+  return page.getByTestId("player-media");
+}
+
+async function seekMedia(page: Page, seconds: number): Promise<void> {
+  await media(page).evaluate(
+    (element, to) =>
+      new Promise<void>((done) => {
+        element.addEventListener("seeked", () => done(), { once: true });
+        (element as HTMLMediaElement).currentTime = to;
+      }),
+    seconds,
+  );
+}
+
+/** Every file in the origin private file system, by path. */
+function storedFiles(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const found: string[] = [];
+    type Dir = FileSystemDirectoryHandle & { entries(): AsyncIterable<[string, FileSystemHandle]> };
+    const walk = async (dir: Dir, prefix: string): Promise<void> => {
+      for await (const [name, handle] of dir.entries()) {
+        if (handle.kind === "file") {
+          found.push(prefix + name);
+        } else {
+          await walk(handle as Dir, `${prefix}${name}/`);
+        }
+      }
+    };
+    await walk((await navigator.storage.getDirectory()) as Dir, "");
+    return found;
+  });
+}
+
+/** The sign-in and PIN screens once more, from the sign-in screen on view. */
+async function signInAgain(page: Page, control: DemoControl): Promise<void> {
+  const mobile = "09121234567";
+  await page.getByRole("textbox", { name: "شماره تماس" }).fill(mobile);
+  await page.clock.fastForward(3_000);
+  const confirm = routePage(page, "/login_screen").getByRole("button", { name: "تایید" });
+  await expect(confirm).not.toHaveAttribute("aria-disabled", "true");
+  await confirm.click();
+  await expect(routePage(page, "/pin_verify_screen")).toBeVisible();
+  await page.getByRole("textbox", { name: "کد تایید" }).fill(await control.lastSmsCode(mobile));
+  await routePage(page, "/pin_verify_screen").getByRole("button", { name: "تایید" }).click();
+}
+
+/** Lets the splash's five-second waits pass until `route` shows. */
+async function reach(page: Page, route: string): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        await page.clock.fastForward(1_000);
+        return routePage(page, route).isVisible();
+      },
+      { timeout: 30_000 },
+    )
+    .toBe(true);
+}
+
+async function shoot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: resolve(SCREENSHOTS, `${name}.png`) });
+}
+
+let service: DemoServer | undefined;
+let mediaRoot = "";
+
+test.use({ baseURL: `http://127.0.0.1:${E2E_APART_PORTS.files}/` });
+
+test.beforeEach(async () => {
+  mediaRoot = mediaWithLongVideo();
+  service = await startDemoServer({
+    port: E2E_APART_PORTS.service,
+    mediaRoot,
+    controlToken: E2E_CONTROL_TOKEN,
+  });
+});
+
+test.afterEach(async () => {
+  await service?.close();
+  service = undefined;
+  rmSync(mediaRoot, { recursive: true, force: true });
+});
+
+test("download an episode and a headline, study them with the service stopped, delete, sign out clean", async ({
+  page,
+}) => {
+  test.setTimeout(240_000);
+  const control = new ApartControl();
+  await signInThroughUi(page, control);
+  await tap(page, BASICS);
+  await tap(page, CHAPTER_TWO);
+  await expect(topPage(page).getByRole("heading", { name: CHAPTER_TWO })).toBeVisible();
+
+  // The video's transfer is cut once part-way: the queue resumes it from the byte where it stopped.
+  await control.control("POST", "/__demo/faults", {
+    path: VIDEO_PATH,
+    kind: "cut",
+    afterBytes: 40_000,
+    times: 1,
+  });
+  await tap(page, STATEMENTS);
+  const details = topPage(page);
+  await expect(details.getByRole("button", { name: "دانلود فایل ضمیمه" })).toBeVisible();
+  await details.getByRole("button", { name: "دانلود برای مشاهده آفلاین" }).click();
+  await expect(details.getByRole("button", { name: "دانلود شد" })).toBeVisible({ timeout: 30_000 });
+  expect(await control.requestCount(VIDEO_PATH)).toBeGreaterThanOrEqual(2);
+
+  // The kept copy plays from the disk; the student stops at 23 s.
+  await details.getByRole("button", { name: "پخش فایل ویدیو" }).click();
+  await expect.poll(() => media(page).evaluate((e) => (e as HTMLMediaElement).src)).toMatch(/^blob:/);
+  await expect.poll(() => media(page).evaluate((e) => (e as HTMLMediaElement).duration)).toBeGreaterThan(50);
+  await seekMedia(page, 23);
+  await page.locator(".custom-player-back").click();
+  await expect(page.getByTestId("player-box")).toHaveCount(0);
+
+  // The whole headline: its other episode comes along, and its row counts both.
+  await page.getByRole("button", { name: "بازگشت", exact: true }).first().click();
+  const episodes = topPage(page);
+  await expect(episodes.getByRole("heading", { name: CHAPTER_TWO })).toBeVisible();
+  await episodes.getByRole("button", { name: "دانلود همه درس های این سرفصل" }).click();
+  await expect(episodes.getByText(/^۲ از ۲ دانلود شده/)).toBeVisible({ timeout: 30_000 });
+  await expect(
+    episodes.getByRole("list", { name: "درس ها" }).getByText("دانلود شد", { exact: true }),
+  ).toHaveCount(2);
+  await shoot(page, "episodes-badges-390-day");
+
+  // The service stops; a reload reaches the splash, which offers the downloads.
+  await service?.close();
+  service = undefined;
+  await page.reload();
+  const splash = routePage(page, "/splash_screen");
+  await expect(splash.getByText("جهت ادامه اتصال اینترنت را بررسی کنید")).toBeVisible({ timeout: 20_000 });
+  await splash.getByRole("button", { name: "دانلودهای من" }).click();
+  const downloads = routePage(page, "/downloads_screen");
+  await expect(downloads.getByRole("heading", { name: BASICS })).toBeVisible();
+  await expect(downloads.getByRole("heading", { name: CHAPTER_TWO })).toBeVisible();
+  await expect(downloads.getByRole("listitem", { name: STATEMENTS })).toBeVisible();
+  await expect(downloads.getByRole("listitem", { name: RATIOS })).toBeVisible();
+  await expect(downloads.getByText(/^۲ از ۲ دانلود شده/).first()).toBeVisible();
+  await expect(downloads.getByText(/فضای استفاده شده/)).toBeVisible();
+  await shoot(page, "my-downloads-390-day");
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await shoot(page, "my-downloads-1280-day");
+  await page.setViewportSize({ width: 390, height: 844 });
+
+  // The episode opens from its stored records and plays from where it was left.
+  await downloads
+    .getByRole("listitem", { name: STATEMENTS })
+    .getByRole("button", { name: "پخش فایل ویدیو" })
+    .click();
+  const offline = topPage(page);
+  await expect(offline.getByRole("heading", { name: STATEMENTS })).toBeVisible();
+  await offline.getByRole("button", { name: "پخش فایل ویدیو" }).first().click();
+  await expect(page.getByTestId("player-box")).toBeVisible();
+  await expect(page.getByRole("status").filter({ hasText: "ادامه از" })).toBeVisible();
+  await expect
+    .poll(() => media(page).evaluate((e) => (e as HTMLMediaElement).currentTime))
+    .toBeGreaterThanOrEqual(23);
+  await page.locator(".custom-player-back").click();
+
+  // The attached file opens as a download of the kept copy.
+  const download = page.waitForEvent("download");
+  await topPage(page).getByRole("button", { name: "باز کردن فایل ضمیمه" }).click();
+  expect((await download).suggestedFilename()).toBe("episode-3006.pdf");
+
+  // Deleting one episode keeps the other.
+  await page.getByRole("button", { name: "بازگشت", exact: true }).first().click();
+  const ratios = downloads.getByRole("listitem", { name: RATIOS });
+  await ratios.getByRole("button", { name: "حذف" }).click();
+  const question = page.getByRole("alertdialog");
+  await expect(question).toContainText(RATIOS);
+  await question.getByRole("button", { name: "حذف" }).click();
+  await expect(ratios).toHaveCount(0);
+  await expect(downloads.getByRole("listitem", { name: STATEMENTS })).toBeVisible();
+  await expect
+    .poll(async () => (await storedFiles(page)).some((name) => name.includes("ep-3007")))
+    .toBe(false);
+
+  // The service comes back: the start-up flow runs again and reaches home.
+  service = await startDemoServer({
+    port: E2E_APART_PORTS.service,
+    mediaRoot,
+    controlToken: E2E_CONTROL_TOKEN,
+  });
+  await expect(page.locator('.page-host[data-route="/splash_screen"] .my-downloads-offer')).toHaveCount(0, {
+    timeout: 20_000,
+  });
+  // The demo service forgets its tokens when it stops, so the start-up flow asks to sign in again;
+  // the same account finds its lessons where it left them.
+  await reach(page, "/login_screen");
+  await signInAgain(page, control);
+  await expect(routePage(page, "/home_screen")).toBeVisible();
+
+  // Sign-out asks first, naming what is kept, and leaves nothing behind.
+  await routePage(page, "/home_screen").getByRole("button", { name: "منو" }).first().click();
+  const drawer = routePage(page, "/home_screen").getByRole("navigation", { name: "تنظیمات" });
+  await drawer.getByRole("button", { name: "ورود دوباره کاربر" }).click();
+  const signOut = page.getByRole("alertdialog");
+  await expect(signOut).toContainText("۱ درس دانلود شده");
+  await signOut.getByRole("button", { name: "خروج و پاک کردن" }).click();
+  await reach(page, "/login_screen");
+  await expect.poll(() => storedFiles(page)).toEqual([]);
+  expect(
+    await page.evaluate(() => Object.keys(localStorage).filter((key) => key.includes("OFFLINE"))),
+  ).toEqual([]);
+});

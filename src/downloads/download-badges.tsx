@@ -1,0 +1,293 @@
+import { useState } from "react";
+import { tr } from "../core/localization-service";
+import { persianCount, persianPercent, persianSize } from "../core/persian-numbers";
+import type { EpisodeDetailsData } from "../data/models/episode-details-model";
+import { useConfirmDialog } from "../kit/views/confirm-dialog";
+import { RowButton } from "../kit/widgets/row-button";
+import { useMainTheme } from "../kit/widgets/use-main-theme";
+import { drop } from "../platform/async/drop";
+import { useObservable } from "../platform/state/use-controller";
+import type { GroupUnit } from "./download-units";
+import type { EpisodeDownloadState, GroupDownloadState } from "./download-state";
+import { offlineLessons } from "./offline-lessons-binding";
+import type { OfflineLessons, StartOutcome } from "./offline-lessons";
+import "./download-badges.css";
+
+/** The run's offline lessons, re-rendering the caller on every change; undefined when none are installed. */
+export function useOfflineLessons(): OfflineLessons | undefined {
+  const lessons = offlineLessons();
+  useObservable(lessons ?? NEVER_CHANGES);
+  return lessons;
+}
+
+const NEVER_CHANGES = { subscribe: () => () => undefined, getSnapshot: () => 0 };
+
+/** The short text of an episode's state ("۴۲٪", "دانلود شد"); empty for none. */
+export function episodeStateText(state: EpisodeDownloadState): string {
+  switch (state.kind) {
+    case "none":
+      return "";
+    case "queued":
+      return tr("download_queued");
+    case "running":
+      return persianPercent(state.total > 0 ? state.bytes / state.total : 0);
+    case "paused":
+      return `${tr("download_paused")} ${persianPercent(state.total > 0 ? state.bytes / state.total : 0)}`;
+    case "downloaded":
+      return tr("download_done");
+    case "outdated":
+      return tr("download_outdated");
+    case "failed":
+      return tr("download_state_failed");
+    default: {
+      const unhandled: never = state;
+      return unhandled;
+    }
+  }
+}
+
+/** "n از m دانلود شده · size" of a course or headline; empty while nothing of it is kept or queued. */
+export function groupStateText(state: GroupDownloadState): string {
+  if (state.present === 0) {
+    return "";
+  }
+  return `${persianCount(state.downloaded, state.episodes)} ${tr("downloads_downloaded_of")} · ${persianSize(state.bytes)}`;
+}
+
+/** A small pill with an episode's download state, for its row in a list. */
+export function EpisodeDownloadBadge({ episodeId }: { episodeId: number | undefined }) {
+  const lessons = useOfflineLessons();
+  if (lessons === undefined || episodeId === undefined) {
+    return null;
+  }
+  const state = lessons.episodeState(episodeId);
+  const text = episodeStateText(state);
+  if (text === "") {
+    return null;
+  }
+  const progress =
+    state.kind === "running" || state.kind === "paused" ? state.bytes / Math.max(1, state.total) : null;
+  return (
+    <span className="download-badge" data-state={state.kind} dir="rtl">
+      <span className="download-badge-text">{text}</span>
+      {progress !== null && (
+        <span className="download-badge-bar" aria-hidden="true">
+          <span style={{ width: `${String(Math.round(progress * 100))}%` }} />
+        </span>
+      )}
+    </span>
+  );
+}
+
+/** "n از m" downloaded and the size of a course or headline row. */
+export function GroupDownloadBadge({ groupId }: { groupId: string | undefined }) {
+  const lessons = useOfflineLessons();
+  if (lessons === undefined || groupId === undefined) {
+    return null;
+  }
+  const state = lessons.groupState(groupId);
+  const text = groupStateText(state);
+  if (text === "") {
+    return null;
+  }
+  return (
+    <span
+      className="download-badge"
+      data-state={state.downloaded === state.episodes ? "downloaded" : state.active ? "running" : "paused"}
+      dir="rtl"
+    >
+      <span className="download-badge-text">{text}</span>
+    </span>
+  );
+}
+
+/** Says what became of a download request: refusals and failures in the kit's dialog. */
+async function reportOutcome(outcome: StartOutcome, tell: (text: string) => Promise<void>): Promise<void> {
+  switch (outcome.kind) {
+    case "started":
+    case "declined":
+      return;
+    case "refused":
+      await tell(outcome.text);
+      return;
+    case "failed":
+      await tell(tr("download_start_failed"));
+      return;
+    default: {
+      const unhandled: never = outcome;
+      return unhandled;
+    }
+  }
+}
+
+/**
+ * The episode page's "دانلود برای مشاهده آفلاین" control: starts the download, then shows its
+ * progress with pause and resume, "دانلود شد" once complete, and an update offer when outdated.
+ */
+export function EpisodeDownloadControl({ details }: { details: EpisodeDetailsData }) {
+  const lessons = useOfflineLessons();
+  const theme = useMainTheme();
+  const { dialog, ask, tell } = useConfirmDialog();
+  const [busy, setBusy] = useState(false);
+  const episodeId = details.id;
+  if (lessons === undefined || episodeId === undefined) {
+    return null;
+  }
+  const state = lessons.episodeState(episodeId);
+  const color = theme.colorScheme.primary;
+  const start = (): void => {
+    setBusy(true);
+    drop(
+      (async () => {
+        try {
+          await reportOutcome(
+            await lessons.downloadEpisode(details, (text) => ask(text, tr("downloads_confirm"))),
+            tell,
+          );
+        } finally {
+          setBusy(false);
+        }
+      })(),
+    );
+  };
+  let button;
+  switch (state.kind) {
+    case "none":
+      button = (
+        <RowButton
+          label={busy ? tr("download_collecting") : tr("download_for_offline")}
+          color={color}
+          icon={<DownloadIcon color={theme.colorScheme.surface} />}
+          {...(busy ? {} : { onPressed: start })}
+        />
+      );
+      break;
+    case "queued":
+    case "running":
+      button = (
+        <RowButton
+          label={`${tr("download_pause")} (${episodeStateText(state)})`}
+          color={color}
+          icon={<DownloadIcon color={theme.colorScheme.surface} />}
+          onPressed={() => lessons.pauseEpisode(episodeId)}
+        />
+      );
+      break;
+    case "paused":
+    case "failed":
+      button = (
+        <RowButton
+          label={`${tr("download_resume")} (${episodeStateText(state)})`}
+          color={color}
+          icon={<DownloadIcon color={theme.colorScheme.surface} />}
+          onPressed={() => lessons.resumeEpisode(episodeId)}
+        />
+      );
+      break;
+    case "downloaded":
+      button = (
+        <RowButton
+          label={tr("download_done")}
+          color={color}
+          icon={<DoneIcon color={theme.colorScheme.surface} />}
+        />
+      );
+      break;
+    case "outdated":
+      button = (
+        <RowButton
+          label={`${tr("download_outdated")} · ${tr("download_update")}`}
+          color={color}
+          icon={<DownloadIcon color={theme.colorScheme.surface} />}
+          onPressed={() => drop(lessons.updateEpisode(episodeId))}
+        />
+      );
+      break;
+    default: {
+      const unhandled: never = state;
+      return unhandled;
+    }
+  }
+  return (
+    <div className="episode-download-control" data-state={state.kind}>
+      {button}
+      {state.kind === "failed" && state.message !== "" && (
+        <p className="episode-download-message" dir="rtl" role="status">
+          {state.message}
+        </p>
+      )}
+      {dialog}
+    </div>
+  );
+}
+
+/** The headline and course pages' control: downloads every episode under them. */
+export function GroupDownloadControl({ unit, label }: { unit: GroupUnit; label: string }) {
+  const lessons = useOfflineLessons();
+  const theme = useMainTheme();
+  const { dialog, ask, tell } = useConfirmDialog();
+  const [busy, setBusy] = useState(false);
+  if (lessons === undefined || unit.id === "") {
+    return null;
+  }
+  const state = lessons.groupState(unit.id);
+  const complete = state.present > 0 && state.downloaded === state.episodes;
+  return (
+    <div className="group-download-control">
+      <RowButton
+        label={busy ? tr("download_collecting") : complete ? tr("download_done") : label}
+        color={theme.colorScheme.primary}
+        icon={
+          complete ? (
+            <DoneIcon color={theme.colorScheme.surface} />
+          ) : (
+            <DownloadIcon color={theme.colorScheme.surface} />
+          )
+        }
+        {...(busy || complete
+          ? {}
+          : {
+              onPressed: () => {
+                setBusy(true);
+                drop(
+                  (async () => {
+                    try {
+                      await reportOutcome(
+                        await lessons.downloadGroup(unit, (text) => ask(text, tr("downloads_confirm"))),
+                        tell,
+                      );
+                    } finally {
+                      setBusy(false);
+                    }
+                  })(),
+                );
+              },
+            })}
+      />
+      {groupStateText(state) !== "" && (
+        <p className="group-download-summary" dir="rtl">
+          {groupStateText(state)}
+        </p>
+      )}
+      {dialog}
+    </div>
+  );
+}
+
+/** Material "download" on the 24-unit grid. */
+export function DownloadIcon({ color, size = 20 }: { color: string; size?: number }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      <path d="M5 20h14v-2H5v2zM19 9h-4V3H9v6H5l7 7 7-7z" fill={color} />
+    </svg>
+  );
+}
+
+/** Material "done" on the 24-unit grid. */
+export function DoneIcon({ color, size = 20 }: { color: string; size?: number }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      <path d="M9 16.2 4.8 12l-1.4 1.4L9 19 21 7l-1.4-1.4L9 16.2z" fill={color} />
+    </svg>
+  );
+}

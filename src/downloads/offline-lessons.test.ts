@@ -1,0 +1,299 @@
+import { beforeEach, describe, expect, test } from "vitest";
+import { EpisodeData } from "../data/models/episode-model";
+import { EpisodeDetailsData } from "../data/models/episode-details-model";
+import { UserCourseData } from "../data/models/user-course-model";
+import type { DownloadFiles, StoredFileId } from "../platform/downloads/download-files";
+import { isStoredFileId } from "../platform/downloads/download-files";
+import { MemoryKeyValueBackend } from "../platform/storage/memory-key-value-backend";
+import { openKeyValueStore, type KeyValueStore } from "../platform/storage/key-value-store";
+import type { CatalogueReader } from "./download-units";
+import { accountFolderOf } from "./offline-files";
+import { OfflineLessons, type FileProbe, type RuleAnswer } from "./offline-lessons";
+import type { DownloadQueuePort, QueuedFileRequest, QueuedFileState } from "./queue-port";
+
+/** A queue that only records what it was asked; the test moves files along by hand. */
+class RecordingQueue implements DownloadQueuePort {
+  readonly states = new Map<string, QueuedFileState>();
+  readonly requests: QueuedFileRequest[] = [];
+  private readonly listeners = new Set<() => void>();
+  enqueue(files: readonly QueuedFileRequest[]): Promise<void> {
+    for (const file of files) {
+      this.requests.push(file);
+      this.states.set(file.id, { kind: "queued", bytes: 0, total: null });
+    }
+    this.emit();
+    return Promise.resolve();
+  }
+  pause(id: StoredFileId): void {
+    const state = this.states.get(id);
+    if (state?.kind === "queued" || state?.kind === "running") {
+      this.states.set(id, { ...state, kind: "paused" });
+      this.emit();
+    }
+  }
+  resume(id: StoredFileId): void {
+    const state = this.states.get(id);
+    if (state?.kind === "paused") {
+      this.states.set(id, { ...state, kind: "queued" });
+      this.emit();
+    }
+  }
+  cancel(id: StoredFileId): Promise<void> {
+    this.states.delete(id);
+    this.emit();
+    return Promise.resolve();
+  }
+  stateOf(id: StoredFileId): QueuedFileState | undefined {
+    return this.states.get(id);
+  }
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  holdMessage(): string | null {
+    return null;
+  }
+  close(): void {
+    this.closed = true;
+  }
+  closed = false;
+  set(id: string, state: QueuedFileState): void {
+    this.states.set(id, state);
+    this.emit();
+  }
+  private emit(): void {
+    for (const listener of this.listeners) {
+      listener();
+    }
+  }
+}
+
+/** Files as a map of ids to sizes, so deletions can be checked. */
+class MapFiles implements DownloadFiles {
+  readonly files = new Map<string, number>();
+  transfer(): never {
+    throw new Error("the queue transfers, not this layer");
+  }
+  stat(id: StoredFileId) {
+    return Promise.resolve({ partial: 0, complete: this.files.get(id) ?? null });
+  }
+  remove(idOrFolder: string): Promise<void> {
+    for (const id of [...this.files.keys()]) {
+      if (id === idOrFolder || id.startsWith(`${idOrFolder}/`)) {
+        this.files.delete(id);
+      }
+    }
+    return Promise.resolve();
+  }
+  usedBytes(folder: string): Promise<number> {
+    let sum = 0;
+    for (const [id, size] of this.files) {
+      if (id.startsWith(`${folder}/`)) {
+        sum += size;
+      }
+    }
+    return Promise.resolve(sum);
+  }
+  storageSpace() {
+    return Promise.resolve({ free: 5e9, total: 6.4e10 });
+  }
+  playableUrl(id: StoredFileId): Promise<string | null> {
+    return Promise.resolve(this.files.has(id) ? `local:${id}` : null);
+  }
+  open(): Promise<boolean> {
+    return Promise.resolve(true);
+  }
+  keepPersistent(): Promise<boolean> {
+    return Promise.resolve(true);
+  }
+}
+
+const course = (id: string, name: string, lastLayer?: string) =>
+  new UserCourseData({ id, name, courseImage: `/img/c${id}.png`, lastLayer });
+const episode = (id: number, name: string) => new EpisodeData({ id, episodesName: name });
+const details = (id: number) =>
+  new EpisodeDetailsData({
+    id,
+    episodesName: `درس ${String(id)}`,
+    episodesVideoUrl: `/media/v${String(id)}.mp4`,
+    episodesVoiceUrl: `/media/a${String(id)}.mp3`,
+    episodesFileUrl: `/media/f${String(id)}.pdf`,
+    episodesPictureUrl: `/img/e${String(id)}.png`,
+    playerConfig: "1",
+  });
+
+/** Course 1 → headline 10 (episodes 101, 102) and headline 11 → headline 12 (episode 121). */
+const reader: CatalogueReader = {
+  children: (id) =>
+    Promise.resolve(
+      {
+        "1": [course("10", "سرفصل الف", "on"), course("11", "سرفصل ب")],
+        "11": [course("12", "زیر سرفصل", "on")],
+      }[id] ?? [],
+    ),
+  episodes: (id) =>
+    Promise.resolve({ "10": [episode(101, "یک"), episode(102, "دو")], "12": [episode(121, "سه")] }[id] ?? []),
+  details: (id) => Promise.resolve(details(id)),
+};
+
+let store: KeyValueStore;
+let queue: RecordingQueue;
+let files: MapFiles;
+let rules: RuleAnswer;
+let probes: Map<string, FileProbe>;
+
+function make(): OfflineLessons {
+  return new OfflineLessons({
+    openQueue: () => Promise.resolve(queue),
+    files,
+    store,
+    reader: () => reader,
+    fileBase: () => "https://disk.example",
+    probe: (url) => Promise.resolve(probes.get(url) ?? { size: 1000, validator: '"v1"' }),
+    rules: () => Promise.resolve(rules),
+  });
+}
+
+function completeAll(): void {
+  for (const request of queue.requests) {
+    queue.set(request.id, { kind: "complete", size: 1000, validator: '"v1"' });
+    files.files.set(request.id, 1000);
+  }
+}
+
+beforeEach(async () => {
+  store = await openKeyValueStore(new MemoryKeyValueBackend());
+  queue = new RecordingQueue();
+  files = new MapFiles();
+  rules = { kind: "allowed" };
+  probes = new Map();
+});
+
+describe("offline lessons", () => {
+  test("a course: every episode under it, nested headlines too, named by ids in the account's folder", async () => {
+    const lessons = make();
+    const folder = await accountFolderOf("77");
+    await lessons.useAccountFolder(folder);
+    lessons.places.noteCourses([course("1", "دوره")]);
+    const outcome = await lessons.downloadGroup({ id: "1", name: "دوره", lastLayer: false }, () =>
+      Promise.resolve(true),
+    );
+    expect(outcome).toEqual({ kind: "started", episodes: 3 });
+    expect(lessons.episodes().map((item) => item.episodeId)).toEqual([101, 102, 121]);
+    const nested = lessons.episode(121);
+    expect(nested?.course).toMatchObject({ id: "1", name: "دوره" });
+    expect(nested?.headlines.map((step) => step.name)).toEqual(["سرفصل ب", "زیر سرفصل"]);
+    expect(
+      queue.requests.every((request) => isStoredFileId(request.id) && request.id.startsWith(`${folder}/`)),
+    ).toBe(true);
+    expect(queue.requests.map((request) => request.id)).toContain(`${folder}/ep-101-video`);
+    expect(queue.requests.some((request) => request.id.includes("v101") || request.id.includes("disk"))).toBe(
+      false,
+    );
+    // Course and headline pictures come along once each.
+    expect(queue.requests.filter((request) => request.id === `${folder}/co-1-picture`)).toHaveLength(1);
+
+    expect(lessons.episodeState(101).kind).toBe("queued");
+    queue.set(`${folder}/ep-101-video`, { kind: "running", bytes: 500, total: 1000 });
+    expect(lessons.episodeState(101)).toMatchObject({ kind: "running", bytes: 500, total: 3000 });
+    queue.pause(`${folder}/ep-101-video`);
+    lessons.pauseEpisode(101);
+    expect(lessons.episodeState(101).kind).toBe("paused");
+    expect(lessons.groupState("1")).toMatchObject({ downloaded: 0, episodes: 3 });
+
+    completeAll();
+    // A picture that could not be fetched leaves the lesson studiable.
+    queue.set(`${folder}/ep-101-picture`, { kind: "failed", bytes: 0, total: null, message: "x" });
+    expect(lessons.episodeState(101).kind).toBe("downloaded");
+    expect(lessons.groupState("1")).toMatchObject({ downloaded: 3, episodes: 3, bytes: 9000 });
+    expect(lessons.groupState("11")).toMatchObject({ downloaded: 1, episodes: 1 });
+    expect(await lessons.playableUrl(101, "video")).toBe(`local:${folder}/ep-101-video`);
+
+    // What is kept survives a restart of the run.
+    const again = make();
+    expect(again.folder).toBe(folder);
+    expect(again.episodeState(102).kind).toBe("downloaded");
+  });
+
+  test.each<[string, RuleAnswer, boolean, unknown]>([
+    ["declined", { kind: "confirm", text: "حجم" }, false, { kind: "declined" }],
+    ["refused", { kind: "refused", text: "فضا کم است" }, true, { kind: "refused", text: "فضا کم است" }],
+  ])(
+    "a download the rules stop (%s) queues nothing and keeps nothing",
+    async (_name, answer, reply, outcome) => {
+      rules = answer;
+      const lessons = make();
+      await lessons.useAccountFolder(await accountFolderOf("5"));
+      let asked = "";
+      const result = await lessons.downloadEpisode(details(7), (text) => {
+        asked = text;
+        return Promise.resolve(reply);
+      });
+      expect(result).toEqual(outcome);
+      expect(asked).toBe(answer.kind === "confirm" ? answer.text : "");
+      expect(queue.requests).toEqual([]);
+      expect(lessons.episodes()).toEqual([]);
+    },
+  );
+
+  test("deleting a headline removes its files and records and keeps the rest; the sign-out question names count and size", async () => {
+    const lessons = make();
+    const folder = await accountFolderOf("9");
+    await lessons.useAccountFolder(folder);
+    expect(lessons.signOutQuestion()).toBeNull();
+    lessons.places.noteCourses([course("1", "دوره")]);
+    await lessons.downloadGroup({ id: "1", name: "دوره", lastLayer: false }, () => Promise.resolve(true));
+    completeAll();
+    expect(lessons.signOutQuestion()).toContain("۳ درس");
+    await lessons.deleteGroup("10");
+    expect(lessons.episodes().map((item) => item.episodeId)).toEqual([121]);
+    expect([...files.files.keys()].some((id) => id.includes("ep-101") || id.includes("ep-102"))).toBe(false);
+    expect(files.files.has(`${folder}/ep-121-video`)).toBe(true);
+    expect(files.files.has(`${folder}/co-1-picture`)).toBe(true);
+    await lessons.deleteAll();
+    expect(files.files.size).toBe(0);
+    expect(lessons.signOutQuestion()).toBeNull();
+  });
+
+  test("another account sees none of the first one's lessons", async () => {
+    const lessons = make();
+    await lessons.useAccountFolder(await accountFolderOf("1"));
+    await lessons.downloadEpisode(details(3), () => Promise.resolve(true));
+    expect(lessons.episodes()).toHaveLength(1);
+    await lessons.useAccountFolder(await accountFolderOf("2"));
+    expect(lessons.episodes()).toEqual([]);
+    expect(lessons.episodeState(3).kind).toBe("none");
+  });
+
+  test.each([
+    ["a changed ETag", { size: 1000, validator: '"v2"' }, true],
+    ["a changed size", { size: 1200, validator: '"v1"' }, true],
+    ["the same file", { size: 1000, validator: '"v1"' }, false],
+  ])(
+    "online, %s marks the copy outdated: %s; an outdated copy still plays",
+    async (_name, probe, outdated) => {
+      const lessons = make();
+      const folder = await accountFolderOf("4");
+      await lessons.useAccountFolder(folder);
+      await lessons.downloadEpisode(details(8), () => Promise.resolve(true));
+      completeAll();
+      probes.set("https://disk.example/media/v8.mp4", probe);
+      expect(await lessons.checkOutdated(8)).toBe(outdated);
+      expect(lessons.episodeState(8).kind).toBe(outdated ? "outdated" : "downloaded");
+      expect(await lessons.playableUrl(8, "video")).toBe(`local:${folder}/ep-8-video`);
+      if (outdated) {
+        queue.requests.length = 0;
+        await lessons.updateEpisode(8);
+        expect(queue.requests.map((request) => request.id)).toEqual([`${folder}/ep-8-video`]);
+      }
+    },
+  );
+
+  test("the account's folder comes from a hash of its id, never the id itself", async () => {
+    const folder = await accountFolderOf("12345");
+    expect(folder).toMatch(/^[0-9a-f]{24}$/);
+    expect(folder).not.toContain("12345");
+    expect(await accountFolderOf("12345")).toBe(folder);
+    expect(await accountFolderOf("12346")).not.toBe(folder);
+  });
+});

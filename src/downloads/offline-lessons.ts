@@ -1,0 +1,592 @@
+import { trWith } from "../core/localization-service";
+import { persianDigits, persianSize } from "../core/persian-numbers";
+import type { EpisodeDetailsData } from "../data/models/episode-details-model";
+import { EpisodeDetailsData as DetailsRecord } from "../data/models/episode-details-model";
+import { drop } from "../platform/async/drop";
+import { isStoredFileId, type DownloadFiles, type StoredFileId } from "../platform/downloads/download-files";
+import { Controller } from "../platform/state/controller";
+import type { KeyValueStore } from "../platform/storage/key-value-store";
+import { CataloguePlaces } from "./catalogue-places";
+import {
+  collectEpisodes,
+  planEpisode,
+  attachmentFileName,
+  type CatalogueReader,
+  type GroupUnit,
+} from "./download-units";
+import {
+  episodeStateOf,
+  groupStateOf,
+  isUnder,
+  totalBytesOf,
+  type EpisodeDownloadState,
+  type GroupDownloadState,
+} from "./download-state";
+import { MEDIA_ROLES, accountFolderOf, type EpisodeFileRole } from "./offline-files";
+import { OfflineLibrary, type OfflineEpisode } from "./offline-library";
+import type { DownloadQueuePort, QueuedFileRequest, QueuedFileState } from "./queue-port";
+
+/** The queue's group of an episode's files. */
+export function episodeGroup(episodeId: number): string {
+  return `episode:${String(episodeId)}`;
+}
+
+/** The account whose folder the lessons sit in, kept so that it is known with no connection. */
+export const OFFLINE_ACCOUNT_KEY = "STORAGE_OFFLINE_ACCOUNT";
+
+/** What the service says of one file before it is fetched. */
+export interface FileProbe {
+  readonly size: number | null;
+  readonly validator: string | null;
+}
+
+/** The answer of the network and storage rules to a download of a given size. */
+export type RuleAnswer =
+  | { readonly kind: "allowed" }
+  | { readonly kind: "confirm"; readonly text: string }
+  | { readonly kind: "refused"; readonly text: string };
+
+/** How a download request ended, for the view that started it to say so. */
+export type StartOutcome =
+  | { readonly kind: "started"; readonly episodes: number }
+  | { readonly kind: "declined" }
+  | { readonly kind: "refused"; readonly text: string }
+  | { readonly kind: "failed"; readonly error: unknown };
+
+/** The parts the offline lessons work with; the process-wide instance gets the real ones. */
+export interface OfflineLessonsParts {
+  /** Opens the download queue of an account's folder (one queue per account). */
+  readonly openQueue: (folder: string) => Promise<DownloadQueuePort>;
+  readonly files: DownloadFiles;
+  readonly store: KeyValueStore;
+  readonly reader: () => CatalogueReader;
+  /** The file base address of the catalogue's paths (the user's `Disk`); undefined when unknown. */
+  readonly fileBase: () => string | undefined;
+  /** HEAD of one file: its size and validator, or nulls when the service does not say. */
+  readonly probe: (url: string) => Promise<FileProbe>;
+  /** The network and storage rules for a download of `bytes`. */
+  readonly rules: (bytes: number) => Promise<RuleAnswer>;
+}
+
+/** A question the view answers with the kit's dialog. */
+export type Ask = (text: string) => Promise<boolean>;
+
+/**
+ * The offline lessons of the signed-in account: what is kept of each episode, where each file of
+ * it stands, and the actions on them (download an episode, a headline or a course; pause, resume,
+ * cancel; delete; open a kept copy). It works through the download queue and the platform's
+ * downloads folder and never reaches another feature. Views follow it through `update()`.
+ */
+export class OfflineLessons extends Controller {
+  readonly places = new CataloguePlaces();
+  private library: OfflineLibrary | null = null;
+  private usedBytesValue = 0;
+  private freeBytesValue: number | null = null;
+
+  private queue: DownloadQueuePort | null = null;
+  private queueReady: Promise<DownloadQueuePort | null> = Promise.resolve(null);
+  private unsubscribeQueue: () => void = () => undefined;
+
+  constructor(private readonly parts: OfflineLessonsParts) {
+    super();
+    const folder = parts.store.get(OFFLINE_ACCOUNT_KEY);
+    if (folder !== null && folder !== "") {
+      this.library = new OfflineLibrary(parts.store, folder);
+      this.openQueueOf(folder);
+    }
+    this.addDisposer(() => {
+      this.unsubscribeQueue();
+      this.queue?.close();
+    });
+  }
+
+  /** The queue of the folder in use, once open. */
+  ready(): Promise<DownloadQueuePort | null> {
+    return this.queueReady;
+  }
+
+  private openQueueOf(folder: string): void {
+    this.unsubscribeQueue();
+    this.queue?.close();
+    this.queue = null;
+    this.queueReady = this.parts.openQueue(folder).then((queue) => {
+      if (this.library?.folder !== folder) {
+        queue.close();
+        return null;
+      }
+      this.queue = queue;
+      this.unsubscribeQueue = queue.subscribe(() => this.onQueueChange());
+      this.onQueueChange();
+      return queue;
+    });
+  }
+
+  private stateOf(id: string): QueuedFileState | undefined {
+    return isStoredFileId(id) ? this.queue?.stateOf(id) : undefined;
+  }
+
+  /** Why the queue stands still, for the page to say; null when it moves. */
+  holdMessage(): string | null {
+    return this.queue?.holdMessage() ?? null;
+  }
+
+  /** The signed-in account's folder; null before any sign-in is known. */
+  get folder(): string | null {
+    return this.library?.folder ?? null;
+  }
+
+  private followedAccount: string | null = null;
+  private following: Promise<void> = Promise.resolve();
+
+  /**
+   * Follows the signed-in account (its id from the session's settings): a new id switches to that
+   * account's folder. Without settings (no connection at start) the stored folder stays in use.
+   * Resolves once the folder in use is the account's.
+   */
+  followAccount(accountId: number | string | undefined): Promise<void> {
+    if (accountId === undefined || String(accountId) === this.followedAccount) {
+      return this.following;
+    }
+    const id = String(accountId);
+    this.followedAccount = id;
+    this.following = this.following.then(async () => this.useAccountFolder(await accountFolderOf(id)));
+    return this.following;
+  }
+
+  /** Switches to the folder of the account now signed in (its records, never another's). */
+  async useAccountFolder(folder: string): Promise<void> {
+    if (this.library?.folder === folder) {
+      return;
+    }
+    await this.parts.store.set(OFFLINE_ACCOUNT_KEY, folder);
+    this.library = new OfflineLibrary(this.parts.store, folder);
+    this.openQueueOf(folder);
+    this.update();
+  }
+
+  /** Every kept episode of the account, by course, headline and order. */
+  episodes(): OfflineEpisode[] {
+    return this.library?.list() ?? [];
+  }
+
+  episode(episodeId: number): OfflineEpisode | undefined {
+    return this.library?.get(episodeId);
+  }
+
+  episodeState(episodeId: number): EpisodeDownloadState {
+    return episodeStateOf(this.library?.get(episodeId), (id) => this.stateOf(id));
+  }
+
+  /** "n از m" and the size of a course or headline. */
+  groupState(groupId: string): GroupDownloadState {
+    const under = this.episodes().filter((episode) => isUnder(episode, groupId));
+    return groupStateOf(under, (episode) => this.episodeState(episode.episodeId), this.listedCount(groupId));
+  }
+
+  /** The episodes under a group as far as the catalogue has listed them; undefined when not all lists were seen. */
+  private listedCount(groupId: string, depth = 0): number | undefined {
+    const episodes = this.places.episodesOf(groupId);
+    if (episodes !== undefined) {
+      return episodes.length;
+    }
+    const children = this.places.childrenOf(groupId);
+    if (children === undefined || depth > 16) {
+      return undefined;
+    }
+    let count = 0;
+    for (const child of children) {
+      const below = child.id === undefined ? undefined : this.listedCount(child.id, depth + 1);
+      if (below === undefined) {
+        return undefined;
+      }
+      count += below;
+    }
+    return count;
+  }
+
+  /** Bytes the account's files take on disk, as last measured. */
+  get usedBytes(): number {
+    return this.usedBytesValue;
+  }
+
+  /** Room left on the disk, as last measured; null where the platform cannot tell. */
+  get freeBytes(): number | null {
+    return this.freeBytesValue;
+  }
+
+  /** Measures the space the account's files take and the space free. */
+  async measureSpace(): Promise<void> {
+    const folder = this.folder;
+    const [used, space] = await Promise.all([
+      folder === null ? Promise.resolve(0) : this.parts.files.usedBytes(folder),
+      this.parts.files.storageSpace(),
+    ]);
+    this.usedBytesValue = used;
+    this.freeBytesValue = space?.free ?? null;
+    this.update();
+  }
+
+  /** Downloads one episode: the roles asked for (all its media by default) and its picture. */
+  async downloadEpisode(
+    details: EpisodeDetailsData,
+    ask: Ask,
+    roles: readonly EpisodeFileRole[] = MEDIA_ROLES,
+  ): Promise<StartOutcome> {
+    try {
+      const episodeId = details.id;
+      if (episodeId === undefined) {
+        return { kind: "started", episodes: 0 };
+      }
+      const place = this.places.placeOf(episodeId) ?? {
+        course: { id: "0", name: "" },
+        headlines: [],
+        order: 0,
+      };
+      return await this.start([{ details, place }], ask, roles);
+    } catch (error) {
+      return { kind: "failed", error };
+    }
+  }
+
+  /** Downloads every episode of a headline or course, nested headlines too. */
+  async downloadGroup(unit: GroupUnit, ask: Ask): Promise<StartOutcome> {
+    try {
+      const reader = this.parts.reader();
+      const ids = await collectEpisodes(reader, this.places, unit);
+      const found: Array<{
+        details: EpisodeDetailsData;
+        place: NonNullable<ReturnType<CataloguePlaces["placeOf"]>>;
+      }> = [];
+      for (const id of ids) {
+        const details = await reader.details(id);
+        const place = this.places.placeOf(id);
+        if (details !== undefined && place !== undefined) {
+          found.push({ details, place });
+        }
+      }
+      this.update();
+      return await this.start(found, ask, MEDIA_ROLES);
+    } catch (error) {
+      return { kind: "failed", error };
+    }
+  }
+
+  private async start(
+    found: ReadonlyArray<{
+      details: EpisodeDetailsData;
+      place: NonNullable<ReturnType<CataloguePlaces["placeOf"]>>;
+    }>,
+    ask: Ask,
+    roles: readonly EpisodeFileRole[],
+  ): Promise<StartOutcome> {
+    const library = this.library;
+    const fileBase = this.parts.fileBase();
+    if (library === null || fileBase === undefined) {
+      return { kind: "failed", error: new Error("no account or file base") };
+    }
+    const plans = found.flatMap(({ details, place }) => {
+      const plan = planEpisode({
+        folder: library.folder,
+        details,
+        place,
+        fileBase,
+        roles,
+        known: details.id === undefined ? undefined : library.get(details.id),
+      });
+      return plan === undefined ? [] : [plan];
+    });
+    // Sizes first: the rules weigh the whole download, and the rows show sizes at once.
+    let bytes = 0;
+    const probed = new Map<string, number | null>();
+    const validators = new Map<string, string | null>();
+    for (const plan of plans) {
+      for (const file of Object.values(plan.episode.files)) {
+        if (file.complete === true && !file.outdated) {
+          continue;
+        }
+        const probe = await this.parts.probe(file.url);
+        probed.set(file.id, probe.size);
+        validators.set(file.id, probe.validator);
+        bytes += probe.size ?? 0;
+      }
+    }
+    const answer = await this.parts.rules(bytes);
+    if (answer.kind === "refused") {
+      return { kind: "refused", text: answer.text };
+    }
+    if (answer.kind === "confirm" && !(await ask(answer.text))) {
+      return { kind: "declined" };
+    }
+    const queue = await this.queueReady;
+    if (queue === null) {
+      return { kind: "failed", error: new Error("the download queue did not open") };
+    }
+    const requests: QueuedFileRequest[] = [];
+    const seen = new Set<string>();
+    for (const plan of plans) {
+      const files = Object.fromEntries(
+        Object.entries(plan.episode.files).map(([role, file]) => [
+          role,
+          probed.has(file.id)
+            ? {
+                ...file,
+                size: probed.get(file.id) ?? file.size,
+                validator: validators.get(file.id) ?? file.validator,
+              }
+            : file,
+        ]),
+      );
+      await library.put({ ...plan.episode, files });
+      for (const request of plan.files) {
+        const existing = Object.values(plan.episode.files).find((file) => file.id === request.id);
+        if (existing?.complete === true && existing.outdated !== true) {
+          continue;
+        }
+        if (!seen.has(request.id)) {
+          seen.add(request.id);
+          requests.push({
+            ...request,
+            group: episodeGroup(plan.episode.episodeId),
+            expectedSize: probed.get(request.id) ?? null,
+          });
+        }
+      }
+    }
+    await queue.enqueue(requests);
+    this.update();
+    return { kind: "started", episodes: plans.length };
+  }
+
+  /** The ids of the queue's files that belong to an episode. */
+  private fileIds(episode: OfflineEpisode): StoredFileId[] {
+    return Object.values(episode.files).map((file) => file.id);
+  }
+
+  pauseEpisode(episodeId: number): void {
+    const episode = this.library?.get(episodeId);
+    for (const id of episode === undefined ? [] : this.fileIds(episode)) {
+      if (this.stateOf(id)?.kind !== "complete") {
+        this.queue?.pause(id);
+      }
+    }
+  }
+
+  resumeEpisode(episodeId: number): void {
+    const episode = this.library?.get(episodeId);
+    if (episode === undefined) {
+      return;
+    }
+    const missing: QueuedFileRequest[] = [];
+    for (const file of Object.values(episode.files)) {
+      const state = this.stateOf(file.id);
+      if (state === undefined || state.kind === "failed") {
+        if (file.complete !== true || file.outdated === true) {
+          missing.push({
+            id: file.id,
+            url: file.url,
+            group: episodeGroup(episodeId),
+            expectedSize: file.size,
+          });
+        }
+      } else if (state.kind === "paused") {
+        this.queue?.resume(file.id);
+      }
+    }
+    if (missing.length > 0 && this.queue !== null) {
+      drop(this.queue.enqueue(missing));
+    }
+  }
+
+  /** Fetches the changed files of an outdated episode again; the old copy plays until the new one is complete. */
+  updateEpisode(episodeId: number): Promise<void> {
+    const episode = this.library?.get(episodeId);
+    if (episode === undefined) {
+      return Promise.resolve();
+    }
+    const changed = Object.values(episode.files).filter((file) => file.outdated === true);
+    return (
+      this.queue?.enqueue(
+        changed.map((file) => ({
+          id: file.id,
+          url: file.url,
+          group: episodeGroup(episodeId),
+          expectedSize: null,
+        })),
+        { refresh: true },
+      ) ?? Promise.resolve()
+    );
+  }
+
+  /** Stops an episode's download and forgets it, with what was fetched of it. */
+  cancelEpisode(episodeId: number): Promise<void> {
+    return this.deleteEpisodes([episodeId]);
+  }
+
+  /** Deletes episodes: their queue entries, their files and their records. */
+  async deleteEpisodes(episodeIds: readonly number[]): Promise<void> {
+    const library = this.library;
+    if (library === null) {
+      return;
+    }
+    const keptPictures = new Set<string>();
+    const leaving = new Set(episodeIds);
+    for (const episode of library.list()) {
+      if (!leaving.has(episode.episodeId)) {
+        for (const step of [episode.course, ...episode.headlines]) {
+          if (step.picture !== undefined) {
+            keptPictures.add(step.picture);
+          }
+        }
+      }
+    }
+    for (const id of episodeIds) {
+      const episode = library.get(id);
+      if (episode === undefined) {
+        continue;
+      }
+      const pictures = [episode.course, ...episode.headlines].flatMap((step) =>
+        step.picture !== undefined && !keptPictures.has(step.picture) ? [step.picture] : [],
+      );
+      for (const fileId of [...this.fileIds(episode), ...pictures]) {
+        await this.queue?.cancel(fileId);
+        await this.parts.files.remove(fileId);
+      }
+    }
+    await library.remove(episodeIds);
+    this.update();
+    drop(this.measureSpace());
+  }
+
+  /** Deletes every episode under a course or headline. */
+  deleteGroup(groupId: string): Promise<void> {
+    return this.deleteEpisodes(
+      this.episodes()
+        .filter((episode) => isUnder(episode, groupId))
+        .map((episode) => episode.episodeId),
+    );
+  }
+
+  /** Deletes everything the account keeps, down to its folder. */
+  async deleteAll(): Promise<void> {
+    await this.deleteEpisodes(this.episodes().map((episode) => episode.episodeId));
+    const folder = this.folder;
+    if (folder !== null) {
+      await this.parts.files.remove(folder);
+    }
+    drop(this.measureSpace());
+  }
+
+  /** An address the players open for a kept file (also an outdated one); null when not complete. */
+  async playableUrl(episodeId: number, role: EpisodeFileRole): Promise<string | null> {
+    const file = this.library?.get(episodeId)?.files[role];
+    if (file?.complete !== true) {
+      return null;
+    }
+    return this.parts.files.playableUrl(file.id, file.mimeType);
+  }
+
+  /** The address of a kept picture (an episode's, a course's or a headline's); null when not kept. */
+  pictureUrl(id: string, mimeType: string): Promise<string | null> {
+    if (!isStoredFileId(id) || (this.folder !== null && !id.startsWith(`${this.folder}/`))) {
+      return Promise.resolve(null);
+    }
+    return this.parts.files.playableUrl(id, mimeType);
+  }
+
+  /** Shows the kept attached file with the system's viewer (a download of it on the web). */
+  async openAttachment(episodeId: number): Promise<boolean> {
+    const episode = this.library?.get(episodeId);
+    const file = episode?.files.file;
+    if (episode === undefined || file?.complete !== true) {
+      return false;
+    }
+    return this.parts.files.open(file.id, attachmentFileName(episode), file.mimeType);
+  }
+
+  /** The kept details record of an episode, to show it offline. */
+  details(episodeId: number): EpisodeDetailsData | undefined {
+    const episode = this.library?.get(episodeId);
+    return episode === undefined ? undefined : DetailsRecord.fromJson(episode.details);
+  }
+
+  /**
+   * Online: asks the service for each kept file's ETag and size; a file whose either changed is
+   * marked outdated (it still plays, and the student is offered to update it).
+   */
+  async checkOutdated(episodeId: number): Promise<boolean> {
+    const library = this.library;
+    const episode = library?.get(episodeId);
+    if (library === null || episode === undefined) {
+      return false;
+    }
+    let changed = false;
+    for (const [role, file] of Object.entries(episode.files) as Array<
+      [EpisodeFileRole, (typeof episode.files)[EpisodeFileRole]]
+    >) {
+      if (file?.complete !== true) {
+        continue;
+      }
+      const probe = await this.parts.probe(file.url);
+      const differs =
+        (probe.validator !== null && file.validator !== null && probe.validator !== file.validator) ||
+        (probe.size !== null && file.size !== null && probe.size !== file.size);
+      if (differs && file.outdated !== true) {
+        changed = true;
+        await library.updateFile(episodeId, role, { outdated: true });
+      }
+    }
+    if (changed) {
+      this.update();
+    }
+    return changed;
+  }
+
+  /** The question sign-out asks while the account keeps lessons; null when it keeps none. */
+  signOutQuestion(): string | null {
+    const episodes = this.episodes();
+    if (episodes.length === 0) {
+      return null;
+    }
+    const bytes = episodes.reduce(
+      (sum, episode) => sum + totalBytesOf(this.episodeState(episode.episodeId)),
+      0,
+    );
+    return signOutText(episodes.length, bytes);
+  }
+
+  /** The queue reported a change: files that completed are marked so in the records. */
+  private onQueueChange(): void {
+    const library = this.library;
+    if (library !== null) {
+      for (const episode of library.list()) {
+        for (const [role, file] of Object.entries(episode.files) as Array<
+          [EpisodeFileRole, NonNullable<(typeof episode.files)[EpisodeFileRole]>]
+        >) {
+          const state = this.stateOf(file.id);
+          if (
+            state?.kind === "complete" &&
+            (file.complete !== true || file.outdated === true || file.size !== state.size)
+          ) {
+            drop(
+              library.updateFile(episode.episodeId, role, {
+                complete: true,
+                outdated: false,
+                size: state.size,
+                validator: state.validator ?? file.validator,
+              }),
+            );
+          }
+        }
+      }
+    }
+    this.update();
+  }
+}
+
+/** The sign-out question, naming how many lessons are kept and their size. */
+export function signOutText(count: number, bytes: number): string {
+  return trWith("downloads_sign_out_question", {
+    count: persianDigits(String(count)),
+    size: persianSize(bytes),
+  });
+}
