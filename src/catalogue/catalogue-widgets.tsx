@@ -3,6 +3,7 @@ import { MainStyledWidget } from "../kit/theme/main-styled-widget";
 import { CachedNetworkImage, ImageEmptyWidget } from "../kit/widgets/image-boxes";
 import { useMainTheme } from "../kit/widgets/use-main-theme";
 import { useWindowSize } from "../platform/screen/window-size";
+import { GroupProgressBadge } from "../progress/progress-badges";
 import { coursePictureUrl } from "./catalogue-exchange";
 import "./catalogue-widgets.css";
 
@@ -140,6 +141,24 @@ export function HomeSliverPinnedWidget({ title, icon }: { title: string; icon: s
       <div className="home-sliver-pinned-spacer" />
       <div className="home-sliver-pinned-marker">
         <ArrowDropDownIcon color={theme.primaryColor} />
+      </div>
+    </div>
+  );
+}
+
+/** A strip card's picture with the course's or headline's count of finished episodes over its foot. */
+export function StripProgressPicture({
+  groupId,
+  children,
+}: {
+  groupId: string | undefined;
+  children: ReactNode;
+}) {
+  return (
+    <div className="catalogue-strip-picture">
+      {children}
+      <div className="catalogue-strip-progress">
+        <GroupProgressBadge groupId={groupId} />
       </div>
     </div>
   );

@@ -1,8 +1,8 @@
 import type { EpisodeData } from "../data/models/episode-model";
 import type { UserCourseData } from "../data/models/user-course-model";
-import { LocalStorage } from "../data/storage/local-storage";
 import { drop } from "../platform/async/drop";
 import type { KeyValueStore } from "../platform/storage/key-value-store";
+import { openedStore } from "../session/opened-store";
 import { registerSignOutStep } from "../session/sign-out-steps";
 
 /** The store key of the kept outline (beside the lesson records, erased with them). */
@@ -72,11 +72,11 @@ export class CatalogueOutline {
   private static single: CatalogueOutline | undefined;
   private loaded: Map<string, OutlineGroup> | null = null;
   private readonly listeners = new Set<Listener>();
-  private readonly storeOf: () => KeyValueStore;
+  private readonly storeOf: () => KeyValueStore | null;
   private version = 0;
 
-  constructor(options: { store?: () => KeyValueStore } = {}) {
-    this.storeOf = options.store ?? (() => new LocalStorage().storageBox);
+  constructor(options: { store?: () => KeyValueStore | null } = {}) {
+    this.storeOf = options.store ?? openedStore;
   }
 
   /** The process's outline, which sign-out empties. */
@@ -90,7 +90,7 @@ export class CatalogueOutline {
   }
 
   private get groups(): Map<string, OutlineGroup> {
-    this.loaded ??= decode(this.storeOf().get(CATALOGUE_OUTLINE_KEY));
+    this.loaded ??= decode(this.storeOf()?.get(CATALOGUE_OUTLINE_KEY) ?? null);
     return this.loaded;
   }
 
@@ -198,7 +198,10 @@ export class CatalogueOutline {
     if (!changed) {
       return;
     }
-    drop(this.storeOf().set(CATALOGUE_OUTLINE_KEY, JSON.stringify(Object.fromEntries(this.groups))));
+    const store = this.storeOf();
+    if (store !== null) {
+      drop(store.set(CATALOGUE_OUTLINE_KEY, JSON.stringify(Object.fromEntries(this.groups))));
+    }
     this.notify();
   }
 

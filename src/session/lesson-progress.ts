@@ -1,7 +1,7 @@
-import { LocalStorage } from "../data/storage/local-storage";
 import type { MediaKind, PlaybackKey } from "../data/storage/playback-positions";
 import type { KeyValueStore } from "../platform/storage/key-value-store";
 import { drop } from "../platform/async/drop";
+import { openedStore } from "./opened-store";
 import { registerSignOutStep } from "./sign-out-steps";
 
 /** What the app knows of one episode's study: kept per account in the key-value store. */
@@ -134,12 +134,12 @@ export class LessonProgress {
   private label: (LessonLabel & { episodeId: string }) | null = null;
   private labelDirty = false;
   private readonly listeners = new Set<Listener>();
-  private readonly storeOf: () => KeyValueStore;
+  private readonly storeOf: () => KeyValueStore | null;
   private readonly now: () => number;
   private version = 0;
 
-  constructor(options: { store?: () => KeyValueStore; now?: () => number } = {}) {
-    this.storeOf = options.store ?? (() => new LocalStorage().storageBox);
+  constructor(options: { store?: () => KeyValueStore | null; now?: () => number } = {}) {
+    this.storeOf = options.store ?? openedStore;
     this.now = options.now ?? Date.now;
   }
 
@@ -158,12 +158,12 @@ export class LessonProgress {
       const store = this.storeOf();
       const map = new Map<string, LessonRecord>();
       for (let i = 0; i < LESSON_PROGRESS_SHARDS; i += 1) {
-        for (const record of decodeShard(store.get(lessonShardKey(i)))) {
+        for (const record of decodeShard(store?.get(lessonShardKey(i)) ?? null)) {
           map.set(record.episodeId, record);
         }
       }
       this.loaded = map;
-      this.label = decodeLabel(store.get(LESSON_LABEL_KEY));
+      this.label = decodeLabel(store?.get(LESSON_LABEL_KEY) ?? null);
     }
     return this.loaded;
   }
@@ -265,6 +265,12 @@ export class LessonProgress {
       return;
     }
     const store = this.storeOf();
+    if (store === null) {
+      this.dirtyShards.clear();
+      this.labelDirty = false;
+      this.notify();
+      return;
+    }
     const shards = new Map<number, Record<string, Stored>>();
     for (const index of this.dirtyShards) {
       shards.set(index, {});

@@ -1,4 +1,4 @@
-import { LocalStorage } from "../data/storage/local-storage";
+import { openedStore } from "./opened-store";
 import { drop } from "../platform/async/drop";
 import type { KeyValueStore } from "../platform/storage/key-value-store";
 
@@ -27,7 +27,7 @@ export class PlaybackSpeed {
   private fallback: PlaybackRate = 1;
   private readonly listeners = new Set<Listener>();
 
-  constructor(private readonly storeOf: () => KeyValueStore | null = openStore) {}
+  constructor(private readonly storeOf: () => KeyValueStore | null = openedStore) {}
 
   static get instance(): PlaybackSpeed {
     PlaybackSpeed.single ??= new PlaybackSpeed();
@@ -65,13 +65,5 @@ export class PlaybackSpeed {
     return () => {
       this.listeners.delete(listener);
     };
-  }
-}
-
-function openStore(): KeyValueStore | null {
-  try {
-    return new LocalStorage().storageBox;
-  } catch {
-    return null;
   }
 }

@@ -4,7 +4,7 @@ import type { UserCourseData } from "../../data/models/user-course-model";
 import { ContainerShimmer } from "../../kit/widgets/shimmer";
 import { useMainTheme } from "../../kit/widgets/use-main-theme";
 import { useController } from "../../platform/state/use-controller";
-import { CoursePicture } from "../catalogue-widgets";
+import { CoursePicture, StripProgressPicture } from "../catalogue-widgets";
 import { CourseStripListView, CourseStripSection, StripItemBody } from "../course-strip";
 import type { CatalogueListViewProps } from "../section-state";
 import { CourseController, isLastLayer } from "./course-controller";
@@ -24,7 +24,9 @@ export function MyCourseItem({ child, fileBase }: { child: UserCourseData; fileB
   const content = (
     <div className="course-card">
       <div className="course-card-picture">
-        <CoursePicture fileBase={fileBase} courseImage={child.courseImage} />
+        <StripProgressPicture groupId={child.id}>
+          <CoursePicture fileBase={fileBase} courseImage={child.courseImage} />
+        </StripProgressPicture>
       </div>
       <div className="course-card-name">{MainStyledWidget.textIranBold(theme.primaryColor, 14, name)}</div>
     </div>

@@ -1,4 +1,5 @@
 import { offlineLessons } from "../../downloads/offline-lessons-binding";
+import { CatalogueOutline } from "../../progress/catalogue-outline";
 import { Routes } from "../../core/route-names";
 import { ApiResponse } from "../../data/api/api-response";
 import { AllCoursesModel } from "../../data/models/all-courses-model";
@@ -62,6 +63,7 @@ export class HomeController extends CatalogueController<UserCourseModel> {
       (model) => {
         this.courseList = model;
         offlineLessons()?.places.noteCourses(model.result?.data ?? []);
+        CatalogueOutline.instance.noteCourses(model.result?.data ?? []);
       },
     );
   }

@@ -12,7 +12,7 @@ import { CustomizedButton } from "../../kit/widgets/customized-button";
 import { HorizontallyListViewItem } from "../../kit/widgets/list-item-frames";
 import { ContainerShimmer, WidgetShimmer } from "../../kit/widgets/shimmer";
 import { useMainTheme } from "../../kit/widgets/use-main-theme";
-import { CoursePicture, SectionNote } from "../catalogue-widgets";
+import { CoursePicture, SectionNote, StripProgressPicture } from "../catalogue-widgets";
 import { CourseStripListView, CourseStripSection, StripItemBody } from "../course-strip";
 import { listViewState, missingListNote, type CatalogueListViewProps } from "../section-state";
 import { VerticalItemBody, VerticalItemContent, VerticalListView } from "../vertical-list";
@@ -66,7 +66,11 @@ export function MyCourseItem({ course, fileBase }: { course: UserCourseData; fil
   return (
     <MyCourseItemBody onTap={() => controller.openCourse(course)} label={name}>
       <HorizontallyListViewItem
-        image={<CoursePicture fileBase={fileBase} courseImage={course.courseImage} />}
+        image={
+          <StripProgressPicture groupId={course.id}>
+            <CoursePicture fileBase={fileBase} courseImage={course.courseImage} />
+          </StripProgressPicture>
+        }
         body={<StripName text={name} />}
       />
     </MyCourseItemBody>
