@@ -67,7 +67,11 @@ export function GroupProgressBadge({ groupId }: { groupId: string | undefined })
   const text = persianCount(count.finished, count.total);
   const label = trWith("progress_group_label", { count: text });
   return (
-    <span className="progress-group" data-state={count.finished === count.total ? "finished" : "counted"}>
+    <span
+      className="progress-group"
+      dir="rtl"
+      data-state={count.finished === count.total ? "finished" : "counted"}
+    >
       <span className="progress-group-text" aria-hidden="true">
         {text}
       </span>

@@ -18,7 +18,7 @@ export interface MediaPages {
 }
 
 /** `result` → `data` of the details answer; anything else is a decoding failure. */
-function detailsArray(body: unknown): unknown {
+export function detailsArray(body: unknown): unknown {
   if (!isJsonObject(body)) {
     throw new RecordDecodingError("EpisodeDetailsData list", undefined, "a JSON object", body);
   }
@@ -43,13 +43,21 @@ export class EpisodeDetailsController extends CatalogueController<EpisodeDetails
 
   constructor(
     episodeID: string,
-    options: { episodeName?: string | undefined; mediaPages: MediaPages } & CatalogueDependencies,
+    options: {
+      episodeName?: string | undefined;
+      mediaPages: MediaPages;
+      /** Opened to continue a lesson: once the episode is here, its player of this kind opens. */
+      resume?: MediaKind | undefined;
+    } & CatalogueDependencies,
   ) {
     super(options);
     this.episodeID = episodeID;
     this.episodeName = options.episodeName;
     this.mediaPages = options.mediaPages;
+    this.pendingResume = options.resume;
   }
+
+  private pendingResume: MediaKind | undefined;
 
   override onInit(): void {
     super.onInit();
@@ -78,6 +86,7 @@ export class EpisodeDetailsController extends CatalogueController<EpisodeDetails
       (body) => EpisodeDetailsData.episodeDataListFromJson(detailsArray(body)),
       (list) => {
         this.detailsList = list;
+        this.resumeOnce();
         const id = list[0]?.id;
         const lessons = offlineLessons();
         if (id !== undefined && lessons?.episode(id) !== undefined) {
@@ -86,6 +95,17 @@ export class EpisodeDetailsController extends CatalogueController<EpisodeDetails
         }
       },
     );
+  }
+
+  /** Opened from "ادامه یادگیری": opens the player played last, once, where it stopped. */
+  private resumeOnce(): void {
+    const kind = this.pendingResume;
+    this.pendingResume = undefined;
+    if (kind === "audio") {
+      this.playAudio();
+    } else if (kind === "video") {
+      this.videoPlayerDetector();
+    }
   }
 
   retryButton(): void {

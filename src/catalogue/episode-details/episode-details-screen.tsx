@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import type { MediaKind } from "../../data/storage/playback-positions";
 import { DirectVideoAudioPlayer } from "../../media/direct-video/direct-video-audio-player";
 import { IFrameVideoPlayer } from "../../media/iframe-video/iframe-video-player";
 import { useScreenController } from "../../platform/state/use-controller";
@@ -23,26 +24,32 @@ export function EpisodeDetailsDetectError({
   children,
   episodeId,
   episodeName,
+  resume,
 }: {
   children: ReactNode;
   episodeId: string;
   episodeName: string;
+  resume?: MediaKind | undefined;
 }) {
   const controller = useScreenController(
     EpisodeDetailsController,
-    () => new EpisodeDetailsController(episodeId, { episodeName, mediaPages: episodeMediaPages }),
+    () => new EpisodeDetailsController(episodeId, { episodeName, mediaPages: episodeMediaPages, resume }),
   );
   return <DetectError controller={controller}>{children}</DetectError>;
 }
 
-/** The details page of one episode, pushed with [identifier, name]. */
+/**
+ * The details page of one episode, pushed with [identifier, name], and, to continue a lesson, the
+ * kind of medium ("video" or "audio") to open at once where it stopped.
+ */
 export function EpisodeDetailsScreen({ args }: { args: readonly string[] }) {
   const episodeId = args[0] ?? "";
   const episodeName = args[1] ?? "";
+  const resume = args[2] === "video" || args[2] === "audio" ? args[2] : undefined;
   return (
     <CatalogueFrame
       detector={(child) => (
-        <EpisodeDetailsDetectError episodeId={episodeId} episodeName={episodeName}>
+        <EpisodeDetailsDetectError episodeId={episodeId} episodeName={episodeName} resume={resume}>
           {child}
         </EpisodeDetailsDetectError>
       )}

@@ -8,8 +8,12 @@ import { UserCourseModel } from "../../data/models/user-course-model";
 import type { UserCourseData } from "../../data/models/user-course-model";
 import { Rx } from "../../platform/state/controller";
 import { drop } from "../../platform/async/drop";
-import { runExchange } from "../../session/run-exchange";
-import type { CatalogueDependencies } from "../catalogue-exchange";
+import type { ReactNode } from "react";
+import { EpisodeDetailsData } from "../../data/models/episode-details-model";
+import type { ContinueRequest, EpisodeSummary } from "../../progress/continue-learning";
+import { isAccepted, runExchange } from "../../session/run-exchange";
+import { episodePictureUrl, parseIdentifier, type CatalogueDependencies } from "../catalogue-exchange";
+import { detailsArray } from "../episode-details/episode-details-controller";
 import { CatalogueController } from "../catalogue-controller";
 
 /**
@@ -94,6 +98,28 @@ export class HomeController extends CatalogueController<UserCourseModel> {
   /** Home is the first page: the error view's return runs the start-up flow again. */
   cancelButton(): void {
     this.deps.navigator().offAllNamed(Routes.splash);
+  }
+
+  /** The "ادامه یادگیری" card's look-up of an episode no player named: null when it is gone. */
+  readonly lookUpEpisode = async (episodeId: string): Promise<EpisodeSummary | null> => {
+    const response = await this.repository.userEpisodeDetails(parseIdentifier(episodeId));
+    if (!isAccepted(response.status) || response.data === null) {
+      throw new Error(`The episode could not be looked up (${String(response.status)})`);
+    }
+    const [episode] = EpisodeDetailsData.episodeDataListFromJson(detailsArray(response.data));
+    if (episode === undefined) {
+      return null;
+    }
+    return {
+      name: episode.episodesName ?? "",
+      pictureUrl: episodePictureUrl(this.fileBase, episode.episodesPictureUrl) ?? undefined,
+    };
+  };
+
+  /** The card opens the episode's details, which open the medium played last where it stopped. */
+  openContinue(request: ContinueRequest, detailsPage: (args: [string, string, string]) => ReactNode): void {
+    const args: [string, string, string] = [request.episodeId, request.name, request.kind];
+    this.deps.navigator().push(() => detailsPage(args));
   }
 
   /** A course of the user opens its headlines with [identifier, name]. */

@@ -16,6 +16,8 @@ import { CoursePicture, SectionNote, StripProgressPicture } from "../catalogue-w
 import { CourseStripListView, CourseStripSection, StripItemBody } from "../course-strip";
 import { listViewState, missingListNote, type CatalogueListViewProps } from "../section-state";
 import { VerticalItemBody, VerticalItemContent, VerticalListView } from "../vertical-list";
+import { ContinueLearningCard } from "../../progress/continue-learning";
+import { EpisodeDetailsScreen } from "../episode-details/episode-details-screen";
 import { HomeController } from "./home-controller";
 import "./home-widgets.css";
 
@@ -46,6 +48,19 @@ export function WelcomeUserWidget() {
         <CustomText text={String(data?.phone ?? "")} backgroundColor={primary} />
       </bdi>
     </div>
+  );
+}
+
+const continueDetailsPage = (args: [string, string, string]) => <EpisodeDetailsScreen args={args} />;
+
+/** "ادامه یادگیری": the episode the student was in, opening its details and resuming it. */
+export function ContinueLearningWidget() {
+  const controller = useController(HomeController);
+  return (
+    <ContinueLearningCard
+      lookUp={controller.lookUpEpisode}
+      onOpen={(request) => controller.openContinue(request, continueDetailsPage)}
+    />
   );
 }
 
