@@ -30,7 +30,9 @@ function originOf(address: string): string | undefined {
  * time, from the service, so pictures and media may come from any https host (and from the
  * service itself, which the demo serves over loopback http). Inline styles are allowed: the
  * splash's first picture is an inline style block and sanitised descriptions keep style
- * attributes. Test builds (a forced platform) may also open loopback WebSockets: the browser
+ * attributes. The downloads worker, a script of the app's own origin, fetches offline lessons from
+ * that same file base, so connections may go to any https host as pictures and media may.
+ * Test builds (a forced platform) may also open loopback WebSockets: the browser
  * preview of the desktop app reaches its engine so.
  */
 export function contentSecurityPolicy(settings: PolicySettings, delivery: PolicyDelivery): string {
@@ -45,7 +47,10 @@ export function contentSecurityPolicy(settings: PolicySettings, delivery: Policy
     ["font-src", ["'self'"]],
     ["img-src", ["'self'", "data:", "blob:", "https:", ...plainService]],
     ["media-src", ["'self'", "blob:", "https:", ...plainService]],
-    ["connect-src", ["'self'", service, reporter, ...previewEngine]],
+    // Offline lessons are fetched (by the downloads worker) from the same run-time file base as media.
+    ["connect-src", ["'self'", service, reporter, "https:", ...previewEngine]],
+    // The downloads worker is a module of the app's own origin.
+    ["worker-src", ["'self'"]],
     ["frame-src", ["http:", "https:"]],
     ["object-src", ["'none'"]],
     ["base-uri", ["'none'"]],

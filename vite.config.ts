@@ -15,6 +15,8 @@ export default defineConfig({
   define: {
     __APP_SETTINGS__: JSON.stringify(settings),
   },
+  // Workers (the downloads worker) are module workers, as they are created with `type: "module"`.
+  worker: { format: "es" },
   build: {
     outDir: "dist/web",
     emptyOutDir: true,

@@ -165,11 +165,22 @@ test("download an episode and a headline, study them with the service stopped, d
   const details = topPage(page);
   await expect(details.getByRole("button", { name: "دانلود فایل ضمیمه" })).toBeVisible();
   await details.getByRole("button", { name: "دانلود برای مشاهده آفلاین" }).click();
-  await expect(details.getByRole("button", { name: "دانلود شد" })).toBeVisible({ timeout: 30_000 });
+  await expect(details.getByRole("status").filter({ hasText: "دانلود شد" })).toBeVisible({ timeout: 30_000 });
   expect(await control.requestCount(VIDEO_PATH)).toBeGreaterThanOrEqual(2);
 
+  // The service's file changes: the next visit marks the copy outdated and offers the update.
+  await control.control("POST", "/__demo/file-validators", { path: "/disk/files/lesson-notes.pdf" });
+  await page.getByRole("button", { name: "بازگشت", exact: true }).first().click();
+  await tap(page, STATEMENTS);
+  const update = topPage(page).getByRole("button", { name: /نسخه جدید دارد/ });
+  await expect(update).toBeVisible();
+  await update.click();
+  await expect(topPage(page).getByRole("status").filter({ hasText: "دانلود شد" })).toBeVisible({
+    timeout: 30_000,
+  });
+
   // The kept copy plays from the disk; the student stops at 23 s.
-  await details.getByRole("button", { name: "پخش فایل ویدیو" }).click();
+  await topPage(page).getByRole("button", { name: "پخش فایل ویدیو" }).click();
   await expect.poll(() => media(page).evaluate((e) => (e as HTMLMediaElement).src)).toMatch(/^blob:/);
   await expect.poll(() => media(page).evaluate((e) => (e as HTMLMediaElement).duration)).toBeGreaterThan(50);
   await seekMedia(page, 23);
@@ -204,6 +215,19 @@ test("download an episode and a headline, study them with the service stopped, d
   await shoot(page, "my-downloads-390-day");
   await page.setViewportSize({ width: 1280, height: 800 });
   await shoot(page, "my-downloads-1280-day");
+  await page.setViewportSize({ width: 390, height: 844 });
+  // The drawer holds the page's row; at night the page keeps its contrast.
+  await downloads.getByRole("button", { name: "منو" }).first().click();
+  const menu = downloads.getByRole("navigation", { name: "تنظیمات" });
+  await expect(menu.getByRole("button", { name: "دانلودهای من" })).toBeInViewport({ ratio: 1 });
+  await expect(menu).toBeInViewport({ ratio: 1 });
+  await shoot(page, "drawer-390-day");
+  await menu.getByRole("button", { name: "رفتن به حالت شب" }).click();
+  await page.keyboard.press("Escape");
+  await expect(menu).toBeHidden();
+  await shoot(page, "my-downloads-390-night");
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await shoot(page, "my-downloads-1280-night");
   await page.setViewportSize({ width: 390, height: 844 });
 
   // The episode opens from its stored records and plays from where it was left.
@@ -254,16 +278,53 @@ test("download an episode and a headline, study them with the service stopped, d
   await signInAgain(page, control);
   await expect(routePage(page, "/home_screen")).toBeVisible();
 
+  // Back in the catalogue, at night: the kept episode shows so, the deleted one shows nothing.
+  await tap(page, BASICS);
+  await tap(page, CHAPTER_TWO);
+  const lessons = topPage(page).getByRole("list", { name: "درس ها" });
+  await expect(lessons.getByText("دانلود شد", { exact: true })).toHaveCount(1);
+  await expect(topPage(page).getByText(/^۱ از ۲ دانلود شده/)).toBeVisible();
+  await shoot(page, "episodes-badges-390-night");
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await shoot(page, "episodes-badges-1280-night");
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.getByRole("button", { name: "بازگشت", exact: true }).first().click();
+  await page.getByRole("button", { name: "بازگشت", exact: true }).first().click();
+
   // Sign-out asks first, naming what is kept, and leaves nothing behind.
   await routePage(page, "/home_screen").getByRole("button", { name: "منو" }).first().click();
   const drawer = routePage(page, "/home_screen").getByRole("navigation", { name: "تنظیمات" });
   await drawer.getByRole("button", { name: "ورود دوباره کاربر" }).click();
   const signOut = page.getByRole("alertdialog");
   await expect(signOut).toContainText("۱ درس دانلود شده");
+  await shoot(page, "sign-out-question-390-night");
   await signOut.getByRole("button", { name: "خروج و پاک کردن" }).click();
   await reach(page, "/login_screen");
   await expect.poll(() => storedFiles(page)).toEqual([]);
   expect(
     await page.evaluate(() => Object.keys(localStorage).filter((key) => key.includes("OFFLINE"))),
   ).toEqual([]);
+});
+
+test.describe("the Android build", () => {
+  test.use({ baseURL: new DemoControl("android").urlFor("android") });
+
+  test("the drawer's Wi-Fi-only switch is on by default and keeps the student's choice", async ({ page }) => {
+    const android = new DemoControl("android");
+    // No update offer in the way of the sign-in.
+    await android.setUpdateVersion("none");
+    await signInThroughUi(page, android);
+    const home = routePage(page, "/home_screen");
+    await home.getByRole("button", { name: "منو" }).first().click();
+    const wifiOnly = home.getByRole("switch", { name: "دانلود فقط با وای فای" });
+    await expect(wifiOnly).toHaveAttribute("aria-checked", "true");
+    await wifiOnly.click();
+    await expect(wifiOnly).toHaveAttribute("aria-checked", "false");
+    await page.reload();
+    await reach(page, "/home_screen");
+    await routePage(page, "/home_screen").getByRole("button", { name: "منو" }).first().click();
+    await expect(
+      routePage(page, "/home_screen").getByRole("switch", { name: "دانلود فقط با وای فای" }),
+    ).toHaveAttribute("aria-checked", "false");
+  });
 });

@@ -67,9 +67,10 @@ test.describe("home on a desktop window", () => {
     await expect(drawer(page)).toBeVisible();
     await expect(menu).toHaveAttribute("aria-expanded", "true");
     const items = drawer(page).getByRole("button");
-    await expect(items).toHaveCount(4);
+    // Theme, "دانلودهای من", sign-out, version, exit (the Wi-Fi switch is Android's only).
+    await expect(items).toHaveCount(5);
     await expect(items.first()).toBeFocused();
-    for (let step = 0; step < 3; step += 1) {
+    for (let step = 0; step < 4; step += 1) {
       await page.keyboard.press("Tab");
     }
     await expect(drawer(page).getByRole("button", { name: "خروج از برنامه" })).toBeFocused();

@@ -344,6 +344,9 @@ function pause(res: ServerResponse, ms: number | undefined): Promise<boolean> {
   });
 }
 
+/** How long a cut connection stays open after its last byte. */
+const CUT_LINGER_MS = 100;
+
 /** Sends `body` until `afterBytes`, then cuts the connection or stalls (see `TransferFaults`). */
 async function sendLimited(
   res: ServerResponse,
@@ -380,8 +383,11 @@ async function sendLimited(
           return;
         }
         if (limit.kind === "cut") {
-          // Once the bytes so far are handed to the socket, the connection goes as if the network broke.
+          // Once the bytes so far are handed to the socket and the client had a moment to take them,
+          // the connection goes as if the network broke (a browser may drop bytes it had not yet
+          // passed on when the connection fails at once).
           await new Promise<void>((resolveFlush) => res.write("", () => resolveFlush()));
+          await pause(res, CUT_LINGER_MS);
           res.socket?.destroy();
           res.destroy();
           return;

@@ -146,20 +146,11 @@ export function HomeSliverPinnedWidget({ title, icon }: { title: string; icon: s
   );
 }
 
-/** A strip card's picture with the course's or headline's count of finished episodes over its foot. */
-export function StripProgressPicture({
-  groupId,
-  children,
-}: {
-  groupId: string | undefined;
-  children: ReactNode;
-}) {
+/** A course's or headline's count of finished episodes over the foot of its strip card's picture. */
+export function StripProgressOverlay({ groupId }: { groupId: string | undefined }) {
   return (
-    <div className="catalogue-strip-picture">
-      {children}
-      <div className="catalogue-strip-progress">
-        <GroupProgressBadge groupId={groupId} />
-      </div>
+    <div className="catalogue-strip-progress">
+      <GroupProgressBadge groupId={groupId} />
     </div>
   );
 }

@@ -185,13 +185,7 @@ export function EpisodeDownloadControl({ details }: { details: EpisodeDetailsDat
       );
       break;
     case "downloaded":
-      button = (
-        <RowButton
-          label={tr("download_done")}
-          color={color}
-          icon={<DoneIcon color={theme.colorScheme.surface} />}
-        />
-      );
+      button = <DownloadDone />;
       break;
     case "outdated":
       button = (
@@ -232,38 +226,33 @@ export function GroupDownloadControl({ unit, label }: { unit: GroupUnit; label: 
   }
   const state = lessons.groupState(unit.id);
   const complete = state.present > 0 && state.downloaded === state.episodes;
+  const startGroup = (): void => {
+    setBusy(true);
+    drop(
+      (async () => {
+        try {
+          await reportOutcome(
+            await lessons.downloadGroup(unit, (text) => ask(text, tr("downloads_confirm"))),
+            tell,
+          );
+        } finally {
+          setBusy(false);
+        }
+      })(),
+    );
+  };
   return (
     <div className="group-download-control">
-      <RowButton
-        label={busy ? tr("download_collecting") : complete ? tr("download_done") : label}
-        color={theme.colorScheme.primary}
-        icon={
-          complete ? (
-            <DoneIcon color={theme.colorScheme.surface} />
-          ) : (
-            <DownloadIcon color={theme.colorScheme.surface} />
-          )
-        }
-        {...(busy || complete
-          ? {}
-          : {
-              onPressed: () => {
-                setBusy(true);
-                drop(
-                  (async () => {
-                    try {
-                      await reportOutcome(
-                        await lessons.downloadGroup(unit, (text) => ask(text, tr("downloads_confirm"))),
-                        tell,
-                      );
-                    } finally {
-                      setBusy(false);
-                    }
-                  })(),
-                );
-              },
-            })}
-      />
+      {complete ? (
+        <DownloadDone />
+      ) : (
+        <RowButton
+          label={busy ? tr("download_collecting") : label}
+          color={theme.colorScheme.primary}
+          icon={<DownloadIcon color={theme.colorScheme.surface} />}
+          {...(busy ? {} : { onPressed: startGroup })}
+        />
+      )}
       {groupStateText(state) !== "" && (
         <p className="group-download-summary" dir="rtl">
           {groupStateText(state)}
@@ -271,6 +260,16 @@ export function GroupDownloadControl({ unit, label }: { unit: GroupUnit; label: 
       )}
       {dialog}
     </div>
+  );
+}
+
+/** "دانلود شد": the download is complete; nothing to press. */
+function DownloadDone() {
+  return (
+    <p className="download-done" dir="rtl" role="status">
+      <DoneIcon color="currentColor" />
+      <span>{tr("download_done")}</span>
+    </p>
   );
 }
 

@@ -110,7 +110,8 @@ export function downloadQueueKey(account: string): string {
 export function accountFolderId(phoneNumber: string): string {
   // FNV-1a, 64 bits: stable, synchronous and short; the folder name needs no secrecy.
   let hash = 0xcbf29ce484222325n;
-  const digits = phoneNumber.replace(/\D/g, "").replace(/^(?:0098|98|0)/, "");
+  // One account however the number is written: 0912…, 912…, +98912…, 0098912….
+  const digits = phoneNumber.replace(/\D/g, "").replace(/^(?:0098|98|0)(?=\d{10}$)/, "");
   for (const byte of new TextEncoder().encode(digits)) {
     hash ^= BigInt(byte);
     hash = (hash * 0x100000001b3n) & 0xffffffffffffffffn;

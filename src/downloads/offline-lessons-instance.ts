@@ -3,7 +3,7 @@ import { drop } from "../platform/async/drop";
 import { connectionTypeSource, reachabilityChecker } from "../platform/connectivity/connectivity-monitor";
 import { downloadFiles } from "../platform/downloads/download-platform";
 import { globalScope } from "../platform/state/registry";
-import { loadWifiOnly } from "../session/download-preferences";
+import { loadWifiOnly, onWifiOnlyChange } from "../session/download-preferences";
 import { NetworkManagerController } from "../session/network-manager-controller";
 import { DownloadQueue, type QueueHold } from "./download-queue";
 import { connectionHold, downloadDecision } from "./download-rules";
@@ -56,6 +56,7 @@ function followConnection(queue: DownloadQueue): () => void {
   };
   apply();
   const cancelType = source.subscribe(apply);
+  const cancelChoice = onWifiOnlyChange(apply);
   // The service came back: what waits out a back-off is tried at once.
   let online = false;
   const cancelNetwork = reachabilityChecker().onStatusChange((reachable) => {
@@ -68,6 +69,7 @@ function followConnection(queue: DownloadQueue): () => void {
   });
   return () => {
     cancelType();
+    cancelChoice();
     cancelNetwork();
   };
 }

@@ -53,6 +53,11 @@ class RecordingQueue implements DownloadQueuePort {
   holdMessage(): string | null {
     return null;
   }
+  resumeAll(): void {
+    for (const id of [...this.states.keys()]) {
+      this.resume(id);
+    }
+  }
   close(): void {
     this.closed = true;
   }

@@ -125,6 +125,11 @@ export class OfflineLessons extends Controller {
     return isStoredFileId(id) ? this.queue?.stateOf(id) : undefined;
   }
 
+  /** Resumes everything paused or failed, and ends a full disk's hold. */
+  resumeAll(): void {
+    this.queue?.resumeAll();
+  }
+
   /** Why the queue stands still, for the page to say; null when it moves. */
   holdMessage(): string | null {
     return this.queue?.holdMessage() ?? null;

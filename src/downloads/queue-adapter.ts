@@ -46,6 +46,9 @@ export function queuePortOf(queue: DownloadQueue): DownloadQueuePort {
     subscribe(listener) {
       return queue.state.subscribe(listener);
     },
+    resumeAll() {
+      queue.resume("all");
+    },
     holdMessage() {
       return queue.state.value.holdMessage;
     },

@@ -45,6 +45,8 @@ export interface DownloadQueuePort {
   subscribe(listener: () => void): () => void;
   /** Why nothing moves (a full disk, no connection, mobile data under "Wi-Fi only"); null when nothing holds. */
   holdMessage(): string | null;
+  /** Resumes every paused or failed file, and ends a full disk's hold (the student made room). */
+  resumeAll(): void;
   /** Stops following this account's files (another account signed in). */
   close(): void;
 }

@@ -17,7 +17,22 @@ export function loadWifiOnly(storage: LocalStorage = new LocalStorage()): boolea
   return storage.storageBox.get(WIFI_ONLY_KEY) !== "false";
 }
 
+/** Who follows the choice (the download queue's hold); one list for the run. */
+const listeners = new Set<() => void>();
+
+/** Calls `listener` after every change of the choice; returns the cancel action. */
+export function onWifiOnlyChange(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
 /** Stores the student's choice (the drawer's switch); resolves when it is persisted. */
 export function saveWifiOnly(value: boolean, storage: LocalStorage = new LocalStorage()): Promise<void> {
-  return storage.storageBox.set(WIFI_ONLY_KEY, String(value));
+  const written = storage.storageBox.set(WIFI_ONLY_KEY, String(value));
+  for (const listener of [...listeners]) {
+    listener();
+  }
+  return written;
 }

@@ -1,10 +1,11 @@
+import { GroupDownloadBadge } from "../../downloads/download-badges";
 import { useCallback } from "react";
 import { MainStyledWidget } from "../../kit/theme/main-styled-widget";
 import type { UserCourseData } from "../../data/models/user-course-model";
 import { ContainerShimmer } from "../../kit/widgets/shimmer";
 import { useMainTheme } from "../../kit/widgets/use-main-theme";
 import { useController } from "../../platform/state/use-controller";
-import { CoursePicture, StripProgressPicture } from "../catalogue-widgets";
+import { CoursePicture, StripProgressOverlay } from "../catalogue-widgets";
 import { CourseStripListView, CourseStripSection, StripItemBody } from "../course-strip";
 import type { CatalogueListViewProps } from "../section-state";
 import { CourseController, isLastLayer } from "./course-controller";
@@ -23,10 +24,12 @@ export function MyCourseItem({ child, fileBase }: { child: UserCourseData; fileB
   const name = child.name ?? "";
   const content = (
     <div className="course-card">
-      <div className="course-card-picture">
-        <StripProgressPicture groupId={child.id}>
-          <CoursePicture fileBase={fileBase} courseImage={child.courseImage} />
-        </StripProgressPicture>
+      <div className="course-card-picture picture-with-download-badge">
+        <CoursePicture fileBase={fileBase} courseImage={child.courseImage} />
+        <div className="picture-download-badge">
+          <GroupDownloadBadge groupId={child.id} />
+        </div>
+        <StripProgressOverlay groupId={child.id} />
       </div>
       <div className="course-card-name">{MainStyledWidget.textIranBold(theme.primaryColor, 14, name)}</div>
     </div>

@@ -1,3 +1,4 @@
+import { GroupDownloadBadge } from "../../downloads/download-badges";
 import { useCallback } from "react";
 import { tr } from "../../core/localization-service";
 import { MainStyledWidget } from "../../kit/theme/main-styled-widget";
@@ -12,7 +13,7 @@ import { CustomizedButton } from "../../kit/widgets/customized-button";
 import { HorizontallyListViewItem } from "../../kit/widgets/list-item-frames";
 import { ContainerShimmer, WidgetShimmer } from "../../kit/widgets/shimmer";
 import { useMainTheme } from "../../kit/widgets/use-main-theme";
-import { CoursePicture, SectionNote, StripProgressPicture } from "../catalogue-widgets";
+import { CoursePicture, SectionNote, StripProgressOverlay } from "../catalogue-widgets";
 import { CourseStripListView, CourseStripSection, StripItemBody } from "../course-strip";
 import { listViewState, missingListNote, type CatalogueListViewProps } from "../section-state";
 import { VerticalItemBody, VerticalItemContent, VerticalListView } from "../vertical-list";
@@ -82,9 +83,13 @@ export function MyCourseItem({ course, fileBase }: { course: UserCourseData; fil
     <MyCourseItemBody onTap={() => controller.openCourse(course)} label={name}>
       <HorizontallyListViewItem
         image={
-          <StripProgressPicture groupId={course.id}>
+          <div className="picture-with-download-badge">
             <CoursePicture fileBase={fileBase} courseImage={course.courseImage} />
-          </StripProgressPicture>
+            <div className="picture-download-badge">
+              <GroupDownloadBadge groupId={course.id} />
+            </div>
+            <StripProgressOverlay groupId={course.id} />
+          </div>
         }
         body={<StripName text={name} />}
       />

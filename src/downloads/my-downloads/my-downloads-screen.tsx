@@ -253,6 +253,12 @@ export function MyDownloadsWidget() {
   return (
     <div className="my-downloads" style={{ color: theme.primaryColor }}>
       <SpaceSummary lessons={lessons} />
+      {lessons.holdMessage() !== null && (
+        <div className="my-downloads-hold" role="status" dir="rtl">
+          <p>{lessons.holdMessage()}</p>
+          <RowAction label={tr("download_resume")} onPress={() => lessons.resumeAll()} accent />
+        </div>
+      )}
       {sections.length === 0 ? (
         <p
           className="my-downloads-empty"

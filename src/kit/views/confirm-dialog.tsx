@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
+import { createPortal } from "react-dom";
 import { tr } from "../../core/localization-service";
 import { ApiStatus } from "../../data/api/api-response";
 import { MainStyledWidget } from "../theme/main-styled-widget";
@@ -29,7 +30,8 @@ export function ConfirmDialog({
   useEffect(() => {
     dialog.current?.querySelector<HTMLElement>("button")?.focus();
   }, []);
-  return (
+  // Over the whole window, also when asked from inside the drawer (which moves on its own layer).
+  return createPortal(
     <div
       className="confirm-dialog-scrim"
       onClick={(event) => {
@@ -78,7 +80,8 @@ export function ConfirmDialog({
           )}
         </div>
       </div>
-    </div>
+    </div>,
+    document.body,
   );
 }
 
