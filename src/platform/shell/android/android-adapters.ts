@@ -1,6 +1,7 @@
 import { drop } from "../../async/drop";
 import { installConnectivityMonitor } from "../../connectivity/connectivity-monitor";
 import { installHttpTransport } from "../../http/http-transport";
+import { installMediaSession } from "../../media-session/media-session";
 import { installPlatformBackButton } from "../../navigation/platform-back-button";
 import { installOrientationBackend } from "../../orientation/preferred-orientations";
 import { installStoreBackends } from "../../storage/open-stores";
@@ -12,6 +13,7 @@ import { createAppFilesDocumentsDirectory } from "./app-files-documents-director
 import { createAppFilesPackageDownloader } from "./app-files-package-downloader";
 import { createCapacitorAppLifecycle } from "./capacitor-app-lifecycle";
 import { createCapacitorHttpTransport } from "./capacitor-http-transport";
+import { createCapacitorMediaSession } from "./capacitor-media-session";
 import { createInstallPermissionService } from "./install-permission-service";
 import { KeystoreSecretBackend } from "./keystore-secret-backend";
 import { openNetworkConnectionTypeSource } from "./network-connection-type";
@@ -34,6 +36,7 @@ export async function installAndroidAdapters(): Promise<void> {
   installUrlLauncher(createSystemBrowserUrlLauncher());
   installOrientationBackend(createScreenOrientationBackend());
   installPlatformBackButton(createAndroidBackButton());
+  installMediaSession(createCapacitorMediaSession());
   const documents = createAppFilesDocumentsDirectory();
   installUpdatePlatform({
     downloader: createAppFilesPackageDownloader(documents),
