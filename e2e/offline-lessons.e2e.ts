@@ -191,7 +191,34 @@ test("download an episode and a headline, study them with the service stopped, d
   await page.getByRole("button", { name: "بازگشت", exact: true }).first().click();
   const episodes = topPage(page);
   await expect(episodes.getByRole("heading", { name: CHAPTER_TWO })).toBeVisible();
+  // The other episode's video stalls part-way: its row shows how far it got; it pauses and resumes.
+  await control.control("POST", "/__demo/faults", {
+    path: VIDEO_PATH,
+    kind: "stall",
+    afterBytes: 30_000,
+    stallMs: 600_000,
+    times: 50,
+  });
   await episodes.getByRole("button", { name: "دانلود همه درس های این سرفصل" }).click();
+  const ratiosRow = episodes.getByRole("button", { name: RATIOS, exact: true });
+  await expect(ratiosRow.getByText(/٪$/)).toBeVisible({ timeout: 30_000 });
+  await shoot(page, "episodes-progress-390-day");
+  await episodes.getByRole("button", { name: "منو" }).first().click();
+  await episodes
+    .getByRole("navigation", { name: "تنظیمات" })
+    .getByRole("button", { name: "دانلودهای من" })
+    .click();
+  const onlinePage = routePage(page, "/downloads_screen");
+  const moving = onlinePage.getByRole("listitem", { name: RATIOS });
+  await moving.getByRole("button", { name: "توقف دانلود" }).click();
+  await expect(moving.getByText(/^متوقف شده/)).toBeVisible();
+  await shoot(page, "my-downloads-paused-390-day");
+  await control.control("DELETE", "/__demo/faults");
+  await moving.getByRole("button", { name: "ادامه دانلود" }).click();
+  await expect(moving.getByText("دانلود شد", { exact: true })).toBeVisible({ timeout: 30_000 });
+  await onlinePage.getByRole("button", { name: "بازگشت", exact: true }).click();
+  await expect(page.locator('.page-host[data-route="/downloads_screen"]')).toHaveCount(0);
+  await expect(page.getByRole("dialog", { name: "منو" })).toHaveCount(0);
   await expect(episodes.getByText(/^۲ از ۲ دانلود شده/)).toBeVisible({ timeout: 30_000 });
   await expect(
     episodes.getByRole("list", { name: "درس ها" }).getByText("دانلود شد", { exact: true }),

@@ -11,12 +11,7 @@ import { useConfirmDialog } from "../../kit/views/confirm-dialog";
 import { useMainTheme } from "../../kit/widgets/use-main-theme";
 import { drop } from "../../platform/async/drop";
 import { appNavigator } from "../../platform/navigation/app-navigator";
-import {
-  EpisodeDownloadBadge,
-  episodeStateText,
-  groupStateText,
-  useOfflineLessons,
-} from "../download-badges";
+import { EpisodeDownloadBadge, groupStateText, useOfflineLessons } from "../download-badges";
 import type { OfflineLessons } from "../offline-lessons";
 import type { OfflineEpisode } from "../offline-library";
 import { episodeActions, sectionsOf, type HeadlineSection } from "./my-downloads-model";
@@ -127,9 +122,6 @@ function EpisodeRow({
           {state.message}
         </p>
       )}
-      <span className="my-downloads-sr-state" hidden>
-        {episodeStateText(state)}
-      </span>
     </li>
   );
 }

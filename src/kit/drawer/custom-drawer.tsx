@@ -5,6 +5,7 @@ import { appNavigator } from "../../platform/navigation/app-navigator";
 import { hasWifiOnlyChoice, loadWifiOnly, saveWifiOnly } from "../../session/download-preferences";
 import { signOutQuestions } from "../../session/sign-out-steps";
 import { useConfirmDialog } from "../views/confirm-dialog";
+import { useDrawer } from "../scaffold/page-frame";
 import { tr } from "../../core/localization-service";
 import { AppRepository } from "../../data/repository/app-repository";
 import { drop } from "../../platform/async/drop";
@@ -116,6 +117,7 @@ export function CustomDrawer() {
   const version = user?.appVersion ?? installed;
   const [wifiOnly, setWifiOnly] = useState(loadWifiOnly);
   const { dialog, ask } = useConfirmDialog();
+  const frame = useDrawer();
 
   return (
     <nav
@@ -144,6 +146,8 @@ export function CustomDrawer() {
           label={tr("my_downloads")}
           icon="downloadForOffline"
           onTap={() => {
+            // The page below keeps no open drawer to come back to.
+            frame?.closeDrawer();
             appNavigator().toNamed(Routes.downloads);
           }}
         />
