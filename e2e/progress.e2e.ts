@@ -117,6 +117,15 @@ test.describe("progress a student can see", () => {
     await expect(card).toContainText(BASICS);
     await expect(card).toContainText(/۰:۲[۲-۹] از ۱:۰۰/);
     await page.screenshot({ path: resolve(SCREENSHOTS, "home-continue-learning.png") });
+    // On a desktop window the card stands above the student's courses.
+    await page.setViewportSize({ width: 1280, height: 800 });
+    const courses = home.getByRole("region", { name: "دوره های من" }).first();
+    await expect(card).toBeVisible();
+    await expect(courses).toBeVisible();
+    expect((await card.boundingBox())!.y).toBeLessThan((await courses.boundingBox())!.y);
+    await expect(courses.getByRole("button", { name: BASICS, exact: true })).toBeVisible();
+    await page.screenshot({ path: resolve(SCREENSHOTS, "home-continue-learning-desktop.png") });
+    await page.setViewportSize({ width: 390, height: 844 });
 
     await card.getByRole("button").click();
     await expect(page.getByTestId("player-box")).toBeVisible();

@@ -139,7 +139,7 @@ export function ContinueLearningCard({
     duration: persianClock(duration),
   });
   return (
-    <section className="continue-learning" aria-label={tr("continue_learning")}>
+    <section className="continue-learning" dir="rtl" aria-label={tr("continue_learning")}>
       <button
         type="button"
         className="continue-learning-card"
