@@ -190,7 +190,10 @@ test.describe("course catalogue", () => {
     await expect(strip).toHaveAttribute("data-count", "10");
     await expect(strip).toHaveCSS("overflow-x", "hidden");
     // The placeholders overflow the strip, but a wheel or drag does not move them.
-    expect(await strip.evaluate((element) => element.scrollWidth > element.clientWidth)).toBe(true);
+    // (The placeholders are built in stages after the list's first frame: wait for them to overflow.)
+    await expect
+      .poll(() => strip.evaluate((element) => element.scrollWidth > element.clientWidth))
+      .toBe(true);
     await strip.hover();
     await page.mouse.wheel(400, 0);
     await page.mouse.wheel(0, 400);

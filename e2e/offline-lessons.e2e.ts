@@ -313,6 +313,7 @@ test("download an episode and a headline, study them with the service stopped, d
   await expect(topPage(page).getByText(/^۱ از ۲ دانلود شده/)).toBeVisible();
   await shoot(page, "episodes-badges-390-night");
   await page.setViewportSize({ width: 1280, height: 800 });
+  await expect(lessons.getByText("دانلود شد", { exact: true })).toBeVisible();
   await shoot(page, "episodes-badges-1280-night");
   await page.setViewportSize({ width: 390, height: 844 });
   await page.getByRole("button", { name: "بازگشت", exact: true }).first().click();

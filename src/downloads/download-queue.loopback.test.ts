@@ -3,7 +3,7 @@
 // on 127.0.0.1 with its transfer faults: the path the Windows main process takes.
 import { randomBytes } from "node:crypto";
 import { existsSync } from "node:fs";
-import { mkdir, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
+import { mkdir, mkdtemp, readFile, rm, writeFile, type FileHandle } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from "vitest";
@@ -11,7 +11,6 @@ import { startDemoServer, type DemoServer } from "../../server/demo-server";
 import { tr } from "../core/localization-service";
 import { createNodeDownloadFolder, NodeFileSink } from "../platform/downloads/node-download-folder";
 import type { FetchLike } from "../platform/downloads/range-transfer";
-import { OutOfSpaceError } from "../platform/downloads/range-transfer";
 import type { KeyValueStore } from "../platform/storage/key-value-store";
 import type { MemoryKeyValueBackend } from "../platform/storage/memory-key-value-backend";
 import { DownloadQueue, downloadQueueKey, type DownloadQueueSnapshot } from "./download-queue";
@@ -56,7 +55,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   for (const queue of queues) {
-    queue.close();
+    await queue.close();
   }
   await rm(folder, { recursive: true, force: true });
 });
@@ -86,14 +85,12 @@ const recordingFetch: FetchLike = async (url, init) => {
 
 /** A file sink on a disk that holds `room` bytes of this file: a write past it fails as Node's does. */
 class SmallDiskSink extends NodeFileSink {
-  override async append(chunk: Uint8Array): Promise<void> {
-    const before = await this.partialSize();
-    const fits = Math.max(0, Math.min(chunk.byteLength, room - before));
-    if (fits > 0) {
-      await super.append(chunk.subarray(0, fits));
-    }
-    if (fits < chunk.byteLength) {
-      throw Object.assign(new OutOfSpaceError("ENOSPC: no space left on device, write"), { code: "ENOSPC" });
+  protected override async writeAll(handle: FileHandle, bytes: Uint8Array): Promise<void> {
+    const onDisk = (await handle.stat()).size;
+    const fits = Math.max(0, Math.min(bytes.byteLength, room - onDisk));
+    await super.writeAll(handle, bytes.subarray(0, fits));
+    if (fits < bytes.byteLength) {
+      throw Object.assign(new Error("ENOSPC: no space left on device, write"), { code: "ENOSPC" });
     }
   }
 }
@@ -242,6 +239,19 @@ describe("the queue over the real transfer, against the demo service's faults", 
     expect(requests.map(({ range }) => range)).toEqual([null, `bytes=${Math.floor(SIZE * 0.4)}-`]);
   });
 
+  test("pause and resume at once: the new attempt waits for the stopped one and continues its file", async () => {
+    const part = Math.floor(SIZE * 0.3);
+    await fault({ kind: "stall", afterBytes: part });
+    const queue = await openQueue();
+    add(queue);
+    await until(queue, (snapshot) => (snapshot.files[0]?.bytes ?? 0) >= part);
+    queue.pause("all");
+    queue.resume("all");
+    await until(queue, (snapshot) => stateOf(snapshot) === "complete");
+    expect(sameBytes(await readFile(completePath()), source)).toBe(true);
+    expect(requests.map(({ range }) => range)).toEqual([null, `bytes=${part}-`]);
+  });
+
   test("cancel: the transfer stops and the partial file is gone", async () => {
     await fault({ kind: "stall", afterBytes: Math.floor(SIZE * 0.3) });
     const queue = await openQueue();
@@ -262,7 +272,7 @@ describe("the queue over the real transfer, against the demo service's faults", 
     add(first);
     await until(first, (snapshot) => (snapshot.files[0]?.bytes ?? 0) >= half);
     // The process ends here; what a new one finds is the store's backend and the folder.
-    first.close();
+    await first.close();
     ({ store } = await memoryStore(backend));
     requests = [];
 

@@ -247,6 +247,7 @@ describe("slots, pause, resume, cancel", () => {
     queue.add([spec("a"), spec("b")]);
     files.end(files.running[0], complete());
     await settle();
+    expect(queue.file(spec("a").id)).toMatchObject({ state: "complete", validator: '"v1"', total: 1000 });
     await queue.cancel({ group: "episode:1" });
     expect(files.removed).toEqual([spec("b").id]);
     expect(queue.state.value.files.map((file) => [file.id, file.state])).toEqual([
@@ -336,7 +337,7 @@ describe("progress and persistence", () => {
     files.running[0]?.progress({ bytesOnDisk: 10, total: 1000, validator: '"v1"' });
     files.end(files.running[1], complete());
     await settle();
-    first.close();
+    await first.close();
     expect(JSON.parse(backend.entries.get(downloadQueueKey(ACCOUNT)) ?? "{}")).toMatchObject({
       files: [
         { id: spec("a").id, state: "queued", validator: '"v1"' },
@@ -369,7 +370,7 @@ describe("progress and persistence", () => {
     first.add([spec("a")]);
     files.end(files.running[0], complete());
     await settle();
-    first.close();
+    await first.close();
     files = new ScriptedFiles();
     const second = await open();
     expect(second.file(spec("a").id)?.state).toBe("downloading");

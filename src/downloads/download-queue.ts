@@ -44,6 +44,11 @@ export interface DownloadFileProgress extends DownloadAmount {
   readonly state: DownloadFileState;
   /** Why the file failed (Persian), for the failed state only. */
   readonly message: string | null;
+  /**
+   * The ETag (else Last-Modified) the bytes on disk were fetched under: compared with the service's
+   * answer now, it tells an outdated copy (with `total`, the size).
+   */
+  readonly validator: string | null;
 }
 
 export interface DownloadGroupProgress extends DownloadAmount {
@@ -220,6 +225,8 @@ export class DownloadQueue {
   private maxConcurrent = DEFAULT_CONCURRENT;
   private progressTimer: unknown = null;
   private closed = false;
+  /** The attempts running now, so `close` can wait for them to let go. */
+  private readonly inFlight = new Set<Promise<void>>();
 
   private constructor(private readonly options: DownloadQueueOptions) {
     this.timers = options.timers ?? realTimers;
@@ -386,8 +393,11 @@ export class DownloadQueue {
     this.changed();
   }
 
-  /** Stops every transfer and timer without forgetting anything (sign-out, the end of a test). */
-  close(): void {
+  /**
+   * Stops every transfer and timer without forgetting anything (sign-out, the end of a test);
+   * resolves once every transfer in flight has let go of its file.
+   */
+  async close(): Promise<void> {
     this.closed = true;
     for (const entry of this.entries.values()) {
       this.stop(entry);
@@ -396,6 +406,7 @@ export class DownloadQueue {
       this.timers.clearTimeout(this.progressTimer);
       this.progressTimer = null;
     }
+    await Promise.allSettled([...this.inFlight]);
   }
 
   private select(target: DownloadTarget): Entry[] {
@@ -512,7 +523,9 @@ export class DownloadQueue {
       this.settle(entry, result);
       this.changed();
     };
-    drop(attempt());
+    const running = attempt();
+    this.inFlight.add(running);
+    drop(running.finally(() => this.inFlight.delete(running)));
   }
 
   private settle(entry: Entry, result: TransferResult): void {
@@ -618,6 +631,7 @@ export class DownloadQueue {
         group: entry.spec.group,
         state: publicState(entry.state),
         message: entry.state === "failed" ? entry.message : null,
+        validator: entry.validator,
         ...amount(entry.bytes, total),
       };
     });

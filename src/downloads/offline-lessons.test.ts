@@ -302,3 +302,18 @@ describe("offline lessons", () => {
     expect(await accountFolderOf("12346")).not.toBe(folder);
   });
 });
+
+test("requests of a unit go out a few at a time and come back in order", async () => {
+  const { mapLimited } = await import("./offline-lessons");
+  let running = 0;
+  let most = 0;
+  const results = await mapLimited([5, 1, 4, 2, 3, 0, 6, 7, 8, 9], async (value) => {
+    running += 1;
+    most = Math.max(most, running);
+    await new Promise((done) => setTimeout(done, value));
+    running -= 1;
+    return value * 10;
+  });
+  expect(results).toEqual([50, 10, 40, 20, 30, 0, 60, 70, 80, 90]);
+  expect(most).toBe(4);
+});

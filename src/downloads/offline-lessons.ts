@@ -26,6 +26,24 @@ import { MEDIA_ROLES, accountFolderOf, type EpisodeFileRole } from "./offline-fi
 import { OfflineLibrary, type OfflineEpisode } from "./offline-library";
 import type { DownloadQueuePort, QueuedFileRequest, QueuedFileState } from "./queue-port";
 
+/** Requests a unit needs (details, sizes) go out a few at a time, in the order given. */
+const PARALLEL_REQUESTS = 4;
+
+/** `work` over every item, at most `PARALLEL_REQUESTS` at once; results in the items' order. */
+export async function mapLimited<T, R>(items: readonly T[], work: (item: T) => Promise<R>): Promise<R[]> {
+  const results: R[] = new Array<R>(items.length);
+  let next = 0;
+  const lane = async (): Promise<void> => {
+    while (next < items.length) {
+      const index = next;
+      next += 1;
+      results[index] = await work(items[index]);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(PARALLEL_REQUESTS, items.length) }, lane));
+  return results;
+}
+
 /** The queue's group of an episode's files. */
 export function episodeGroup(episodeId: number): string {
   return `episode:${String(episodeId)}`;
@@ -262,13 +280,14 @@ export class OfflineLessons extends Controller {
         details: EpisodeDetailsData;
         place: NonNullable<ReturnType<CataloguePlaces["placeOf"]>>;
       }> = [];
-      for (const id of ids) {
-        const details = await reader.details(id);
+      const records = await mapLimited(ids, (id) => reader.details(id));
+      ids.forEach((id, index) => {
+        const details = records[index];
         const place = this.places.placeOf(id);
         if (details !== undefined && place !== undefined) {
           found.push({ details, place });
         }
-      }
+      });
       this.update();
       return await this.start(found, ask, MEDIA_ROLES);
     } catch (error) {
@@ -304,17 +323,16 @@ export class OfflineLessons extends Controller {
     let bytes = 0;
     const probed = new Map<string, number | null>();
     const validators = new Map<string, string | null>();
-    for (const plan of plans) {
-      for (const file of Object.values(plan.episode.files)) {
-        if (file.complete === true && !file.outdated) {
-          continue;
-        }
-        const probe = await this.parts.probe(file.url);
-        probed.set(file.id, probe.size);
-        validators.set(file.id, probe.validator);
-        bytes += probe.size ?? 0;
-      }
-    }
+    const toProbe = plans.flatMap((plan) =>
+      Object.values(plan.episode.files).filter((file) => file.complete !== true || file.outdated === true),
+    );
+    const probes = await mapLimited(toProbe, (file) => this.parts.probe(file.url));
+    toProbe.forEach((file, index) => {
+      const probe = probes[index] ?? { size: null, validator: null };
+      probed.set(file.id, probe.size);
+      validators.set(file.id, probe.validator);
+      bytes += probe.size ?? 0;
+    });
     const answer = await this.parts.rules(bytes);
     if (answer.kind === "refused") {
       return { kind: "refused", text: answer.text };

@@ -1,4 +1,5 @@
 import { tr } from "../core/localization-service";
+import { drop } from "../platform/async/drop";
 import type { StoredFileId } from "../platform/downloads/download-files";
 import type { DownloadQueue } from "./download-queue";
 import type { DownloadQueuePort, QueuedFileState } from "./queue-port";
@@ -34,7 +35,7 @@ export function queuePortOf(queue: DownloadQueue): DownloadQueuePort {
         case "paused":
           return { kind: "paused", bytes: file.bytes, total };
         case "complete":
-          return { kind: "complete", size: file.total, validator: null };
+          return { kind: "complete", size: file.total, validator: file.validator };
         case "failed":
           return { kind: "failed", bytes: file.bytes, total, message: file.message ?? tr("download_failed") };
         default: {
@@ -53,7 +54,8 @@ export function queuePortOf(queue: DownloadQueue): DownloadQueuePort {
       return queue.state.value.holdMessage;
     },
     close() {
-      queue.close();
+      // Another account took over: its transfers stop in the background.
+      drop(queue.close());
     },
   };
 }

@@ -150,6 +150,18 @@ describe("the web's downloads folder in Chromium", () => {
     expect(await page.evaluate((account) => window.downloadsProbe.folderNames(account), ACCOUNT)).toEqual([]);
   });
 
+  test("pause and resume at once: the new attempt waits for the stopped one and continues", async () => {
+    const part = Math.floor(SIZE * 0.3);
+    await control("/__demo/faults", { path: MEDIA_PATH, kind: "stall", afterBytes: part, times: 1 });
+    await start();
+    await until(part);
+    await page.evaluate(() => window.downloadsProbe.pauseAndResume());
+    expect(await until()).toMatchObject({ state: "complete", bytes: SIZE });
+    expect(await page.evaluate(() => window.downloadsProbe.attemptStarts)).toEqual([0, part]);
+    const played = await page.evaluate((id) => window.downloadsProbe.playableDigest(id, "video/mp4"), ID);
+    expect(played?.digest).toBe(sha256(source));
+  });
+
   test("cancel mid-way: the partial copy is gone", async () => {
     const part = Math.floor(SIZE * 0.3);
     await control("/__demo/faults", { path: MEDIA_PATH, kind: "stall", afterBytes: part, times: 1 });

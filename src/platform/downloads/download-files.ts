@@ -26,6 +26,32 @@ export function isStoredFolderId(id: string): boolean {
   return folderIdPattern.test(id);
 }
 
+/**
+ * Whether a transfer may fetch `url`: https, or plain http only to a loopback host (the demo
+ * service and the tests), as for every address the app is built with. A release's file base is
+ * https, so a release downloads over https only. Credentials in the address are refused.
+ */
+export function isDownloadableUrl(url: string): boolean {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return false;
+  }
+  if (parsed.username !== "" || parsed.password !== "") {
+    return false;
+  }
+  if (parsed.protocol === "https:") {
+    return true;
+  }
+  // URL has already normalised the host: "127.1" and "0x7f.0.0.1" arrive as "127.0.0.1".
+  const loopback =
+    parsed.hostname === "localhost" ||
+    parsed.hostname === "[::1]" ||
+    /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(parsed.hostname);
+  return parsed.protocol === "http:" && loopback;
+}
+
 /** One attempt at a file: continue the partial file on disk from its end. */
 export interface TransferRequest {
   readonly id: StoredFileId;

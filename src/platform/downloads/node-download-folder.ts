@@ -14,7 +14,7 @@ import type {
   TransferRequest,
   TransferResult,
 } from "./download-files";
-import { isStoredFileId, isStoredFolderId } from "./download-files";
+import { isDownloadableUrl, isStoredFileId, isStoredFolderId } from "./download-files";
 import { rangeTransfer, type FetchLike, type TransferSink } from "./range-transfer";
 
 const PARTIAL_SUFFIX = ".part";
@@ -34,10 +34,19 @@ async function sizeOf(file: string): Promise<number | null> {
   }
 }
 
-/** One file's partial copy, appended through an open handle; `finish` renames it into place. */
+/** Bytes gathered before one write: a few large writes cost far less than one per network chunk. */
+const WRITE_BLOCK = 1024 * 1024;
+
+/**
+ * One file's partial copy, appended through an open handle in blocks of up to 1 MiB (bounded
+ * memory, whatever the file's size); `finish` renames it into place.
+ */
 export class NodeFileSink implements TransferSink {
   private handle: FileHandle | null = null;
-  private bytes = 0;
+  /** Bytes in the file on disk. */
+  private written = 0;
+  private readonly block = Buffer.allocUnsafe(WRITE_BLOCK);
+  private buffered = 0;
 
   constructor(
     readonly partialPath: string,
@@ -48,39 +57,66 @@ export class NodeFileSink implements TransferSink {
     if (this.handle === null) {
       await mkdir(path.dirname(this.partialPath), { recursive: true });
       this.handle = await open(this.partialPath, "a");
-      this.bytes = (await this.handle.stat()).size;
+      this.written = (await this.handle.stat()).size;
     }
     return this.handle;
   }
 
-  async partialSize(): Promise<number> {
-    if (this.handle !== null) {
-      return this.bytes;
+  /** Writes all of `bytes` at the end of the file; what was written before a failure stays. */
+  protected async writeAll(handle: FileHandle, bytes: Uint8Array): Promise<void> {
+    let done = 0;
+    try {
+      while (done < bytes.byteLength) {
+        const { bytesWritten } = await handle.write(bytes, done, bytes.byteLength - done);
+        done += bytesWritten;
+      }
+    } finally {
+      this.written += done;
     }
-    return (await sizeOf(this.partialPath)) ?? 0;
+  }
+
+  private async flush(): Promise<void> {
+    if (this.buffered === 0 || this.handle === null) {
+      return;
+    }
+    const pending = this.block.subarray(0, this.buffered);
+    this.buffered = 0;
+    await this.writeAll(this.handle, pending);
+  }
+
+  /** The bytes on disk once what is gathered is written (a failing write keeps what it wrote). */
+  async partialSize(): Promise<number> {
+    if (this.handle === null) {
+      return (await sizeOf(this.partialPath)) ?? 0;
+    }
+    await this.flush().catch(() => undefined);
+    return this.written;
   }
 
   async append(chunk: Uint8Array): Promise<void> {
-    const handle = await this.opened();
-    let written = 0;
-    try {
-      while (written < chunk.byteLength) {
-        const { bytesWritten } = await handle.write(chunk, written, chunk.byteLength - written);
-        written += bytesWritten;
+    await this.opened();
+    let at = 0;
+    while (at < chunk.byteLength) {
+      const take = Math.min(chunk.byteLength - at, WRITE_BLOCK - this.buffered);
+      this.block.set(chunk.subarray(at, at + take), this.buffered);
+      this.buffered += take;
+      at += take;
+      if (this.buffered === WRITE_BLOCK) {
+        await this.flush();
       }
-    } finally {
-      this.bytes += written;
     }
   }
 
   async truncate(): Promise<void> {
     const handle = await this.opened();
+    this.buffered = 0;
     await handle.truncate(0);
-    this.bytes = 0;
+    this.written = 0;
   }
 
   async finish(): Promise<void> {
     await this.opened();
+    await this.flush();
     await this.close();
     await rename(this.partialPath, this.completePath);
   }
@@ -90,8 +126,9 @@ export class NodeFileSink implements TransferSink {
     await rm(this.partialPath, { force: true });
   }
 
-  /** Lets go of the file handle (after every attempt). */
+  /** Writes what is gathered and lets go of the file handle (after every attempt). */
   async close(): Promise<void> {
+    await this.flush().catch(() => undefined);
     const handle = this.handle;
     this.handle = null;
     await handle?.close();
@@ -107,7 +144,7 @@ export interface NodeDownloadFolderOptions {
     partialPath: string,
     completePath: string,
   ) => NodeFileSink | (TransferSink & { close(): Promise<void> });
-  /** Addresses a transfer may fetch; release builds accept https only. */
+  /** Addresses a transfer may fetch (`isDownloadableUrl` unless given). */
   readonly acceptsUrl?: (url: string) => boolean;
 }
 
@@ -115,8 +152,10 @@ export interface NodeDownloadFolderOptions {
 export function createNodeDownloadFolder(options: NodeDownloadFolderOptions): DownloadFiles {
   const root = path.resolve(options.root);
   const makeSink = options.sink ?? ((partial, complete) => new NodeFileSink(partial, complete));
-  const accepts = options.acceptsUrl ?? ((url: string) => /^https?:\/\//i.test(url));
+  const accepts = options.acceptsUrl ?? isDownloadableUrl;
   const running = new Map<StoredFileId, Promise<unknown>>();
+  /** The last attempt asked for each id; attempts at one file run one after another. */
+  const turns = new Map<StoredFileId, Promise<void>>();
 
   const inside = (...parts: string[]): string => {
     const resolved = path.resolve(root, ...parts);
@@ -138,7 +177,7 @@ export function createNodeDownloadFolder(options: NodeDownloadFolderOptions): Do
     onProgress: (progress: TransferProgress) => void,
     signal: AbortSignal,
   ): Promise<TransferResult> => {
-    if (!isStoredFileId(request.id) || !accepts(request.url) || running.has(request.id)) {
+    if (!isStoredFileId(request.id) || !accepts(request.url)) {
       return {
         kind: "interrupted",
         reason: "refused",
@@ -148,6 +187,27 @@ export function createNodeDownloadFolder(options: NodeDownloadFolderOptions): Do
         arrived: 0,
       };
     }
+    // An attempt that was just stopped may still hold the file: this one waits for its turn.
+    const before = turns.get(request.id) ?? Promise.resolve();
+    let endTurn = (): void => {};
+    const mine = before.then(() => new Promise<void>((resolve) => (endTurn = resolve)));
+    turns.set(request.id, mine);
+    await before;
+    try {
+      return await transferInTurn(request, onProgress, signal);
+    } finally {
+      endTurn();
+      if (turns.get(request.id) === mine) {
+        turns.delete(request.id);
+      }
+    }
+  };
+
+  const transferInTurn = async (
+    request: TransferRequest,
+    onProgress: (progress: TransferProgress) => void,
+    signal: AbortSignal,
+  ): Promise<TransferResult> => {
     const { partial, complete } = pathsOf(request.id);
     const sink = makeSink(partial, complete);
     const done = (async () => {

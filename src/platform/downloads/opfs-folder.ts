@@ -5,7 +5,7 @@
  * transfers run in `download.worker.ts` and the page only sends it requests.
  */
 import type { StoredFileId, TransferProgress, TransferRequest, TransferResult } from "./download-files";
-import { isStoredFileId, isStoredFolderId } from "./download-files";
+import { isDownloadableUrl, isStoredFileId, isStoredFolderId } from "./download-files";
 import { rangeTransfer, type FetchLike, type TransferSink } from "./range-transfer";
 
 /** The synchronous access handle (lib.dom does not declare it; lib.webworker does). */
@@ -54,6 +54,8 @@ function split(id: StoredFileId): { folder: string; name: string } {
 export class OpfsFolder {
   /** Live transfers by id: their sinks answer `stat`, and `remove` waits for them to let go. */
   private readonly running = new Map<StoredFileId, { sink: OpfsSink; done: Promise<unknown> }>();
+  /** The last attempt asked for each id; attempts at one file run one after another. */
+  private readonly turns = new Map<StoredFileId, Promise<void>>();
 
   constructor(
     private readonly root: () => Promise<DirectoryHandleLike>,
@@ -88,7 +90,7 @@ export class OpfsFolder {
     onProgress: (progress: TransferProgress) => void,
     signal: AbortSignal,
   ): Promise<TransferResult> {
-    if (!isStoredFileId(request.id) || !/^https?:\/\//i.test(request.url) || this.running.has(request.id)) {
+    if (!isStoredFileId(request.id) || !isDownloadableUrl(request.url)) {
       return {
         kind: "interrupted",
         reason: "refused",
@@ -98,6 +100,27 @@ export class OpfsFolder {
         arrived: 0,
       };
     }
+    // An attempt that was just stopped may still hold the file: this one waits for its turn.
+    const before = this.turns.get(request.id) ?? Promise.resolve();
+    let endTurn = (): void => {};
+    const mine = before.then(() => new Promise<void>((resolve) => (endTurn = resolve)));
+    this.turns.set(request.id, mine);
+    await before;
+    try {
+      return await this.transferInTurn(request, onProgress, signal);
+    } finally {
+      endTurn();
+      if (this.turns.get(request.id) === mine) {
+        this.turns.delete(request.id);
+      }
+    }
+  }
+
+  private async transferInTurn(
+    request: TransferRequest,
+    onProgress: (progress: TransferProgress) => void,
+    signal: AbortSignal,
+  ): Promise<TransferResult> {
     const { folder: folderName, name } = split(request.id);
     const folder = await this.folder(folderName, true);
     if (folder === null) {
@@ -217,10 +240,12 @@ class OpfsSink implements TransferSink {
       while (written < chunk.byteLength) {
         written += this.access.write(chunk.subarray(written), { at: this.bytes + written });
       }
-    } finally {
+    } catch (error) {
       // What was written before a failure stays: the copy is intact up to there.
       this.bytes = this.access.getSize();
+      throw error;
     }
+    this.bytes += written;
     return Promise.resolve();
   }
 

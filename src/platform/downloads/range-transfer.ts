@@ -222,7 +222,7 @@ export async function rangeTransfer(
     const reader = response.body.getReader();
     try {
       for (;;) {
-        let next: ReadableStreamReadResult<Uint8Array>;
+        let next: Awaited<ReturnType<typeof reader.read>>;
         try {
           next = await reader.read();
         } catch {
@@ -264,7 +264,14 @@ export async function rangeTransfer(
     }
     // Without an announced size (a compressed or chunked answer) the clean end of the body is all
     // there is: the HTTP framing tells a cut transfer from a finished one.
-    await sink.finish();
+    try {
+      await sink.finish();
+    } catch (error) {
+      if (isOutOfSpace(error)) {
+        return interrupted("disk-full");
+      }
+      throw error;
+    }
     return { kind: "complete", size: onDisk, validator };
   }
   return interrupted("network");

@@ -11,6 +11,8 @@ import type { WorkerAnswer, WorkerRequest, WorkerValues } from "./download-worke
 export interface DownloadWorkerLike {
   postMessage(message: WorkerRequest): void;
   addEventListener(type: "message", listener: (event: MessageEvent<WorkerAnswer>) => void): void;
+  /** The worker failed to load or threw outside a request. */
+  addEventListener(type: "error", listener: (event: Event) => void): void;
 }
 
 interface Pending {
@@ -41,8 +43,22 @@ export function createWebDownloadFiles(worker: () => DownloadWorkerLike): Downlo
 
   const connect = (): DownloadWorkerLike => {
     if (port === undefined) {
-      port = worker();
-      port.addEventListener("message", ({ data }) => {
+      const started = worker();
+      port = started;
+      started.addEventListener("error", (event) => {
+        // A worker that could not load answers nothing: every waiting call fails, and the next
+        // call starts a new worker.
+        event.preventDefault();
+        if (port === started) {
+          port = undefined;
+        }
+        const failed = [...pending.values()];
+        pending.clear();
+        for (const waiting of failed) {
+          waiting.reject(new Error("The downloads worker stopped"));
+        }
+      });
+      started.addEventListener("message", ({ data }) => {
         const waiting = pending.get(data.call);
         if (waiting === undefined) {
           return;

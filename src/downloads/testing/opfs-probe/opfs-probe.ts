@@ -109,6 +109,10 @@ const probe = {
   space: () => files.storageSpace(),
   persist: () => files.keepPersistent(),
   cancel: (id: string) => queue!.cancel({ file: id }),
+  pauseAndResume: () => {
+    queue!.pause("all");
+    queue!.resume("all");
+  },
   remove: (idOrFolder: string) => files.remove(idOrFolder),
   open: (id: string, name: string) => files.open(id, name, "application/pdf"),
   folderNames,

@@ -1,0 +1,109 @@
+/// <reference types="node" />
+/**
+ * Node runtime, command line (the downloads benchmark's child). One download through the queue and
+ * the range transfer on Node's fetch into `folder`, counting every byte received; prints a report
+ * as one JSON line: time from adding the file to its completion, bytes received, the file's size,
+ * requests made, the process's peak resident memory and, run with `--expose-gc`, the most memory
+ * it held at once.
+ *
+ *   node --import tsx src/downloads/testing/download-child.ts <url> <folder>
+ */
+import { createNodeDownloadFolder } from "../../platform/downloads/node-download-folder";
+import type { FetchLike } from "../../platform/downloads/range-transfer";
+import { openKeyValueStore } from "../../platform/storage/key-value-store";
+import { MemoryKeyValueBackend } from "../../platform/storage/memory-key-value-backend";
+import { DownloadQueue } from "../download-queue";
+
+const ACCOUNT = "a0000000000000bench";
+
+interface ChildReport {
+  readonly ms: number;
+  readonly received: number;
+  readonly size: number;
+  readonly attempts: number;
+  readonly peakRssMb: number;
+  /**
+   * With `--expose-gc` only: the most memory held at once (JavaScript heap and array buffers just
+   * after a full collection, sampled every 50 ms), whatever garbage the collector had not yet taken.
+   */
+  readonly peakHeldMb: number | null;
+}
+
+/** Samples what the process holds after a full collection; null without `--expose-gc`. */
+function heldMemorySampler(): { stop(): number | null } {
+  const collect = (globalThis as { gc?: () => void }).gc;
+  if (collect === undefined) {
+    return { stop: () => null };
+  }
+  let peak = 0;
+  const sample = (): void => {
+    collect();
+    const usage = process.memoryUsage();
+    peak = Math.max(peak, usage.heapUsed + usage.arrayBuffers);
+  };
+  const timer = setInterval(sample, 50);
+  return {
+    stop: () => {
+      clearInterval(timer);
+      sample();
+      return peak / (1024 * 1024);
+    },
+  };
+}
+
+/** One download through the queue into `folder`; prints a ChildReport as JSON. */
+async function child(url: string, folder: string): Promise<void> {
+  let received = 0;
+  let attempts = 0;
+  const countingFetch: FetchLike = async (address, init) => {
+    attempts += 1;
+    const response = await fetch(address, init);
+    if (response.body === null) {
+      return response;
+    }
+    const counter = new TransformStream<Uint8Array, Uint8Array>({
+      transform(chunk, controller) {
+        received += chunk.byteLength;
+        controller.enqueue(chunk);
+      },
+    });
+    return { status: response.status, headers: response.headers, body: response.body.pipeThrough(counter) };
+  };
+  const files = createNodeDownloadFolder({ root: folder, fetch: countingFetch });
+  const queue = await DownloadQueue.open({
+    account: ACCOUNT,
+    files,
+    store: await openKeyValueStore(new MemoryKeyValueBackend()),
+  });
+  const id = `${ACCOUNT}/lesson`;
+  const held = heldMemorySampler();
+  const started = performance.now();
+  await new Promise<void>((resolve, reject) => {
+    const stop = queue.state.listen((snapshot) => {
+      const file = snapshot.files[0];
+      if (file?.state === "complete") {
+        stop();
+        resolve();
+      } else if (file?.state === "failed") {
+        stop();
+        reject(new Error(file.message ?? "failed"));
+      }
+    });
+    queue.add([{ id, url, group: "bench", expectedSize: null }]);
+  });
+  const ms = performance.now() - started;
+  const peakHeldMb = held.stop();
+  const size = (await files.stat(id)).complete ?? -1;
+  await queue.close();
+  const report: ChildReport = {
+    ms,
+    received,
+    size,
+    attempts,
+    peakRssMb: process.resourceUsage().maxRSS / 1024,
+    peakHeldMb,
+  };
+  process.stdout.write(`${JSON.stringify(report)}\n`);
+}
+
+await child(process.argv[2] ?? "", process.argv[3] ?? "");
