@@ -5,31 +5,59 @@ import tseslint from "typescript-eslint";
 
 /**
  * What each folder of src/ must not import, bottom to top: platform < core < data < session < kit <
- * features (startup, catalogue, media, downloads) < app and dev. Features never import each other,
- * except that the catalogue pushes the media pages, and the catalogue and the players show the state
- * of downloads/. Nothing under src/ imports the desktop side, except that the platform layer imports
+ * features (startup, catalogue, media, downloads, progress) < app and dev. Features never import
+ * each other, except that the catalogue pushes the media pages, and the catalogue and the players show
+ * the state of downloads/, and the catalogue that of progress/. Nothing under src/ imports the desktop side, except that the platform layer imports
  * desktop/shared/ (the IPC channel types and the engine host protocol, declared once for both sides).
  */
 const layers = [
   {
     folder: "platform",
-    forbidden: ["core", "data", "session", "kit", "startup", "catalogue", "media", "downloads", "app", "dev"],
+    forbidden: [
+      "core",
+      "data",
+      "session",
+      "kit",
+      "startup",
+      "catalogue",
+      "media",
+      "downloads",
+      "progress",
+      "app",
+      "dev",
+    ],
   },
   {
     folder: "core",
-    forbidden: ["data", "session", "kit", "startup", "catalogue", "media", "downloads", "app", "dev"],
+    forbidden: [
+      "data",
+      "session",
+      "kit",
+      "startup",
+      "catalogue",
+      "media",
+      "downloads",
+      "progress",
+      "app",
+      "dev",
+    ],
   },
   {
     folder: "data",
-    forbidden: ["session", "kit", "startup", "catalogue", "media", "downloads", "app", "dev"],
+    forbidden: ["session", "kit", "startup", "catalogue", "media", "downloads", "progress", "app", "dev"],
   },
-  { folder: "session", forbidden: ["kit", "startup", "catalogue", "media", "downloads", "app", "dev"] },
-  { folder: "kit", forbidden: ["startup", "catalogue", "media", "downloads", "app", "dev"] },
+  {
+    folder: "session",
+    forbidden: ["kit", "startup", "catalogue", "media", "downloads", "progress", "app", "dev"],
+  },
+  { folder: "kit", forbidden: ["startup", "catalogue", "media", "downloads", "progress", "app", "dev"] },
   // Offline lessons import no other feature; the catalogue and the players show their state.
-  { folder: "downloads", forbidden: ["startup", "catalogue", "media", "app", "dev"] },
-  { folder: "startup", forbidden: ["catalogue", "media", "app", "dev"] },
+  { folder: "downloads", forbidden: ["startup", "catalogue", "media", "progress", "app", "dev"] },
+  // Progress imports no other feature; the catalogue shows it, the players report through session/.
+  { folder: "progress", forbidden: ["startup", "catalogue", "media", "downloads", "app", "dev"] },
+  { folder: "startup", forbidden: ["catalogue", "media", "downloads", "progress", "app", "dev"] },
   { folder: "catalogue", forbidden: ["startup", "app", "dev"] },
-  { folder: "media", forbidden: ["startup", "catalogue", "app", "dev"] },
+  { folder: "media", forbidden: ["startup", "catalogue", "progress", "app", "dev"] },
   { folder: "app", forbidden: ["dev"] },
   { folder: "dev", forbidden: ["app"] },
 ];

@@ -393,6 +393,54 @@ test.describe("the desktop player in the preview", () => {
     await expect.poll(() => page.evaluate(() => document.fullscreenElement !== null)).toBe(false);
   });
 
+  test("the system's media controls show the episode and drive the engine; the seek bar speaks Persian", async ({
+    page,
+    fixture,
+  }) => {
+    // The browser offers no way to press the system's buttons from the page: keep the handlers the
+    // player gives the Media Session and call them as the system would.
+    await page.addInitScript(() => {
+      const handlers: Record<string, MediaSessionActionHandler | null> = {};
+      (window as unknown as { mediaHandlers: typeof handlers }).mediaHandlers = handlers;
+      const original = navigator.mediaSession.setActionHandler.bind(navigator.mediaSession);
+      navigator.mediaSession.setActionHandler = (action, handler) => {
+        handlers[action] = handler;
+        original(action, handler);
+      };
+    });
+    await signIn(page, fixture);
+    await videoOfEpisode(page, LONG_CLIP.path);
+    await openPlayer(page, VIDEO_EPISODE);
+    await expect.poll(() => elapsedSeconds(page)).toBeGreaterThanOrEqual(1);
+    const session = () =>
+      page.evaluate(() => ({
+        title: navigator.mediaSession.metadata?.title,
+        artwork: navigator.mediaSession.metadata?.artwork.length ?? 0,
+        state: navigator.mediaSession.playbackState,
+      }));
+    await expect.poll(session).toEqual({ title: "بورس چیست؟", artwork: 1, state: "playing" });
+    const press = (action: string, details: Record<string, unknown> = {}) =>
+      page.evaluate(
+        ([name, extra]) => {
+          const handlers = (window as unknown as { mediaHandlers: Record<string, MediaSessionActionHandler> })
+            .mediaHandlers;
+          handlers[name]?.({ action: name as MediaSessionAction, ...extra });
+        },
+        [action, details] as const,
+      );
+    await press("pause");
+    await expect.poll(async () => (await session()).state).toBe("paused");
+    await press("seekto", { seekTime: 25 });
+    await expect.poll(() => elapsedSeconds(page)).toBeGreaterThanOrEqual(24);
+    await press("play");
+    await expect.poll(async () => (await session()).state).toBe("playing");
+    await showBar(page);
+    await expect(page.getByTestId("desktop-player-seek")).toHaveAttribute(
+      "aria-valuetext",
+      /^[۰-۹]+ ثانیه از ۴۰ ثانیه$/,
+    );
+  });
+
   test("speed and the remembered position go through the engine and last for the session", async ({
     signedIn: page,
   }) => {

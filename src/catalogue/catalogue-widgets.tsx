@@ -3,6 +3,7 @@ import { MainStyledWidget } from "../kit/theme/main-styled-widget";
 import { CachedNetworkImage, ImageEmptyWidget } from "../kit/widgets/image-boxes";
 import { useMainTheme } from "../kit/widgets/use-main-theme";
 import { useWindowSize } from "../platform/screen/window-size";
+import { GroupProgressBadge } from "../progress/progress-badges";
 import { coursePictureUrl } from "./catalogue-exchange";
 import "./catalogue-widgets.css";
 import { tr } from "../core/localization-service";
@@ -142,6 +143,15 @@ export function HomeSliverPinnedWidget({ title, icon }: { title: string; icon: s
       <div className="home-sliver-pinned-marker">
         <ArrowDropDownIcon color={theme.primaryColor} />
       </div>
+    </div>
+  );
+}
+
+/** A course's or headline's count of finished episodes over the foot of its strip card's picture. */
+export function StripProgressOverlay({ groupId }: { groupId: string | undefined }) {
+  return (
+    <div className="catalogue-strip-progress">
+      <GroupProgressBadge groupId={groupId} />
     </div>
   );
 }

@@ -38,6 +38,8 @@ export interface EpisodeDetailsParams {
   readonly id: string;
   /** Its name, shown in the header. */
   readonly name: string;
+  /** To continue a lesson: the medium to open at once where it stopped. */
+  readonly resume?: "video" | "audio" | undefined;
 }
 
 /** The parameters of a course page. */

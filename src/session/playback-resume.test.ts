@@ -4,7 +4,9 @@ import { MemoryKeyValueBackend } from "../platform/storage/memory-key-value-back
 import { openStores } from "../platform/storage/open-stores";
 import { InternetState, NetworkManagerController } from "./network-manager-controller";
 import { POSITION_SAVE_INTERVAL_MS, PlaybackResume } from "./playback-resume";
-import { PLAYBACK_RATES, PlaybackSpeed, isPlaybackRate } from "./playback-speed";
+import { PLAYBACK_RATES, PLAYBACK_RATE_KEY, PlaybackSpeed, isPlaybackRate } from "./playback-speed";
+import { LessonProgress } from "./lesson-progress";
+import { LocalStorage } from "../data/storage/local-storage";
 
 const KEY = { episodeId: "3001", kind: "video" } as const;
 
@@ -76,6 +78,33 @@ describe("PlaybackResume", () => {
     expect(new PlaybackResume(KEY, { now }).startAt).toBeNull();
     expect(new PlaybackResume({ episodeId: "3002", kind: "audio" }, { now }).startAt).toBeNull();
   });
+
+  test("what was played reaches the account's lesson record, written with the position", () => {
+    const store = new LocalStorage().storageBox;
+    const progress = new LessonProgress({ store: () => store, now });
+    const resume = new PlaybackResume(
+      { ...KEY, title: "درس", artworkUrl: "http://127.0.0.1/p.png" },
+      {
+        now,
+        progress,
+      },
+    );
+    resume.record(10, 600);
+    for (let second = 11; second <= 14; second += 1) {
+      clock += 1000;
+      resume.record(second, 600);
+    }
+    expect(new LessonProgress({ store: () => store, now }).get("3001")?.played).toBe(0);
+    clock += 1000;
+    resume.record(15, 600);
+    const kept = new LessonProgress({ store: () => store, now });
+    expect(kept.get("3001")).toMatchObject({ played: 5, position: 15, duration: 600, kind: "video" });
+    expect(kept.labelOf("3001")).toEqual({
+      episodeId: "3001",
+      title: "درس",
+      artworkUrl: "http://127.0.0.1/p.png",
+    });
+  });
 });
 
 describe("PlaybackSpeed", () => {
@@ -83,6 +112,16 @@ describe("PlaybackSpeed", () => {
     expect(PLAYBACK_RATES).toEqual([0.5, 0.75, 1, 1.25, 1.5, 2]);
     expect(isPlaybackRate(1.25)).toBe(true);
     expect(isPlaybackRate(3)).toBe(false);
+  });
+
+  test("keeps the chosen speed in the account's store, which sign-out erases", async () => {
+    PlaybackSpeed.instance.rate = 1.25;
+    expect(new PlaybackSpeed().rate).toBe(1.25);
+    expect(new LocalStorage().storageBox.get(PLAYBACK_RATE_KEY)).toBe("1.25");
+    await new NetworkManagerController({
+      navigator: () => ({ offAllNamed: () => undefined }) as never,
+    }).logOffUser();
+    expect(new PlaybackSpeed().rate).toBe(1);
   });
 
   test("keeps the chosen speed for the run and tells who listens", () => {

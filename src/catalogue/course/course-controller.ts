@@ -6,6 +6,7 @@ import { ApiResponse } from "../../data/api/api-response";
 import { UserCourseModel } from "../../data/models/user-course-model";
 import type { UserCourseData } from "../../data/models/user-course-model";
 import { drop } from "../../platform/async/drop";
+import { CatalogueOutline } from "../../progress/catalogue-outline";
 import { parseIdentifier, type CatalogueDependencies } from "../catalogue-exchange";
 import { CatalogueController } from "../catalogue-controller";
 
@@ -61,6 +62,7 @@ export class CourseController extends CatalogueController<UserCourseModel> {
       (model) => {
         this.courseList = model;
         offlineLessons()?.places.noteChildren(this.courseID, this.courseName, model.result?.data ?? []);
+        CatalogueOutline.instance.noteChildren(this.courseID, this.courseName, model.result?.data ?? []);
       },
     );
   }

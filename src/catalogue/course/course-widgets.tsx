@@ -5,7 +5,7 @@ import type { UserCourseData } from "../../data/models/user-course-model";
 import { ContainerShimmer } from "../../kit/widgets/shimmer";
 import { useMainTheme } from "../../kit/widgets/use-main-theme";
 import { useController } from "../../platform/state/use-controller";
-import { CoursePicture } from "../catalogue-widgets";
+import { CoursePicture, StripProgressOverlay } from "../catalogue-widgets";
 import { CourseStripListView, CourseStripSection, StripItemBody } from "../course-strip";
 import type { CatalogueListViewProps } from "../section-state";
 import { CourseController, isLastLayer } from "./course-controller";
@@ -29,6 +29,7 @@ export function MyCourseItem({ child, fileBase }: { child: UserCourseData; fileB
         <div className="picture-download-badge">
           <GroupDownloadBadge groupId={child.id} />
         </div>
+        <StripProgressOverlay groupId={child.id} />
       </div>
       <div className="course-card-name">{MainStyledWidget.textIranBold(theme.primaryColor, 14, name)}</div>
     </div>

@@ -25,13 +25,21 @@ export class EpisodeDetailsController extends CatalogueController<EpisodeDetails
 
   constructor(
     episodeID: string,
-    options: { episodeName?: string | undefined; mediaPages: MediaPages } & CatalogueDependencies,
+    options: {
+      episodeName?: string | undefined;
+      mediaPages: MediaPages;
+      /** Opened to continue a lesson: once the episode is here, its player of this kind opens. */
+      resume?: MediaKind | undefined;
+    } & CatalogueDependencies,
   ) {
     super(options);
     this.episodeID = episodeID;
     this.episodeName = options.episodeName;
     this.mediaPages = options.mediaPages;
+    this.pendingResume = options.resume;
   }
+
+  private pendingResume: MediaKind | undefined;
 
   override onInit(): void {
     super.onInit();
@@ -59,6 +67,7 @@ export class EpisodeDetailsController extends CatalogueController<EpisodeDetails
       () => this.repository.userEpisodeDetails(parseIdentifier(this.episodeID)),
       (list) => {
         this.detailsList = list;
+        this.resumeOnce();
         const id = list[0]?.id;
         const lessons = offlineLessons();
         if (id !== undefined && lessons?.episode(id) !== undefined) {
@@ -67,6 +76,17 @@ export class EpisodeDetailsController extends CatalogueController<EpisodeDetails
         }
       },
     );
+  }
+
+  /** Opened from "ادامه یادگیری": opens the player played last, once, where it stopped. */
+  private resumeOnce(): void {
+    const kind = this.pendingResume;
+    this.pendingResume = undefined;
+    if (kind === "audio") {
+      this.playAudio();
+    } else if (kind === "video") {
+      this.videoPlayerDetector();
+    }
   }
 
   retryButton(): void {

@@ -1,4 +1,5 @@
 import type { EpisodeDetailsParams } from "../../core/route-names";
+import type { MediaKind } from "../../data/storage/playback-positions";
 import type { ReactNode } from "react";
 import { DirectVideoAudioPlayer } from "../../media/direct-video/direct-video-audio-player";
 import { IFrameVideoPlayer } from "../../media/iframe-video/iframe-video-player";
@@ -24,25 +25,30 @@ export function EpisodeDetailsDetectError({
   children,
   episodeId,
   episodeName,
+  resume,
 }: {
   children: ReactNode;
   episodeId: string;
   episodeName: string;
+  resume?: MediaKind | undefined;
 }) {
   const controller = useScreenController(
     EpisodeDetailsController,
-    () => new EpisodeDetailsController(episodeId, { episodeName, mediaPages: episodeMediaPages }),
+    () => new EpisodeDetailsController(episodeId, { episodeName, mediaPages: episodeMediaPages, resume }),
   );
   return <DetectError controller={controller}>{children}</DetectError>;
 }
 
-/** The details page of one episode, pushed with its identifier and name. */
+/**
+ * The details page of one episode, pushed with its identifier and name, and, to continue a lesson,
+ * the kind of medium to open at once where it stopped.
+ */
 export function EpisodeDetailsScreen({ params }: { params: EpisodeDetailsParams }) {
-  const { id: episodeId, name: episodeName } = params;
+  const { id: episodeId, name: episodeName, resume } = params;
   return (
     <CatalogueFrame
       detector={(child) => (
-        <EpisodeDetailsDetectError episodeId={episodeId} episodeName={episodeName}>
+        <EpisodeDetailsDetectError episodeId={episodeId} episodeName={episodeName} resume={resume}>
           {child}
         </EpisodeDetailsDetectError>
       )}

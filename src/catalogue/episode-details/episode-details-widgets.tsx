@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { tr } from "../../core/localization-service";
 import { EpisodeDownloadControl } from "../../downloads/download-badges";
+import { EpisodeProgressBadge, MarkSeenButton } from "../../progress/progress-badges";
 import { ApiStatus } from "../../data/api/api-response";
 import { drop } from "../../platform/async/drop";
 import { useController } from "../../platform/state/use-controller";
@@ -131,6 +132,10 @@ export function EpisodeDetailsItem() {
       )}
       <div className="episode-details-action">
         <EpisodeDownloadControl details={episode} />
+      </div>
+      <div className="episode-details-action episode-details-progress">
+        <MarkSeenButton episodeId={episode.id} />
+        <EpisodeProgressBadge episodeId={episode.id} />
       </div>
     </div>
   );

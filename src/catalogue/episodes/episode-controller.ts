@@ -4,6 +4,7 @@ import { offlineLessons } from "../../downloads/offline-lessons-binding";
 import { ApiResponse } from "../../data/api/api-response";
 import type { EpisodeData } from "../../data/models/episode-model";
 import { drop } from "../../platform/async/drop";
+import { CatalogueOutline } from "../../progress/catalogue-outline";
 import { backOrRestart, parseIdentifier, type CatalogueDependencies } from "../catalogue-exchange";
 import { CatalogueController } from "../catalogue-controller";
 
@@ -48,6 +49,7 @@ export class EpisodeController extends CatalogueController<EpisodeData[]> {
       (list) => {
         this.episodeList = list;
         offlineLessons()?.places.noteEpisodes(this.headlineID, this.headlineName, list);
+        CatalogueOutline.instance.noteEpisodes(this.headlineID, this.headlineName, list);
       },
     );
   }

@@ -1,6 +1,7 @@
 import type { EpisodeDetailsParams } from "../../core/route-names";
 import { useCallback } from "react";
 import { EpisodeDownloadBadge, GroupDownloadControl } from "../../downloads/download-badges";
+import { EpisodeProgressBadge, GroupProgressBadge } from "../../progress/progress-badges";
 import { tr } from "../../core/localization-service";
 import { ApiStatus } from "../../data/api/api-response";
 import type { EpisodeData } from "../../data/models/episode-model";
@@ -39,7 +40,12 @@ export function EpisodeItem({ episode, fileBase }: { episode: EpisodeData; fileB
       <VerticalItemContent
         image={<EpisodePicture fileBase={fileBase} picture={episode.episodesPictureUrl} />}
         value={name}
-        badge={<EpisodeDownloadBadge episodeId={episode.id} />}
+        badge={
+          <span className="catalogue-row-badges">
+            <EpisodeProgressBadge episodeId={episode.id} />
+            <EpisodeDownloadBadge episodeId={episode.id} />
+          </span>
+        }
       />
     </EpisodeItemBody>
   );
@@ -61,6 +67,9 @@ export function EpisodeWidget() {
   const state = listViewState(status, controller.episodeList);
   return (
     <section className="episode-widget" aria-label={tr("lessons")}>
+      <div className="catalogue-progress-count">
+        <GroupProgressBadge groupId={controller.headlineID} />
+      </div>
       {status === ApiStatus.COMPLETED && state.items.length > 0 && (
         <div className="catalogue-download-control">
           <GroupDownloadControl

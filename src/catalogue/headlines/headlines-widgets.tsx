@@ -2,6 +2,7 @@ import type { EpisodesParams } from "../../core/route-names";
 import { useCallback } from "react";
 import { ApiStatus } from "../../data/api/api-response";
 import { GroupDownloadBadge, GroupDownloadControl } from "../../downloads/download-badges";
+import { GroupProgressBadge } from "../../progress/progress-badges";
 import { offlineLessons } from "../../downloads/offline-lessons-binding";
 import { tr } from "../../core/localization-service";
 import type { UserCourseData } from "../../data/models/user-course-model";
@@ -32,7 +33,12 @@ export function HeadlineItem({
       <VerticalItemContent
         image={<CoursePicture fileBase={fileBase} courseImage={headline.courseImage} />}
         value={name}
-        badge={<GroupDownloadBadge groupId={headline.id} />}
+        badge={
+          <span className="catalogue-row-badges">
+            <GroupProgressBadge groupId={headline.id} />
+            <GroupDownloadBadge groupId={headline.id} />
+          </span>
+        }
       />
     </HeadlineItemBody>
   );
@@ -58,6 +64,9 @@ export function HeadlineWidget() {
   }
   return (
     <section className="headline-widget" aria-label={tr("headlines")}>
+      <div className="catalogue-progress-count">
+        <GroupProgressBadge groupId={controller.courseID} />
+      </div>
       {status === ApiStatus.COMPLETED && (result?.data?.length ?? 0) > 0 && (
         <div className="catalogue-download-control">
           <GroupDownloadControl

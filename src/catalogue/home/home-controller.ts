@@ -1,5 +1,6 @@
 import { offlineLessons } from "../../downloads/offline-lessons-binding";
-import { Routes } from "../../core/route-names";
+import { CatalogueOutline } from "../../progress/catalogue-outline";
+import { Routes, type EpisodeDetailsParams } from "../../core/route-names";
 import { ApiResponse } from "../../data/api/api-response";
 import { AllCoursesModel } from "../../data/models/all-courses-model";
 import type { AllCoursesData } from "../../data/models/all-courses-model";
@@ -7,8 +8,10 @@ import { UserCourseModel } from "../../data/models/user-course-model";
 import type { UserCourseData } from "../../data/models/user-course-model";
 import { Rx } from "../../platform/state/controller";
 import { drop } from "../../platform/async/drop";
-import { runExchange } from "../../session/run-exchange";
-import type { CatalogueDependencies } from "../catalogue-exchange";
+import type { ReactNode } from "react";
+import type { ContinueRequest, EpisodeSummary } from "../../progress/continue-learning";
+import { isAccepted, runExchange } from "../../session/run-exchange";
+import { episodePictureUrl, parseIdentifier, type CatalogueDependencies } from "../catalogue-exchange";
 import { CatalogueController } from "../catalogue-controller";
 
 /**
@@ -61,6 +64,7 @@ export class HomeController extends CatalogueController<UserCourseModel> {
       (model) => {
         this.courseList = model;
         offlineLessons()?.places.noteCourses(model.result?.data ?? []);
+        CatalogueOutline.instance.noteCourses(model.result?.data ?? []);
       },
     );
   }
@@ -91,6 +95,28 @@ export class HomeController extends CatalogueController<UserCourseModel> {
   /** Home is the first page: the error view's return runs the start-up flow again. */
   cancelButton(): void {
     this.deps.navigator().offAllNamed(Routes.splash);
+  }
+
+  /** The "ادامه یادگیری" card's look-up of an episode no player named: null when it is gone. */
+  readonly lookUpEpisode = async (episodeId: string): Promise<EpisodeSummary | null> => {
+    const answer = await this.repository.userEpisodeDetails(parseIdentifier(episodeId));
+    if (!isAccepted(answer.status) || !answer.hasBody) {
+      throw new Error(`The episode could not be looked up (${String(answer.status)})`);
+    }
+    const [episode] = await answer.record();
+    if (episode === undefined) {
+      return null;
+    }
+    return {
+      name: episode.episodesName ?? "",
+      pictureUrl: episodePictureUrl(this.fileBase, episode.episodesPictureUrl) ?? undefined,
+    };
+  };
+
+  /** The card opens the episode's details, which open the medium played last where it stopped. */
+  openContinue(request: ContinueRequest, detailsPage: (params: EpisodeDetailsParams) => ReactNode): void {
+    const params: EpisodeDetailsParams = { id: request.episodeId, name: request.name, resume: request.kind };
+    this.deps.navigator().push(() => detailsPage(params));
   }
 
   /** A course of the user opens its headlines with its identifier and name. */

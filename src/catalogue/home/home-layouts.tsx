@@ -12,7 +12,7 @@ import { LayoutBox } from "../../kit/scaffold/screen-frame";
 import { ALL_COURSES_ICON, MY_COURSES_ICON } from "../catalogue-widgets";
 import { HomeController } from "./home-controller";
 import { HomeSliverPinnedWidget } from "../catalogue-widgets";
-import { AllCoursesWidget, MyCoursesWidget, WelcomeUserWidget } from "./home-widgets";
+import { AllCoursesWidget, ContinueLearningWidget, MyCoursesWidget, WelcomeUserWidget } from "./home-widgets";
 
 /** Phone content: header bar, greeting, the pinned strip of the user's courses, the pinned catalogue. */
 function HomePhoneContent({ name }: { name: string }) {
@@ -29,6 +29,7 @@ function HomePhoneContent({ name }: { name: string }) {
             />
           }
         />
+        <SliverStackWithPinnedWidget sliver={<ContinueLearningWidget />} />
         <SliverStackWithPinnedWidget sliver={<WelcomeUserWidget />} />
         <SliverStackWithPinnedWidget
           pinnedHeader={<HomeSliverPinnedWidget title={tr("my_courses")} icon={MY_COURSES_ICON} />}
@@ -62,6 +63,7 @@ function HomeWideContent({ name }: { name: string }) {
             />
           }
         />
+        <SliverStackWithPinnedWidget sliver={<ContinueLearningWidget />} />
         <SliverStackWithPinnedWidget
           pinnedHeader={<HomeSliverPinnedWidget title={tr("my_courses")} icon={MY_COURSES_ICON} />}
           sliver={<MyCoursesWidget />}

@@ -1,6 +1,7 @@
 import { GroupDownloadBadge } from "../../downloads/download-badges";
 import { useCallback } from "react";
 import { tr } from "../../core/localization-service";
+import type { EpisodeDetailsParams } from "../../core/route-names";
 import { MainStyledWidget } from "../../kit/theme/main-styled-widget";
 import { ApiStatus } from "../../data/api/api-response";
 import type { AllCoursesData } from "../../data/models/all-courses-model";
@@ -13,10 +14,12 @@ import { CustomizedButton } from "../../kit/widgets/customized-button";
 import { HorizontallyListViewItem } from "../../kit/widgets/list-item-frames";
 import { ContainerShimmer, WidgetShimmer } from "../../kit/widgets/shimmer";
 import { useMainTheme } from "../../kit/widgets/use-main-theme";
-import { CoursePicture, SectionNote } from "../catalogue-widgets";
+import { CoursePicture, SectionNote, StripProgressOverlay } from "../catalogue-widgets";
 import { CourseStripListView, CourseStripSection, StripItemBody } from "../course-strip";
 import { listViewState, missingListNote, type CatalogueListViewProps } from "../section-state";
 import { VerticalItemBody, VerticalItemContent, VerticalListView } from "../vertical-list";
+import { ContinueLearningCard } from "../../progress/continue-learning";
+import { EpisodeDetailsScreen } from "../episode-details/episode-details-screen";
 import { HomeController } from "./home-controller";
 import "./home-widgets.css";
 
@@ -50,6 +53,19 @@ export function WelcomeUserWidget() {
   );
 }
 
+const continueDetailsPage = (params: EpisodeDetailsParams) => <EpisodeDetailsScreen params={params} />;
+
+/** "ادامه یادگیری": the episode the student was in, opening its details and resuming it. */
+export function ContinueLearningWidget() {
+  const controller = useController(HomeController);
+  return (
+    <ContinueLearningCard
+      lookUp={controller.lookUpEpisode}
+      onOpen={(request) => controller.openContinue(request, continueDetailsPage)}
+    />
+  );
+}
+
 /** Frame of one card of the horizontal strip: 228 wide. */
 export const MyCourseItemBody = StripItemBody;
 
@@ -73,6 +89,7 @@ export function MyCourseItem({ course, fileBase }: { course: UserCourseData; fil
             <div className="picture-download-badge">
               <GroupDownloadBadge groupId={course.id} />
             </div>
+            <StripProgressOverlay groupId={course.id} />
           </div>
         }
         body={<StripName text={name} />}

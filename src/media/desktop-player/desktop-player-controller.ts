@@ -116,11 +116,7 @@ export class DesktopPlayerController extends Controller {
     this.navigatorOverride = options.navigator;
     this.connect = options.connect ?? connectMediaEngine;
     this.resume =
-      options.resume !== undefined
-        ? options.resume
-        : this.media
-          ? new PlaybackResume({ episodeId: this.media.episodeId, kind: this.media.kind })
-          : null;
+      options.resume !== undefined ? options.resume : this.media ? new PlaybackResume(this.media) : null;
     this.startAt = this.resume?.startAt ?? null;
   }
 

@@ -1,3 +1,4 @@
+import { persianSpokenProgress } from "../../core/persian-numbers";
 import type { ReactNode } from "react";
 import { tr } from "../../core/localization-service";
 import { PLAYBACK_RATES, isPlaybackRate } from "../../session/playback-speed";
@@ -62,7 +63,7 @@ function SeekBar({
       aria-valuemin={0}
       aria-valuemax={Math.round(duration)}
       aria-valuenow={Math.round(shown)}
-      aria-valuetext={`${clockText(shown)} / ${clockText(duration)}`}
+      aria-valuetext={persianSpokenProgress(shown, duration)}
       data-testid="desktop-player-seek"
       {...handlers}
     >

@@ -1,3 +1,4 @@
+import { persianSpokenProgress } from "../../core/persian-numbers";
 import {
   createContext,
   useContext,
@@ -260,7 +261,7 @@ function ProgressBar({
       aria-valuemin={0}
       aria-valuemax={Math.round(duration)}
       aria-valuenow={Math.round(shown)}
-      aria-valuetext={`${clockText(shown)} / ${clockText(duration)}`}
+      aria-valuetext={persianSpokenProgress(shown, duration)}
       {...handlers}
     >
       <div className="custom-controls-progress-track">

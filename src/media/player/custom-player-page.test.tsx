@@ -151,15 +151,21 @@ describe("CustomPlayerPage", () => {
     expect(slider.setPointerCapture).toHaveBeenCalledWith(3);
   });
 
-  test("the slider's keys: arrows ten seconds, Home and End the ends", () => {
+  test("the slider's keys: arrows ten seconds, pages a minute, digits a tenth, Home and End the ends", () => {
     const { element } = openPlayer(LESSON, 600);
     const slider = screen.getByRole("slider", { name: "پیشرفت پخش" });
     element.currentTime = 100;
     act(() => {
       element.dispatchEvent(new Event("timeupdate"));
     });
+    expect(slider.getAttribute("aria-valuetext")).toBe("۱ دقیقه و ۴۰ ثانیه از ۱۰ دقیقه");
     fireEvent.keyDown(slider, { key: "ArrowRight" });
     expect(element.currentTime).toBe(110);
+    fireEvent.keyDown(slider, { key: "PageUp" });
+    expect(element.currentTime).toBe(170);
+    // The digit 3 of a Persian layout: the key's place counts.
+    fireEvent.keyDown(slider, { key: "۳", code: "Digit3" });
+    expect(element.currentTime).toBe(180);
     fireEvent.keyDown(slider, { key: "End" });
     expect(element.currentTime).toBe(600);
     fireEvent.keyDown(slider, { key: "Home" });

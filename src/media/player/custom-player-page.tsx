@@ -68,7 +68,7 @@ function leaveDocumentFullScreen(): void {
 }
 
 function createController(url: string, media: EpisodeMedia | null | undefined): VideoPlayerController {
-  const memory = media ? new PlaybackResume({ episodeId: media.episodeId, kind: media.kind }) : null;
+  const memory = media ? new PlaybackResume(media) : null;
   return new VideoPlayerController(url, {
     startAt: memory?.startAt,
     memory,

@@ -26,8 +26,8 @@ export interface SeekDrag {
 
 /**
  * How a seek bar behaves: press or drag anywhere on it (the pointer is captured while dragging,
- * `onScrub` is told of every move) and it seeks where the pointer is let go; the arrows step
- * {@link SKIP_SECONDS}, Home and End go to either end. The medium's time runs left to right, like
+ * `onScrub` is told of every move) and it seeks where the pointer is let go; its keys are
+ * {@link seekKeyTarget}'s. The medium's time runs left to right, like
  * the picture's own, also in this right-to-left app. Its events do not reach the player beneath.
  */
 export function useSeekDrag({
@@ -93,16 +93,10 @@ export function useSeekDrag({
       event.stopPropagation();
     },
     onKeyDown(event) {
-      const target =
-        event.key === "ArrowRight" || event.key === "ArrowUp"
-          ? position + SKIP_SECONDS
-          : event.key === "ArrowLeft" || event.key === "ArrowDown"
-            ? position - SKIP_SECONDS
-            : event.key === "Home"
-              ? 0
-              : event.key === "End" && duration > 0
-                ? duration
-                : null;
+      if (event.altKey || event.ctrlKey || event.metaKey) {
+        return;
+      }
+      const target = seekKeyTarget(event.key, event.code, position, duration);
       if (target !== null) {
         event.preventDefault();
         event.stopPropagation();
@@ -111,4 +105,37 @@ export function useSeekDrag({
     },
   };
   return { scrubAt, shown, played, handlers };
+}
+
+/** PageUp and PageDown step this far. */
+export const PAGE_SECONDS = 60;
+
+/**
+ * Where a key on the seek bar goes: the arrows step 10 s, PageUp / PageDown 60 s, Home and End to
+ * the ends, a digit key 0–9 to 0–90 % (by the key's place, so a Persian layout works too); null
+ * for any other key. The ends need a known duration.
+ */
+export function seekKeyTarget(key: string, code: string, position: number, duration: number): number | null {
+  const known = Number.isFinite(duration) && duration > 0;
+  const clamp = (seconds: number) => Math.max(0, known ? Math.min(duration, seconds) : seconds);
+  switch (key) {
+    case "ArrowRight":
+    case "ArrowUp":
+      return clamp(position + SKIP_SECONDS);
+    case "ArrowLeft":
+    case "ArrowDown":
+      return clamp(position - SKIP_SECONDS);
+    case "PageUp":
+      return clamp(position + PAGE_SECONDS);
+    case "PageDown":
+      return clamp(position - PAGE_SECONDS);
+    case "Home":
+      return 0;
+    case "End":
+      return known ? duration : null;
+    default:
+      break;
+  }
+  const digit = /^(?:Digit|Numpad)([0-9])$/.exec(code)?.[1];
+  return digit !== undefined && known ? (duration * Number(digit)) / 10 : null;
 }

@@ -49,19 +49,35 @@ const NO_BINDING: MediaSessionBinding = {
   release: () => undefined,
 };
 
-/** The runtime's media session, or undefined where it has none. */
-function runtimeSession(): MediaSession | undefined {
+/**
+ * What of the Media Session API the players use. A shell whose runtime shows the browser's session
+ * nowhere (the Android WebView) installs one of its own that reaches the system.
+ */
+export type SystemMediaSession = Pick<
+  MediaSession,
+  "metadata" | "playbackState" | "setActionHandler" | "setPositionState"
+>;
+
+let installed: SystemMediaSession | undefined;
+
+/** A shell puts its own session in place of the runtime's; called once at start. */
+export function installMediaSession(session: SystemMediaSession): void {
+  installed = session;
+}
+
+/** The installed session, else the runtime's, or undefined where there is none. */
+function runtimeSession(): SystemMediaSession | undefined {
   if (typeof navigator === "undefined" || typeof MediaMetadata === "undefined") {
     return undefined;
   }
-  return (navigator as Partial<Navigator>).mediaSession;
+  return installed ?? (navigator as Partial<Navigator>).mediaSession;
 }
 
 /** The binding that owns the system controls now; the one process has one set of them. */
 let owner: object | null = null;
 
 function setHandler(
-  session: MediaSession,
+  session: SystemMediaSession,
   action: MediaSessionAction,
   handler: MediaSessionActionHandler | null,
 ) {
@@ -79,7 +95,7 @@ function setHandler(
 export function bindMediaSession(
   info: MediaSessionInfo,
   controls: MediaSessionControls,
-  options: { skipSeconds?: number; session?: MediaSession | undefined } = {},
+  options: { skipSeconds?: number; session?: SystemMediaSession | undefined } = {},
 ): MediaSessionBinding {
   const session = "session" in options ? options.session : runtimeSession();
   if (!session) {

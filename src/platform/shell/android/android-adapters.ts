@@ -2,6 +2,7 @@ import { drop } from "../../async/drop";
 import { installConnectivityMonitor } from "../../connectivity/connectivity-monitor";
 import { installDownloadFiles } from "../../downloads/download-platform";
 import { installHttpTransport } from "../../http/http-transport";
+import { installMediaSession } from "../../media-session/media-session";
 import { installPlatformBackButton } from "../../navigation/platform-back-button";
 import { installOrientationBackend } from "../../orientation/preferred-orientations";
 import { installStoreBackends } from "../../storage/open-stores";
@@ -14,6 +15,7 @@ import { createAppFilesDocumentsDirectory } from "./app-files-documents-director
 import { createAppFilesPackageDownloader } from "./app-files-package-downloader";
 import { createCapacitorAppLifecycle } from "./capacitor-app-lifecycle";
 import { createCapacitorHttpTransport } from "./capacitor-http-transport";
+import { createCapacitorMediaSession } from "./capacitor-media-session";
 import { createInstallPermissionService } from "./install-permission-service";
 import { KeystoreSecretBackend } from "./keystore-secret-backend";
 import { openNetworkConnectionTypeSource } from "./network-connection-type";
@@ -37,6 +39,7 @@ export async function installAndroidAdapters(): Promise<void> {
   installOrientationBackend(createScreenOrientationBackend());
   installPlatformBackButton(createAndroidBackButton());
   installDownloadFiles(createAndroidDownloadFiles());
+  installMediaSession(createCapacitorMediaSession());
   const documents = createAppFilesDocumentsDirectory();
   installUpdatePlatform({
     downloader: createAppFilesPackageDownloader(documents),

@@ -50,6 +50,8 @@ describe("Android manifest", () => {
     }
     expect([...permissions].sort()).toEqual([
       "android.permission.ACCESS_NETWORK_STATE",
+      "android.permission.FOREGROUND_SERVICE",
+      "android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK",
       "android.permission.INTERNET",
       "android.permission.REQUEST_INSTALL_PACKAGES",
       "android.permission.WAKE_LOCK",
@@ -66,6 +68,14 @@ describe("Android manifest", () => {
   });
 
   test("exports the main activity alone, in every merged manifest", () => {
+    // A library's component that our manifest replaces with an unexported one is not exported.
+    const unexported = new Set(
+      ["service", "receiver", "provider"].flatMap((tag) =>
+        elements(manifest, tag)
+          .filter((component) => android(component, "exported") === "false")
+          .map((component) => android(component, "name") ?? ""),
+      ),
+    );
     const exported: string[] = [];
     for (const path of mergedManifests()) {
       const document = xml(path);
@@ -73,6 +83,14 @@ describe("Android manifest", () => {
         for (const component of elements(document, tag)) {
           const hasFilter = component.getElementsByTagName("intent-filter").length > 0;
           const flag = android(component, "exported");
+          const name = android(component, "name") ?? "";
+          // A library names its own classes relative to its namespace (".MediaSessionService").
+          const replaced = [...unexported].some(
+            (full) => full === name || (name.startsWith(".") && full.endsWith(name)),
+          );
+          if (replaced) {
+            continue;
+          }
           if (!removed(component) && (flag === "true" || (flag === null && hasFilter))) {
             exported.push(android(component, "name") ?? "");
           }

@@ -56,6 +56,12 @@ const PROMISE_METHODS: Record<string, readonly string[]> = {
     "internalGetPrefixedKeys",
   ],
   StatusBar: ["setStyle", "setBackgroundColor", "hide", "show", "getInfo", "setOverlaysWebView"],
+  MediaSession: ["setMetadata", "setPlaybackState", "setPositionState", "getPluginVersion"],
+};
+
+/** Methods whose native side keeps the call and answers it again and again (`setKeepAlive`). */
+const CALLBACK_METHODS: Record<string, readonly string[]> = {
+  MediaSession: ["setActionHandler"],
 };
 
 /** The Capacitor error a rejected native call arrives as (its class is core's, once core has loaded). */
@@ -77,6 +83,7 @@ export class FakeCapacitorBridge {
   readonly calls: NativeCall[] = [];
   private readonly handlers = new Map<string, NativeHandler>();
   private readonly listeners = new Map<string, Map<string, NativeCallback>>();
+  private readonly kept: Array<{ plugin: string; method: string; options: Record<string, unknown>; callback: NativeCallback }> = [];
   private nextCallbackId = 1;
 
   /** Answers `plugin.method` with `handler` from now on. */
@@ -97,6 +104,19 @@ export class FakeCapacitorBridge {
     for (const callback of [...(this.listeners.get(`${plugin}.${eventName}`)?.values() ?? [])]) {
       callback(data);
     }
+  }
+
+  /**
+   * Answers the latest kept call of `plugin.method` whose options match, as the native side does
+   * with `call.resolve(data)` on a kept call (a media action from the notification, say). Returns
+   * whether there was such a call with a callback.
+   */
+  resolveKept(plugin: string, method: string, match: (options: Record<string, unknown>) => boolean, data: unknown): boolean {
+    const call = this.kept.findLast(
+      (entry) => entry.plugin === plugin && entry.method === method && match(entry.options),
+    );
+    call?.callback(data);
+    return call !== undefined;
   }
 
   /** How many listeners the page holds for a plugin event. */
@@ -138,6 +158,18 @@ export class FakeCapacitorBridge {
       this.listeners.set(key, forEvent);
     } else if (method === "removeListener") {
       this.listeners.get(key)?.delete(String(options.callbackId));
+    } else if (method !== "addListener") {
+      // A kept call: a later one for the same options replaces it, one without callback clears it.
+      const same = this.kept.findIndex(
+        (entry) =>
+          entry.plugin === plugin && entry.method === method && JSON.stringify(entry.options) === JSON.stringify(options),
+      );
+      if (same !== -1) {
+        this.kept.splice(same, 1);
+      }
+      if (callback) {
+        this.kept.push({ plugin, method, options, callback });
+      }
     }
     return callbackId;
   }
@@ -154,6 +186,7 @@ export function installFakeCapacitorBridge(): FakeCapacitorBridge {
     name,
     methods: [
       ...methods.map((method) => ({ name: method, rtype: "promise" })),
+      ...(CALLBACK_METHODS[name] ?? []).map((method) => ({ name: method, rtype: "callback" })),
       // The base Plugin class: listeners are callbacks, not promises.
       { name: "addListener", rtype: "none" },
       { name: "removeListener", rtype: "none" },
