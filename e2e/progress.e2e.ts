@@ -122,7 +122,13 @@ test.describe("progress a student can see", () => {
     const courses = home.getByRole("region", { name: "دوره های من" }).first();
     await expect(card).toBeVisible();
     await expect(courses).toBeVisible();
-    expect((await card.boundingBox())!.y).toBeLessThan((await courses.boundingBox())!.y);
+    // The wide layout replaces the phone's in a transition: measure once both stand in it.
+    await expect
+      .poll(async () => {
+        const [cardBox, coursesBox] = [await card.boundingBox(), await courses.boundingBox()];
+        return cardBox !== null && coursesBox !== null && cardBox.y < coursesBox.y;
+      })
+      .toBe(true);
     await expect(courses.getByRole("button", { name: BASICS, exact: true })).toBeVisible();
     await page.screenshot({ path: resolve(SCREENSHOTS, "home-continue-learning-desktop.png") });
     await page.setViewportSize({ width: 390, height: 844 });
