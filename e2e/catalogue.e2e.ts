@@ -189,12 +189,22 @@ test.describe("course catalogue", () => {
     await expect(strip).toHaveAttribute("aria-busy", "true");
     await expect(strip).toHaveAttribute("data-count", "10");
     await expect(strip).toHaveCSS("overflow-x", "hidden");
-    // The placeholders overflow the strip, but a wheel or drag does not move them.
-    expect(await strip.evaluate((element) => element.scrollWidth > element.clientWidth)).toBe(true);
+    // The placeholders overflow the strip once the list has laid them out (after its first frames,
+    // later on a busy machine), but a wheel or drag does not move them.
+    await expect
+      .poll(() => strip.evaluate((element) => element.scrollWidth > element.clientWidth))
+      .toBe(true);
     await strip.hover();
     await page.mouse.wheel(400, 0);
     await page.mouse.wheel(0, 400);
-    expect(await strip.evaluate((element) => element.scrollLeft)).toBe(0);
+    // A scroll the wheel caused would have happened by the second frame after it.
+    const scrolled = await strip.evaluate(
+      (element) =>
+        new Promise<number>((settle) => {
+          requestAnimationFrame(() => requestAnimationFrame(() => settle(element.scrollLeft)));
+        }),
+    );
+    expect(scrolled).toBe(0);
     await expect(list(page, "همه دوره ها")).toHaveAttribute("data-count", "10");
   });
 
