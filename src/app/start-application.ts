@@ -8,6 +8,10 @@ import { installTheme } from "../platform/theme/theme-store";
 import { AppSingleton } from "../session/app-singleton";
 import { APP_COLOR } from "./app";
 import { sentrySettings } from "./sentry-settings";
+// The base styles and fonts arrive with this part (the entry imports none; see main.tsx), before
+// anything is rendered.
+import "../styles/fonts.css";
+import "../styles/base.css";
 
 /** The start sequence once the platform is in place: the store, the environment, then reporting and the shell. */
 export async function startApplication(): Promise<void> {
