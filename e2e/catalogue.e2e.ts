@@ -126,7 +126,7 @@ test.describe("course catalogue", () => {
     expect(await demo.requestCount("/api/v2/user/course/episodes/single?cid=3006")).toBe(1);
   });
 
-  test("an episode without media paths shows no actions, and play does nothing", async ({ page, demo }) => {
+  test("a text-only lesson shows its text and no actions, and play does nothing", async ({ page, demo }) => {
     await signInThroughUi(page, demo);
     await tap(page, BASICS);
     await tap(page, CHAPTER_ONE);
@@ -136,7 +136,8 @@ test.describe("course catalogue", () => {
     await expect(details.getByRole("heading", { name: "جمع بندی بخش دوم" })).toBeVisible();
     await expect(details.getByRole("button", { name: "پخش فایل صوتی" })).toHaveCount(0);
     await expect(details.getByRole("button", { name: "دانلود فایل ضمیمه" })).toHaveCount(0);
-    await expect(details.getByText("توضیحات:")).toHaveCount(0);
+    await expect(details.getByText("توضیحات:")).toBeVisible();
+    await expect(details.getByText(/در سامانه سجام ثبت نام کنید/)).toBeVisible();
     await details.getByRole("button", { name: "پخش فایل ویدیو" }).click();
     // Home, two headlines pages, the episodes and the details: no player page was pushed.
     await expect(page.locator(".page-host")).toHaveCount(5);
