@@ -35,7 +35,8 @@ import {
 
 const REPEATS = Number(process.env.BENCH_REPEATS ?? 8);
 const LONG_TASK_MS = 50;
-const PAINT_PAIRS = Number(process.env.BENCH_PAINT_PAIRS ?? 11);
+// Paint times come in 4 ms steps, about 8 % of a first paint here: 21 pairs keep the median steady.
+const PAINT_PAIRS = Number(process.env.BENCH_PAINT_PAIRS ?? 21);
 const PAINT_GOAL = 1.1;
 /** The page the splash's first paint is held against: nothing but the splash's colour. */
 const BLANK_PAGE = "blank-page.html";
