@@ -2,6 +2,9 @@
  * Node runtime, Chromium. The start of the app and its screen changes on a phone-sized page with
  * its CPU slowed four times:
  *
+ * - the first paint of the splash's picture (the brand blue and the mark, static markup of
+ *   index.html) against the first paint of a blank page of the same colour from the same service,
+ *   in pairs of fresh starts (goal: at most 1.1 times as late);
  * - the first frame React draws, with error reporting on (a DSN, its envelopes received on
  *   127.0.0.1) against a build without one (goal: at most 1.05 times as late);
  * - the time from the page's start to the sign-in screen's first frame against the wait the splash
@@ -11,7 +14,7 @@
  *
  * Builds both variants into dist/bench-start-up first unless BENCH_SKIP_BUILD=1.
  */
-import { readFileSync } from "node:fs";
+import { readFileSync, writeFileSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { resolve } from "node:path";
@@ -33,6 +36,21 @@ import {
 
 const REPEATS = Number(process.env.BENCH_REPEATS ?? 8);
 const LONG_TASK_MS = 50;
+// Paint times come in 4 ms steps, about 8 % of a first paint here: 21 pairs keep the median steady.
+const PAINT_PAIRS = Number(process.env.BENCH_PAINT_PAIRS ?? 21);
+const PAINT_GOAL = 1.1;
+/** The page the splash's first paint is held against: nothing but the splash's colour. */
+const BLANK_PAGE = "blank-page.html";
+const BLANK_PAGE_HTML = `<!doctype html>
+<html lang="fa">
+  <head>
+    <meta charset="UTF-8" />
+    <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover" />
+    <style>html, body { margin: 0; height: 100%; background: #007ec5; }</style>
+  </head>
+  <body></body>
+</html>
+`;
 /** The splash screen's wait after the connection is up, as the splash controller sets it. */
 const SPLASH_WAIT_MS = Number(
   /export const SPLASH_DELAY_MS = (\d+)/.exec(
@@ -96,6 +114,35 @@ async function firstFrame(browser: Browser, variant: Variant): Promise<{ first: 
   return { first, signIn: signInFrame };
 }
 
+/**
+ * Milliseconds from the start of navigation to the page's first paint of content (for a blank
+ * page, which has none, its first paint), in a fresh context.
+ */
+async function firstPaint(browser: Browser, url: string): Promise<number> {
+  const { context, page } = await phonePage(browser);
+  await page.goto(url, { waitUntil: "load" });
+  const until = Date.now() + 30_000;
+  for (;;) {
+    const paints = await page.evaluate(() =>
+      Object.fromEntries(
+        performance
+          .getEntries()
+          .filter((entry) => String(entry.entryType) === "paint")
+          .map((entry) => [entry.name, entry.startTime]),
+      ),
+    );
+    const time = url.endsWith(BLANK_PAGE) ? paints["first-paint"] : paints["first-contentful-paint"];
+    if (time !== undefined) {
+      await context.close();
+      return time;
+    }
+    if (Date.now() > until) {
+      throw new Error(`no paint of ${url}`);
+    }
+    await page.waitForTimeout(20);
+  }
+}
+
 /** Longest tasks at splash → home (a stored sign-in) and home → a course's headlines. */
 async function handOvers(browser: Browser, variant: Variant): Promise<{ home: Task; course: Task }> {
   const { context, page } = await phonePage(browser);
@@ -132,8 +179,18 @@ async function main(): Promise<void> {
   const receiver = await startEnvelopeReceiver();
   const off = await startVariant("reporting-off", { APP_SENTRY_DSN: "" });
   const on = await startVariant("reporting-on", { APP_SENTRY_DSN: receiver.dsn });
+  writeFileSync(resolve(outRoot, off.name, BLANK_PAGE), BLANK_PAGE_HTML);
   const browser = await launchChromium();
   try {
+    const paints = { splash: [] as number[], blank: [] as number[] };
+    for (let pair = 0; pair < PAINT_PAIRS; pair += 1) {
+      // Each order as often as the other; the splash and the blank page come from one service.
+      const order = pair % 2 === 0 ? ["splash", "blank"] : ["blank", "splash"];
+      for (const which of order) {
+        const url = which === "splash" ? off.demo.url : `${off.demo.url}${BLANK_PAGE}`;
+        paints[which as "splash" | "blank"].push(await firstPaint(browser, url));
+      }
+    }
     const starts: Record<string, { first: number[]; signIn: number[] }> = {
       [off.name]: { first: [], signIn: [] },
       [on.name]: { first: [], signIn: [] },
@@ -153,7 +210,7 @@ async function main(): Promise<void> {
       homes.push(tasks.home);
       courses.push(tasks.course);
     }
-    report(starts, homes, courses);
+    report(paints, starts, homes, courses);
   } finally {
     await browser.close();
     await Promise.all([off.demo.close(), on.demo.close(), receiver.close()]);
@@ -161,6 +218,7 @@ async function main(): Promise<void> {
 }
 
 function report(
+  paints: { splash: readonly number[]; blank: readonly number[] },
   starts: Record<string, { first: number[]; signIn: number[] }>,
   homes: readonly Task[],
   courses: readonly Task[],
@@ -177,13 +235,23 @@ function report(
   const home = homeTask.ms;
   const course = courseTask.ms;
   const ms = (value: number) => `${value.toFixed(0)} ms`;
+  const splashPaint = median([...paints.splash]);
+  const blankPaint = median([...paints.blank]);
+  const paintRatio = splashPaint / blankPaint;
   console.log(
-    `CPU slowed ${CPU_SLOWDOWN}x, 390x844 phone page; medians of ${REPEATS} starts; longest tasks: the worst of ${homes.length} runs.`,
+    `CPU slowed ${CPU_SLOWDOWN}x, 390x844 phone page; first paints: medians of ${paints.splash.length} pairs; other starts: medians of ${REPEATS}; longest tasks: the worst of ${homes.length} runs.`,
   );
   const verdict = (ok: boolean) => (ok ? "ok" : "OVER");
   printTable(
     ["measure", "value", "goal", ""],
     [
+      ["first paint, blank page of the splash colour", ms(blankPaint), "", ""],
+      [
+        "first paint, splash picture (index.html)",
+        ms(splashPaint),
+        `<= ${ms(blankPaint * PAINT_GOAL)}`,
+        `${paintRatio.toFixed(3)} ${verdict(paintRatio <= PAINT_GOAL)}`,
+      ],
       ["first React frame, reporting off", ms(firstOff), "", ""],
       [
         "first React frame, reporting on",
@@ -215,7 +283,16 @@ function report(
   console.log(
     `longest task of each run: splash -> home ${each(homes)} ms; home -> course ${each(courses)} ms`,
   );
-  if (ratio > 1.05 || signIn > SPLASH_WAIT_MS + 300 || home > LONG_TASK_MS || course > LONG_TASK_MS) {
+  console.log(
+    `first paints, splash: ${paints.splash.map((v) => v.toFixed(0)).join(", ")} ms; blank: ${paints.blank.map((v) => v.toFixed(0)).join(", ")} ms`,
+  );
+  if (
+    paintRatio > PAINT_GOAL ||
+    ratio > 1.05 ||
+    signIn > SPLASH_WAIT_MS + 300 ||
+    home > LONG_TASK_MS ||
+    course > LONG_TASK_MS
+  ) {
     process.exitCode = 1;
   }
 }

@@ -126,7 +126,7 @@ test.describe("course catalogue", () => {
     expect(await demo.requestCount("/api/v2/user/course/episodes/single?cid=3006")).toBe(1);
   });
 
-  test("an episode without media paths shows no actions, and play does nothing", async ({ page, demo }) => {
+  test("a text-only lesson shows its text and no actions, and play does nothing", async ({ page, demo }) => {
     await signInThroughUi(page, demo);
     await tap(page, BASICS);
     await tap(page, CHAPTER_ONE);
@@ -136,7 +136,8 @@ test.describe("course catalogue", () => {
     await expect(details.getByRole("heading", { name: "جمع بندی بخش دوم" })).toBeVisible();
     await expect(details.getByRole("button", { name: "پخش فایل صوتی" })).toHaveCount(0);
     await expect(details.getByRole("button", { name: "دانلود فایل ضمیمه" })).toHaveCount(0);
-    await expect(details.getByText("توضیحات:")).toHaveCount(0);
+    await expect(details.getByText("توضیحات:")).toBeVisible();
+    await expect(details.getByText(/در سامانه سجام ثبت نام کنید/)).toBeVisible();
     await details.getByRole("button", { name: "پخش فایل ویدیو" }).click();
     // Home, two headlines pages, the episodes and the details: no player page was pushed.
     await expect(page.locator(".page-host")).toHaveCount(5);
@@ -189,15 +190,22 @@ test.describe("course catalogue", () => {
     await expect(strip).toHaveAttribute("aria-busy", "true");
     await expect(strip).toHaveAttribute("data-count", "10");
     await expect(strip).toHaveCSS("overflow-x", "hidden");
-    // The placeholders overflow the strip, but a wheel or drag does not move them.
-    // (The placeholders are built in stages after the list's first frame: wait for them to overflow.)
+    // The placeholders overflow the strip once the list has laid them out (after its first frames,
+    // later on a busy machine), but a wheel or drag does not move them.
     await expect
       .poll(() => strip.evaluate((element) => element.scrollWidth > element.clientWidth))
       .toBe(true);
     await strip.hover();
     await page.mouse.wheel(400, 0);
     await page.mouse.wheel(0, 400);
-    expect(await strip.evaluate((element) => element.scrollLeft)).toBe(0);
+    // A scroll the wheel caused would have happened by the second frame after it.
+    const scrolled = await strip.evaluate(
+      (element) =>
+        new Promise<number>((settle) => {
+          requestAnimationFrame(() => requestAnimationFrame(() => settle(element.scrollLeft)));
+        }),
+    );
+    expect(scrolled).toBe(0);
     await expect(list(page, "همه دوره ها")).toHaveAttribute("data-count", "10");
   });
 

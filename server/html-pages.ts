@@ -39,11 +39,14 @@ export function embedPlayerPage(origin: string, episode: string): string {
 <p class="caption">پخش کننده مدرسه${safeEpisode ? ` · درس ${safeEpisode}` : ""}</p>
 <a id="player-link" href="${origin}/courses/stock-market-basics.html">صفحه دوره در سایت مدرسه</a>
 </div>`,
-    `body { background: #000; color: #fff; }
-.player { display: flex; flex-direction: column; align-items: center; gap: 8px; padding: 8px; }
-video { width: 100%; max-width: 640px; aspect-ratio: 16 / 9; background: #111; }
-.caption { margin: 0; font-size: 0.9rem; }
-a { color: #7cc8ff; }`,
+    // Like the players schools embed, it fills whatever frame it is given: the video takes the
+    // frame's width and what height the caption leaves, centred, with its picture fitted inside.
+    `html, body { height: 100%; }
+body { background: #000; color: #fff; }
+.player { box-sizing: border-box; height: 100%; display: flex; flex-direction: column; align-items: center; justify-content: center; gap: 4px; padding: 4px; }
+video { flex: 1 1 auto; min-height: 0; width: 100%; object-fit: contain; background: #000; }
+.caption { margin: 0; font-size: 0.8rem; }
+a { color: #7cc8ff; font-size: 0.8rem; }`,
   );
 }
 

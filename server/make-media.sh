@@ -12,19 +12,18 @@ trap 'rm -rf "$scratch"' EXIT
 
 ff=(ffmpeg -nostdin -hide_banner -loglevel error -y)
 
-# 6 s of a falling two-tone chime: AAC in MP4 (m4a) and MP3.
-tone="sine=frequency=660:sample_rate=44100:duration=6"
-"${ff[@]}" -f lavfi -i "$tone" -af "volume=0.6,afade=t=out:st=4:d=2" \
-  -c:a aac -b:a 32k -ac 1 -movflags +faststart -map_metadata -1 -fflags +bitexact \
-  "$media/audio/sample-talk.m4a"
-"${ff[@]}" -f lavfi -i "$tone" -af "volume=0.6,afade=t=out:st=4:d=2" \
-  -c:a libmp3lame -b:a 32k -ac 1 -map_metadata -1 -fflags +bitexact \
-  "$media/audio/sample-talk.mp3"
-
-# Pictures (SVG) and PDFs go straight into media/; the lessons' slide frames, soundtracks and
-# posters are drawn into the scratch folder for the encoders below.
+# Pictures (SVG) and PDFs go straight into media/; the sample talk, the lessons' slide frames,
+# soundtracks and posters are drawn into the scratch folder for the encoders below.
 cd "$here/.."
 npx tsx server/make-sample-files.ts "$media" "$scratch"
+
+# The sample talk (20 s): AAC in MP4 (m4a) and MP3.
+"${ff[@]}" -i "$scratch/sample-talk.wav" \
+  -c:a aac -b:a 32k -ac 1 -movflags +faststart -map_metadata -1 -fflags +bitexact \
+  "$media/audio/sample-talk.m4a"
+"${ff[@]}" -i "$scratch/sample-talk.wav" \
+  -c:a libmp3lame -b:a 32k -ac 1 -map_metadata -1 -fflags +bitexact \
+  "$media/audio/sample-talk.mp3"
 
 # Each lesson: its slides at their frame rate with the soundtrack, H.264 (main profile, every
 # player's baseline) + AAC, a key frame every two seconds for seeking, and the moov atom first so

@@ -1,8 +1,8 @@
 /**
  * Writes the demo school's drawn media into the media folder given as the first argument: the
  * pictures (SVG, their Persian text as outlines) and the attached PDFs. With a second argument, a
- * scratch folder, it also renders what make-media.sh encodes there: the frames and soundtrack of
- * each lesson video (`<name>/frame-0001.png`…, `<name>.wav`, listed in videos.txt as
+ * scratch folder, it also renders what make-media.sh encodes there: the sample talk
+ * (`sample-talk.wav`), the frames and soundtrack of each lesson video (`<name>/frame-0001.png`…, `<name>.wav`, listed in videos.txt as
  * "<name> <fps> <output path>") and each poster (`posters/<name>.png`, listed in posters.txt as
  * "<png> <output path>"). Called by make-media.sh; the output is committed, so the server never
  * runs this.
@@ -13,6 +13,13 @@ import { lessonVideos } from "../scripts/assets/lesson-slides";
 import { soundtrackSamples, wavFile } from "../scripts/assets/lesson-soundtrack";
 import { schoolPictures } from "../scripts/assets/school-pictures";
 import { outlineText, rasterise } from "../scripts/assets/vazirmatn-render";
+
+/**
+ * The sample talk (audio/sample-talk.m4a and .mp3): the lessons' soft pad with a chime every five
+ * seconds, 20 s long, so that players show its time moving and its length is heard in full.
+ */
+const SAMPLE_TALK_SECONDS = 20;
+const SAMPLE_TALK_SCENES = [0, 5, 10, 15];
 
 /** A one-page PDF 1.4 with a Latin title line; offsets in the cross-reference table are computed. */
 function pdf(title: string, line: string): Buffer {
@@ -76,6 +83,10 @@ if (scratch) {
     posterList.push(`${posterPng} ${video.poster.file}`);
     process.stdout.write(`rendered ${frames} frames of ${video.file}\n`);
   }
+  write(
+    join(scratch, "sample-talk.wav"),
+    wavFile(soundtrackSamples(SAMPLE_TALK_SECONDS, SAMPLE_TALK_SCENES)),
+  );
   write(join(scratch, "videos.txt"), `${videoList.join("\n")}\n`);
   write(join(scratch, "posters.txt"), `${posterList.join("\n")}\n`);
 }

@@ -5,9 +5,6 @@ import { sampleCatalogue, sampleCourses, type SampleNode } from "./sample-school
 
 const media = new URL("./media/", import.meta.url).pathname;
 
-/** The one picture path the sample school points at on purpose without a file behind it. */
-const missingOnPurpose = "pictures/does-not-exist.svg";
-
 function mediaPaths(nodes: readonly SampleNode[]): string[] {
   return nodes.flatMap((node) => [
     ...(node.image === null ? [] : [node.image]),
@@ -42,13 +39,43 @@ function boxes(bytes: Buffer): string[] {
   return names;
 }
 
-describe("the sample school's media", () => {
-  test("the deliberately missing picture is missing", () => {
-    expect(referenced).toContain(missingOnPurpose);
-    expect(() => statSync(join(media, missingOnPurpose))).toThrow();
+/** Every course, headline and episode of a tree, depth first. */
+function everyItem(
+  nodes: readonly SampleNode[],
+): { name: string; picture: string | null; description: string }[] {
+  return nodes.flatMap((node) => [
+    { name: node.name, picture: node.image, description: node.description },
+    ...(node.episodes ?? []).map((e) => ({ name: e.name, picture: e.picture, description: e.description })),
+    ...everyItem(node.children ?? []),
+  ]);
+}
+
+describe("the sample school looks like one", () => {
+  const items = [
+    ...everyItem(sampleCourses),
+    ...sampleCatalogue.map((c) => ({ name: c.name, picture: c.image, description: c.summary })),
+  ];
+
+  test("every course, headline and lesson has a picture, and no two share one", () => {
+    expect(
+      items.filter((item) => item.picture === null || item.picture === "null").map((item) => item.name),
+    ).toEqual([]);
+    // The catalogue lists the first course again, under the same cover.
+    const pictures = items
+      .map((item) => item.picture)
+      .filter((picture) => picture !== "pictures/course-basics.svg");
+    expect(pictures.length - new Set(pictures).size).toBe(0);
   });
 
-  test.each(referenced.filter((path) => path !== missingOnPurpose))("%s is there and well formed", (path) => {
+  test("every one has a description in Persian", () => {
+    for (const item of items) {
+      expect(item.description, item.name).toMatch(/[\u0600-\u06FF]{3}/);
+    }
+  });
+});
+
+describe("the sample school's media", () => {
+  test.each(referenced)("%s is there and well formed", (path) => {
     const bytes = readFileSync(join(media, path));
     expect(bytes.length).toBeGreaterThan(0);
     if (path.endsWith(".svg")) {
@@ -75,8 +102,7 @@ describe("the sample school's media", () => {
     const files = readdirSync(media, { recursive: true, withFileTypes: true })
       .filter((entry) => entry.isFile())
       .map((entry) => join(entry.parentPath, entry.name).slice(media.length));
-    // course-risk.svg is drawn for the third course, which the service sends without a picture.
-    expect(files.filter((file) => !referenced.includes(file)).sort()).toEqual(["pictures/course-risk.svg"]);
+    expect(files.filter((file) => !referenced.includes(file)).sort()).toEqual([]);
     const total = files.reduce((sum, file) => sum + statSync(join(media, file)).size, 0);
     expect(total).toBeLessThan(3 * 1024 * 1024);
   });

@@ -75,7 +75,7 @@ export const sampleCourses: SampleNode[] = [
           {
             id: 211,
             name: "بخش یکم: بورس چیست؟",
-            image: null,
+            image: "pictures/headline-what-is-exchange.svg",
             description: "مفاهیم پایه بازار سرمایه.",
             lastLayer: "on",
             episodes: [
@@ -104,7 +104,7 @@ export const sampleCourses: SampleNode[] = [
               {
                 id: 3003,
                 name: "جزوه درس اول",
-                description: "خلاصه درس را دانلود کنید.",
+                description: "خلاصه درس اول برای مرور و چاپ: بورس، سهام، شاخص کل و نقش کارگزار.",
                 picture: "pictures/episode-file.svg",
                 video: "",
                 voice: "",
@@ -117,14 +117,15 @@ export const sampleCourses: SampleNode[] = [
           {
             id: 212,
             name: "بخش دوم: کارگزاری و کد بورسی",
-            image: "pictures/headline-intro.svg",
+            image: "pictures/headline-broker.svg",
             description: "گرفتن کد بورسی و انتخاب کارگزار.",
             lastLayer: "on",
             episodes: [
               {
                 id: 3004,
                 name: "ثبت نام در کارگزاری",
-                description: "ویدیوی این درس در پخش کننده سایت مدرسه نمایش داده می شود.",
+                description:
+                  "برای خرید و فروش سهام به یک کارگزار و کد بورسی نیاز دارید. در این درس ثبت نام در سامانه سجام و افتتاح حساب در کارگزاری را قدم به قدم می بینیم.",
                 picture: "pictures/episode-frame.svg",
                 video,
                 voice: "",
@@ -136,8 +137,12 @@ export const sampleCourses: SampleNode[] = [
               {
                 id: 3005,
                 name: "جمع بندی بخش دوم",
-                description: "",
-                picture: null,
+                description: [
+                  "در این بخش دیدیم که هر معامله در بورس از راه یک کارگزار انجام می شود.",
+                  "برای شروع، ابتدا در سامانه سجام ثبت نام کنید و کد بورسی بگیرید؛ سپس کارگزاری را با کارمزد مناسب و سامانه معاملاتی ساده انتخاب کنید.",
+                  "پیش از اولین خرید، مبلغی را که از دست دادنش زندگی شما را دشوار نمی کند کنار بگذارید و با آن تمرین کنید.",
+                ].join("\n"),
+                picture: "pictures/episode-summary.svg",
                 video: "",
                 voice: "",
                 file: "",
@@ -151,7 +156,7 @@ export const sampleCourses: SampleNode[] = [
       {
         id: 112,
         name: "فصل دوم: تحلیل بنیادی",
-        image: null,
+        image: "pictures/headline-fundamental.svg",
         description: "خواندن صورت های مالی شرکت ها.",
         lastLayer: "on",
         episodes: [
@@ -163,7 +168,7 @@ export const sampleCourses: SampleNode[] = [
               "در این درس هر سه صورت مالی را با یک مثال واقعی مرور می کنیم.",
               "ویدیو، فایل صوتی و جزوه این درس را می توانید جداگانه ببینید، بشنوید و دانلود کنید.",
             ].join("\n"),
-            picture: poster,
+            picture: "pictures/episode-statements.svg",
             video,
             voice: "audio/sample-talk.mp3",
             file: "files/lesson-notes.pdf",
@@ -173,8 +178,9 @@ export const sampleCourses: SampleNode[] = [
           {
             id: 3007,
             name: "نسبت های مالی",
-            description: "پخش کننده قاب بدون اندازه مشخص.",
-            picture: "pictures/episode-frame.svg",
+            description:
+              "نسبت های سودآوری، نقدینگی و بدهی را از صورت های مالی حساب می کنیم و دو شرکت هم صنعت را با آن ها مقایسه می کنیم.",
+            picture: "pictures/episode-ratios.svg",
             video,
             voice: "",
             file: "",
@@ -216,7 +222,7 @@ export const sampleCourses: SampleNode[] = [
       {
         id: 122,
         name: "فصل دوم: الگوهای قیمتی",
-        image: "pictures/does-not-exist.svg",
+        image: "pictures/headline-patterns.svg",
         description: "این فصل هنوز درسی ندارد.",
         lastLayer: "on",
         episodes: [],
@@ -224,22 +230,23 @@ export const sampleCourses: SampleNode[] = [
       {
         id: 123,
         name: "فصل سوم: تمرین های تکمیلی",
-        image: null,
+        image: "pictures/headline-exercises.svg",
         description: "تمرین ها در سرفصل های جداگانه.",
         lastLayer: null,
         children: [
           {
             id: 231,
             name: "تمرین یکم: شناسایی روند",
-            image: null,
-            description: "",
+            image: "pictures/headline-trend.svg",
+            description: "روند صعودی، نزولی و خنثی را روی نمودار پیدا کنید.",
             lastLayer: "on",
             episodes: [
               {
                 id: 3009,
                 name: "مقدمه الگوها",
-                description: "پخش کننده قاب؛ نوع پخش کننده مشخص نشده است.",
-                picture: "pictures/episode-frame.svg",
+                description:
+                  "الگوهای قیمتی شکل هایی هستند که بارها روی نمودارها تکرار می شوند. در این درس می بینیم چرا تکرار می شوند و چگونه آن ها را پیدا کنیم.",
+                picture: "pictures/episode-patterns.svg",
                 video,
                 voice: "",
                 file: "",
@@ -256,29 +263,30 @@ export const sampleCourses: SampleNode[] = [
   {
     id: 103,
     name: "مدیریت سرمایه و ریسک",
-    image: null,
+    image: "pictures/course-risk.svg",
     description: "حفظ سرمایه پیش از کسب سود.",
     lastLayer: "off",
     children: [
       {
         id: 131,
         name: "فصل اول: اصول مدیریت ریسک",
-        image: null,
+        image: "pictures/headline-risk-basics.svg",
         description: "حد ضرر و اندازه معامله.",
         lastLayer: "off",
         children: [
           {
             id: 241,
             name: "بخش یکم: حد ضرر",
-            image: null,
-            description: "",
+            image: "pictures/headline-stop-loss.svg",
+            description: "پیش از هر خرید بدانید کجا می فروشید.",
             lastLayer: "on",
             episodes: [
               {
                 id: 3010,
                 name: "حد ضرر چیست؟",
-                description: "فایل صوتی و کاربرگ این درس را ببینید.",
-                picture: null,
+                description:
+                  "حد ضرر قیمتی است که اگر سهم به آن برسد، با زیانی کوچک و از پیش پذیرفته شده از معامله بیرون می آیید. با کاربرگ این درس حد ضرر و اندازه هر معامله را برای سرمایه خودتان حساب کنید.",
+                picture: "pictures/episode-stop-loss.svg",
                 video: "",
                 voice: "audio/sample-talk.mp3",
                 file: "files/risk-worksheet.pdf",
@@ -290,8 +298,8 @@ export const sampleCourses: SampleNode[] = [
           {
             id: 242,
             name: "بخش دوم: اندازه معامله",
-            image: null,
-            description: "",
+            image: "pictures/headline-position-size.svg",
+            description: "چه سهمی از سرمایه را در یک معامله بگذاریم.",
             lastLayer: "On",
             children: [],
           },
@@ -329,7 +337,7 @@ export const sampleCatalogue: CatalogueCourse[] = [
   },
   {
     name: "روانشناسی معامله گری",
-    image: "null",
+    image: "pictures/catalogue-psychology.svg",
     slug: "trading-psychology",
     summary: "ترس، طمع و انضباط در معامله.",
   },

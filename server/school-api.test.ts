@@ -328,7 +328,8 @@ describe("catalogue", () => {
       answer.body as { result: { data: { name: string; course_image: string; course_link: string }[] } }
     ).result.data;
     expect(data.length).toBeGreaterThanOrEqual(4);
-    expect(data.some((c) => c.course_image === "null")).toBe(true);
+    // Every course of the catalogue has its cover (the app's "null" case is tested with its records).
+    expect(data.filter((c) => c.course_image === "null")).toEqual([]);
     for (const course of data) {
       expect(Object.keys(course)).toEqual(["name", "course_image", "course_link"]);
       expect((await fetch(course.course_link)).status).toBe(200);

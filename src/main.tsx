@@ -2,8 +2,6 @@ import { drop } from "./platform/async/drop";
 import { installPlatform, platformTarget } from "./platform/shell/install-platform";
 import { watchServiceFromStart } from "./session/service-reachability";
 import { showStartFailure } from "./app/start-failure";
-import "./styles/fonts.css";
-import "./styles/base.css";
 
 /**
  * The process entry. It is kept small so that it runs while the rest of the application is still

@@ -419,7 +419,7 @@ function episodeFrame(): string {
     from: colour.darkBlue,
     to: colour.night,
     chip: "پخش آنلاین",
-    title: "ویدیوی درس",
+    title: "ثبت نام در کارگزاری",
     subtitle: "در پخش کننده صفحه آموزشگاه",
     defs: fadeGradient("area", colour.brandBlue, 0.6),
     draw: (art) => {
@@ -473,6 +473,377 @@ function episodeFrame(): string {
   });
 }
 
+/** The drawing of most headline and lesson pictures: a price chart at the left, an icon at the right. */
+function chartAndIcon(
+  art: Box,
+  chart: { seed: number; drift: number; candles?: boolean; share?: number },
+  icon: (x: number, y: number, size: number) => string,
+): string {
+  const box = leftOf(art, chart.share ?? 0.6);
+  if (chart.candles === true) {
+    const candles = priceWalk(chart.seed, 14, 100, chart.drift, 0.07);
+    return (
+      grid(box, 4, 7, faint) +
+      candlesticks(candles, box, { body: 0.62 }) +
+      icon(art.x + art.width - art.height, art.y, art.height)
+    );
+  }
+  const closes = priceWalk(chart.seed, 30, 100, chart.drift, 0.05).map((c) => c.close);
+  return (
+    grid(box, 4, 7, faint) +
+    lineWithArea(closes, box, colour.white, "area", 3.5) +
+    icon(art.x + art.width - art.height, art.y, art.height)
+  );
+}
+
+const whiteArea = fadeGradient("area", colour.white, 0.3);
+
+function headlineWhatIsExchange(): string {
+  return cover({
+    from: colour.brandBlue,
+    to: "#0A4C9A",
+    chip: "بخش یکم",
+    title: "بورس چیست؟",
+    subtitle: "بازار سهام، شرکت ها و شاخص",
+    defs: whiteArea,
+    draw: (art) =>
+      chartAndIcon(art, { seed: 31, drift: 0.01 }, (x, y, size) =>
+        exchangeBuilding(x, y, size, colour.white),
+      ),
+  });
+}
+
+function headlineBroker(): string {
+  return cover({
+    from: "#0A5FA8",
+    to: colour.night,
+    chip: "بخش دوم",
+    title: "کارگزاری و کد بورسی",
+    subtitle: "انتخاب کارگزار، ثبت نام و کد بورسی",
+    draw: (art) =>
+      openBook(art.x, art.y + art.height * 0.1, art.height * 0.8, "rgba(255,255,255,0.85)", colour.darkBlue) +
+      shield(
+        art.x + art.width - art.height * 2.1,
+        art.y + art.height * 0.15,
+        art.height * 0.7,
+        colour.yellow,
+        colour.darkBlue,
+      ) +
+      documentSheet(
+        art.x + art.width - art.height * 1.05,
+        art.y,
+        art.height,
+        colour.white,
+        colour.darkBlue,
+        colour.brandBlue,
+      ),
+  });
+}
+
+function headlineFundamental(): string {
+  return cover({
+    from: colour.darkBlue,
+    to: "#0A6DB3",
+    chip: "فصل دوم",
+    title: "تحلیل بنیادی",
+    subtitle: "صورت های مالی و ارزش شرکت",
+    draw: (art) => {
+      const r = art.height * 0.42;
+      return (
+        donut(art.x + r + 10, art.y + art.height / 2, r, r * 0.5, [
+          { share: 0.5, colour: colour.white },
+          { share: 0.3, colour: colour.yellow },
+          { share: 0.2, colour: "#35C47C" },
+        ]) +
+        documentSheet(
+          art.x + art.width - art.height * 1.05,
+          art.y,
+          art.height,
+          colour.white,
+          colour.darkBlue,
+          colour.brandBlue,
+        )
+      );
+    },
+  });
+}
+
+function headlinePatterns(): string {
+  return cover({
+    from: colour.night,
+    to: "#12308F",
+    chip: "فصل دوم",
+    title: "الگوهای قیمتی",
+    subtitle: "سقف و کف دوقلو، سر و شانه",
+    draw: (art) => {
+      // A head-and-shoulders line over the candles it is drawn from.
+      const shape = [40, 52, 46, 58, 70, 56, 64, 72, 60, 50, 58, 66, 54, 44, 36];
+      const candles = priceWalk(77, 15, 100, -0.002, 0.06);
+      return (
+        grid(art, 4, 10, faint) +
+        candlesticks(candles, art, { body: 0.5, wick: "rgba(255,255,255,0.35)" }) +
+        polylineOf(linePoints(shape, art), colour.yellow, 4)
+      );
+    },
+  });
+}
+
+function headlineExercises(): string {
+  return cover({
+    from: "#0A6DB3",
+    to: colour.night,
+    chip: "فصل سوم",
+    title: "تمرین های تکمیلی",
+    subtitle: "تمرین روی نمودارهای واقعی",
+    defs: whiteArea,
+    draw: (art) =>
+      chartAndIcon(art, { seed: 58, drift: 0.004, share: 0.55 }, (x, y, size) =>
+        openBook(x - size * 0.1, y + size * 0.1, size * 0.85, "rgba(255,255,255,0.9)", colour.darkBlue),
+      ),
+  });
+}
+
+function headlineTrend(): string {
+  const closes = priceWalk(64, 40, 100, 0.012, 0.04).map((c) => c.close);
+  return cover({
+    from: colour.darkBlue,
+    to: colour.brandBlue,
+    chip: "تمرین یکم",
+    title: "شناسایی روند",
+    subtitle: "روند صعودی، نزولی و خنثی",
+    draw: (art) => {
+      const range = rangeOf(closes);
+      return (
+        grid(art, 4, 10, faint) +
+        polylineOf(linePoints(closes, art, range), colour.white, 3) +
+        polylineOf(
+          linePoints(
+            movingAverage(closes, 8),
+            { ...art, x: art.x + (art.width / 40) * 7, width: (art.width * 33) / 40 },
+            range,
+          ),
+          colour.amber,
+          4,
+        )
+      );
+    },
+  });
+}
+
+function headlineRiskBasics(): string {
+  return cover({
+    from: "#0A4C9A",
+    to: colour.night,
+    chip: "فصل اول",
+    title: "اصول مدیریت ریسک",
+    subtitle: "پیش از سود، حفظ سرمایه",
+    defs: whiteArea,
+    draw: (art) =>
+      chartAndIcon(art, { seed: 12, drift: 0.002 }, (x, y, size) =>
+        shield(x, y, size, colour.white, colour.brandBlue),
+      ),
+  });
+}
+
+function headlineStopLoss(): string {
+  const candles = priceWalk(91, 16, 100, -0.012, 0.07);
+  return cover({
+    from: colour.night,
+    to: colour.darkBlue,
+    chip: "بخش یکم",
+    title: "حد ضرر",
+    subtitle: "کجا از معامله بیرون بیاییم",
+    draw: (art) => {
+      const range = rangeOf(candlePrices(candles));
+      const stop = art.y + art.height * 0.72;
+      return (
+        grid(art, 4, 10, faint) +
+        candlesticks(candles, art, { range, body: 0.58 }) +
+        el("line", {
+          x1: art.x,
+          y1: stop,
+          x2: art.x + art.width,
+          y2: stop,
+          stroke: colour.red,
+          "stroke-width": 3,
+          "stroke-dasharray": "10 7",
+        })
+      );
+    },
+  });
+}
+
+function headlinePositionSize(): string {
+  return cover({
+    from: colour.brandBlue,
+    to: colour.darkBlue,
+    chip: "بخش دوم",
+    title: "اندازه معامله",
+    subtitle: "چه سهمی از سرمایه در هر معامله",
+    draw: (art) => {
+      const r = art.height * 0.44;
+      return (
+        donut(art.x + art.width - r - 10, art.y + art.height / 2, r, r * 0.52, [
+          { share: 0.08, colour: colour.red },
+          { share: 0.62, colour: colour.white },
+          { share: 0.3, colour: colour.yellow },
+        ]) +
+        coin(
+          art.x + art.height * 0.45,
+          art.y + art.height * 0.45,
+          art.height * 0.38,
+          colour.amber,
+          colour.darkBlue,
+        ) +
+        coin(
+          art.x + art.height * 0.95,
+          art.y + art.height * 0.62,
+          art.height * 0.3,
+          colour.yellow,
+          colour.darkBlue,
+        )
+      );
+    },
+  });
+}
+
+function cataloguePsychology(): string {
+  return cover({
+    from: "#12308F",
+    to: colour.brandBlue,
+    chip: "دوره",
+    title: "روانشناسی معامله گری",
+    subtitle: "ترس، طمع و انضباط در معامله",
+    draw: (art) =>
+      waveform(
+        art.x,
+        art.y + art.height * 0.1,
+        art.width * 0.55,
+        art.height * 0.8,
+        26,
+        "rgba(255,255,255,0.8)",
+        seededRandom(23),
+      ) + shield(art.x + art.width - art.height, art.y, art.height, colour.white, colour.brandBlue),
+  });
+}
+
+function episodeSummary(): string {
+  return episode({
+    from: "#0A5FA8",
+    to: colour.darkBlue,
+    chip: "متن درس",
+    title: "جمع بندی بخش دوم",
+    subtitle: "کارگزاری، کد بورسی و اولین سفارش",
+    draw: (art) =>
+      openBook(art.x, art.y + art.height * 0.12, art.height * 0.8, "rgba(255,255,255,0.9)", colour.darkBlue) +
+      documentSheet(
+        art.x + art.width - art.height * 1.05,
+        art.y,
+        art.height,
+        colour.white,
+        colour.darkBlue,
+        colour.brandBlue,
+      ),
+  });
+}
+
+function episodeStatements(): string {
+  return episode({
+    from: colour.brandBlue,
+    to: colour.night,
+    chip: "ویدیو، صوت و جزوه",
+    title: "صورت های مالی",
+    subtitle: "ترازنامه، سود و زیان، جریان نقد",
+    draw: (art) => {
+      const r = art.height * 0.42;
+      return (
+        documentSheet(
+          art.x + art.width - art.height * 1.05,
+          art.y,
+          art.height,
+          colour.white,
+          colour.darkBlue,
+          colour.brandBlue,
+        ) +
+        donut(art.x + r + 10, art.y + art.height / 2, r, r * 0.5, [
+          { share: 0.45, colour: colour.white },
+          { share: 0.35, colour: colour.yellow },
+          { share: 0.2, colour: colour.amber },
+        ]) +
+        playButton(
+          art.x + art.width - art.height * 1.45,
+          art.y + art.height * 0.5,
+          art.height * 0.2,
+          colour.white,
+          colour.brandBlue,
+        )
+      );
+    },
+  });
+}
+
+function episodeRatios(): string {
+  return episode({
+    from: colour.darkBlue,
+    to: "#0A6DB3",
+    chip: "پخش آنلاین",
+    title: "نسبت های مالی",
+    subtitle: "سودآوری، نقدینگی و بدهی",
+    defs: whiteArea,
+    draw: (art) =>
+      chartAndIcon(art, { seed: 44, drift: 0.006, share: 0.55 }, (x, y, size) =>
+        donut(x + size / 2, y + size / 2, size * 0.46, size * 0.24, [
+          { share: 0.3, colour: colour.yellow },
+          { share: 0.45, colour: colour.white },
+          { share: 0.25, colour: "#35C47C" },
+        ]),
+      ),
+  });
+}
+
+function episodePatternsIntro(): string {
+  return episode({
+    from: colour.night,
+    to: colour.brandBlue,
+    chip: "پخش آنلاین",
+    title: "مقدمه الگوها",
+    subtitle: "الگو چیست و چرا تکرار می شود",
+    draw: (art) =>
+      chartAndIcon(art, { seed: 19, drift: 0.004, candles: true, share: 0.62 }, (x, y, size) =>
+        playButton(x + size / 2, y + size / 2, size * 0.36, colour.white, colour.brandBlue),
+      ),
+  });
+}
+
+function episodeStopLoss(): string {
+  const candles = priceWalk(35, 12, 100, -0.015, 0.07);
+  return episode({
+    from: "#0A4C9A",
+    to: colour.night,
+    chip: "فایل صوتی و کاربرگ",
+    title: "حد ضرر چیست؟",
+    subtitle: "دکتر مریم رضایی",
+    draw: (art) => {
+      const chart = leftOf(art, 0.6);
+      const stop = chart.y + chart.height * 0.75;
+      return (
+        grid(chart, 4, 6, faint) +
+        candlesticks(candles, chart, { body: 0.58 }) +
+        el("line", {
+          x1: chart.x,
+          y1: stop,
+          x2: chart.x + chart.width,
+          y2: stop,
+          stroke: colour.red,
+          "stroke-width": 3,
+          "stroke-dasharray": "10 7",
+        }) +
+        headphones(art.x + art.width - art.height, art.y, art.height, colour.white)
+      );
+    },
+  });
+}
+
 /** Every picture of the sample school, by its path under server/media/. */
 export const schoolPictures: readonly SchoolPicture[] = [
   { file: "pictures/course-basics.svg", svg: courseBasics() },
@@ -486,4 +857,19 @@ export const schoolPictures: readonly SchoolPicture[] = [
   { file: "pictures/episode-audio.svg", svg: episodeAudio() },
   { file: "pictures/episode-file.svg", svg: episodeFile() },
   { file: "pictures/episode-frame.svg", svg: episodeFrame() },
+  { file: "pictures/headline-what-is-exchange.svg", svg: headlineWhatIsExchange() },
+  { file: "pictures/headline-broker.svg", svg: headlineBroker() },
+  { file: "pictures/headline-fundamental.svg", svg: headlineFundamental() },
+  { file: "pictures/headline-patterns.svg", svg: headlinePatterns() },
+  { file: "pictures/headline-exercises.svg", svg: headlineExercises() },
+  { file: "pictures/headline-trend.svg", svg: headlineTrend() },
+  { file: "pictures/headline-risk-basics.svg", svg: headlineRiskBasics() },
+  { file: "pictures/headline-stop-loss.svg", svg: headlineStopLoss() },
+  { file: "pictures/headline-position-size.svg", svg: headlinePositionSize() },
+  { file: "pictures/catalogue-psychology.svg", svg: cataloguePsychology() },
+  { file: "pictures/episode-summary.svg", svg: episodeSummary() },
+  { file: "pictures/episode-statements.svg", svg: episodeStatements() },
+  { file: "pictures/episode-ratios.svg", svg: episodeRatios() },
+  { file: "pictures/episode-patterns.svg", svg: episodePatternsIntro() },
+  { file: "pictures/episode-stop-loss.svg", svg: episodeStopLoss() },
 ];

@@ -9,6 +9,10 @@ import { AppSingleton } from "../session/app-singleton";
 import { APP_COLOR } from "./app";
 import { sentrySettings } from "./sentry-settings";
 import { installOfflineLessons } from "../downloads/offline-lessons-instance";
+// The base styles and fonts arrive with this part (the entry imports none; see main.tsx), before
+// anything is rendered.
+import "../styles/fonts.css";
+import "../styles/base.css";
 
 /** The start sequence once the platform is in place: the store, the environment, then reporting and the shell. */
 export async function startApplication(): Promise<void> {

@@ -56,6 +56,7 @@ export const LocalizationService = {
       return: "بازگشت",
       resend: "ارسال مجدد",
       change_number: "تغییر شماره",
+      country_iran: "کشور: ایران (کد ۹۸)",
       seconds_to_new_request: "ثانیه تا درخواست جدید",
       day_mode: "رفتن به حالت روز",
       night_mode: "رفتن به حالت شب",

@@ -68,14 +68,19 @@ describe("CustomDrawer", () => {
     expect(screen.getByRole("button", { name: "رفتن به حالت شب" })).toBeTruthy();
   });
 
-  test("an empty first name shows an empty line in its place", () => {
+  test.each([
+    { firstName: "سارا", lastName: "رضایی", line: "سارا رضایی" },
+    { firstName: "", lastName: "رضایی", line: "رضایی" },
+    { firstName: "مهمان", lastName: "", line: "مهمان" },
+    { firstName: "", lastName: "", line: "" },
+  ])("the name is one line: $firstName + $lastName → '$line'", ({ firstName, lastName, line }) => {
     installTheme(MainThemes.lightTheme);
-    const session = signedIn({ firstName: "", lastName: "رضایی", phone: "", appVersion: "1.4.2+37" });
+    const session = signedIn({ firstName, lastName, phone: "", appVersion: "1.4.2+37" });
     render(<CustomDrawer session={session} />);
     const lines = [...document.querySelectorAll(".drawer-user-names .drawer-one-line")].map(
-      (line) => line.textContent,
+      (element) => element.textContent,
     );
-    expect(lines).toEqual(["", "رضایی"]);
+    expect(lines).toEqual([line]);
   });
 
   test("sign-out and exit call the permanent controller", () => {

@@ -37,7 +37,15 @@ export function DrawerHeaderImageWidget() {
   );
 }
 
-/** The user's picture and first and last names. */
+/** First and last name on one line; an empty one leaves no blank behind. */
+function fullName(user: UserSettingsData | undefined): string {
+  return [user?.firstName ?? "", user?.lastName ?? ""].filter((part) => part !== "").join(" ");
+}
+
+/**
+ * The user's picture and name. The name stays on one line beside the drop-down mark and is cut
+ * with an ellipsis when it is longer than its column.
+ */
 export function DrawerUserInfoWidget({ user }: { user: UserSettingsData | undefined }) {
   const { color, dark } = useOnSurface();
   const style = MainStyledWidget.textStyleIranBold(color, 14);
@@ -52,10 +60,7 @@ export function DrawerUserInfoWidget({ user }: { user: UserSettingsData | undefi
       </div>
       <div className="drawer-user-names">
         <span className="drawer-one-line" dir="rtl" style={style}>
-          {user?.firstName ?? ""}
-        </span>
-        <span className="drawer-one-line" dir="rtl" style={style}>
-          {user?.lastName ?? ""}
+          {fullName(user)}
         </span>
       </div>
       <div className="drawer-flexible-space" />

@@ -14,10 +14,13 @@ import { useMainTheme } from "../widgets/use-main-theme";
 import { ErrorScreenDetails } from "./error-screen-details";
 import { StoredIdentityContext } from "./stored-identity";
 import { iranTimeLine } from "./iran-time";
-import { VectorAnimation } from "./vector-animation";
+import { keepAnimationAvailable, VectorAnimation } from "./vector-animation";
 import "./views.css";
 
 export const ERROR_ANIMATION = "assets/animations/anim_error.json";
+
+// The error view is often the answer to a lost connection, so its picture must not need one.
+keepAnimationAvailable(ERROR_ANIMATION);
 export const RETRY_COLOR = argb(0xff0cc641);
 /**
  * The return button's grey. The design's lighter 0xFF9B9B9B under white text reads at 2.8 : 1; this

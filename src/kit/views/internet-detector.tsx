@@ -4,13 +4,16 @@ import { InternetState } from "../../session/network-manager-controller";
 import { useWindowSize } from "../../platform/screen/window-size";
 import { useMainTheme } from "../widgets/use-main-theme";
 import { useNetworkManager } from "./use-network-manager";
-import { VectorAnimation } from "./vector-animation";
+import { keepAnimationAvailable, VectorAnimation } from "./vector-animation";
 import { MyDownloadsOffer, hasStoredSignIn } from "../widgets/my-downloads-offer";
 import "./views.css";
 import { tr } from "../../core/localization-service";
 
 export const OFFLINE_ANIMATION = "assets/animations/anim_disconnected.json";
 export const OFFLINE_MESSAGE = tr("internet_check");
+
+// Shown exactly when nothing can be fetched.
+keepAnimationAvailable(OFFLINE_ANIMATION);
 
 /**
  * Swaps the screen for the offline view while the service is unreachable. Both stay mounted and
@@ -42,11 +45,15 @@ export function InternetDetector({ children }: { children: ReactNode }) {
   );
 }
 
-/** The message and the disconnected animation, centred in a page-high scroll view. */
+/**
+ * The message and the disconnected animation (fitted to a square of a third of the window's
+ * width), centred in a page-high scroll view.
+ */
 function OfflineView({ visible }: { visible: boolean }) {
   const theme = useMainTheme();
   const window = useWindowSize();
-  const side = window.width / 3;
+  // A third of the width, as long as the message and the animation then fit the window's height.
+  const side = Math.max(0, Math.min(window.width / 3, window.height - 120));
   return (
     <div className="offline-view">
       <div className="offline-view-column">
@@ -59,7 +66,7 @@ function OfflineView({ visible }: { visible: boolean }) {
           {visible ? OFFLINE_MESSAGE : ""}
         </p>
         <div className="offline-view-animation" style={{ width: side, height: side }}>
-          {visible ? <VectorAnimation src={OFFLINE_ANIMATION} animation="idle" /> : null}
+          {visible ? <VectorAnimation src={OFFLINE_ANIMATION} animation="idle" enlarge /> : null}
         </div>
         {visible && hasStoredSignIn() && (
           <div className="offline-view-offer">

@@ -20,16 +20,74 @@ function prefersReducedMotion(): boolean {
 }
 
 /**
+ * Animation files that must play with no connection (the offline and error views). They are
+ * fetched while the run's first animation (the splash's) is loading, and kept in memory for the
+ * rest of the run; every other file is fetched by the player when it is shown.
+ */
+const keptFiles = new Map<string, Promise<unknown> | undefined>();
+let keptFilesRequested = false;
+
+/** Marks an animation file to be fetched early and kept (see `keptFiles`). */
+export function keepAnimationAvailable(src: string): void {
+  if (!keptFiles.has(src)) {
+    keptFiles.set(src, undefined);
+    if (keptFilesRequested) {
+      fetchKeptFile(src);
+    }
+  }
+}
+
+function fetchKeptFile(src: string): void {
+  const data = (async () => {
+    const response = await fetch(src);
+    if (!response.ok) {
+      throw new Error(`animation ${src}: HTTP ${response.status}`);
+    }
+    return (await response.json()) as unknown;
+  })();
+  keptFiles.set(src, data);
+  // A failed fetch is tried again by the next view that shows the file.
+  data.catch(() => keptFiles.set(src, undefined));
+}
+
+function requestKeptFiles(): void {
+  if (keptFilesRequested) {
+    return;
+  }
+  keptFilesRequested = true;
+  for (const src of keptFiles.keys()) {
+    fetchKeptFile(src);
+  }
+}
+
+/** The kept data of a file, or undefined for a file the player fetches itself. */
+async function keptData(src: string): Promise<unknown> {
+  if (!keptFiles.has(src)) {
+    return undefined;
+  }
+  if (keptFiles.get(src) === undefined) {
+    fetchKeptFile(src);
+  }
+  try {
+    // The player changes the data it is given, so each view gets its own copy.
+    return structuredClone(await keptFiles.get(src));
+  } catch {
+    return undefined;
+  }
+}
+
+/**
  * Plays the named marker of a vector animation on a loop, while its page is on view and staying
  * (a covered page's animation, or that of a page being replaced, stands still). Where the user
  * asked for reduced motion, the marker's first frame stands still. The player is loaded on first
- * use, not with the page.
+ * use, not with the page; the files marked with `keepAnimationAvailable` are loaded with it.
  */
 export function VectorAnimation({
   src,
   animation,
   playing = true,
   label,
+  enlarge = false,
 }: {
   /** The animation file, relative to the application's base address ("assets/animations/…json"). */
   src: string;
@@ -39,6 +97,8 @@ export function VectorAnimation({
   playing?: boolean;
   /** A Persian description; without one the animation is decoration only. */
   label?: string;
+  /** True fits the animation to its box, larger than the file's own size if need be. */
+  enlarge?: boolean;
 }) {
   const container = useRef<HTMLDivElement>(null);
   const item = useRef<MarkedAnimation | null>(null);
@@ -55,6 +115,8 @@ export function VectorAnimation({
     let cancelled = false;
     const start = async () => {
       const { default: lottie } = await import("lottie-web/build/player/lottie_light");
+      requestKeptFiles();
+      const data = await keptData(src);
       if (cancelled) {
         return;
       }
@@ -63,7 +125,7 @@ export function VectorAnimation({
         renderer: "svg",
         loop: true,
         autoplay: false,
-        path: src,
+        ...(data === undefined ? { path: src } : { animationData: data }),
         rendererSettings: { preserveAspectRatio: "xMidYMid meet" },
       }) as MarkedAnimation;
       item.current = loaded;
@@ -118,8 +180,8 @@ export function VectorAnimation({
       <div
         ref={container}
         className="vector-animation-canvas"
-        // Scaled down to fit its box, never enlarged beyond the file's own size.
-        style={size ? { maxWidth: size.w, maxHeight: size.h } : undefined}
+        // Scaled down to fit its box, and unless `enlarge`, never enlarged beyond the file's own size.
+        style={size && !enlarge ? { maxWidth: size.w, maxHeight: size.h } : undefined}
       />
     </div>
   );

@@ -12,6 +12,11 @@ interface DelayedAppearanceProps {
   curve: string;
   /** Starting offset below the place, as a fraction of the child's own height. */
   offsetFraction: number;
+  /**
+   * Shows the child in place at once, ending the entrance: for a field that the user has already
+   * typed into, so what was typed is seen and the field does not move under the caret.
+   */
+  settled?: boolean;
   children: ReactNode;
 }
 
@@ -24,6 +29,7 @@ export function DelayedAppearance({
   durationMs,
   curve,
   offsetFraction,
+  settled = false,
   children,
 }: DelayedAppearanceProps) {
   const style = {
@@ -33,7 +39,7 @@ export function DelayedAppearance({
     "--delayed-offset": `${offsetFraction * 100}%`,
   } as CSSProperties;
   return (
-    <div className="delayed-view" style={style}>
+    <div className={settled ? "delayed-view delayed-view-settled" : "delayed-view"} style={style}>
       {children}
     </div>
   );

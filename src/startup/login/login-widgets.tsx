@@ -1,4 +1,4 @@
-import { useId, type CSSProperties, type FormEvent, type ReactNode } from "react";
+import { useId, useRef, type CSSProperties, type FormEvent, type ReactNode } from "react";
 import { tr } from "../../core/localization-service";
 import { MainStyledWidget } from "../../kit/theme/main-styled-widget";
 import { argb } from "../../kit/theme/main-themes";
@@ -7,6 +7,7 @@ import { CustomizedButton } from "../../kit/widgets/customized-button";
 import { DelayedAppearance, DelayedWidget } from "../../kit/widgets/delayed-views";
 import { EASE_IN_OUT_BACK_TIMING } from "../../kit/widgets/easing-curves";
 import { ImageContainer } from "../../kit/widgets/image-boxes";
+import { useFocusOnArrival } from "../../kit/widgets/focus-on-arrival";
 import { useMainTheme } from "../../kit/widgets/use-main-theme";
 import { drop } from "../../platform/async/drop";
 import { useScaler } from "../../platform/screen/scaler";
@@ -24,13 +25,22 @@ const DISABLED_COLOR = argb(0xff707070);
 const HINT_COLOR = argb(0xff9b9b9b);
 
 /** The fade and slide in of the sign-in elements: 0.8 s, from 0.35 of their height below. */
-function SlideIn({ delayMs, children }: { delayMs: number; children: ReactNode }) {
+function SlideIn({
+  delayMs,
+  settled = false,
+  children,
+}: {
+  delayMs: number;
+  settled?: boolean;
+  children: ReactNode;
+}) {
   return (
     <DelayedAppearance
       delayMs={delayMs}
       durationMs={800}
       curve={EASE_IN_OUT_BACK_TIMING}
       offsetFraction={0.35}
+      settled={settled}
     >
       {children}
     </DelayedAppearance>
@@ -71,23 +81,27 @@ function KeyboardArrowDownSharpIcon({ color }: { color: string }) {
   );
 }
 
-/** The country part of the number field: a bar, the flag of Iran and a down arrow. No action. */
-export function CustomizedSuffixWidget() {
+/**
+ * The country part of the number field: a bar, the flag of Iran and a down arrow. Iran is the only
+ * country, so there is nothing to pick; it is still a stop of the Tab order, naming the country,
+ * and pressing it moves on into the number.
+ */
+export function CustomizedSuffixWidget({ onPressed }: { onPressed?: () => void }) {
   const theme = useMainTheme();
   const scaler = useScaler();
   return (
-    <div className="login-suffix">
+    <button type="button" className="login-suffix" aria-label={tr("country_iran")} onClick={onPressed}>
       <span className="login-suffix-bar" style={{ backgroundColor: theme.primaryColor }} />
       <img
         className="login-suffix-flag"
         src={IRAN_FLAG_IMAGE}
-        alt={tr("flag_of_iran")}
+        alt=""
         width={48}
         height={48}
         style={{ marginLeft: scaler.sp(8) }}
       />
       <KeyboardArrowDownSharpIcon color={theme.primaryColor} />
-    </div>
+    </button>
   );
 }
 
@@ -99,9 +113,12 @@ export function LoginTextFormField({ height, width }: { height: number; width: n
   useObservable(validation.message);
   const theme = useMainTheme();
   const messageId = useId();
+  const input = useRef<HTMLInputElement>(null);
+  useFocusOnArrival(input);
   const message = validation.message.value;
+  const typed = validation.phone.value !== "";
   return (
-    <SlideIn delayMs={2200}>
+    <SlideIn delayMs={2200} settled={typed}>
       <div
         className="login-field"
         style={{
@@ -113,9 +130,10 @@ export function LoginTextFormField({ height, width }: { height: number; width: n
         }}
       >
         <div className="login-field-suffix">
-          <CustomizedSuffixWidget />
+          <CustomizedSuffixWidget onPressed={() => input.current?.focus()} />
         </div>
         <input
+          ref={input}
           className="login-field-input"
           type="text"
           inputMode="numeric"

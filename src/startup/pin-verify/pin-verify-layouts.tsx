@@ -108,6 +108,8 @@ export function PinVerifyPhonePortrait() {
               <PinVerifyField />
               <BoxDivider24Px />
               <VerifySubmitButton width={buttonWidth} height={48} />
+              {/* Room for the button's entrance, which rises from 17 px below its place. */}
+              <BoxDivider24Px />
               <PinVerifyTimerWidget />
             </div>
           </ContainerGradiantColor>

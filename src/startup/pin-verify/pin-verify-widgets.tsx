@@ -7,6 +7,7 @@ import { CustomizedButton } from "../../kit/widgets/customized-button";
 import { DelayedAppearance, DelayedWidget } from "../../kit/widgets/delayed-views";
 import { EASE_IN_OUT_BACK_TIMING } from "../../kit/widgets/easing-curves";
 import { BoxDivider12Px } from "../../kit/widgets/spacers";
+import { useFocusOnArrival } from "../../kit/widgets/focus-on-arrival";
 import { useMainTheme } from "../../kit/widgets/use-main-theme";
 import { drop } from "../../platform/async/drop";
 import { useController, useObservable } from "../../platform/state/use-controller";
@@ -16,12 +17,23 @@ import "./pin-verify.css";
 const BRAND_BLUE = argb(0xff007ec5);
 const CURRENT_CELL = argb(0xffaeaeae);
 const ERROR_CELL = argb(0xffef1f28);
-const EMPTY_CELL = argb(0xffd6d6d6);
+/**
+ * Border of the cells still to be typed: a grey that stands out at 3:1 or more both on the light
+ * page (white cells) and on the dark one, so the four boxes are seen before anything is typed.
+ */
+const EMPTY_CELL = argb(0xff8e8e8e);
 const COUNTDOWN_GREEN = argb(0xff4caf50);
 
-function SlideIn({ children }: { children: ReactNode }) {
+/** The entrance of the field and the button; it ends at once when a code is being typed. */
+function SlideIn({ settled, children }: { settled: boolean; children: ReactNode }) {
   return (
-    <DelayedAppearance delayMs={2700} durationMs={800} curve={EASE_IN_OUT_BACK_TIMING} offsetFraction={0.35}>
+    <DelayedAppearance
+      delayMs={2700}
+      durationMs={800}
+      curve={EASE_IN_OUT_BACK_TIMING}
+      offsetFraction={0.35}
+      settled={settled}
+    >
       {children}
     </DelayedAppearance>
   );
@@ -56,6 +68,7 @@ export function PinVerifyField() {
   useObservable(controller.getResponseStatus);
   const theme = useMainTheme();
   const input = useRef<HTMLInputElement>(null);
+  useFocusOnArrival(input);
   const [focused, setFocused] = useState(false);
   const [touched, setTouched] = useState(false);
   const code = controller.pinCode;
@@ -94,14 +107,27 @@ export function PinVerifyField() {
           <span key={char} className="pin-cell-char">
             {char}
           </span>
+        ) : current ? (
+          <span className="pin-cell-caret" style={{ backgroundColor: BRAND_BLUE }} />
         ) : null}
       </span>
     );
   });
 
   return (
-    <SlideIn>
-      <form className="pin-form" noValidate dir="ltr" onSubmit={(event) => event.preventDefault()}>
+    <SlideIn settled={code !== ""}>
+      <form
+        className="pin-form"
+        noValidate
+        dir="ltr"
+        onSubmit={(event) => {
+          // Enter in the field does what the submit button does.
+          event.preventDefault();
+          if (controller.validation.value && !loading) {
+            drop(controller.loginUser());
+          }
+        }}
+      >
         <div className="pin-field" onClick={() => input.current?.focus()}>
           <div className="pin-cells" aria-hidden="true">
             {cells}
@@ -133,7 +159,7 @@ export function VerifySubmitButton({ width, height }: { width: number; height: n
   useObservable(controller.validation);
   const status = controller.getResponseStatus.value.status;
   return (
-    <SlideIn>
+    <SlideIn settled={controller.pinCode !== ""}>
       <div style={{ height }}>
         <CustomizedButton
           text={tr("confirm")}
@@ -165,17 +191,8 @@ export function PinVerifyTimerWidget() {
       <p className="pin-timer-question" dir="rtl" style={{ color: theme.primaryColor }}>
         {tr("received_new_code")}
       </p>
-      <div className="pin-timer-links">
-        <button
-          type="button"
-          className="startup-text-button"
-          dir="rtl"
-          style={{ color: BRAND_BLUE }}
-          onClick={() => controller.changeNumber()}
-        >
-          {tr("change_number")}
-        </button>
-        <span className="pin-timer-gap" />
+      {/* Right to left, so that Tab meets the links in the order they are read. */}
+      <div className="pin-timer-links" dir="rtl">
         {seconds !== 0 ? (
           <button
             type="button"
@@ -204,6 +221,16 @@ export function PinVerifyTimerWidget() {
             {tr("resend")}
           </button>
         )}
+        <span className="pin-timer-gap" />
+        <button
+          type="button"
+          className="startup-text-button"
+          dir="rtl"
+          style={{ color: BRAND_BLUE }}
+          onClick={() => controller.changeNumber()}
+        >
+          {tr("change_number")}
+        </button>
       </div>
     </div>
   );
