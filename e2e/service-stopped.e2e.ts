@@ -1,3 +1,5 @@
+import { tmpdir } from "node:os";
+import { resolve } from "node:path";
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import { routePage, signInThroughUi } from "./sign-in";
@@ -44,11 +46,16 @@ test.describe("with the service stopped", () => {
       await page.waitForFunction(() =>
         document.getAnimations().every((running) => !(running instanceof CSSTransition)),
       );
+      // A signed-in student is offered the kept lessons under the animation.
+      const offer = home.locator(".offline-view-offer");
+      await expect(offer.getByRole("button", { name: "دانلودهای من" })).toBeVisible();
       const top = (await message.boundingBox())!;
       const picture = (await animation.boundingBox())!;
-      // The message and the animation under it, as one group, centred in the window both ways.
+      const below = (await offer.boundingBox())!;
+      await page.screenshot({ path: resolve(tmpdir(), `zanir-offline-${size.width}x${size.height}.png`) });
+      // The message, the animation and the offer under them, as one group, centred both ways.
       const groupTop = top.y;
-      const groupBottom = picture.y + picture.height;
+      const groupBottom = below.y + below.height;
       expect(Math.abs((groupTop + groupBottom) / 2 - size.height / 2)).toBeLessThanOrEqual(2);
       expect(Math.abs(picture.x + picture.width / 2 - size.width / 2)).toBeLessThanOrEqual(2);
       expect(groupTop).toBeGreaterThanOrEqual(0);
