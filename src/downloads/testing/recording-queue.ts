@@ -1,5 +1,11 @@
 // What the offline lessons' tests share: a queue that records what it is asked, files in a map.
-import type { DownloadFiles, StoredFileId } from "../../platform/downloads/download-files";
+import type {
+  DownloadFiles,
+  StoredFileId,
+  TransferProgress,
+  TransferRequest,
+  TransferResult,
+} from "../../platform/downloads/download-files";
 import type { DownloadQueuePort, QueuedFileRequest, QueuedFileState } from "../queue-port";
 
 /** A queue that only records what it was asked; the test moves files along by hand. */
@@ -67,8 +73,12 @@ export class RecordingQueue implements DownloadQueuePort {
 /** Files as a map of ids to sizes, so deletions can be checked. */
 export class MapFiles implements DownloadFiles {
   readonly files = new Map<string, number>();
-  transfer(): never {
-    throw new Error("the queue transfers, not this layer");
+  transfer(
+    _request: TransferRequest,
+    _onProgress: (progress: TransferProgress) => void,
+    _signal: AbortSignal,
+  ): Promise<TransferResult> {
+    return Promise.reject(new Error("the queue transfers, not this layer"));
   }
   stat(id: StoredFileId) {
     return Promise.resolve({ partial: 0, complete: this.files.get(id) ?? null });
