@@ -341,7 +341,7 @@ function EpisodePartList({
                 <button
                   type="button"
                   className="episode-download-part-action"
-                  aria-label={`${action} ${name}`}
+                  aria-label={`${name}: ${action}`}
                   disabled={busy && state.kind === "none"}
                   onClick={() => act(role, state)}
                 >
