@@ -265,6 +265,20 @@ async function main(): Promise<void> {
       `  200 MB file  ${held200.toFixed(1)} MB  ${heldRatio.toFixed(3)}× the 20 MB run  ${verdict(Math.abs(heldRatio - 1) <= 0.1)}`,
     );
 
+    // The same downloads with a full collection every 5 ms (a diagnosis only; it costs throughput):
+    // what is left is what the process really holds, so the difference from the figures above is
+    // the network's chunks waiting for the collector, not anything our path keeps.
+    const collected20 = await memory(small, ["--expose-gc"], ["collect-often"]);
+    const collected200 = await memory(big, ["--expose-gc"], ["collect-often"]);
+    const collectedRatio = collected200.rss / collected20.rss;
+    console.log("the same, with a full collection every 5 ms (diagnosis; median of %d):", RUNS);
+    console.log(`  20 MB file   ${collected20.rss.toFixed(1)} MB`);
+    console.log(
+      `  200 MB file  ${collected200.rss.toFixed(1)} MB  ${collectedRatio.toFixed(3)}× the 20 MB run  ${verdict(Math.abs(collectedRatio - 1) <= 0.1)}`,
+    );
+    console.log(`  parts, 20 MB file   ${collected20.parts}`);
+    console.log(`  parts, 200 MB file  ${collected200.parts}`);
+
     // The same two figures for Node's fetch alone (the body read and dropped, nothing written): what
     // of the growth is the fetch implementation's own garbage.
     const base20 = await memory(small, ["--expose-gc"], ["read-only"]);

@@ -6,9 +6,12 @@
  * requests made, the process's peak resident memory and, run with `--expose-gc`, the most memory
  * it held at once.
  *
- *   node --import tsx src/downloads/testing/download-child.ts <url> <folder> [read-only]
+ *   node --import tsx src/downloads/testing/download-child.ts <url> <folder> [read-only | collect-often]
  *
  * `read-only` only reads the body with Node's fetch (the baseline of the memory figures).
+ * `collect-often` (with `--expose-gc`) runs a full collection every 5 ms while downloading: a
+ * diagnosis, not a way to download (it costs throughput). What memory remains then is what the
+ * process really holds; the difference from a plain run is garbage not yet collected.
  */
 import { createNodeDownloadFolder } from "../../platform/downloads/node-download-folder";
 import type { FetchLike } from "../../platform/downloads/range-transfer";
@@ -182,6 +185,10 @@ async function readOnly(url: string): Promise<void> {
   process.stdout.write(`${JSON.stringify(report)}\n`);
 }
 
+const collect = (globalThis as { gc?: () => void }).gc;
+if (process.argv[4] === "collect-often" && collect !== undefined) {
+  setInterval(collect, 5).unref();
+}
 if (process.argv[4] === "read-only") {
   await readOnly(process.argv[2] ?? "");
 } else {
