@@ -52,6 +52,7 @@ interface ChildReport {
   readonly attempts: number;
   readonly peakRssMb: number;
   readonly peakHeldMb: number | null;
+  readonly peakPartsMb: { rss: number; heapUsed: number; external: number; arrayBuffers: number };
 }
 
 const CHILD = path.join(projectRoot, "src", "downloads", "testing", "download-child.ts");
@@ -223,24 +224,32 @@ async function main(): Promise<void> {
       url: string,
       flags: string[] = [],
       mode: string[] = [],
-    ): Promise<{ rss: number; held: number }> => {
+    ): Promise<{ rss: number; held: number; parts: string }> => {
       const reports: ChildReport[] = [];
       for (let run = 0; run < RUNS; run += 1) {
         reports.push(await runChild(url, flags, mode));
       }
+      const part = (name: keyof ChildReport["peakPartsMb"]): string =>
+        `${name} ${median(reports.map((report) => report.peakPartsMb[name])).toFixed(1)}`;
       return {
         rss: median(reports.map((report) => report.peakRssMb)),
         held: median(reports.map((report) => report.peakHeldMb ?? NaN)),
+        parts: ["rss", "heapUsed", "external", "arrayBuffers"].map((name) => part(name as "rss")).join(", "),
       };
     };
-    const rss20 = (await memory(small)).rss;
-    const rss200 = (await memory(big)).rss;
+    const ours20 = await memory(small);
+    const ours200 = await memory(big);
+    const rss20 = ours20.rss;
+    const rss200 = ours200.rss;
     const memoryRatio = rss200 / rss20;
     console.log("peak resident memory of the downloading process (median of %d):", RUNS);
     console.log(`  20 MB file   ${rss20.toFixed(1)} MB`);
     console.log(
       `  200 MB file  ${rss200.toFixed(1)} MB  ${memoryRatio.toFixed(3)}× the 20 MB run  ${verdict(Math.abs(memoryRatio - 1) <= 0.1)}`,
     );
+    // Where it goes: the peak of each part of process.memoryUsage() while downloading, in MB.
+    console.log(`  parts, 20 MB file   ${ours20.parts}`);
+    console.log(`  parts, 200 MB file  ${ours200.parts}`);
     // What the process holds at once, collected every 50 ms: the network's chunks are garbage the
     // collector takes late (V8 frees array buffers by an allowance of tens of MB), so the raw peak
     // above grows with the garbage of a longer transfer, not with anything kept.
@@ -256,12 +265,28 @@ async function main(): Promise<void> {
       `  200 MB file  ${held200.toFixed(1)} MB  ${heldRatio.toFixed(3)}× the 20 MB run  ${verdict(Math.abs(heldRatio - 1) <= 0.1)}`,
     );
 
+    // The same downloads with a full collection every 5 ms (a diagnosis only; it costs throughput):
+    // what is left is what the process really holds, so the difference from the figures above is
+    // the network's chunks waiting for the collector, not anything our path keeps.
+    const collected20 = await memory(small, ["--expose-gc"], ["collect-often"]);
+    const collected200 = await memory(big, ["--expose-gc"], ["collect-often"]);
+    const collectedRatio = collected200.rss / collected20.rss;
+    console.log("the same, with a full collection every 5 ms (diagnosis; median of %d):", RUNS);
+    console.log(`  20 MB file   ${collected20.rss.toFixed(1)} MB`);
+    console.log(
+      `  200 MB file  ${collected200.rss.toFixed(1)} MB  ${collectedRatio.toFixed(3)}× the 20 MB run  ${verdict(Math.abs(collectedRatio - 1) <= 0.1)}`,
+    );
+    console.log(`  parts, 20 MB file   ${collected20.parts}`);
+    console.log(`  parts, 200 MB file  ${collected200.parts}`);
+
     // The same two figures for Node's fetch alone (the body read and dropped, nothing written): what
     // of the growth is the fetch implementation's own garbage.
     const base20 = await memory(small, ["--expose-gc"], ["read-only"]);
     const base200 = await memory(big, ["--expose-gc"], ["read-only"]);
-    const baseRss20 = (await memory(small, [], ["read-only"])).rss;
-    const baseRss200 = (await memory(big, [], ["read-only"])).rss;
+    const baseline20 = await memory(small, [], ["read-only"]);
+    const baseline200 = await memory(big, [], ["read-only"]);
+    const baseRss20 = baseline20.rss;
+    const baseRss200 = baseline200.rss;
     console.log("Node's fetch alone, the body read and dropped (median of %d):", RUNS);
     console.log(
       `  peak resident  20 MB ${baseRss20.toFixed(1)} MB, 200 MB ${baseRss200.toFixed(1)} MB  ${(baseRss200 / baseRss20).toFixed(3)}×`,
@@ -269,6 +294,8 @@ async function main(): Promise<void> {
     console.log(
       `  held at once   20 MB ${base20.held.toFixed(1)} MB, 200 MB ${base200.held.toFixed(1)} MB  ${(base200.held / base20.held).toFixed(3)}×`,
     );
+    console.log(`  parts, 20 MB file   ${baseline20.parts}`);
+    console.log(`  parts, 200 MB file  ${baseline200.parts}`);
 
     // Every answer is cut after a tenth of the file: nine cuts, each resumed where it broke.
     await fault(media, { path: "/disk/big.bin", kind: "cut", afterBytes: Math.ceil(BIG / 10), times: 9 });

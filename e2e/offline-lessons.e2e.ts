@@ -334,6 +334,33 @@ test("download an episode and a headline, study them with the service stopped, d
   ).toEqual([]);
 });
 
+test("one part of an episode downloads alone, and the whole episode still offers the rest", async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const control = new ApartControl();
+  await signInThroughUi(page, control);
+  await tap(page, BASICS);
+  await tap(page, CHAPTER_TWO);
+  await tap(page, STATEMENTS);
+  const details = topPage(page);
+  const audio = details.getByRole("listitem", { name: "صوت", exact: true });
+  const video = details.getByRole("listitem", { name: "ویدیو", exact: true });
+  // Each part with its size, as the service announces it.
+  await expect(audio).toContainText(/(بایت|کیلوبایت|مگابایت)/);
+  await expect(video).toContainText(/(کیلوبایت|مگابایت)/);
+  await audio.getByRole("button", { name: "صوت: دانلود" }).click();
+  await expect(audio).toHaveAttribute("data-state", "downloaded", { timeout: 30_000 });
+  await expect(audio).toContainText("دانلود شد");
+  await expect(video).toHaveAttribute("data-state", "none");
+  await expect(details.getByRole("button", { name: "دانلود برای مشاهده آفلاین" })).toBeVisible();
+  await shoot(page, "episode-parts-390-day");
+  const kept = await storedFiles(page);
+  expect(kept.some((name) => name.endsWith("ep-3006-audio"))).toBe(true);
+  expect(kept.some((name) => name.includes("ep-3006-video"))).toBe(false);
+  expect(kept.some((name) => name.includes("ep-3006-file"))).toBe(false);
+});
+
 test.describe("the Android build", () => {
   test.use({ baseURL: new DemoControl("android").urlFor("android") });
 

@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import { tr } from "../core/localization-service";
 import { persianCount, persianPercent, persianSize } from "../core/persian-numbers";
 import type { EpisodeDetailsData } from "../data/models/episode-details-model";
@@ -8,6 +8,7 @@ import { useMainTheme } from "../kit/widgets/use-main-theme";
 import { drop } from "../platform/async/drop";
 import { useObservable } from "../platform/state/use-controller";
 import type { GroupUnit } from "./download-units";
+import type { EpisodeFileRole } from "./offline-files";
 import type { EpisodeDownloadState, GroupDownloadState } from "./download-state";
 import { offlineLessons } from "./offline-lessons-binding";
 import type { OfflineLessons, StartOutcome } from "./offline-lessons";
@@ -133,15 +134,18 @@ export function EpisodeDownloadControl({ details }: { details: EpisodeDetailsDat
   if (lessons === undefined || episodeId === undefined) {
     return null;
   }
-  const state = lessons.episodeState(episodeId);
+  const kept = lessons.episodeState(episodeId);
+  // One part kept alone: "all" still offers the rest.
+  const state: EpisodeDownloadState =
+    kept.kind === "downloaded" && !lessons.hasAllParts(details) ? { kind: "none" } : kept;
   const color = theme.colorScheme.primary;
-  const start = (): void => {
+  const download = (roles?: readonly EpisodeFileRole[]): void => {
     setBusy(true);
     drop(
       (async () => {
         try {
           await reportOutcome(
-            await lessons.downloadEpisode(details, (text) => ask(text, tr("downloads_confirm"))),
+            await lessons.downloadEpisode(details, (text) => ask(text, tr("downloads_confirm")), roles),
             tell,
           );
         } finally {
@@ -150,6 +154,7 @@ export function EpisodeDownloadControl({ details }: { details: EpisodeDetailsDat
       })(),
     );
   };
+  const start = (): void => download();
   let button;
   switch (state.kind) {
     case "none":
@@ -210,7 +215,143 @@ export function EpisodeDownloadControl({ details }: { details: EpisodeDetailsDat
           {state.message}
         </p>
       )}
+      <EpisodePartList
+        lessons={lessons}
+        details={details}
+        busy={busy}
+        onDownload={(role) => download([role])}
+      />
       {dialog}
+    </div>
+  );
+}
+
+const PART_LABELS: Record<Exclude<EpisodeFileRole, "picture">, string> = {
+  video: "download_part_video",
+  audio: "download_part_audio",
+  file: "download_part_file",
+};
+
+/** The text of a part's action for its state: download, pause, resume or update; none when kept. */
+function partAction(state: EpisodeDownloadState): string | null {
+  switch (state.kind) {
+    case "none":
+      return tr("download_part_start");
+    case "queued":
+    case "running":
+      return tr("download_pause");
+    case "paused":
+    case "failed":
+      return tr("download_resume");
+    case "outdated":
+      return tr("download_update");
+    case "downloaded":
+      return null;
+    default: {
+      const unhandled: never = state;
+      return unhandled;
+    }
+  }
+}
+
+/**
+ * Each part of an episode on its own (video, audio, attached file): its name, its size where
+ * known, its state, and the action its state allows.
+ */
+function EpisodePartList({
+  lessons,
+  details,
+  busy,
+  onDownload,
+}: {
+  lessons: OfflineLessons;
+  details: EpisodeDetailsData;
+  busy: boolean;
+  onDownload: (role: EpisodeFileRole) => void;
+}) {
+  const [sizes, setSizes] = useState<Partial<Record<EpisodeFileRole, number | null>>>({});
+  const episodeId = details.id;
+  useEffect(() => {
+    let live = true;
+    drop(
+      lessons.partSizesOf(details).then((found) => {
+        if (live) {
+          setSizes(found);
+        }
+      }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [lessons, details]);
+  const roles = lessons.partsOf(details).filter((role) => role !== "picture");
+  if (episodeId === undefined || roles.length < 2) {
+    // A single part is what "all" already downloads.
+    return null;
+  }
+  const act = (role: EpisodeFileRole, state: EpisodeDownloadState): void => {
+    switch (state.kind) {
+      case "none":
+        onDownload(role);
+        return;
+      case "queued":
+      case "running":
+        lessons.pauseEpisode(episodeId, role);
+        return;
+      case "paused":
+      case "failed":
+        lessons.resumeEpisode(episodeId, role);
+        return;
+      case "outdated":
+        drop(lessons.updateEpisode(episodeId, role));
+        return;
+      case "downloaded":
+        return;
+      default: {
+        const unhandled: never = state;
+        return unhandled;
+      }
+    }
+  };
+  return (
+    <div className="episode-download-parts" dir="rtl">
+      <p className="episode-download-parts-title">{tr("download_parts")}</p>
+      <ul>
+        {roles.map((role) => {
+          const state = lessons.partState(episodeId, role);
+          const name = tr(PART_LABELS[role]);
+          const known = state.kind !== "none" && state.total > 0 ? state.total : sizes[role];
+          const action = partAction(state);
+          return (
+            <li
+              key={role}
+              className="episode-download-part"
+              data-role={role}
+              data-state={state.kind}
+              aria-label={name}
+            >
+              <span className="episode-download-part-name">{name}</span>
+              {known !== undefined && known !== null && (
+                <span className="episode-download-part-size">{persianSize(known)}</span>
+              )}
+              <span className="episode-download-part-state">{episodeStateText(state)}</span>
+              {action === null ? (
+                <DoneIcon color="currentColor" size={18} />
+              ) : (
+                <button
+                  type="button"
+                  className="episode-download-part-action"
+                  aria-label={`${name}: ${action}`}
+                  disabled={busy && state.kind === "none"}
+                  onClick={() => act(role, state)}
+                >
+                  {action}
+                </button>
+              )}
+            </li>
+          );
+        })}
+      </ul>
     </div>
   );
 }

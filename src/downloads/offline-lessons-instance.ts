@@ -1,6 +1,8 @@
 import { LocalStorage } from "../data/storage/local-storage";
 import { drop } from "../platform/async/drop";
 import { connectionTypeSource, reachabilityChecker } from "../platform/connectivity/connectivity-monitor";
+import type { ConnectionType } from "../platform/connectivity/connection-type";
+import type { DownloadFiles } from "../platform/downloads/download-files";
 import { downloadFiles } from "../platform/downloads/download-platform";
 import { globalScope } from "../platform/state/registry";
 import { loadWifiOnly, onWifiOnlyChange } from "../session/download-preferences";
@@ -74,21 +76,26 @@ function followConnection(queue: DownloadQueue): () => void {
   };
 }
 
-/** The run's offline lessons over the platform's downloads folder, registered for every view. */
-export function installOfflineLessons(): OfflineLessons {
-  const files = downloadFiles();
-  const store = new LocalStorage().storageBox;
+/**
+ * The network and storage rules the episode, headline and course pages ask before a download, over
+ * the folder's free space and the connection now; the first asks the browser to keep the folder.
+ */
+export function downloadRules(parts: {
+  files: DownloadFiles;
+  connection: () => ConnectionType;
+  wifiOnly: () => boolean;
+}): (bytes: number) => Promise<RuleAnswer> {
   let askedPersistence = false;
-  const rules = async (bytes: number): Promise<RuleAnswer> => {
+  return async (bytes) => {
     if (!askedPersistence) {
       askedPersistence = true;
-      drop(files.keepPersistent());
+      drop(parts.files.keepPersistent());
     }
     const decision = downloadDecision({
       size: bytes,
-      connection: connectionTypeSource().current(),
-      wifiOnly: loadWifiOnly(),
-      space: await files.storageSpace(),
+      connection: parts.connection(),
+      wifiOnly: parts.wifiOnly(),
+      space: await parts.files.storageSpace(),
     });
     switch (decision.kind) {
       case "allowed":
@@ -103,6 +110,17 @@ export function installOfflineLessons(): OfflineLessons {
       }
     }
   };
+}
+
+/** The run's offline lessons over the platform's downloads folder, registered for every view. */
+export function installOfflineLessons(): OfflineLessons {
+  const files = downloadFiles();
+  const store = new LocalStorage().storageBox;
+  const rules = downloadRules({
+    files,
+    connection: () => connectionTypeSource().current(),
+    wifiOnly: loadWifiOnly,
+  });
   const lessons = new OfflineLessons({
     openQueue: async (folder) => {
       const queue = await DownloadQueue.open({ account: folder, files, store });

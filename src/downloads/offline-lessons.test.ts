@@ -2,116 +2,13 @@ import { beforeEach, describe, expect, test } from "vitest";
 import { EpisodeData } from "../data/models/episode-model";
 import { EpisodeDetailsData } from "../data/models/episode-details-model";
 import { UserCourseData } from "../data/models/user-course-model";
-import type { DownloadFiles, StoredFileId } from "../platform/downloads/download-files";
 import { isStoredFileId } from "../platform/downloads/download-files";
 import { MemoryKeyValueBackend } from "../platform/storage/memory-key-value-backend";
 import { openKeyValueStore, type KeyValueStore } from "../platform/storage/key-value-store";
 import type { CatalogueReader } from "./download-units";
 import { accountFolderOf } from "./offline-files";
 import { OfflineLessons, type FileProbe, type RuleAnswer } from "./offline-lessons";
-import type { DownloadQueuePort, QueuedFileRequest, QueuedFileState } from "./queue-port";
-
-/** A queue that only records what it was asked; the test moves files along by hand. */
-class RecordingQueue implements DownloadQueuePort {
-  readonly states = new Map<string, QueuedFileState>();
-  readonly requests: QueuedFileRequest[] = [];
-  private readonly listeners = new Set<() => void>();
-  enqueue(files: readonly QueuedFileRequest[]): Promise<void> {
-    for (const file of files) {
-      this.requests.push(file);
-      this.states.set(file.id, { kind: "queued", bytes: 0, total: null });
-    }
-    this.emit();
-    return Promise.resolve();
-  }
-  pause(id: StoredFileId): void {
-    const state = this.states.get(id);
-    if (state?.kind === "queued" || state?.kind === "running") {
-      this.states.set(id, { ...state, kind: "paused" });
-      this.emit();
-    }
-  }
-  resume(id: StoredFileId): void {
-    const state = this.states.get(id);
-    if (state?.kind === "paused") {
-      this.states.set(id, { ...state, kind: "queued" });
-      this.emit();
-    }
-  }
-  cancel(id: StoredFileId): Promise<void> {
-    this.states.delete(id);
-    this.emit();
-    return Promise.resolve();
-  }
-  stateOf(id: StoredFileId): QueuedFileState | undefined {
-    return this.states.get(id);
-  }
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-  holdMessage(): string | null {
-    return null;
-  }
-  resumeAll(): void {
-    for (const id of [...this.states.keys()]) {
-      this.resume(id);
-    }
-  }
-  close(): void {
-    this.closed = true;
-  }
-  closed = false;
-  set(id: string, state: QueuedFileState): void {
-    this.states.set(id, state);
-    this.emit();
-  }
-  private emit(): void {
-    for (const listener of this.listeners) {
-      listener();
-    }
-  }
-}
-
-/** Files as a map of ids to sizes, so deletions can be checked. */
-class MapFiles implements DownloadFiles {
-  readonly files = new Map<string, number>();
-  transfer(): never {
-    throw new Error("the queue transfers, not this layer");
-  }
-  stat(id: StoredFileId) {
-    return Promise.resolve({ partial: 0, complete: this.files.get(id) ?? null });
-  }
-  remove(idOrFolder: string): Promise<void> {
-    for (const id of [...this.files.keys()]) {
-      if (id === idOrFolder || id.startsWith(`${idOrFolder}/`)) {
-        this.files.delete(id);
-      }
-    }
-    return Promise.resolve();
-  }
-  usedBytes(folder: string): Promise<number> {
-    let sum = 0;
-    for (const [id, size] of this.files) {
-      if (id.startsWith(`${folder}/`)) {
-        sum += size;
-      }
-    }
-    return Promise.resolve(sum);
-  }
-  storageSpace() {
-    return Promise.resolve({ free: 5e9, total: 6.4e10 });
-  }
-  playableUrl(id: StoredFileId): Promise<string | null> {
-    return Promise.resolve(this.files.has(id) ? `local:${id}` : null);
-  }
-  open(): Promise<boolean> {
-    return Promise.resolve(true);
-  }
-  keepPersistent(): Promise<boolean> {
-    return Promise.resolve(true);
-  }
-}
+import { MapFiles, RecordingQueue } from "./testing/recording-queue";
 
 const course = (id: string, name: string, lastLayer?: string) =>
   new UserCourseData({ id, name, courseImage: `/img/c${id}.png`, lastLayer });

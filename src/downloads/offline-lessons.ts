@@ -9,6 +9,7 @@ import type { KeyValueStore } from "../platform/storage/key-value-store";
 import { CataloguePlaces } from "./catalogue-places";
 import {
   collectEpisodes,
+  episodePaths,
   planEpisode,
   attachmentFileName,
   type CatalogueReader,
@@ -23,7 +24,7 @@ import {
   type GroupDownloadState,
 } from "./download-state";
 import { MEDIA_ROLES, accountFolderOf, type EpisodeFileRole } from "./offline-files";
-import { OfflineLibrary, type OfflineEpisode } from "./offline-library";
+import { OfflineLibrary, type OfflineEpisode, type OfflineFile } from "./offline-library";
 import type { DownloadQueuePort, QueuedFileRequest, QueuedFileState } from "./queue-port";
 
 /** Requests a unit needs (details, sizes) go out a few at a time, in the order given. */
@@ -198,6 +199,62 @@ export class OfflineLessons extends Controller {
 
   episodeState(episodeId: number): EpisodeDownloadState {
     return episodeStateOf(this.library?.get(episodeId), (id) => this.stateOf(id));
+  }
+
+  /** The media parts an episode has (video, audio, attached file, in that order). */
+  partsOf(details: EpisodeDetailsData): EpisodeFileRole[] {
+    const paths = episodePaths(details);
+    return MEDIA_ROLES.filter((role) => paths[role] !== undefined);
+  }
+
+  /** Where one part of an episode stands ("none" while it is neither kept nor asked for). */
+  partState(episodeId: number, role: EpisodeFileRole): EpisodeDownloadState {
+    const episode = this.library?.get(episodeId);
+    const file = episode?.files[role];
+    if (episode === undefined || file === undefined) {
+      return { kind: "none" };
+    }
+    return episodeStateOf({ ...episode, files: { [role]: file } }, (id) => this.stateOf(id));
+  }
+
+  /** Whether every part the episode has is in its kept record (kept, or asked for). */
+  hasAllParts(details: EpisodeDetailsData): boolean {
+    const episode = details.id === undefined ? undefined : this.library?.get(details.id);
+    return episode !== undefined && this.partsOf(details).every((role) => episode.files[role] !== undefined);
+  }
+
+  private readonly partSizes = new Map<string, Promise<number | null>>();
+
+  /**
+   * The size of each part of an episode: the kept or announced one, else what the service says
+   * (asked once per address in a run); null where nobody says.
+   */
+  async partSizesOf(details: EpisodeDetailsData): Promise<Partial<Record<EpisodeFileRole, number | null>>> {
+    const fileBase = this.parts.fileBase();
+    const paths = episodePaths(details);
+    const roles = this.partsOf(details);
+    const sizes = await Promise.all(
+      roles.map(async (role) => {
+        const state = details.id === undefined ? undefined : this.partState(details.id, role);
+        if (state !== undefined && state.kind !== "none" && state.total > 0) {
+          return state.total;
+        }
+        if (fileBase === undefined) {
+          return null;
+        }
+        const url = fileBase + (paths[role] ?? "");
+        let size = this.partSizes.get(url);
+        if (size === undefined) {
+          size = this.parts.probe(url).then(
+            (probe) => probe.size,
+            () => null,
+          );
+          this.partSizes.set(url, size);
+        }
+        return size;
+      }),
+    );
+    return Object.fromEntries(roles.map((role, index) => [role, sizes[index] ?? null]));
   }
 
   /** "n از m" and the size of a course or headline. */
@@ -380,27 +437,37 @@ export class OfflineLessons extends Controller {
     return { kind: "started", episodes: plans.length };
   }
 
-  /** The ids of the queue's files that belong to an episode. */
-  private fileIds(episode: OfflineEpisode): StoredFileId[] {
-    return Object.values(episode.files).map((file) => file.id);
+  /** The ids of the queue's files that belong to an episode (one part's alone when `role` is given). */
+  private fileIds(episode: OfflineEpisode, role?: EpisodeFileRole): StoredFileId[] {
+    return this.filesOf(episode, role).map((file) => file.id);
   }
 
-  pauseEpisode(episodeId: number): void {
+  private filesOf(episode: OfflineEpisode, role?: EpisodeFileRole): OfflineFile[] {
+    if (role === undefined) {
+      return Object.values(episode.files);
+    }
+    const file = episode.files[role];
+    return file === undefined ? [] : [file];
+  }
+
+  /** Pauses an episode's unfinished files, or one part's when `role` is given. */
+  pauseEpisode(episodeId: number, role?: EpisodeFileRole): void {
     const episode = this.library?.get(episodeId);
-    for (const id of episode === undefined ? [] : this.fileIds(episode)) {
+    for (const id of episode === undefined ? [] : this.fileIds(episode, role)) {
       if (this.stateOf(id)?.kind !== "complete") {
         this.queue?.pause(id);
       }
     }
   }
 
-  resumeEpisode(episodeId: number): void {
+  /** Resumes an episode's paused or failed files, or one part's when `role` is given. */
+  resumeEpisode(episodeId: number, role?: EpisodeFileRole): void {
     const episode = this.library?.get(episodeId);
     if (episode === undefined) {
       return;
     }
     const missing: QueuedFileRequest[] = [];
-    for (const file of Object.values(episode.files)) {
+    for (const file of this.filesOf(episode, role)) {
       const state = this.stateOf(file.id);
       if (state === undefined || state.kind === "failed") {
         if (file.complete !== true || file.outdated === true) {
@@ -421,12 +488,12 @@ export class OfflineLessons extends Controller {
   }
 
   /** Fetches the changed files of an outdated episode again; the old copy plays until the new one is complete. */
-  updateEpisode(episodeId: number): Promise<void> {
+  updateEpisode(episodeId: number, role?: EpisodeFileRole): Promise<void> {
     const episode = this.library?.get(episodeId);
     if (episode === undefined) {
       return Promise.resolve();
     }
-    const changed = Object.values(episode.files).filter((file) => file.outdated === true);
+    const changed = this.filesOf(episode, role).filter((file) => file.outdated === true);
     return (
       this.queue?.enqueue(
         changed.map((file) => ({

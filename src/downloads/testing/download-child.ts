@@ -6,9 +6,12 @@
  * requests made, the process's peak resident memory and, run with `--expose-gc`, the most memory
  * it held at once.
  *
- *   node --import tsx src/downloads/testing/download-child.ts <url> <folder> [read-only]
+ *   node --import tsx src/downloads/testing/download-child.ts <url> <folder> [read-only | collect-often]
  *
  * `read-only` only reads the body with Node's fetch (the baseline of the memory figures).
+ * `collect-often` (with `--expose-gc`) runs a full collection every 5 ms while downloading: a
+ * diagnosis, not a way to download (it costs throughput). What memory remains then is what the
+ * process really holds; the difference from a plain run is garbage not yet collected.
  */
 import { createNodeDownloadFolder } from "../../platform/downloads/node-download-folder";
 import type { FetchLike } from "../../platform/downloads/range-transfer";
@@ -29,6 +32,45 @@ interface ChildReport {
    * after a full collection, sampled every 50 ms), whatever garbage the collector had not yet taken.
    */
   readonly peakHeldMb: number | null;
+  /**
+   * The largest of each part of `process.memoryUsage()` seen while downloading (sampled every
+   * 20 ms, no collection forced), in MB: where the resident memory goes.
+   */
+  readonly peakPartsMb: MemoryParts;
+}
+
+interface MemoryParts {
+  readonly rss: number;
+  readonly heapUsed: number;
+  readonly external: number;
+  readonly arrayBuffers: number;
+}
+
+/** The peak of each part of `process.memoryUsage()`; the samples go to stderr with BENCH_MEMORY_TRACE=1. */
+function memoryPartsSampler(): { stop(): MemoryParts } {
+  const peak = { rss: 0, heapUsed: 0, external: 0, arrayBuffers: 0 };
+  const trace = process.env.BENCH_MEMORY_TRACE === "1";
+  const started = performance.now();
+  const sample = (): void => {
+    const usage = process.memoryUsage();
+    for (const part of ["rss", "heapUsed", "external", "arrayBuffers"] as const) {
+      peak[part] = Math.max(peak[part], usage[part] / (1024 * 1024));
+    }
+    if (trace) {
+      const mb = (bytes: number): string => (bytes / (1024 * 1024)).toFixed(1);
+      process.stderr.write(
+        `${(performance.now() - started).toFixed(0)} ms rss ${mb(usage.rss)} heap ${mb(usage.heapUsed)} external ${mb(usage.external)} arrayBuffers ${mb(usage.arrayBuffers)}\n`,
+      );
+    }
+  };
+  const timer = setInterval(sample, 20);
+  return {
+    stop: () => {
+      clearInterval(timer);
+      sample();
+      return { ...peak };
+    },
+  };
 }
 
 /** Samples what the process holds after a full collection; null without `--expose-gc`. */
@@ -79,6 +121,7 @@ async function child(url: string, folder: string): Promise<void> {
   });
   const id = `${ACCOUNT}/lesson`;
   const held = heldMemorySampler();
+  const parts = memoryPartsSampler();
   const started = performance.now();
   await new Promise<void>((resolve, reject) => {
     const stop = queue.state.listen((snapshot) => {
@@ -95,6 +138,7 @@ async function child(url: string, folder: string): Promise<void> {
   });
   const ms = performance.now() - started;
   const peakHeldMb = held.stop();
+  const peakPartsMb = parts.stop();
   const size = (await files.stat(id)).complete ?? -1;
   await queue.close();
   const report: ChildReport = {
@@ -104,6 +148,7 @@ async function child(url: string, folder: string): Promise<void> {
     attempts,
     peakRssMb: process.resourceUsage().maxRSS / 1024,
     peakHeldMb,
+    peakPartsMb,
   };
   process.stdout.write(`${JSON.stringify(report)}\n`);
 }
@@ -114,6 +159,7 @@ async function child(url: string, folder: string): Promise<void> {
  */
 async function readOnly(url: string): Promise<void> {
   const held = heldMemorySampler();
+  const parts = memoryPartsSampler();
   const started = performance.now();
   const response = await fetch(url);
   let received = 0;
@@ -134,10 +180,15 @@ async function readOnly(url: string): Promise<void> {
     attempts: 1,
     peakRssMb: process.resourceUsage().maxRSS / 1024,
     peakHeldMb: held.stop(),
+    peakPartsMb: parts.stop(),
   };
   process.stdout.write(`${JSON.stringify(report)}\n`);
 }
 
+const collect = (globalThis as { gc?: () => void }).gc;
+if (process.argv[4] === "collect-often" && collect !== undefined) {
+  setInterval(collect, 5).unref();
+}
 if (process.argv[4] === "read-only") {
   await readOnly(process.argv[2] ?? "");
 } else {
