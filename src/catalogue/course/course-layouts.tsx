@@ -5,33 +5,21 @@ import { CourseController } from "./course-controller";
 import { MyCoursesWidget } from "./course-widgets";
 import { MY_COURSES_ICON } from "../catalogue-widgets";
 
-/** The one content of the four layouts: header bar, then the pinned strip of the children. */
-function CourseContent({ name }: { name: string }) {
+/**
+ * The one content of the course screen's four layouts:
+ * header bar, then the pinned strip of the children.
+ */
+export function CourseLayout() {
   useController(CourseController);
   return (
-    <CatalogueSectionPage
-      layout={name}
-      title={tr("my_courses")}
-      sectionTitle={tr("my_courses")}
-      icon={MY_COURSES_ICON}
-    >
+    <CatalogueSectionPage title={tr("my_courses")} sectionTitle={tr("my_courses")} icon={MY_COURSES_ICON}>
       <MyCoursesWidget />
     </CatalogueSectionPage>
   );
 }
 
-export function CourseDesktop() {
-  return <CourseContent name="desktop" />;
-}
-
-export function CourseTablet() {
-  return <CourseContent name="tablet" />;
-}
-
-export function CoursePhonePortrait() {
-  return <CourseContent name="phonePortrait" />;
-}
-
-export function CoursePhoneLandscape() {
-  return <CourseContent name="phoneLandscape" />;
-}
+/** The four layouts of the course screen: the selector maps each of them to the one content. */
+export const CourseDesktop = CourseLayout;
+export const CourseTablet = CourseLayout;
+export const CoursePhonePortrait = CourseLayout;
+export const CoursePhoneLandscape = CourseLayout;

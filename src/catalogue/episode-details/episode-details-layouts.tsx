@@ -5,12 +5,14 @@ import { COURSE_PLAYLIST_ICON } from "../catalogue-widgets";
 import { EpisodeDetailsController } from "./episode-details-controller";
 import { EpisodeDetailsWidget } from "./episode-details-widgets";
 
-/** The one content of the four layouts: header bar, then the episode's name pinned over its card. */
-function EpisodeDetailsContent({ name }: { name: string }) {
+/**
+ * The one content of the episode-details page's four layouts:
+ * header bar, then the episode's name pinned over its card.
+ */
+export function EpisodeDetailsLayout() {
   const controller = useController(EpisodeDetailsController);
   return (
     <CatalogueSectionPage
-      layout={name}
       title={tr("episodes")}
       sectionTitle={controller.episodeName ?? ""}
       icon={COURSE_PLAYLIST_ICON}
@@ -20,18 +22,8 @@ function EpisodeDetailsContent({ name }: { name: string }) {
   );
 }
 
-export function EpisodeDetailsDesktop() {
-  return <EpisodeDetailsContent name="desktop" />;
-}
-
-export function EpisodeDetailsTablet() {
-  return <EpisodeDetailsContent name="tablet" />;
-}
-
-export function EpisodeDetailsPhonePortrait() {
-  return <EpisodeDetailsContent name="phonePortrait" />;
-}
-
-export function EpisodeDetailsPhoneLandscape() {
-  return <EpisodeDetailsContent name="phoneLandscape" />;
-}
+/** The four layouts of the episode-details page: the selector maps each of them to the one content. */
+export const EpisodeDetailsDesktop = EpisodeDetailsLayout;
+export const EpisodeDetailsTablet = EpisodeDetailsLayout;
+export const EpisodeDetailsPhonePortrait = EpisodeDetailsLayout;
+export const EpisodeDetailsPhoneLandscape = EpisodeDetailsLayout;

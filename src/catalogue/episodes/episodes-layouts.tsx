@@ -5,12 +5,14 @@ import { COURSE_PLAYLIST_ICON } from "../catalogue-widgets";
 import { EpisodeController } from "./episode-controller";
 import { EpisodeWidget } from "./episodes-widgets";
 
-/** The one content of the four layouts: header bar, then the headline's name pinned over its episodes. */
-function EpisodesContent({ name }: { name: string }) {
+/**
+ * The one content of the episodes page's four layouts:
+ * header bar, then the headline's name pinned over its episodes.
+ */
+export function EpisodesLayout() {
   const controller = useController(EpisodeController);
   return (
     <CatalogueSectionPage
-      layout={name}
       title={tr("lessons")}
       sectionTitle={controller.headlineName ?? ""}
       icon={COURSE_PLAYLIST_ICON}
@@ -20,18 +22,8 @@ function EpisodesContent({ name }: { name: string }) {
   );
 }
 
-export function EpisodesDesktop() {
-  return <EpisodesContent name="desktop" />;
-}
-
-export function EpisodesTablet() {
-  return <EpisodesContent name="tablet" />;
-}
-
-export function EpisodesPhonePortrait() {
-  return <EpisodesContent name="phonePortrait" />;
-}
-
-export function EpisodesPhoneLandscape() {
-  return <EpisodesContent name="phoneLandscape" />;
-}
+/** The four layouts of the episodes page: the selector maps each of them to the one content. */
+export const EpisodesDesktop = EpisodesLayout;
+export const EpisodesTablet = EpisodesLayout;
+export const EpisodesPhonePortrait = EpisodesLayout;
+export const EpisodesPhoneLandscape = EpisodesLayout;

@@ -5,12 +5,14 @@ import { MY_COURSES_ICON } from "../catalogue-widgets";
 import { CourseController } from "../course/course-controller";
 import { HeadlineWidget } from "./headlines-widgets";
 
-/** The one content of the four layouts: header bar, then the course's name pinned over its headlines. */
-function HeadlineContent({ name }: { name: string }) {
+/**
+ * The one content of the headlines screen's four layouts:
+ * header bar, then the course's name pinned over its headlines.
+ */
+export function HeadlineLayout() {
   const controller = useController(CourseController);
   return (
     <CatalogueSectionPage
-      layout={name}
       title={tr("headlines")}
       sectionTitle={controller.courseName ?? ""}
       icon={MY_COURSES_ICON}
@@ -20,18 +22,8 @@ function HeadlineContent({ name }: { name: string }) {
   );
 }
 
-export function HeadlineDesktop() {
-  return <HeadlineContent name="desktop" />;
-}
-
-export function HeadlineTablet() {
-  return <HeadlineContent name="tablet" />;
-}
-
-export function HeadlinePhonePortrait() {
-  return <HeadlineContent name="phonePortrait" />;
-}
-
-export function HeadlinePhoneLandscape() {
-  return <HeadlineContent name="phoneLandscape" />;
-}
+/** The four layouts of the headlines screen: the selector maps each of them to the one content. */
+export const HeadlineDesktop = HeadlineLayout;
+export const HeadlineTablet = HeadlineLayout;
+export const HeadlinePhonePortrait = HeadlineLayout;
+export const HeadlinePhoneLandscape = HeadlineLayout;
