@@ -294,7 +294,7 @@ export async function handleControl(
         return;
       case "GET /__demo/sms-code": {
         const mobile = tenDigitMobile(url.searchParams.get("mobile"));
-        const code = state.lastCode(mobile);
+        const code = state.signIn.lastCode(mobile);
         if (code === undefined) {
           sendJson(res, 404, { error: `no code was requested for 0${mobile}` });
           return;

@@ -1,5 +1,15 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 
+/** The CORS headers of `/api/`, `/disk/` and `/downloads/`: any origin, the headers a resumed download needs. */
+export const corsHeaders: Readonly<Record<string, string>> = {
+  "Access-Control-Allow-Origin": "*",
+  "Access-Control-Allow-Methods": "GET, HEAD, POST, OPTIONS",
+  "Access-Control-Allow-Headers": "Authorization, Content-Type, Range, If-Range",
+  "Access-Control-Expose-Headers":
+    "Content-Length, Content-Range, Accept-Ranges, Content-Type, ETag, Last-Modified",
+  "Access-Control-Max-Age": "600",
+};
+
 /** The service's error body: a list of Persian texts under `result.Message`. */
 export interface ErrorBody {
   result: { Message: string[] };

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
 import { startDemoServer, type DemoServer } from "./demo-server";
-import { maxCodeFailures } from "./demo-state";
+import { maxCodeFailures } from "./sign-in-state";
 import type { DemoLogger } from "./logger";
 import { authGet, call, control, postJson, rawGet, signIn } from "./test-client";
 

@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
-import type { DemoState, Session } from "./demo-state";
+import type { DemoState } from "./demo-state";
+import type { Session } from "./sign-in-state";
 import { BodyError, readJsonBody, sendError, sendJson } from "./http-util";
 import type { DemoLogger } from "./logger";
 import {
@@ -165,7 +166,7 @@ async function register(req: IncomingMessage, res: ServerResponse, ctx: ApiConte
     sendError(res, 422, texts.badMobile);
     return;
   }
-  const code = ctx.state.issueCode(body.mobile);
+  const code = ctx.state.signIn.issueCode(body.mobile);
   // The demo's stand-in for the SMS gateway.
   ctx.logger.info(`کد پیامکی 0${body.mobile}: ${code}`);
   sendJson(res, 200, { status: true, message: texts.codeSent });
@@ -185,7 +186,7 @@ async function verify(req: IncomingMessage, res: ServerResponse, ctx: ApiContext
     sendError(res, 422, texts.missingCode);
     return;
   }
-  const outcome = ctx.state.checkCode(body.mobile, body.password.trim());
+  const outcome = ctx.state.signIn.checkCode(body.mobile, body.password.trim());
   switch (outcome) {
     case "none":
       sendError(res, 422, texts.noPendingCode);
@@ -200,8 +201,8 @@ async function verify(req: IncomingMessage, res: ServerResponse, ctx: ApiContext
       throw new Error(`unknown outcome ${String(unknown)}`);
     }
   }
-  const token = ctx.state.issueToken(body.mobile);
-  const session = ctx.state.session(token);
+  const token = ctx.state.signIn.issueToken(body.mobile);
+  const session = ctx.state.signIn.session(token);
   if (!session) {
     throw new Error("a token just issued has no session");
   }
@@ -317,7 +318,7 @@ function authorised(
   return (req, res, url, ctx) => {
     // The app sends the stored token as the whole header value, without a scheme word.
     const header = req.headers.authorization;
-    const session = ctx.state.session(header);
+    const session = ctx.state.signIn.session(header);
     if (!session) {
       sendError(res, 401, texts.unauthorized);
       return;

@@ -1,8 +1,8 @@
 import { connect } from "node:net";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { startDemoServer, type DemoServer } from "./demo-server";
-import { DemoState, sessionLifetimeMs } from "./demo-state";
 import type { DemoLogger } from "./logger";
+import { SignInState, sessionLifetimeMs } from "./sign-in-state";
 
 const logger: DemoLogger = { info: () => undefined, warn: () => undefined };
 let server: DemoServer;
@@ -14,7 +14,7 @@ afterAll(() => server.close());
 
 test("a sign-in lasts a day, then its token is unknown and forgotten", () => {
   let clock = 1_000_000;
-  const state = new DemoState("1234", { version: "1.5.0+38", force: 0 }, () => clock);
+  const state = new SignInState("1234", () => clock);
   const first = state.issueToken("9121234567");
   expect(state.session(first)?.mobile).toBe("9121234567");
   clock += sessionLifetimeMs - 1;
