@@ -1,7 +1,7 @@
 import { describe, expect, test } from "vitest";
 import { UserSettingsModel } from "../data/models/user-settings-model";
 import { coursePictureUrl, episodePictureUrl, fileBaseOf } from "./catalogue-exchange";
-import { settingsWithDisk } from "./school-server.test-support";
+import { settingsWithDisk } from "./catalogue.test-support";
 
 const BASE = "https://files.example/disk/";
 

@@ -18,7 +18,7 @@ import { EpisodeWidget } from "./episodes/episodes-widgets";
 import { HeadlineWidget } from "./headlines/headlines-widgets";
 import { HomeController } from "./home/home-controller";
 import { AllCoursesWidget, MyCoursesWidget as HomeStrip } from "./home/home-widgets";
-import { settingsWithDisk } from "./school-server.test-support";
+import { settingsWithDisk } from "./catalogue.test-support";
 
 /** A repository whose requests never answer: the test sets the controller's outcome itself. */
 const silentRepository = () =>

@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
 import { addBreadcrumb } from "@sentry/browser";
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
-import { ApiClient, ApiClientError } from "../data/api/api-client";
+import { ApiClientError } from "../data/api/api-client";
 import { RequestException } from "../data/api/app-exceptions";
+import { SchoolService } from "../data/api/school-service.test-support";
 import type { TestingHttpServer } from "../data/api/testing-http-server";
 import { sendJson, startTestingServer } from "../data/api/testing-http-server";
 import { AppRepository } from "../data/repository/app-repository";
@@ -21,7 +22,7 @@ interface ReceivedEvent {
 }
 
 let receiver: TestingHttpServer;
-let service: TestingHttpServer;
+let service: SchoolService;
 let envelopes: string[];
 
 function events(): ReceivedEvent[] {
@@ -50,9 +51,10 @@ beforeAll(async () => {
     }
     sendJson(response, 200, {});
   });
-  service = await startTestingServer((_request, response) =>
-    sendJson(response, 401, { result: { Message: ["نه"] } }),
-  );
+  service = (await SchoolService.start()).answer("v2/user/setting", {
+    status: 401,
+    body: { result: { Message: ["نه"] } },
+  });
   await openStores({ keyValue: new MemoryKeyValueBackend(), secrets: new MemoryKeyValueBackend() });
   const repository = new AppRepository();
   await repository.saveToken("0098", "9121234567", TOKEN);
@@ -90,7 +92,7 @@ describe("reporting", () => {
     expect(await AppSingleton.instance.startReporting()).toBe(true);
     await AppSingleton.instance.sentryConfigScope();
 
-    const repository = new AppRepository({ apiClient: new ApiClient({ baseUrl: `${service.origin}api/` }) });
+    const repository = new AppRepository({ apiClient: service.client() });
     const failure = await repository
       .userSettings(() => Promise.resolve("37+1.4.2"))
       .catch((error: unknown) => error);
@@ -138,12 +140,12 @@ describe("reporting", () => {
   test("a breadcrumb keeps an address without its query", async () => {
     addBreadcrumb({
       category: "fetch",
-      data: { url: `${service.origin}api/v2/user/courses?cid=3&key=${TOKEN}` },
+      data: { url: `${service.baseUrl}v2/user/courses?cid=3&key=${TOKEN}` },
     });
     await AppSingleton.instance.captureErrors(new Error("after a fetch"), undefined, "پیام");
     const [event] = await delivered();
     expect(event?.breadcrumbs?.map((crumb) => crumb.data?.url)).toEqual([
-      `${service.origin}api/v2/user/courses`,
+      `${service.baseUrl}v2/user/courses`,
     ]);
     expect(envelopes.join("\n")).not.toContain("s3cr3t");
   });

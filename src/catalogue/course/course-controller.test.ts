@@ -3,13 +3,8 @@ import { ApiStatus } from "../../data/api/api-response";
 import { UserCourseData } from "../../data/models/user-course-model";
 import type { AppRepository } from "../../data/repository/app-repository";
 import type { Navigator } from "../../platform/navigation/navigator";
-import {
-  SchoolServer,
-  routeNavigator,
-  settingsWithDisk,
-  settled,
-  stackOf,
-} from "../school-server.test-support";
+import { SchoolService } from "../../data/api/school-service.test-support";
+import { routeNavigator, settingsWithDisk, settled, stackOf } from "../catalogue.test-support";
 import { CourseController } from "./course-controller";
 
 const UNKNOWN = "خطای ناشناخته ای رخ داده است .\nاین مورد به گروه توسعه دهنده اطلاع داده خواهد شد.";
@@ -17,13 +12,13 @@ const children = (ids: number[]) => ({
   result: { Message: "سرفصل ها", data: ids.map((id) => ({ id, name: `سرفصل ${id}`, last_layer: "off" })) },
 });
 
-let server: SchoolServer;
+let server: SchoolService;
 let repository: () => AppRepository;
 let navigator: Navigator;
 
 beforeEach(async () => {
-  server = await SchoolServer.start();
-  repository = await server.repository();
+  server = await SchoolService.start();
+  repository = (await server.repository("Bearer test-token")).repository;
   navigator = routeNavigator();
   navigator.offAllNamed("/home_screen");
 });
@@ -50,8 +45,8 @@ function openHeadlinesPage(id: string, name?: string): CourseController {
 
 describe("CourseController", () => {
   test("nested headlines each own a controller; going back keeps the parent's list without a new request", async () => {
-    server.answer("/api/v2/user/courses?cid=101", { status: 200, body: children([111, 112]) });
-    server.answer("/api/v2/user/courses?cid=111", { status: 200, body: children([211]) });
+    server.answer("v2/user/courses?cid=101", { status: 200, body: children([111, 112]) });
+    server.answer("v2/user/courses?cid=111", { status: 200, body: children([211]) });
     const parent = openHeadlinesPage("101", "مبانی");
     await settled(parent.getResponseStatus);
     parent.openHeadline(parent.courseList.result!.data![0], () => null);
@@ -67,7 +62,7 @@ describe("CourseController", () => {
     expect(parent.isClosed).toBe(false);
     expect(parent.courseName).toBe("مبانی");
     expect(parent.courseList.result?.data?.map((item) => item.id)).toEqual(["111", "112"]);
-    expect(server.received).toEqual(["/api/v2/user/courses?cid=101", "/api/v2/user/courses?cid=111"]);
+    expect(server.paths).toEqual(["v2/user/courses?cid=101", "v2/user/courses?cid=111"]);
   });
 
   test.each([
@@ -108,34 +103,34 @@ describe("CourseController", () => {
       const outcome = await settled(controller.getResponseStatus);
       expect(outcome.status).toBe(ApiStatus.ERROR);
       expect(outcome.message).toBe(UNKNOWN);
-      expect(server.received).toEqual([]);
+      expect(server.paths).toEqual([]);
     },
   );
 
   test.each([
-    ["+7", "/api/v2/user/courses?cid=7"],
-    ["-3", "/api/v2/user/courses?cid=-3"],
-    ["0042", "/api/v2/user/courses?cid=42"],
+    ["+7", "v2/user/courses?cid=7"],
+    ["-3", "v2/user/courses?cid=-3"],
+    ["0042", "v2/user/courses?cid=42"],
   ])("the identifier %j is sent as %s", async (id, path) => {
     server.answer(path, { status: 200, body: children([]) });
     const controller = openHeadlinesPage(id);
     expect((await settled(controller.getResponseStatus)).status).toBe(ApiStatus.COMPLETED);
-    expect(server.received).toEqual([path]);
+    expect(server.paths).toEqual([path]);
   });
 
   test("an empty identifier requests nothing and stays at STOP", () => {
     const controller = openHeadlinesPage("");
     expect(controller.getResponseStatus.value.status).toBe(ApiStatus.STOP);
-    expect(server.received).toEqual([]);
+    expect(server.paths).toEqual([]);
   });
 
   test("a failure shows the message, retry recovers, and return replaces the stack with the splash route", async () => {
-    server.answer("/api/v2/user/courses?cid=101", { status: 500 });
+    server.answer("v2/user/courses?cid=101", { status: 500 });
     const controller = openHeadlinesPage("101", "مبانی");
     expect((await settled(controller.getResponseStatus)).message).toBe(
       "خطای 500 : ارتباط با سرور قطع شده است.",
     );
-    server.answer("/api/v2/user/courses?cid=101", { status: 200, body: children([111]) });
+    server.answer("v2/user/courses?cid=101", { status: 200, body: children([111]) });
     controller.retryButton();
     expect((await settled(controller.getResponseStatus)).status).toBe(ApiStatus.COMPLETED);
     controller.cancelButton();
@@ -144,7 +139,7 @@ describe("CourseController", () => {
   });
 
   test("a completed answer without result decodes to an empty record, not an error", async () => {
-    server.answer("/api/v2/user/courses?cid=101", { status: 200, body: {} });
+    server.answer("v2/user/courses?cid=101", { status: 200, body: {} });
     const controller = openHeadlinesPage("101");
     expect((await settled(controller.getResponseStatus)).status).toBe(ApiStatus.COMPLETED);
     expect(controller.courseList.result).toBeUndefined();

@@ -2,27 +2,30 @@
 import { act, cleanup, render } from "@testing-library/react";
 import { ApiResponse } from "../../data/api/api-response";
 import { UserCourseData, UserCourseModel, UserCourseResult } from "../../data/models/user-course-model";
-import type { AppRepository } from "../../data/repository/app-repository";
+import { SchoolService } from "../../data/api/school-service.test-support";
 import { LayoutSelectors } from "../../kit/scaffold/screen-frame";
 import { MainThemes } from "../../kit/theme/main-themes";
 import { overrideOsForTests } from "../../platform/system/os";
 import { Scope } from "../../platform/state/registry";
 import { ScopeContext } from "../../platform/state/use-controller";
 import { installTheme } from "../../platform/theme/theme-store";
-import { settingsWithDisk } from "../school-server.test-support";
+import { settingsWithDisk } from "../catalogue.test-support";
 import { CourseController } from "./course-controller";
 import { CourseDesktop, CoursePhoneLandscape, CoursePhonePortrait, CourseTablet } from "./course-layouts";
 
 let scope: Scope;
+let service: SchoolService;
 
-beforeEach(() => {
+beforeEach(async () => {
   installTheme(MainThemes.lightTheme);
   overrideOsForTests("linux");
+  // The controller's own request is held back: the test sets its outcome itself.
+  service = (await SchoolService.start()).answer("v2/user/courses?cid=101", { held: true, status: 204 });
   scope = new Scope();
   const controller = scope.put(
     CourseController,
     new CourseController("101", {
-      repository: () => ({ userDetailsCourse: () => new Promise(() => {}) }) as unknown as AppRepository,
+      repository: (await service.repository("Bearer test-token")).repository,
       userSettings: () => settingsWithDisk(null),
     }),
   );
@@ -33,10 +36,11 @@ beforeEach(() => {
   controller.setResponseStatus(ApiResponse.completed(model));
 });
 
-afterEach(() => {
+afterEach(async () => {
   cleanup();
   scope.dispose();
   overrideOsForTests(undefined);
+  await service.close();
 });
 
 function resize(width: number, height: number): void {

@@ -2,17 +2,11 @@ import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { ApiStatus } from "../../data/api/api-response";
 import type { AppRepository } from "../../data/repository/app-repository";
 import type { Navigator } from "../../platform/navigation/navigator";
-import {
-  FILE_BASE,
-  SchoolServer,
-  routeNavigator,
-  settingsWithDisk,
-  settled,
-  stackOf,
-} from "../school-server.test-support";
+import { SchoolService } from "../../data/api/school-service.test-support";
+import { FILE_BASE, routeNavigator, settingsWithDisk, settled, stackOf } from "../catalogue.test-support";
 import { EpisodeDetailsController, type MediaPages } from "./episode-details-controller";
 
-const PATH = "/api/v2/user/course/episodes/single?cid=3006";
+const PATH = "v2/user/course/episodes/single?cid=3006";
 const UNKNOWN = "خطای ناشناخته ای رخ داده است .\nاین مورد به گروه توسعه دهنده اطلاع داده خواهد شد.";
 
 const first = {
@@ -26,7 +20,7 @@ const first = {
   player_config: "1",
 };
 
-let server: SchoolServer;
+let server: SchoolService;
 let repository: () => AppRepository;
 let navigator: Navigator;
 let opened: unknown[];
@@ -44,8 +38,8 @@ const pages: MediaPages = {
 };
 
 beforeEach(async () => {
-  server = await SchoolServer.start();
-  repository = await server.repository();
+  server = await SchoolService.start();
+  repository = (await server.repository("Bearer test-token")).repository;
   navigator = routeNavigator();
   navigator.offAllNamed("/home_screen");
   opened = [];
@@ -59,7 +53,7 @@ afterEach(async () => {
 
 async function openDetails(body: unknown, id = "3006"): Promise<EpisodeDetailsController> {
   server.answer(
-    `/api/v2/user/course/episodes/single?cid=${id}`,
+    `v2/user/course/episodes/single?cid=${id}`,
     body === undefined ? { status: 204 } : { status: 200, body },
   );
   navigator.push(() => null);

@@ -3,25 +3,20 @@ import { ApiStatus } from "../../data/api/api-response";
 import { EpisodeData } from "../../data/models/episode-model";
 import type { AppRepository } from "../../data/repository/app-repository";
 import type { Navigator } from "../../platform/navigation/navigator";
-import {
-  SchoolServer,
-  routeNavigator,
-  settingsWithDisk,
-  settled,
-  stackOf,
-} from "../school-server.test-support";
+import { SchoolService } from "../../data/api/school-service.test-support";
+import { routeNavigator, settingsWithDisk, settled, stackOf } from "../catalogue.test-support";
 import { EpisodeController } from "./episode-controller";
 
-const PATH = "/api/v2/user/course/episodes?cid=211";
+const PATH = "v2/user/course/episodes?cid=211";
 const UNKNOWN = "خطای ناشناخته ای رخ داده است .\nاین مورد به گروه توسعه دهنده اطلاع داده خواهد شد.";
 
-let server: SchoolServer;
+let server: SchoolService;
 let repository: () => AppRepository;
 let navigator: Navigator;
 
 beforeEach(async () => {
-  server = await SchoolServer.start();
-  repository = await server.repository();
+  server = await SchoolService.start();
+  repository = (await server.repository("Bearer test-token")).repository;
   navigator = routeNavigator();
   navigator.offAllNamed("/home_screen");
   navigator.toNamed("/headlines_screen", { id: "101", name: "مبانی" });
@@ -79,7 +74,7 @@ describe("EpisodeController", () => {
     expect(controller.episodeList.map((episode) => episode.id)).toEqual([31, 32]);
     const broken = openEpisodesPage("۲۱۱");
     expect((await settled(broken.getResponseStatus)).status).toBe(ApiStatus.ERROR);
-    expect(server.received).toEqual([PATH]);
+    expect(server.paths).toEqual([PATH]);
   });
 
   test.each([

@@ -3,18 +3,12 @@ import { ApiStatus } from "../../data/api/api-response";
 import { UserCourseData } from "../../data/models/user-course-model";
 import { AllCoursesData } from "../../data/models/all-courses-model";
 import { Scope } from "../../platform/state/registry";
-import {
-  SchoolServer,
-  routeNavigator,
-  settingsWithDisk,
-  settled,
-  stackOf,
-  FILE_BASE,
-} from "../school-server.test-support";
+import { SchoolService } from "../../data/api/school-service.test-support";
+import { routeNavigator, settingsWithDisk, settled, stackOf, FILE_BASE } from "../catalogue.test-support";
 import { HomeController } from "./home-controller";
 
-const COURSES = "/api/v2/user/courses";
-const CATALOGUE = "/api/v2/user/all/courses";
+const COURSES = "v2/user/courses";
+const CATALOGUE = "v2/user/all/courses";
 const UNKNOWN = "خطای ناشناخته ای رخ داده است .\nاین مورد به گروه توسعه دهنده اطلاع داده خواهد شد.";
 
 const courses = {
@@ -24,11 +18,11 @@ const catalogue = {
   result: { data: [{ name: "رمزارز", course_image: "null", course_link: "https://school.example/c" }] },
 };
 
-let server: SchoolServer;
+let server: SchoolService;
 let scope: Scope;
 
 beforeEach(async () => {
-  server = await SchoolServer.start();
+  server = await SchoolService.start();
   scope = new Scope();
 });
 
@@ -43,7 +37,7 @@ async function home(extra: { launched?: string[] } = {}) {
   const controller = scope.put(
     HomeController,
     new HomeController({
-      repository: await server.repository(),
+      repository: (await server.repository("Bearer test-token")).repository,
       userSettings: () => settingsWithDisk(),
       navigator: () => navigator,
       launchUrl: (url) => {
@@ -73,7 +67,7 @@ describe("HomeController", () => {
     expect(controller.courseList.result?.data?.map((course) => course.id)).toEqual(["101"]);
     expect(controller.allCoursesModel.result?.data?.[0]?.name).toBe("رمزارز");
     expect(controller.fileBase).toBe(FILE_BASE);
-    expect(server.received.sort()).toEqual([CATALOGUE, COURSES]);
+    expect(server.paths.sort()).toEqual([CATALOGUE, COURSES]);
   });
 
   test.each([

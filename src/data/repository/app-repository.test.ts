@@ -1,9 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, test } from "vitest";
 import { Config, Constants, EnvironmentNotSetError, type EnvironmentMap } from "../../core/constants";
 import { ApiClient, ApiClientError } from "../api/api-client";
 import { RequestException } from "../api/app-exceptions";
-import type { TestingHttpServer } from "../api/testing-http-server";
-import { sendJson, startTestingServer } from "../api/testing-http-server";
+import { SchoolService } from "../api/school-service.test-support";
 import { MemoryKeyValueBackend } from "../../platform/storage/memory-key-value-backend";
 import { openStores } from "../../platform/storage/open-stores";
 import { AllCoursesModel, AllCoursesResult } from "../models/all-courses-model";
@@ -138,29 +137,22 @@ describe("storage operations", () => {
 });
 
 describe("network operations", () => {
-  let server: TestingHttpServer;
+  let server: SchoolService;
 
-  beforeAll(async () => {
-    server = await startTestingServer((request, response) => {
-      if (request.url.startsWith("/api/v2/user/setting") && request.headers.authorization === "") {
-        return sendJson(response, 401, { result: { Message: ["توکن نامعتبر است"] } });
-      }
-      if (request.url.startsWith("/api/v2/user/course/episodes")) {
-        return sendJson(response, 200, { result: { data: [] } });
-      }
-      return sendJson(response, 200, { result: { Data: {} } });
-    });
+  beforeAll(() => {
     Constants.setEnvironment();
   });
 
-  afterAll(async () => {
+  beforeEach(async () => {
+    await freshStores();
+    server = await SchoolService.start();
+  });
+
+  afterEach(async () => {
     await server.close();
   });
 
-  beforeEach(freshStores);
-
-  const repository = () =>
-    new AppRepository({ apiClient: new ApiClient({ baseUrl: `${server.origin}api/` }) });
+  const repository = () => new AppRepository({ apiClient: server.client() });
 
   test.each<{
     name: string;
@@ -177,7 +169,7 @@ describe("network operations", () => {
       call: (r) => r.addUser("0098", "9121234567"),
       record: new ResponseShortMessageModel(),
       method: "POST",
-      url: "/api/v2/register",
+      url: "v2/register",
       body: '{"mobile":"9121234567","countryCode":"0098"}',
       authorised: false,
     },
@@ -186,7 +178,7 @@ describe("network operations", () => {
       call: (r) => r.loginUser("0098", "9121234567", "48213"),
       record: new LoginDataModel({ result: new LoginResult({ data: new LoginData(), message: [""] }) }),
       method: "POST",
-      url: "/api/v2/verify",
+      url: "v2/verify",
       body: '{"mobile":"9121234567","countryCode":"0098","password":"48213"}',
       authorised: false,
     },
@@ -202,7 +194,7 @@ describe("network operations", () => {
         }),
       }),
       method: "GET",
-      url: "/api/v2/user/setting",
+      url: "v2/user/setting",
       body: "",
       authorised: true,
     },
@@ -211,7 +203,7 @@ describe("network operations", () => {
       call: (r) => r.allCourses(),
       record: new AllCoursesModel({ result: new AllCoursesResult() }),
       method: "GET",
-      url: "/api/v2/user/all/courses",
+      url: "v2/user/all/courses",
       body: "",
       authorised: true,
     },
@@ -220,7 +212,7 @@ describe("network operations", () => {
       call: (r) => r.userCourses(),
       record: new UserCourseModel({ result: new UserCourseResult() }),
       method: "GET",
-      url: "/api/v2/user/courses",
+      url: "v2/user/courses",
       body: "",
       authorised: true,
     },
@@ -229,7 +221,7 @@ describe("network operations", () => {
       call: (r) => r.userDetailsCourse(12),
       record: new UserCourseModel({ result: new UserCourseResult() }),
       method: "GET",
-      url: "/api/v2/user/courses?cid=12",
+      url: "v2/user/courses?cid=12",
       body: "",
       authorised: true,
     },
@@ -238,7 +230,7 @@ describe("network operations", () => {
       call: (r) => r.userCourseEpisodes(7),
       record: [],
       method: "GET",
-      url: "/api/v2/user/course/episodes?cid=7",
+      url: "v2/user/course/episodes?cid=7",
       body: "",
       authorised: true,
     },
@@ -247,7 +239,7 @@ describe("network operations", () => {
       call: (r) => r.userEpisodeDetails(301),
       record: [],
       method: "GET",
-      url: "/api/v2/user/course/episodes/single?cid=301",
+      url: "v2/user/course/episodes/single?cid=301",
       body: "",
       authorised: true,
     },
@@ -256,32 +248,36 @@ describe("network operations", () => {
       call: (r) => r.checkUpdateApp(),
       record: new UpdateApplicationModel(),
       method: "GET",
-      url: "/api/v2/update",
+      url: "v2/update",
       body: "",
       authorised: false,
     },
   ])("$name", async ({ call, record, method, url, body, authorised }) => {
+    server.answer(url, {
+      status: 200,
+      body: url.startsWith("v2/user/course/episodes") ? { result: { data: [] } } : { result: { Data: {} } },
+    });
     const repo = repository();
     await repo.saveToken("0098", "9121234567", "raw-token value");
-    server.requests.length = 0;
     const answer = await call(repo);
     expect(answer.status).toBe(200);
     await expect(answer.record()).resolves.toStrictEqual(record);
-    const [request] = server.requests;
-    expect(server.requests).toHaveLength(1);
+    const [request] = server.received;
+    expect(server.received).toHaveLength(1);
     expect(request?.method).toBe(method);
-    expect(request?.url).toBe(url);
-    expect(request?.body).toBe(body);
-    expect(request?.headers.authorization).toBe(authorised ? "raw-token value" : undefined);
+    expect(request?.path).toBe(url);
+    // Re-encoding the decoded body keeps its keys in the order they were sent.
+    expect(request?.body === undefined ? "" : JSON.stringify(request.body)).toBe(body);
+    expect(request?.headers["authorization"]).toBe(authorised ? "raw-token value" : undefined);
     expect(request?.headers["content-type"]).toBe(body ? "application/json; charset=utf-8" : undefined);
   });
 
   test("with no stored token the header is sent empty and the refusal is a RequestException", async () => {
-    server.requests.length = 0;
+    server.answer("v2/user/setting", { status: 401, body: { result: { Message: ["توکن نامعتبر است"] } } });
     const failure = await repository()
       .userSettings(() => Promise.resolve("37+1.4.2"))
       .catch((error: unknown) => error);
-    expect(server.requests[0]?.headers.authorization).toBe("");
+    expect(server.received[0]?.headers["authorization"]).toBe("");
     expect(failure).toBeInstanceOf(RequestException);
     const { clientError } = failure as RequestException;
     expect(clientError.kind).toBe("badResponse");
@@ -294,10 +290,12 @@ describe("network operations", () => {
   test("checkUpdateApp keeps its fixed path under another version prefix", async () => {
     Constants.setEnvironment({ ...Config.prodConstants, v2: "v3" });
     try {
-      server.requests.length = 0;
+      server
+        .answer("v2/update", { status: 200, body: { data: {} } })
+        .answer("v3/user/courses", { status: 200, body: { result: {} } });
       await repository().checkUpdateApp();
       await repository().userCourses();
-      expect(server.requests.map((r) => r.url)).toEqual(["/api/v2/update", "/api/v3/user/courses"]);
+      expect(server.paths).toEqual(["v2/update", "v3/user/courses"]);
     } finally {
       Constants.setEnvironment();
     }
@@ -309,12 +307,11 @@ describe("network operations", () => {
   ])("%s: the request fails before anything is built or sent", async (_name, map, call) => {
     Constants.setEnvironment(map);
     try {
-      server.requests.length = 0;
       const thrown = await call(new AppRepository({ apiClient: new ApiClient() })).catch(
         (error: unknown) => error,
       );
       expect(thrown).toBeInstanceOf(EnvironmentNotSetError);
-      expect(server.requests).toHaveLength(0);
+      expect(server.received).toHaveLength(0);
     } finally {
       Constants.setEnvironment();
     }

@@ -3,10 +3,10 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import { MainThemes } from "../theme/main-themes";
 import { Constants } from "../../core/constants";
-import { ApiClient, ApiClientError } from "../../data/api/api-client";
+import { ApiClientError } from "../../data/api/api-client";
 import { ApiResponse } from "../../data/api/api-response";
 import { RequestException } from "../../data/api/app-exceptions";
-import { sendJson, startTestingServer, type TestingHttpServer } from "../../data/api/testing-http-server";
+import { SchoolService } from "../../data/api/school-service.test-support";
 import { AppRepository } from "../../data/repository/app-repository";
 import { Rx } from "../../platform/state/controller";
 import { MemoryKeyValueBackend } from "../../platform/storage/memory-key-value-backend";
@@ -32,13 +32,12 @@ function plainLines(text: string): string[] {
 }
 const NOW = new Date(Date.UTC(2024, 1, 3, 3, 35, 9));
 
-let server: TestingHttpServer;
+let server: SchoolService;
 
 beforeAll(async () => {
-  server = await startTestingServer((request, response) => {
-    sendJson(response, request.url.startsWith("/api/v2/user/courses") ? 404 : 401, {
-      result: { Message: [`no course for ${String(request.headers.authorization)}`] },
-    });
+  server = (await SchoolService.start()).answer("v2/user/courses?cid=101", {
+    status: 404,
+    body: { result: { Message: ["no such course"] } },
   });
   Constants.setEnvironment();
 });
@@ -61,7 +60,7 @@ afterEach(() => {
 
 /** A failure as the repository raises it, of a request that carried the token. */
 async function failedRequest(send: (repository: AppRepository) => Promise<unknown>): Promise<unknown> {
-  const repository = new AppRepository({ apiClient: new ApiClient({ baseUrl: `${server.origin}api/` }) });
+  const repository = new AppRepository({ apiClient: server.client() });
   await repository.saveToken("0098", "9121234567", TOKEN);
   return send(repository).then(
     () => {
@@ -75,8 +74,8 @@ describe("errorDetailsText", () => {
   test("says kind, status, request path without query, Iran time, version and platform; never the token", async () => {
     const error = await failedRequest((repository) => repository.userDetailsCourse(101));
     expect(error).toBeInstanceOf(RequestException);
-    expect(server.requests.at(-1)?.headers.authorization).toBe(TOKEN);
-    expect(server.requests.at(-1)?.url).toBe("/api/v2/user/courses?cid=101");
+    expect(server.received.at(-1)?.headers["authorization"]).toBe(TOKEN);
+    expect(server.received.at(-1)?.path).toBe("v2/user/courses?cid=101");
     const text = errorDetailsText({
       details: failureDetails(error),
       now: NOW,

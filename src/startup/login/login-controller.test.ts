@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { Routes } from "../../core/route-names";
 import { ApiStatus } from "../../data/api/api-response";
 import { Scope } from "../../platform/state/registry";
-import { FakeService, fakeRepository, routeNavigator, stackNames } from "../fake-service.test-support";
+import { SchoolService, type SchoolAnswer } from "../../data/api/school-service.test-support";
+import { routeNavigator, stackNames } from "../startup.test-support";
 import { LoginController } from "./login-controller";
 import { PhoneMessages, PhoneNumberValidation } from "./phone-number-validation";
 
@@ -75,9 +76,9 @@ describe("phone number rules", () => {
 });
 
 describe("code request", () => {
-  async function login(answer: Parameters<FakeService["answer"]>[1]) {
-    const service = new FakeService().answer(REGISTER, answer);
-    const { repository } = await fakeRepository(service);
+  async function login(answer: SchoolAnswer) {
+    const service = (await SchoolService.forThisTest()).answer(REGISTER, answer);
+    const { repository } = await service.repository();
     const navigator = routeNavigator();
     navigator.offAllNamed(Routes.login);
     const scope = new Scope();
@@ -93,10 +94,10 @@ describe("code request", () => {
   test("sends the number without its leading zero and opens the PIN screen with it", async () => {
     const { service, navigator, controller } = await login({
       status: 200,
-      data: { status: true, message: "ok" },
+      body: { status: true, message: "ok" },
     });
     expect(service.received[0]?.method).toBe("POST");
-    expect(service.received[0]?.options.body).toEqual({ mobile: "9121234567", countryCode: "0098" });
+    expect(service.received[0]?.body).toEqual({ mobile: "9121234567", countryCode: "0098" });
     expect(stackNames(navigator)).toEqual([Routes.pinVerify]);
     expect(navigator.current?.params).toEqual({ countryCode: "0098", phone: "09121234567" });
     expect(controller.getResponseStatus.value.status).toBe(ApiStatus.COMPLETED);
@@ -105,11 +106,11 @@ describe("code request", () => {
   test.each([
     [{ status: 204 }, ApiStatus.ERROR, "پاسخ سرور خالی بود. لطفا دوباره تلاش کنید."],
     [
-      { fail: "badResponse", status: 422, data: { result: { Message: ["شماره نامعتبر است"] } } },
+      { status: 422, body: { result: { Message: ["شماره نامعتبر است"] } } },
       ApiStatus.ERROR,
       "شماره نامعتبر است",
     ],
-    [{ status: 200, data: { status: "yes" } }, ApiStatus.ERROR, undefined],
+    [{ status: 200, body: { status: "yes" } }, ApiStatus.ERROR, undefined],
   ] as const)("answer %j leaves status %s and the screen in place", async (answer, status, message) => {
     const { navigator, controller } = await login(answer);
     expect(stackNames(navigator)).toEqual([Routes.login]);

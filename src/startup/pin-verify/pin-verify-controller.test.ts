@@ -4,14 +4,8 @@ import { tr } from "../../core/localization-service";
 import { ApiStatus } from "../../data/api/api-response";
 import type { UserSettingsModel } from "../../data/models/user-settings-model";
 import { Scope } from "../../platform/state/registry";
-import {
-  FakeService,
-  fakeRepository,
-  installed,
-  routeNavigator,
-  stackNames,
-  type FakeAnswer,
-} from "../fake-service.test-support";
+import { SchoolService, type SchoolAnswer } from "../../data/api/school-service.test-support";
+import { installed, routeNavigator, stackNames } from "../startup.test-support";
 import { PinVerifyController } from "./pin-verify-controller";
 import { pinVerifyTitle } from "./pin-verify-texts";
 
@@ -21,11 +15,11 @@ const REGISTER = "v2/register";
 
 const signedIn = {
   status: 200,
-  data: { result: { Data: { UserId: 7, Token: "tok-77" }, Message: ["خوش آمدید"] } },
+  body: { result: { Data: { UserId: 7, Token: "tok-77" }, Message: ["خوش آمدید"] } },
 };
 const settings = (data: Record<string, unknown>) => ({
   status: 200,
-  data: { result: { Data: { UserId: 7, ...data } } },
+  body: { result: { Data: { UserId: 7, ...data } } },
 });
 
 beforeEach(() => {
@@ -36,12 +30,12 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function pinScreen(answers: Record<string, FakeAnswer>) {
-  const service = new FakeService();
+async function pinScreen(answers: Record<string, SchoolAnswer>) {
+  const service = await SchoolService.forThisTest();
   for (const [path, answer] of Object.entries(answers)) {
     service.answer(path, answer);
   }
-  const { repository, storage } = await fakeRepository(service);
+  const { repository, storage } = await service.repository();
   const navigator = routeNavigator();
   navigator.offAllNamed(Routes.pinVerify, { countryCode: "0098", phone: "09121234567" });
   const handed: UserSettingsModel[] = [];
@@ -79,14 +73,14 @@ describe("countdown", () => {
 
   test("the resend link asks for a new code for the same number and restarts the countdown", async () => {
     const { controller, service } = await pinScreen({
-      [REGISTER]: { status: 200, data: { status: true, message: "ok" } },
+      [REGISTER]: { status: 200, body: { status: true, message: "ok" } },
     });
     await controller.resendCode();
     expect(service.count(REGISTER)).toBe(0);
     await vi.advanceTimersByTimeAsync(90_000);
     controller.setPinCode("12");
     await controller.resendCode();
-    expect(service.received.at(-1)?.options.body).toEqual({ mobile: "9121234567", countryCode: "0098" });
+    expect(service.received.at(-1)?.body).toEqual({ mobile: "9121234567", countryCode: "0098" });
     expect(controller.remainingSeconds.value).toBe(90);
     expect(controller.pinCode).toBe("");
     expect(controller.getResponseStatus.value.status).toBe(ApiStatus.STOP);
@@ -112,12 +106,12 @@ describe("sign-in", () => {
     });
     controller.setPinCode("۱۲۳۴");
     await controller.loginUser();
-    expect(service.received[0]?.options.body).toEqual({
+    expect(service.received[0]?.body).toEqual({
       mobile: "9121234567",
       countryCode: "0098",
       password: "1234",
     });
-    expect(service.received[1]?.options.headers?.["Authorization"]).toBe("tok-77");
+    expect(service.received[1]?.headers["authorization"]).toBe("tok-77");
     expect(storage.secrets.get("STORAGE_TOKEN")).toBe("tok-77");
     expect(storage.storageBox.get("STORAGE_USER_COUNTRY")).toBe("0098");
     expect(storage.storageBox.get("STORAGE_USER_PHONE")).toBe("9121234567");
@@ -127,16 +121,16 @@ describe("sign-in", () => {
     expect(stackNames(navigator)).toEqual([Routes.home]);
   });
 
-  test.each<[string, Record<string, FakeAnswer>, ApiStatus]>([
+  test.each<[string, Record<string, SchoolAnswer>, ApiStatus]>([
     [
       "wrong code",
-      { [VERIFY]: { fail: "badResponse", status: 401, data: { result: { Message: ["کد اشتباه است"] } } } },
+      { [VERIFY]: { status: 401, body: { result: { Message: ["کد اشتباه است"] } } } },
       ApiStatus.ERROR,
     ],
     ["204 to the code", { [VERIFY]: { status: 204 } }, ApiStatus.ERROR],
     [
       "answer without token",
-      { [VERIFY]: { status: 200, data: { result: { Message: ["?"] } } } },
+      { [VERIFY]: { status: 200, body: { result: { Message: ["?"] } } } },
       ApiStatus.ERROR,
     ],
     ["204 to the settings", { [VERIFY]: signedIn, [SETTINGS]: { status: 204 } }, ApiStatus.ERROR],
@@ -151,13 +145,13 @@ describe("sign-in", () => {
 
   test("retry repeats the sign-in with the same code; return empties the code", async () => {
     const { service, controller } = await pinScreen({
-      [VERIFY]: { fail: "badResponse", status: 401, data: { result: { Message: ["x"] } } },
+      [VERIFY]: { status: 401, body: { result: { Message: ["x"] } } },
     });
     controller.setPinCode("1234");
     await controller.loginUser();
     controller.retryButton();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(service.received.map((r) => r.options.body)).toEqual([
+    await service.settle();
+    expect(service.received.map((r) => r.body)).toEqual([
       { mobile: "9121234567", countryCode: "0098", password: "1234" },
       { mobile: "9121234567", countryCode: "0098", password: "1234" },
     ]);
@@ -173,21 +167,17 @@ describe("sign-in", () => {
     expect(controller.getResponseStatus.value.status).toBe(ApiStatus.ERROR);
     service.answer(SETTINGS, settings({ FirstName: "سارا", LastName: "محمدی", Phone: "9121234567" }));
     controller.retryButton();
-    await vi.advanceTimersByTimeAsync(0);
+    await service.settle();
     expect(service.count(VERIFY)).toBe(1);
-    expect(service.received.at(-1)?.options.headers?.["Authorization"]).toBe("tok-77");
+    expect(service.received.at(-1)?.headers["authorization"]).toBe("tok-77");
     expect(storage.secrets.get("STORAGE_TOKEN")).toBe("tok-77");
     expect(stackNames(navigator)).toEqual([Routes.home]);
   });
 
-  test.each<[string, FakeAnswer, boolean]>([
-    ["no answer", { fail: "unreachable" }, true],
-    ["a server error", { fail: "badResponse", status: 500 }, true],
-    [
-      "the service's refusal",
-      { fail: "badResponse", status: 401, data: { result: { Message: ["کد اشتباه است"] } } },
-      false,
-    ],
+  test.each<[string, SchoolAnswer, boolean]>([
+    ["no answer", { unreachable: true }, true],
+    ["a server error", { status: 500 }, true],
+    ["the service's refusal", { status: 401, body: { result: { Message: ["کد اشتباه است"] } } }, false],
   ])("a sign-in that fails with %s offers the resend link at once: %s", async (_name, answer, lost) => {
     const { controller } = await pinScreen({ [VERIFY]: answer });
     controller.setPinCode("1234");

@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { Config, Constants } from "../../core/constants";
 import { Routes } from "../../core/route-names";
-import { ApiClient } from "../../data/api/api-client";
+import { SchoolService } from "../../data/api/school-service.test-support";
 import type { TestingHttpServer } from "../../data/api/testing-http-server";
 import { sendJson, startTestingServer } from "../../data/api/testing-http-server";
 import { AppRepository } from "../../data/repository/app-repository";
@@ -14,7 +14,7 @@ import { MemoryKeyValueBackend } from "../../platform/storage/memory-key-value-b
 import { openStores } from "../../platform/storage/open-stores";
 import { AppSingleton } from "../../session/app-singleton";
 import { NetworkManagerController } from "../../session/network-manager-controller";
-import { installed, routeNavigator } from "../fake-service.test-support";
+import { installed, routeNavigator } from "../startup.test-support";
 import { PinVerifyController } from "./pin-verify-controller";
 
 const PHONE = "9127654321";
@@ -22,7 +22,7 @@ const FIRST = "مریم";
 const LAST = "کاظمی";
 
 let receiver: TestingHttpServer;
-let service: TestingHttpServer;
+let service: SchoolService;
 const envelopes: string[] = [];
 
 beforeAll(async () => {
@@ -32,19 +32,20 @@ beforeAll(async () => {
     }
     sendJson(response, 200, {});
   });
-  service = await startTestingServer((request, response) => {
-    if (request.url.endsWith("/v2/verify")) {
-      sendJson(response, 200, { result: { Data: { UserId: 4821, Token: "tok-4821" }, Message: [""] } });
-    } else if (request.url.endsWith("/v2/user/setting")) {
-      sendJson(response, 200, {
+  service = (await SchoolService.start())
+    .answer("v2/verify", {
+      status: 200,
+      body: { result: { Data: { UserId: 4821, Token: "tok-4821" }, Message: [""] } },
+    })
+    .answer("v2/user/setting", {
+      status: 200,
+      body: {
         result: {
           Data: { UserId: 4821, Phone: PHONE, FirstName: FIRST, LastName: LAST, Email: "m@example.com" },
         },
-      });
-    } else {
-      sendJson(response, 500, { result: { Message: ["خطای سرور"] } });
-    }
-  });
+      },
+    })
+    .answer("v2/user/courses", { status: 500, body: { result: { Message: ["خطای سرور"] } } });
   await openStores({ keyValue: new MemoryKeyValueBackend(), secrets: new MemoryKeyValueBackend() });
   globalScope.lazyPut(NetworkManagerController, () => new NetworkManagerController());
 });
@@ -63,8 +64,7 @@ test("a report after sign-in carries the numeric user id and neither phone numbe
   AppSingleton.instance.setSentryStatus = true;
   await AppSingleton.sentryConfigScope();
 
-  const repository = () =>
-    new AppRepository({ apiClient: new ApiClient({ baseUrl: `${service.origin}api/` }) });
+  const repository = () => new AppRepository({ apiClient: service.client() });
   const navigator = routeNavigator();
   const scope = new Scope();
   const controller = scope.put(

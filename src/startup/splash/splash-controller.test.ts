@@ -5,14 +5,8 @@ import type { UserSettingsModel } from "../../data/models/user-settings-model";
 import type { Navigator } from "../../platform/navigation/navigator";
 import { Scope } from "../../platform/state/registry";
 import type { Os } from "../../platform/system/os";
-import {
-  FakeService,
-  fakeRepository,
-  installed,
-  routeNavigator,
-  stackNames,
-  type FakeAnswer,
-} from "../fake-service.test-support";
+import { SchoolService, type SchoolAnswer } from "../../data/api/school-service.test-support";
+import { installed, routeNavigator, stackNames } from "../startup.test-support";
 import type { UpdatePages } from "../update/update-pages";
 import { SplashController } from "./splash-controller";
 
@@ -40,19 +34,19 @@ interface Setup {
   os?: Os;
   token?: string;
   declined?: string;
-  settings?: FakeAnswer;
-  update?: FakeAnswer;
+  settings?: SchoolAnswer;
+  update?: SchoolAnswer;
 }
 
 async function start(setup: Setup) {
-  const service = new FakeService();
+  const service = await SchoolService.forThisTest();
   if (setup.settings) {
     service.answer(SETTINGS, setup.settings);
   }
   if (setup.update) {
     service.answer(UPDATE, setup.update);
   }
-  const { repository, storage } = await fakeRepository(service);
+  const { repository, storage } = await service.repository();
   if (setup.token !== undefined) {
     await storage.secrets.set("STORAGE_TOKEN", setup.token);
   }
@@ -83,10 +77,18 @@ async function start(setup: Setup) {
 }
 
 /** Reports the connection and lets the five-second wait, the one-second wait and the requests pass. */
-async function connectAndSettle(controller: SplashController): Promise<void> {
+async function connectAndSettle({
+  controller,
+  service,
+}: {
+  controller: SplashController;
+  service: SchoolService;
+}) {
   controller.navigateAfterDelay(true);
   await vi.advanceTimersByTimeAsync(5000);
+  await service.settle();
   await vi.advanceTimersByTimeAsync(1000);
+  await service.settle();
 }
 
 beforeEach(() => {
@@ -109,7 +111,7 @@ describe("start-up decision table", () => {
     { name: "no token", setup: {}, stack: Routes.login, opened: [], tokenAfter: "", handed: false },
     {
       name: "valid token",
-      setup: { token: "tok-1", settings: { status: 200, data: settingsBody() } },
+      setup: { token: "tok-1", settings: { status: 200, body: settingsBody() } },
       stack: Routes.home,
       opened: [],
       tokenAfter: "tok-1",
@@ -119,7 +121,7 @@ describe("start-up decision table", () => {
       name: "token check answered 401",
       setup: {
         token: "tok-1",
-        settings: { fail: "badResponse", status: 401, data: { result: { Message: ["x"] } } },
+        settings: { status: 401, body: { result: { Message: ["x"] } } },
       },
       stack: Routes.login,
       opened: [],
@@ -128,7 +130,7 @@ describe("start-up decision table", () => {
     },
     {
       name: "service unreachable at the token check keeps the sign-in",
-      setup: { token: "tok-1", settings: { fail: "unreachable" } },
+      setup: { token: "tok-1", settings: { unreachable: true } },
       stack: Routes.splash,
       opened: [],
       tokenAfter: "tok-1",
@@ -144,7 +146,7 @@ describe("start-up decision table", () => {
     },
     {
       name: "settings body without result.Data keeps the sign-in",
-      setup: { token: "tok-1", settings: { status: 200, data: { result: {} } } },
+      setup: { token: "tok-1", settings: { status: 200, body: { result: {} } } },
       stack: Routes.splash,
       opened: [],
       tokenAfter: "tok-1",
@@ -152,7 +154,7 @@ describe("start-up decision table", () => {
     },
     {
       name: "token check answered 500 keeps the sign-in",
-      setup: { token: "tok-1", settings: { fail: "badResponse", status: 500 } },
+      setup: { token: "tok-1", settings: { status: 500 } },
       stack: Routes.splash,
       opened: [],
       tokenAfter: "tok-1",
@@ -160,7 +162,7 @@ describe("start-up decision table", () => {
     },
     {
       name: "the update check drops and so does the token check: the sign-in is kept",
-      setup: { token: "tok-1", update: { fail: "unreachable" }, settings: { fail: "unreachable" } },
+      setup: { token: "tok-1", update: { unreachable: true }, settings: { unreachable: true } },
       stack: Routes.splash,
       opened: [],
       tokenAfter: "tok-1",
@@ -168,7 +170,7 @@ describe("start-up decision table", () => {
     },
     {
       name: "newer build offered on Android",
-      setup: { update: { status: 200, data: updateBody("1.4.1+38") } },
+      setup: { update: { status: 200, body: updateBody("1.4.1+38") } },
       stack: Routes.splash,
       opened: ["install https://dl.example/zanir.apk 1.4.1+38"],
       tokenAfter: "",
@@ -176,7 +178,7 @@ describe("start-up decision table", () => {
     },
     {
       name: "offered build was declined",
-      setup: { declined: "1.5.0+40", update: { status: 200, data: updateBody("1.5.0+40") } },
+      setup: { declined: "1.5.0+40", update: { status: 200, body: updateBody("1.5.0+40") } },
       stack: Routes.login,
       opened: [],
       tokenAfter: "",
@@ -184,7 +186,7 @@ describe("start-up decision table", () => {
     },
     {
       name: "equal builds, newer name",
-      setup: { update: { status: 200, data: updateBody("1.5.0+37") } },
+      setup: { update: { status: 200, body: updateBody("1.5.0+37") } },
       stack: Routes.login,
       opened: [],
       tokenAfter: "",
@@ -192,7 +194,7 @@ describe("start-up decision table", () => {
     },
     {
       name: "malformed version",
-      setup: { update: { status: 200, data: updateBody("1.5.0") } },
+      setup: { update: { status: 200, body: updateBody("1.5.0") } },
       stack: Routes.login,
       opened: [],
       tokenAfter: "",
@@ -201,7 +203,7 @@ describe("start-up decision table", () => {
     {
       name: "no market entry for the own channel",
       setup: {
-        update: { status: 200, data: updateBody("1.5.0+40", [{ name: "bazaar", url: "https://b/" }]) },
+        update: { status: 200, body: updateBody("1.5.0+40", [{ name: "bazaar", url: "https://b/" }]) },
       },
       stack: Routes.login,
       opened: [],
@@ -213,7 +215,7 @@ describe("start-up decision table", () => {
       setup: {
         update: {
           status: 200,
-          data: updateBody("1.5.0+40", [{ name: "zanir", url: "http://dl.example/z.apk" }]),
+          body: updateBody("1.5.0+40", [{ name: "zanir", url: "http://dl.example/z.apk" }]),
         },
       },
       stack: Routes.login,
@@ -223,7 +225,7 @@ describe("start-up decision table", () => {
     },
     {
       name: "the update check fails",
-      setup: { update: { fail: "badResponse", status: 500 } },
+      setup: { update: { status: 500 } },
       stack: Routes.login,
       opened: [],
       tokenAfter: "",
@@ -231,7 +233,7 @@ describe("start-up decision table", () => {
     },
     {
       name: "newer build on iOS: no install page",
-      setup: { os: "ios", update: { status: 200, data: updateBody("1.5.0+40") } },
+      setup: { os: "ios", update: { status: 200, body: updateBody("1.5.0+40") } },
       stack: Routes.login,
       opened: [],
       tokenAfter: "",
@@ -239,7 +241,7 @@ describe("start-up decision table", () => {
     },
   ])("$name", async ({ setup, stack, opened, tokenAfter, handed }) => {
     const run = await start(setup);
-    await connectAndSettle(run.controller);
+    await connectAndSettle(run);
     expect(stackNames(run.navigator)).toEqual([stack]);
     expect(run.opened).toEqual(opened);
     expect(run.storage.secrets.get("STORAGE_TOKEN") ?? "").toBe(tokenAfter);
@@ -258,8 +260,8 @@ describe("start-up decision table", () => {
   test.each<Os>(["windows", "linux", "macos", "web"])(
     "%s never asks for the published version",
     async (os) => {
-      const run = await start({ os, update: { status: 200, data: updateBody("9.0.0+99") } });
-      await connectAndSettle(run.controller);
+      const run = await start({ os, update: { status: 200, body: updateBody("9.0.0+99") } });
+      await connectAndSettle(run);
       expect(run.service.count(UPDATE)).toBe(0);
       expect(run.opened).toEqual([]);
       expect(stackNames(run.navigator)).toEqual([Routes.login]);
@@ -267,10 +269,10 @@ describe("start-up decision table", () => {
   );
 
   test("the update request carries no token", async () => {
-    const run = await start({ token: "tok-1", update: { status: 200, data: updateBody("1.4.2+37") } });
-    await connectAndSettle(run.controller);
+    const run = await start({ token: "tok-1", update: { status: 200, body: updateBody("1.4.2+37") } });
+    await connectAndSettle(run);
     const request = run.service.received.find((r) => r.path === UPDATE);
-    expect(request?.options.headers?.["Authorization"]).toBeUndefined();
+    expect(request?.headers["authorization"]).toBeUndefined();
   });
 });
 
@@ -280,11 +282,14 @@ describe("the five-second wait", () => {
     run.controller.navigateAfterDelay(undefined);
     run.controller.navigateAfterDelay(false);
     await vi.advanceTimersByTimeAsync(30_000);
+    await run.service.settle();
     expect(run.service.received).toHaveLength(0);
     run.controller.navigateAfterDelay(true);
     await vi.advanceTimersByTimeAsync(4999);
+    await run.service.settle();
     expect(run.service.count(UPDATE)).toBe(0);
     await vi.advanceTimersByTimeAsync(1);
+    await run.service.settle();
     expect(run.service.count(UPDATE)).toBe(1);
   });
 
@@ -299,9 +304,11 @@ describe("the five-second wait", () => {
       run.controller.navigateAfterDelay(true, connectedForMs);
       if (flowAfterMs > 0) {
         await vi.advanceTimersByTimeAsync(flowAfterMs - 1);
+        await run.service.settle();
         expect(run.service.count(UPDATE)).toBe(0);
       }
       await vi.advanceTimersByTimeAsync(1);
+      await run.service.settle();
       expect(run.service.count(UPDATE)).toBe(1);
     },
   );
@@ -310,19 +317,23 @@ describe("the five-second wait", () => {
     const run = await start({});
     run.controller.navigateAfterDelay(true);
     await vi.advanceTimersByTimeAsync(2000);
+    await run.service.settle();
     run.controller.navigateAfterDelay(false);
     await vi.advanceTimersByTimeAsync(10_000);
+    await run.service.settle();
     expect(run.service.received).toHaveLength(0);
     expect(stackNames(run.navigator)).toEqual([Routes.splash]);
   });
 
   test("on, off and on again within five seconds runs the flow once", async () => {
-    const run = await start({ update: { status: 200, data: updateBody("1.4.2+37") } });
+    const run = await start({ update: { status: 200, body: updateBody("1.4.2+37") } });
     run.controller.navigateAfterDelay(true);
     await vi.advanceTimersByTimeAsync(1000);
+    await run.service.settle();
     run.controller.navigateAfterDelay(false);
     run.controller.navigateAfterDelay(true);
     await vi.advanceTimersByTimeAsync(12_000);
+    await run.service.settle();
     expect(run.service.count(UPDATE)).toBe(1);
   });
 
@@ -331,6 +342,7 @@ describe("the five-second wait", () => {
     run.controller.navigateAfterDelay(true);
     run.scope.dispose();
     await vi.advanceTimersByTimeAsync(10_000);
+    await run.service.settle();
     expect(run.service.received).toHaveLength(0);
   });
 });
@@ -343,32 +355,30 @@ describe("token check", () => {
     const run = await start({
       os: "web",
       token: "tok-1",
-      settings: { status: 200, data: settingsBody(extra) },
+      settings: { status: 200, body: settingsBody(extra) },
     });
-    await connectAndSettle(run.controller);
+    await connectAndSettle(run);
     expect(run.handed[0]?.result?.data?.appVersion).toBe(expected);
-    expect(run.service.received.find((r) => r.path === SETTINGS)?.options.headers?.["Authorization"]).toBe(
-      "tok-1",
-    );
+    expect(run.service.received.find((r) => r.path === SETTINGS)?.headers["authorization"]).toBe("tok-1");
   });
 
   test("retry after a failed check runs the check and its navigation again", async () => {
-    const run = await start({ os: "web", token: "tok-1", settings: { fail: "unreachable" } });
-    await connectAndSettle(run.controller);
+    const run = await start({ os: "web", token: "tok-1", settings: { unreachable: true } });
+    await connectAndSettle(run);
     expect(stackNames(run.navigator)).toEqual([Routes.splash]);
-    run.service.answer(SETTINGS, { status: 200, data: settingsBody() });
+    run.service.answer(SETTINGS, { status: 200, body: settingsBody() });
     run.controller.retryButton();
-    await vi.advanceTimersByTimeAsync(0);
+    await run.service.settle();
     expect(stackNames(run.navigator)).toEqual([Routes.home]);
     expect(run.storage.secrets.get("STORAGE_TOKEN")).toBe("tok-1");
   });
 
   test("retry after a failed check shows the splash again and checks once more", async () => {
-    const run = await start({ token: "tok-1", settings: { fail: "unreachable" } });
+    const run = await start({ token: "tok-1", settings: { unreachable: true } });
     const statuses: ApiStatus[] = [];
     run.controller.getResponseStatus.listen((response) => statuses.push(response.status));
     run.controller.retryButton();
-    await vi.advanceTimersByTimeAsync(0);
+    await run.service.settle();
     expect(statuses).toEqual([ApiStatus.STOP, ApiStatus.LOADING, ApiStatus.ERROR]);
     expect(run.controller.getResponseStatus.value.message).toBe("خطایی در اتصال به اینترنت وجود دارد.");
     expect(stackNames(run.navigator)).toEqual([Routes.splash]);

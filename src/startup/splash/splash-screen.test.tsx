@@ -4,7 +4,7 @@ import { afterEach, beforeAll, expect, test } from "vitest";
 import { MainThemes } from "../../kit/theme/main-themes";
 import { installTheme } from "../../platform/theme/theme-store";
 import type { ConnectionType } from "../../platform/connectivity/connection-type";
-import { routeNavigator } from "../fake-service.test-support";
+import { routeNavigator } from "../startup.test-support";
 import { InternetStateWidget } from "./splash-screen";
 import { SplashController } from "./splash-controller";
 import { AppRepository } from "../../data/repository/app-repository";

@@ -7,13 +7,8 @@ import type { ProgressCallback } from "../../platform/update/package-download";
 import { PermissionStatus } from "../../platform/update/permission-service";
 import type { UpdatePlatform } from "../../platform/update/update-platform";
 import type { UrlLauncher } from "../../platform/url-launcher/url-launcher";
-import {
-  FakeService,
-  fakeRepository,
-  installed,
-  routeNavigator,
-  stackNames,
-} from "../fake-service.test-support";
+import { SchoolService } from "../../data/api/school-service.test-support";
+import { installed, routeNavigator, stackNames } from "../startup.test-support";
 import { InstallAppController } from "./install-app-controller";
 import { setDroppedFailureSink } from "../../platform/async/drop";
 import { InstallAppPageState, InstallTexts } from "./install-app-state";
@@ -47,7 +42,7 @@ describe("update page controllers", () => {
     make: (deps: ConstructorParameters<typeof InstallAppController>[0]) => T,
     version: string,
   ) {
-    const { repository, storage } = await fakeRepository(new FakeService());
+    const { repository, storage } = await (await SchoolService.forThisTest()).repository();
     const navigator = routeNavigator();
     navigator.offAllNamed(Routes.introduction);
     const scope = new Scope();
@@ -82,7 +77,7 @@ describe("update page controllers", () => {
   });
 
   test("a decline pressed before the forced decision waits for it", async () => {
-    const { repository, storage } = await fakeRepository(new FakeService());
+    const { repository, storage } = await (await SchoolService.forThisTest()).repository();
     const navigator = routeNavigator();
     navigator.offAllNamed(Routes.introduction);
     const controller = new InstallAppController({
