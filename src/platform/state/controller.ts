@@ -12,6 +12,10 @@ export interface Observable {
  * Base of every screen and session controller. `onInit` runs once when the controller is
  * registered, `onClose` once when its scope goes away; `update()` asks bound views to re-render.
  * Timers and subscriptions registered with `addDisposer` are released right before `onClose`.
+ *
+ * What a controller's views show lives in values made with `state(initial)`: writing one of them
+ * (`value =`, or `set(patch)` on a record of several) re-renders every view bound to the
+ * controller, so no change can forget to tell them.
  */
 export abstract class Controller implements Observable {
   private readonly listeners = new ListenerSet();
@@ -42,6 +46,23 @@ export abstract class Controller implements Observable {
 
   getSnapshot(): number {
     return this.revision;
+  }
+
+  /** A value of this controller's state: each change of it re-renders the views bound to the controller. */
+  protected state<S>(initial: S): Rx<S> {
+    return this.owned(new Rx(initial));
+  }
+
+  /** A record of several state fields, changed together by `set(patch)`; see `state`. */
+  protected stateRecord<S extends object>(initial: S): RxRecord<S> {
+    return this.owned(new RxRecord(initial));
+  }
+
+  private owned<R extends Observable>(rx: R): R {
+    rx.subscribe(() => {
+      this.update();
+    });
+    return rx;
   }
 
   /** Registers a release action (clear a timer, unsubscribe) that runs when the controller closes. */
@@ -104,5 +125,15 @@ export class Rx<T> implements Observable {
 
   getSnapshot(): number {
     return this.revision;
+  }
+}
+
+/**
+ * A reactive record: `set(patch)` replaces it with a copy that has the patch's fields, and always
+ * notifies, so a change of several fields reaches the subscribers once.
+ */
+export class RxRecord<T extends object> extends Rx<Readonly<T>> {
+  set(patch: Partial<T>): void {
+    this.value = { ...this.value, ...patch };
   }
 }
