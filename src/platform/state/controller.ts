@@ -1,4 +1,4 @@
-import { ListenerSet } from "./listener-set";
+import { ChangeSignal } from "./change-signal";
 
 type Listener = () => void;
 
@@ -18,9 +18,8 @@ export interface Observable {
  * controller, so no change can forget to tell them.
  */
 export abstract class Controller implements Observable {
-  private readonly listeners = new ListenerSet();
+  private readonly changes = new ChangeSignal();
   private readonly disposers: Array<() => void> = [];
-  private revision = 0;
   private closed = false;
 
   onInit(): void {}
@@ -36,16 +35,15 @@ export abstract class Controller implements Observable {
     if (this.closed) {
       return;
     }
-    this.revision += 1;
-    this.listeners.notify();
+    this.changes.notify();
   }
 
   subscribe(listener: Listener): () => void {
-    return this.listeners.add(listener);
+    return this.changes.subscribe(listener);
   }
 
   getSnapshot(): number {
-    return this.revision;
+    return this.changes.getSnapshot();
   }
 
   /** A value of this controller's state: each change of it re-renders the views bound to the controller. */
@@ -80,15 +78,14 @@ export abstract class Controller implements Observable {
       dispose();
     }
     this.onClose();
-    this.listeners.clear();
+    this.changes.clear();
   }
 }
 
 /** A reactive value: setting `value` notifies its subscribers when the value changes. */
 export class Rx<T> implements Observable {
   private current: T;
-  private revision = 0;
-  private readonly listeners = new ListenerSet();
+  private readonly changes = new ChangeSignal();
 
   constructor(initial: T) {
     this.current = initial;
@@ -108,8 +105,7 @@ export class Rx<T> implements Observable {
 
   /** Notifies subscribers even though the value is the same object (after an in-place change). */
   refresh(): void {
-    this.revision += 1;
-    this.listeners.notify();
+    this.changes.notify();
   }
 
   /** Calls `listener` with each new value; returns the unsubscribe action. */
@@ -120,11 +116,11 @@ export class Rx<T> implements Observable {
   }
 
   subscribe(listener: Listener): () => void {
-    return this.listeners.add(listener);
+    return this.changes.subscribe(listener);
   }
 
   getSnapshot(): number {
-    return this.revision;
+    return this.changes.getSnapshot();
   }
 }
 
