@@ -12,7 +12,7 @@ import { fileBaseOf, resolveDependencies, type CatalogueDependencies } from "./c
 export abstract class CatalogueController<T> extends ScreenController<T> implements ErrorDetectorInterface {
   protected readonly deps: Required<CatalogueDependencies>;
   protected repository!: AppRepository;
-  private readonly settings = this.state(new UserSettingsModel());
+  private readonly settings = this.stateValue(new UserSettingsModel());
 
   constructor(deps: CatalogueDependencies) {
     super();

@@ -45,9 +45,9 @@ export interface NetworkManagerParts {
  * web address.
  */
 export class NetworkManagerController extends Controller {
-  private readonly reachability = this.state(InternetState.offline);
-  private readonly settings = this.state(new UserSettingsModel());
-  private readonly subscription = this.state<(() => void) | undefined>(undefined);
+  private readonly reachability = this.stateValue(InternetState.offline);
+  private readonly settings = this.stateValue(new UserSettingsModel());
+  private readonly subscription = this.stateValue<(() => void) | undefined>(undefined);
   private readonly parts: Required<NetworkManagerParts>;
 
   constructor(parts: NetworkManagerParts = {}) {

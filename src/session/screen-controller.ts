@@ -16,7 +16,7 @@ export function handToNetworkManager(settings: UserSettingsModel): void {
  */
 export abstract class ScreenController<T> extends Controller {
   /** Status of the screen's request; read by the error detector and the error view. */
-  readonly getResponseStatus: Rx<ApiResponse<T>> = this.state(ApiResponse.stop<T>());
+  readonly getResponseStatus: Rx<ApiResponse<T>> = this.stateValue(ApiResponse.stop<T>());
 
   setResponseStatus(value: ApiResponse<T>): void {
     this.getResponseStatus.value = value;

@@ -28,7 +28,7 @@ export type EpisodesPageBuilder = (params: EpisodesParams) => ReactNode;
 export class CourseController extends CatalogueController<UserCourseModel> {
   readonly courseID: string;
   readonly courseName: string | undefined;
-  private readonly courses = this.state(new UserCourseModel());
+  private readonly courses = this.stateValue(new UserCourseModel());
 
   constructor(courseID: string, options: { courseName?: string | undefined } & CatalogueDependencies = {}) {
     super(options);

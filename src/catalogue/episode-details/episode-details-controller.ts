@@ -20,7 +20,7 @@ export interface MediaPages {
 export class EpisodeDetailsController extends CatalogueController<EpisodeDetailsData[]> {
   readonly episodeID: string;
   readonly episodeName: string | undefined;
-  private readonly details = this.state<EpisodeDetailsData[]>([]);
+  private readonly details = this.stateValue<EpisodeDetailsData[]>([]);
   private readonly mediaPages: MediaPages;
 
   constructor(

@@ -15,7 +15,7 @@ export type EpisodeDetailsPageBuilder = (params: EpisodeDetailsParams) => ReactN
 export class EpisodeController extends CatalogueController<EpisodeData[]> {
   readonly headlineID: string;
   readonly headlineName: string | undefined;
-  private readonly episodes = this.state<EpisodeData[]>([]);
+  private readonly episodes = this.stateValue<EpisodeData[]>([]);
 
   constructor(
     headlineID: string,

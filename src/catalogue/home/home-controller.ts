@@ -21,11 +21,11 @@ import { CatalogueController } from "../catalogue-controller";
  */
 export class HomeController extends CatalogueController<UserCourseModel> {
   /** Status of the public catalogue. */
-  readonly getResponseAllCourses: Rx<ApiResponse<AllCoursesModel>> = this.state(
+  readonly getResponseAllCourses: Rx<ApiResponse<AllCoursesModel>> = this.stateValue(
     ApiResponse.stop<AllCoursesModel>(),
   );
-  private readonly courses = this.state(new UserCourseModel());
-  private readonly catalogue = this.state(new AllCoursesModel());
+  private readonly courses = this.stateValue(new UserCourseModel());
+  private readonly catalogue = this.stateValue(new AllCoursesModel());
 
   constructor(deps: CatalogueDependencies = {}) {
     super(deps);

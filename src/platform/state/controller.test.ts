@@ -18,7 +18,7 @@ class Counter extends Controller {
 
 /** A controller with one state value and one record of two fields. */
 class Form extends Controller {
-  readonly code = this.state("");
+  readonly code = this.stateValue("");
   readonly page = this.stateRecord({ started: false, progress: "0" });
 }
 

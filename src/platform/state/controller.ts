@@ -13,8 +13,8 @@ export interface Observable {
  * registered, `onClose` once when its scope goes away; `update()` asks bound views to re-render.
  * Timers and subscriptions registered with `addDisposer` are released right before `onClose`.
  *
- * What a controller's views show lives in values made with `state(initial)`: writing one of them
- * (`value =`, or `set(patch)` on a record of several) re-renders every view bound to the
+ * What a controller's views show lives in values made with `stateValue(initial)`: writing one of
+ * them (`value =`, or `set(patch)` on a record of several) re-renders every view bound to the
  * controller, so no change can forget to tell them.
  */
 export abstract class Controller implements Observable {
@@ -47,11 +47,11 @@ export abstract class Controller implements Observable {
   }
 
   /** A value of this controller's state: each change of it re-renders the views bound to the controller. */
-  protected state<S>(initial: S): Rx<S> {
+  protected stateValue<S>(initial: S): Rx<S> {
     return this.owned(new Rx(initial));
   }
 
-  /** A record of several state fields, changed together by `set(patch)`; see `state`. */
+  /** A record of several state fields, changed together by `set(patch)`; see `stateValue`. */
   protected stateRecord<S extends object>(initial: S): RxRecord<S> {
     return this.owned(new RxRecord(initial));
   }

@@ -47,7 +47,7 @@ export class PinVerifyController extends ScreenController<LoginDataModel | null>
   /** True when the typed code is long enough to be sent. */
   readonly validation = new Rx(false);
 
-  private readonly typedCode = this.state("");
+  private readonly typedCode = this.stateValue("");
   private _timeCounter: ReturnType<typeof setInterval> | undefined;
   private lastRequest: LastRequest = "login";
   private readonly repository: () => AppRepository;

@@ -49,10 +49,10 @@ function wait(ms: number): Promise<void> {
  */
 export class SplashController extends ScreenController<UserSettingsModel | null> {
   /** The connection state last reported by the splash screen, shown on its bottom line. */
-  private readonly connectionState = this.state(InternetConnectionState.WAITING);
+  private readonly connectionState = this.stateValue(InternetConnectionState.WAITING);
   private repository!: AppRepository;
   private updateRecord = new UpdateApplicationModel();
-  private readonly needUpdate = this.state(false);
+  private readonly needUpdate = this.stateValue(false);
   /** Whether the last token check failed because the service rejected the token. */
   private tokenRejected = false;
   /** Set when a five-second timer has started the flow; later timers leave it alone. */

@@ -18,8 +18,8 @@ export interface UpdatePageDependencies {
 /** What both update pages share: the installed version, whether the update is forced, declining it. */
 export abstract class UpdatePageController extends Controller {
   readonly version: string;
-  private readonly installedVersion = this.state("");
-  private readonly forced = this.state(false);
+  private readonly installedVersion = this.stateValue("");
+  private readonly forced = this.stateValue(false);
   private readonly repository: () => AppRepository;
   private readonly navigator: () => Navigator;
   private readonly packageInfo: PackageInfoSource;
