@@ -12,7 +12,7 @@ import { fileBaseOf, resolveDependencies, type CatalogueDependencies } from "./c
 export abstract class CatalogueController<T> extends ScreenController<T> implements ErrorDetectorInterface {
   protected readonly deps: Required<CatalogueDependencies>;
   protected repository!: AppRepository;
-  private _userSettingsModel = new UserSettingsModel();
+  private readonly settings = this.stateValue(new UserSettingsModel());
 
   constructor(deps: CatalogueDependencies) {
     super();
@@ -26,17 +26,16 @@ export abstract class CatalogueController<T> extends ScreenController<T> impleme
   }
 
   get userSettingsModel(): UserSettingsModel {
-    return this._userSettingsModel;
+    return this.settings.value;
   }
 
   set userSettingsModel(value: UserSettingsModel) {
-    this._userSettingsModel = value;
-    this.update();
+    this.settings.value = value;
   }
 
   /** The file base address of the screen's pictures and media; undefined without `Disk`. */
   get fileBase(): string | undefined {
-    return fileBaseOf(this._userSettingsModel);
+    return fileBaseOf(this.settings.value);
   }
 
   /**

@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from "node:fs";
 import path from "node:path";
-import { LocalizationService, tr } from "./localization-service";
+import { translate } from "../platform/i18n/translate";
+import { LocalizationService, tr, trWith, type TranslationKey } from "./localization-service";
 
 function sourceFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -13,29 +14,30 @@ function sourceFiles(dir: string): string[] {
 }
 
 describe("translation lookup", () => {
-  test.each([
+  test.each<[TranslationKey, string]>([
     ["app_name", "زانیر"],
     ["enter_phone_number", "شماره موبایل خود را وارد کنید"],
     ["app_description", "آموزشگاه سرمایه گذاری زانیر"],
     ["enter_pin_number", " را وارد کنید."],
-    ["not_a_key", "not_a_key"],
-    ["toString", "toString"],
   ])("%s → %j", (key, text) => {
     expect(tr(key)).toBe(text);
   });
 
-  test("every key the application looks up has its Persian text", () => {
-    const src = path.resolve(import.meta.dirname, "..");
-    const looked = new Set<string>();
-    for (const file of sourceFiles(src)) {
-      for (const match of readFileSync(file, "utf8").matchAll(/\btr\(\s*["']([a-z0-9_]+)["']\s*\)/g)) {
-        looked.add(match[1]);
-      }
-    }
-    expect(looked.size).toBeGreaterThan(10);
-    const table: Record<string, string> = LocalizationService.keys.fa_IR;
-    const missing = [...looked].filter((key) => !Object.hasOwn(table, key));
-    expect(missing).toEqual([]);
+  test.each(["not_a_key", "toString", "en_US"])("a key outside the table shows as itself: %s", (key) => {
+    const fa = { languageCode: "fa", countryCode: "IR" };
+    expect(translate(LocalizationService.keys, key, fa, fa)).toBe(key);
+  });
+
+  test("a misspelt key fails the type-check, and a key from a typed map passes", () => {
+    // @ts-expect-error "app_nmae" is no key of the table.
+    expect(tr("app_nmae")).toBe("app_nmae");
+    const byTheme: Record<"day" | "night", TranslationKey> = { day: "day_mode", night: "night_mode" };
+    expect(tr(byTheme.night)).toBe("رفتن به حالت شب");
+  });
+
+  test("{name} places are filled, and an unknown place is left as written", () => {
+    expect(trWith("continue_position", { position: "۲", duration: "۹" })).toBe("۲ از ۹");
+    expect(trWith("progress_percent", {})).toBe("{percent} درصد");
   });
 
   test("no Persian text of the application stands outside the table", () => {

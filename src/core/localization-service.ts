@@ -188,12 +188,18 @@ export const LocalizationService = {
 const CURRENT_LOCALE: Locale = { languageCode: "fa", countryCode: "IR" };
 const FALLBACK_LOCALE: Locale = { languageCode: "fa", countryCode: "IR" };
 
+/**
+ * A key of the translation table. Every lookup names one of these, so a misspelt key fails the
+ * type-check; a key chosen at run time comes from a typed map (`Record<Kind, TranslationKey>`).
+ */
+export type TranslationKey = keyof typeof LocalizationService.keys.fa_IR;
+
 /** The text of a translation key with each "{name}" replaced by its value. */
-export function trWith(key: string, values: Readonly<Record<string, string>>): string {
+export function trWith(key: TranslationKey, values: Readonly<Record<string, string>>): string {
   return tr(key).replace(/\{([a-z]+)\}/g, (whole, name: string) => values[name] ?? whole);
 }
 
 /** The text of a translation key in the current locale; a key missing from the table shows as itself. */
-export function tr(key: string): string {
+export function tr(key: TranslationKey): string {
   return translate(LocalizationService.keys, key, CURRENT_LOCALE, FALLBACK_LOCALE);
 }

@@ -1,4 +1,4 @@
-import { tr, trWith } from "./localization-service";
+import { tr, trWith, type TranslationKey } from "./localization-service";
 
 /** Western digits as Persian ones, the decimal point as the Persian decimal separator ("۱۲٫۳"). */
 export function persianDigits(text: string): string {
@@ -56,7 +56,7 @@ export function persianClock(seconds: number): string {
  */
 export function persianSpokenTime(seconds: number): string {
   const whole = Math.max(0, Math.floor(Number.isFinite(seconds) ? seconds : 0));
-  const parts: Array<[string, number]> = [
+  const parts: Array<[TranslationKey, number]> = [
     ["spoken_hours", Math.floor(whole / 3600)],
     ["spoken_minutes", Math.floor(whole / 60) % 60],
     ["spoken_seconds", whole % 60],

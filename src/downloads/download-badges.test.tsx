@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, test } from "vitest";
-import { tr } from "../core/localization-service";
+import { tr, type TranslationKey } from "../core/localization-service";
 import { persianSize } from "../core/persian-numbers";
 import { EpisodeDetailsData } from "../data/models/episode-details-model";
 import { MainThemes } from "../kit/theme/main-themes";
@@ -123,7 +123,7 @@ describe("each part of an episode", () => {
     expect(requestedRoles()).toEqual(["ep-7-audio", "ep-7-file", "ep-7-video"]);
   });
 
-  test.each<[string, "running" | "paused" | "failed", string, string]>([
+  test.each<[string, "running" | "paused" | "failed", TranslationKey, string]>([
     ["a running part pauses", "running", "download_pause", "paused"],
     ["a paused part resumes", "paused", "download_resume", "queued"],
     ["a failed part is asked again", "failed", "download_resume", "queued"],
@@ -155,7 +155,7 @@ describe("each part of an episode", () => {
 
 describe("the questions before a download, as the episode page asks them", () => {
   const all = 60 * MB + 8 * MB + 2 * MB + 40_000;
-  test.each<[string, ConnectionType, boolean, string | null]>([
+  test.each<[string, ConnectionType, boolean, TranslationKey | null]>([
     ["mobile data asks, with the size", "mobile", false, "download_confirm_mobile"],
     ["over 100 MB asks on Wi-Fi too", "wifi", false, "download_confirm_large"],
     ["Wi-Fi only on mobile data waits for Wi-Fi without asking", "mobile", true, null],

@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import { tr } from "../core/localization-service";
+import { tr, type TranslationKey } from "../core/localization-service";
 import { persianCount, persianPercent, persianSize } from "../core/persian-numbers";
 import type { EpisodeDetailsData } from "../data/models/episode-details-model";
 import { useConfirmDialog } from "../kit/views/confirm-dialog";
@@ -226,7 +226,7 @@ export function EpisodeDownloadControl({ details }: { details: EpisodeDetailsDat
   );
 }
 
-const PART_LABELS: Record<Exclude<EpisodeFileRole, "picture">, string> = {
+const PART_LABELS: Record<Exclude<EpisodeFileRole, "picture">, TranslationKey> = {
   video: "download_part_video",
   audio: "download_part_audio",
   file: "download_part_file",

@@ -1,4 +1,4 @@
-import { tr } from "../core/localization-service";
+import { tr, type TranslationKey } from "../core/localization-service";
 import { drop } from "../platform/async/drop";
 import type {
   DownloadFiles,
@@ -201,7 +201,7 @@ function amount(bytes: number, total: number): DownloadAmount {
 }
 
 const HOLD_ORDER: readonly QueueHold[] = ["disk-full", "offline", "wifi-only"];
-const HOLD_TEXT: Record<QueueHold, string> = {
+const HOLD_TEXT: Record<QueueHold, TranslationKey> = {
   "disk-full": "download_hold_disk_full",
   offline: "download_hold_offline",
   "wifi-only": "download_hold_wifi_only",

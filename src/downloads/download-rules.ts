@@ -1,5 +1,5 @@
 import { persianSize } from "../core/persian-numbers";
-import { tr } from "../core/localization-service";
+import { tr, type TranslationKey } from "../core/localization-service";
 import type { ConnectionType } from "../platform/connectivity/connection-type";
 import type { StorageSpace } from "../platform/downloads/download-files";
 import type { QueueHold } from "./download-queue";
@@ -38,7 +38,7 @@ export interface DownloadCircumstances {
   readonly space: StorageSpace | null;
 }
 
-function withSize(key: string, size: number): string {
+function withSize(key: TranslationKey, size: number): string {
   return tr(key).replace("{size}", persianSize(size));
 }
 

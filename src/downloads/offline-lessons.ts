@@ -99,8 +99,11 @@ export type Ask = (text: string) => Promise<boolean>;
 export class OfflineLessons extends Controller {
   readonly places = new CataloguePlaces();
   private library: OfflineLibrary | null = null;
-  private usedBytesValue = 0;
-  private freeBytesValue: number | null = null;
+  /** The disk space last measured: what the account's files take, and what is free (null: unknown). */
+  private readonly measured = this.stateRecord<{ used: number; free: number | null }>({
+    used: 0,
+    free: null,
+  });
 
   private queue: DownloadQueuePort | null = null;
   private queueReady: Promise<DownloadQueuePort | null> = Promise.resolve(null);
@@ -286,12 +289,12 @@ export class OfflineLessons extends Controller {
 
   /** Bytes the account's files take on disk, as last measured. */
   get usedBytes(): number {
-    return this.usedBytesValue;
+    return this.measured.value.used;
   }
 
   /** Room left on the disk, as last measured; null where the platform cannot tell. */
   get freeBytes(): number | null {
-    return this.freeBytesValue;
+    return this.measured.value.free;
   }
 
   /** Measures the space the account's files take and the space free. */
@@ -301,9 +304,7 @@ export class OfflineLessons extends Controller {
       folder === null ? Promise.resolve(0) : this.parts.files.usedBytes(folder),
       this.parts.files.storageSpace(),
     ]);
-    this.usedBytesValue = used;
-    this.freeBytesValue = space?.free ?? null;
-    this.update();
+    this.measured.set({ used, free: space?.free ?? null });
   }
 
   /** Downloads one episode: the roles asked for (all its media by default) and its picture. */

@@ -1,6 +1,7 @@
 import type { EpisodeData } from "../data/models/episode-model";
 import type { UserCourseData } from "../data/models/user-course-model";
 import { drop } from "../platform/async/drop";
+import { ChangeSignal } from "../platform/state/change-signal";
 import type { KeyValueStore } from "../platform/storage/key-value-store";
 import { openedStore } from "../session/opened-store";
 import { registerSignOutStep } from "../session/sign-out-steps";
@@ -71,9 +72,8 @@ function decode(text: string | null): Map<string, OutlineGroup> {
 export class CatalogueOutline {
   private static single: CatalogueOutline | undefined;
   private loaded: Map<string, OutlineGroup> | null = null;
-  private readonly listeners = new Set<Listener>();
+  private readonly changed = new ChangeSignal();
   private readonly storeOf: () => KeyValueStore | null;
-  private version = 0;
 
   constructor(options: { store?: () => KeyValueStore | null } = {}) {
     this.storeOf = options.store ?? openedStore;
@@ -95,14 +95,11 @@ export class CatalogueOutline {
   }
 
   get changes(): number {
-    return this.version;
+    return this.changed.getSnapshot();
   }
 
   subscribe(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.changed.subscribe(listener);
   }
 
   group(id: string): OutlineGroup | undefined {
@@ -171,7 +168,7 @@ export class CatalogueOutline {
 
   forgetAll(): void {
     this.loaded = new Map();
-    this.notify();
+    this.changed.notify();
   }
 
   /** Puts `patch` over the kept group (a new one goes last, so the oldest listed is first). */
@@ -202,13 +199,6 @@ export class CatalogueOutline {
     if (store !== null) {
       drop(store.set(CATALOGUE_OUTLINE_KEY, JSON.stringify(Object.fromEntries(this.groups))));
     }
-    this.notify();
-  }
-
-  private notify(): void {
-    this.version += 1;
-    for (const listener of [...this.listeners]) {
-      listener();
-    }
+    this.changed.notify();
   }
 }

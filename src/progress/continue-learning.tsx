@@ -4,6 +4,7 @@ import { persianClock } from "../core/persian-numbers";
 import type { MediaKind } from "../data/storage/playback-positions";
 import { CachedNetworkImage, ImageEmptyWidget } from "../kit/widgets/image-boxes";
 import { drop } from "../platform/async/drop";
+import { ChangeSignal } from "../platform/state/change-signal";
 import { registerSignOutStep } from "../session/sign-out-steps";
 import { continueTarget, useLessonState } from "./lesson-state";
 import "./continue-learning.css";
@@ -36,8 +37,7 @@ type Lookup =
 export class EpisodeLookups {
   private static single: EpisodeLookups | undefined;
   private readonly entries = new Map<string, Lookup>();
-  private readonly listeners = new Set<() => void>();
-  private version = 0;
+  private readonly changed = new ChangeSignal();
 
   static get instance(): EpisodeLookups {
     if (EpisodeLookups.single === undefined) {
@@ -70,7 +70,7 @@ export class EpisodeLookups {
         }
         if (this.entries.get(episodeId)?.state === "pending") {
           this.entries.set(episodeId, result);
-          this.notify();
+          this.changed.notify();
         }
       })(),
     );
@@ -78,24 +78,12 @@ export class EpisodeLookups {
 
   clear(): void {
     this.entries.clear();
-    this.notify();
+    this.changed.notify();
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this.changed.subscribe(listener);
 
-  readonly snapshot = (): number => this.version;
-
-  private notify(): void {
-    this.version += 1;
-    for (const listener of [...this.listeners]) {
-      listener();
-    }
-  }
+  readonly snapshot = (): number => this.changed.getSnapshot();
 }
 
 /**

@@ -1,4 +1,5 @@
 import { LocalStorage } from "../data/storage/local-storage";
+import { ListenerSet } from "../platform/state/listener-set";
 import { currentOs } from "../platform/system/os";
 
 /** The stored "Wi-Fi only" choice; absent means the default. */
@@ -18,21 +19,16 @@ export function loadWifiOnly(storage: LocalStorage = new LocalStorage()): boolea
 }
 
 /** Who follows the choice (the download queue's hold); one list for the run. */
-const listeners = new Set<() => void>();
+const listeners = new ListenerSet();
 
 /** Calls `listener` after every change of the choice; returns the cancel action. */
 export function onWifiOnlyChange(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
+  return listeners.add(listener);
 }
 
 /** Stores the student's choice (the drawer's switch); resolves when it is persisted. */
 export function saveWifiOnly(value: boolean, storage: LocalStorage = new LocalStorage()): Promise<void> {
   const written = storage.storageBox.set(WIFI_ONLY_KEY, String(value));
-  for (const listener of [...listeners]) {
-    listener();
-  }
+  listeners.notify();
   return written;
 }

@@ -1,6 +1,7 @@
 import type { MediaKind, PlaybackKey } from "../data/storage/playback-positions";
 import type { KeyValueStore } from "../platform/storage/key-value-store";
 import { drop } from "../platform/async/drop";
+import { ChangeSignal } from "../platform/state/change-signal";
 import { openedStore } from "./opened-store";
 import { registerSignOutStep } from "./sign-out-steps";
 
@@ -133,10 +134,9 @@ export class LessonProgress {
   private readonly lastSeen = new Map<string, Observation>();
   private label: (LessonLabel & { episodeId: string }) | null = null;
   private labelDirty = false;
-  private readonly listeners = new Set<Listener>();
+  private readonly changed = new ChangeSignal();
   private readonly storeOf: () => KeyValueStore | null;
   private readonly now: () => number;
-  private version = 0;
 
   constructor(options: { store?: () => KeyValueStore | null; now?: () => number } = {}) {
     this.storeOf = options.store ?? openedStore;
@@ -185,14 +185,11 @@ export class LessonProgress {
 
   /** Counts every written change (views follow what is written, not every step of playback). */
   get changes(): number {
-    return this.version;
+    return this.changed.getSnapshot();
   }
 
   subscribe(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.changed.subscribe(listener);
   }
 
   /**
@@ -268,7 +265,7 @@ export class LessonProgress {
     if (store === null) {
       this.dirtyShards.clear();
       this.labelDirty = false;
-      this.notify();
+      this.changed.notify();
       return;
     }
     const shards = new Map<number, Record<string, Stored>>();
@@ -290,7 +287,7 @@ export class LessonProgress {
       drop(store.set(LESSON_LABEL_KEY, JSON.stringify(this.label)));
     }
     this.labelDirty = false;
-    this.notify();
+    this.changed.notify();
   }
 
   /** Forgets every record in memory (sign-out erases the store itself). */
@@ -300,7 +297,7 @@ export class LessonProgress {
     this.labelDirty = false;
     this.dirtyShards.clear();
     this.lastSeen.clear();
-    this.notify();
+    this.changed.notify();
   }
 
   private put(record: LessonRecord): void {
@@ -319,13 +316,6 @@ export class LessonProgress {
         records.delete(oldest.episodeId);
         this.dirtyShards.add(shardOf(oldest.episodeId));
       }
-    }
-  }
-
-  private notify(): void {
-    this.version += 1;
-    for (const listener of [...this.listeners]) {
-      listener();
     }
   }
 }

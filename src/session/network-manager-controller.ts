@@ -45,9 +45,9 @@ export interface NetworkManagerParts {
  * web address.
  */
 export class NetworkManagerController extends Controller {
-  private _connectionType = InternetState.offline;
-  private _userSettingsModel = new UserSettingsModel();
-  private _subscriptionSimple: (() => void) | undefined;
+  private readonly reachability = this.stateValue(InternetState.offline);
+  private readonly settings = this.stateValue(new UserSettingsModel());
+  private readonly subscription = this.stateValue<(() => void) | undefined>(undefined);
   private readonly parts: Required<NetworkManagerParts>;
 
   constructor(parts: NetworkManagerParts = {}) {
@@ -98,17 +98,16 @@ export class NetworkManagerController extends Controller {
   }
 
   get connectionType(): InternetState {
-    return this._connectionType;
+    return this.reachability.value;
   }
 
   set connectionType(state: InternetState) {
-    this._connectionType = state;
-    this.update();
+    this.reachability.value = state;
   }
 
   /** The signed-in user's settings, shared by reference; readers never modify it. */
   get userSettingsModel(): UserSettingsModel {
-    return this._userSettingsModel;
+    return this.settings.value;
   }
 
   /** Replaces the user's settings; while reporting is on, the report scope's user id is refreshed first. */
@@ -117,17 +116,15 @@ export class NetworkManagerController extends Controller {
     if (AppSingleton.instance.sentryStatus) {
       drop(AppSingleton.sentryConfigScope());
     }
-    this._userSettingsModel = model;
-    this.update();
+    this.settings.value = model;
   }
 
   get subscriptionSimple(): (() => void) | undefined {
-    return this._subscriptionSimple;
+    return this.subscription.value;
   }
 
   set subscriptionSimple(subscription: (() => void) | undefined) {
-    this._subscriptionSimple = subscription;
-    this.update();
+    this.subscription.value = subscription;
   }
 
   /**

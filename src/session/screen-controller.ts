@@ -1,6 +1,6 @@
 import { ApiResponse } from "../data/api/api-response";
 import type { UserSettingsModel } from "../data/models/user-settings-model";
-import { Controller, Rx } from "../platform/state/controller";
+import { Controller, type Rx } from "../platform/state/controller";
 import { globalScope } from "../platform/state/registry";
 import { NetworkManagerController } from "./network-manager-controller";
 import { runExchange, type Exchange } from "./run-exchange";
@@ -16,11 +16,10 @@ export function handToNetworkManager(settings: UserSettingsModel): void {
  */
 export abstract class ScreenController<T> extends Controller {
   /** Status of the screen's request; read by the error detector and the error view. */
-  readonly getResponseStatus = new Rx<ApiResponse<T>>(ApiResponse.stop());
+  readonly getResponseStatus: Rx<ApiResponse<T>> = this.stateValue(ApiResponse.stop<T>());
 
   setResponseStatus(value: ApiResponse<T>): void {
     this.getResponseStatus.value = value;
-    this.update();
   }
 
   /** Repeats the failed request. */

@@ -28,7 +28,7 @@ export type EpisodesPageBuilder = (params: EpisodesParams) => ReactNode;
 export class CourseController extends CatalogueController<UserCourseModel> {
   readonly courseID: string;
   readonly courseName: string | undefined;
-  private _courseList = new UserCourseModel();
+  private readonly courses = this.stateValue(new UserCourseModel());
 
   constructor(courseID: string, options: { courseName?: string | undefined } & CatalogueDependencies = {}) {
     super(options);
@@ -44,12 +44,11 @@ export class CourseController extends CatalogueController<UserCourseModel> {
   }
 
   get courseList(): UserCourseModel {
-    return this._courseList;
+    return this.courses.value;
   }
 
   set courseList(value: UserCourseModel) {
-    this._courseList = value;
-    this.update();
+    this.courses.value = value;
   }
 
   /**

@@ -20,7 +20,7 @@ export interface MediaPages {
 export class EpisodeDetailsController extends CatalogueController<EpisodeDetailsData[]> {
   readonly episodeID: string;
   readonly episodeName: string | undefined;
-  private _details: EpisodeDetailsData[] = [];
+  private readonly details = this.stateValue<EpisodeDetailsData[]>([]);
   private readonly mediaPages: MediaPages;
 
   constructor(
@@ -49,17 +49,16 @@ export class EpisodeDetailsController extends CatalogueController<EpisodeDetails
   }
 
   get detailsList(): EpisodeDetailsData[] {
-    return this._details;
+    return this.details.value;
   }
 
   set detailsList(value: EpisodeDetailsData[]) {
-    this._details = value;
-    this.update();
+    this.details.value = value;
   }
 
   /** The episode the card shows: the first record; undefined when the answer held none. */
   get episode(): EpisodeDetailsData | undefined {
-    return this._details[0];
+    return this.details.value[0];
   }
 
   userEpisodeDetails(): Promise<void> {

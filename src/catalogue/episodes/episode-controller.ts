@@ -15,7 +15,7 @@ export type EpisodeDetailsPageBuilder = (params: EpisodeDetailsParams) => ReactN
 export class EpisodeController extends CatalogueController<EpisodeData[]> {
   readonly headlineID: string;
   readonly headlineName: string | undefined;
-  private _episodeList: EpisodeData[] = [];
+  private readonly episodes = this.stateValue<EpisodeData[]>([]);
 
   constructor(
     headlineID: string,
@@ -35,12 +35,11 @@ export class EpisodeController extends CatalogueController<EpisodeData[]> {
 
   /** The decoded episodes; never absent. */
   get episodeList(): EpisodeData[] {
-    return this._episodeList;
+    return this.episodes.value;
   }
 
   set episodeList(value: EpisodeData[]) {
-    this._episodeList = value;
-    this.update();
+    this.episodes.value = value;
   }
 
   userCourseEpisodes(): Promise<void> {

@@ -6,7 +6,7 @@ import { AllCoursesModel } from "../../data/models/all-courses-model";
 import type { AllCoursesData } from "../../data/models/all-courses-model";
 import { UserCourseModel } from "../../data/models/user-course-model";
 import type { UserCourseData } from "../../data/models/user-course-model";
-import { Rx } from "../../platform/state/controller";
+import type { Rx } from "../../platform/state/controller";
 import { drop } from "../../platform/async/drop";
 import type { ReactNode } from "react";
 import type { ContinueRequest, EpisodeSummary } from "../../progress/continue-learning";
@@ -21,9 +21,11 @@ import { CatalogueController } from "../catalogue-controller";
  */
 export class HomeController extends CatalogueController<UserCourseModel> {
   /** Status of the public catalogue. */
-  readonly getResponseAllCourses = new Rx<ApiResponse<AllCoursesModel>>(ApiResponse.stop());
-  private _courseList = new UserCourseModel();
-  private _allCourses = new AllCoursesModel();
+  readonly getResponseAllCourses: Rx<ApiResponse<AllCoursesModel>> = this.stateValue(
+    ApiResponse.stop<AllCoursesModel>(),
+  );
+  private readonly courses = this.stateValue(new UserCourseModel());
+  private readonly catalogue = this.stateValue(new AllCoursesModel());
 
   constructor(deps: CatalogueDependencies = {}) {
     super(deps);
@@ -36,26 +38,23 @@ export class HomeController extends CatalogueController<UserCourseModel> {
   }
 
   get courseList(): UserCourseModel {
-    return this._courseList;
+    return this.courses.value;
   }
 
   set courseList(value: UserCourseModel) {
-    this._courseList = value;
-    this.update();
+    this.courses.value = value;
   }
 
   get allCoursesModel(): AllCoursesModel {
-    return this._allCourses;
+    return this.catalogue.value;
   }
 
   setAllCourses(value: AllCoursesModel): void {
-    this._allCourses = value;
-    this.update();
+    this.catalogue.value = value;
   }
 
   setResponseAllCourses(value: ApiResponse<AllCoursesModel>): void {
     this.getResponseAllCourses.value = value;
-    this.update();
   }
 
   userCourses(): Promise<void> {

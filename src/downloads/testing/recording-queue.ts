@@ -6,13 +6,14 @@ import type {
   TransferRequest,
   TransferResult,
 } from "../../platform/downloads/download-files";
+import { ListenerSet } from "../../platform/state/listener-set";
 import type { DownloadQueuePort, QueuedFileRequest, QueuedFileState } from "../queue-port";
 
 /** A queue that only records what it was asked; the test moves files along by hand. */
 export class RecordingQueue implements DownloadQueuePort {
   readonly states = new Map<string, QueuedFileState>();
   readonly requests: QueuedFileRequest[] = [];
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new ListenerSet();
   enqueue(files: readonly QueuedFileRequest[]): Promise<void> {
     for (const file of files) {
       this.requests.push(file);
@@ -44,8 +45,7 @@ export class RecordingQueue implements DownloadQueuePort {
     return this.states.get(id);
   }
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.add(listener);
   }
   holdMessage(): string | null {
     return null;
@@ -64,9 +64,7 @@ export class RecordingQueue implements DownloadQueuePort {
     this.emit();
   }
   private emit(): void {
-    for (const listener of this.listeners) {
-      listener();
-    }
+    this.listeners.notify();
   }
 }
 

@@ -1,5 +1,5 @@
 import { createContext, useContext, useSyncExternalStore } from "react";
-import { ListenerSet } from "../../platform/state/listener-set";
+import { Rx } from "../../platform/state/controller";
 
 /**
  * Height in CSS pixels of what covers the bottom of the layout viewport: the on-screen keyboard
@@ -13,16 +13,11 @@ export function readKeyboardInset(): number {
   return Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop));
 }
 
-let snapshot = readKeyboardInset();
-const listeners = new ListenerSet();
+const inset = new Rx(readKeyboardInset());
 let listening = false;
 
 function onViewportChange(): void {
-  const next = readKeyboardInset();
-  if (next !== snapshot) {
-    snapshot = next;
-    listeners.notify();
-  }
+  inset.value = readKeyboardInset();
 }
 
 /**
@@ -37,17 +32,17 @@ function subscribe(listener: () => void): () => void {
   }
   if (!listening) {
     listening = true;
-    snapshot = readKeyboardInset();
+    onViewportChange();
     viewport.addEventListener("resize", onViewportChange);
     viewport.addEventListener("scroll", onViewportChange);
     window.addEventListener("resize", onViewportChange);
   }
-  return listeners.add(listener);
+  return inset.subscribe(listener);
 }
 
 /** The live keyboard inset of the window. */
 export function useWindowKeyboardInset(): number {
-  return useSyncExternalStore(subscribe, () => snapshot);
+  return useSyncExternalStore(subscribe, () => inset.value);
 }
 
 /**

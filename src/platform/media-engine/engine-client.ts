@@ -9,6 +9,7 @@
  * (`pictureDone`) without being drawn: a renderer that falls behind shows the latest pictures
  * instead of a growing delay, and the host never waits on it.
  */
+import { ListenerSet } from "../state/listener-set";
 import type { DesktopPlayerChannel } from "../shell/desktop-bridge";
 import { HOST_PROTOCOL_VERSION, PLAYBACK_STATES, STREAM_NAMES, readPictureHeader } from "./host-protocol";
 import type {
@@ -124,10 +125,10 @@ function isStreamValue(stream: EngineEventName, value: unknown): boolean {
 
 export class EngineClient {
   private readonly pending = new Map<number, Pending>();
-  private readonly listeners = new Map<EngineEventName, Set<Listener<never>>>();
-  private readonly releasedListeners = new Set<(player: number) => void>();
-  private readonly pictureListeners = new Set<() => void>();
-  private readonly closeListeners = new Set<() => void>();
+  private readonly listeners = new Map<EngineEventName, ListenerSet<[value: never, player: number]>>();
+  private readonly releasedListeners = new ListenerSet<[player: number]>();
+  private readonly pictureListeners = new ListenerSet();
+  private readonly closeListeners = new ListenerSet();
   private readonly released = new Set<number>();
   private readonly lastFrameSeq = new Map<number, number>();
   private readonly unsubscribe: () => void;
@@ -196,35 +197,23 @@ export class EngineClient {
 
   /** Follows one stream; the listener gets each value and the player it came from. */
   on<K extends EngineEventName>(stream: K, listener: Listener<EngineEvents[K]>): () => void {
-    const set = this.listeners.get(stream) ?? new Set();
+    const set = this.listeners.get(stream) ?? new ListenerSet<[value: never, player: number]>();
     this.listeners.set(stream, set);
-    set.add(listener);
-    return () => {
-      set.delete(listener);
-    };
+    return set.add(listener);
   }
 
   onReleased(listener: (player: number) => void): () => void {
-    this.releasedListeners.add(listener);
-    return () => {
-      this.releasedListeners.delete(listener);
-    };
+    return this.releasedListeners.add(listener);
   }
 
   /** Called whenever a new picture waits for `takePicture()`. */
   onPicture(listener: () => void): () => void {
-    this.pictureListeners.add(listener);
-    return () => {
-      this.pictureListeners.delete(listener);
-    };
+    return this.pictureListeners.add(listener);
   }
 
   /** The connection ended, by `close()` or from the other side. */
   onClose(listener: () => void): () => void {
-    this.closeListeners.add(listener);
-    return () => {
-      this.closeListeners.delete(listener);
-    };
+    return this.closeListeners.add(listener);
   }
 
   /** The oldest picture not drawn yet, handed over once; the caller calls its `done()` after drawing. */
@@ -342,9 +331,7 @@ export class EngineClient {
       waiting.reject(new EngineClosedError());
     }
     this.pending.clear();
-    for (const listener of [...this.closeListeners]) {
-      listener();
-    }
+    this.closeListeners.notify();
   }
 
   private receive(data: unknown): void {
@@ -369,9 +356,7 @@ export class EngineClient {
       case "released":
         if (typeof data.player === "number") {
           this.released.add(data.player);
-          for (const listener of [...this.releasedListeners]) {
-            listener(data.player);
-          }
+          this.releasedListeners.notify(data.player);
         }
         return;
       default:
@@ -404,9 +389,8 @@ export class EngineClient {
     if (!isStreamValue(stream, value)) {
       return;
     }
-    for (const listener of [...(this.listeners.get(stream) ?? [])]) {
-      (listener as Listener<unknown>)(value, player);
-    }
+    // The stream's name was checked with its value: each listener of it takes this value.
+    this.listeners.get(stream)?.notify(value as never, player);
   }
 
   private receivePicture(bytes: Uint8Array): void {
@@ -433,9 +417,7 @@ export class EngineClient {
       this.counts.skipped += 1;
       this.waiting.shift()?.done();
     }
-    for (const listener of [...this.pictureListeners]) {
-      listener();
-    }
+    this.pictureListeners.notify();
   }
 
   private picture(header: PictureHeader, bytes: Uint8Array): EnginePicture {

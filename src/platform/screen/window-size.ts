@@ -1,12 +1,10 @@
 import { useSyncExternalStore } from "react";
-import { ListenerSet } from "../state/listener-set";
+import { Rx } from "../state/controller";
 
 export interface WindowSize {
   readonly width: number;
   readonly height: number;
 }
-
-let snapshot: WindowSize = readWindowSize();
 
 function readWindowSize(): WindowSize {
   if (typeof window === "undefined") {
@@ -15,16 +13,15 @@ function readWindowSize(): WindowSize {
   return { width: window.innerWidth, height: window.innerHeight };
 }
 
-const listeners = new ListenerSet();
+/** The size as last seen; a new object only when the size changed, so views re-render only then. */
+const size = new Rx<WindowSize>(readWindowSize());
 let listening = false;
 
 function onWindowResize(): void {
   const next = readWindowSize();
-  if (next.width === snapshot.width && next.height === snapshot.height) {
-    return;
+  if (next.width !== size.value.width || next.height !== size.value.height) {
+    size.value = next;
   }
-  snapshot = next;
-  listeners.notify();
 }
 
 /**
@@ -36,21 +33,21 @@ function onWindowResize(): void {
 function subscribe(listener: () => void): () => void {
   if (!listening) {
     listening = true;
-    snapshot = readWindowSize();
+    onWindowResize();
     window.addEventListener("resize", onWindowResize);
     window.addEventListener("orientationchange", onWindowResize);
   }
-  return listeners.add(listener);
+  return size.subscribe(listener);
 }
 
 /** The window's size in CSS pixels as last seen, without asking the browser for its layout. */
 export function currentWindowSize(): WindowSize {
-  return snapshot;
+  return size.value;
 }
 
 /** The window's size in CSS pixels; re-renders the caller when it changes. */
 export function useWindowSize(): WindowSize {
-  return useSyncExternalStore(subscribe, () => snapshot);
+  return useSyncExternalStore(subscribe, currentWindowSize);
 }
 
 /** The device screen's shortest side, which does not change when the device turns. */

@@ -16,6 +16,12 @@ class Counter extends Controller {
   }
 }
 
+/** A controller with one state value and one record of two fields. */
+class Form extends Controller {
+  readonly code = this.stateValue("");
+  readonly page = this.stateRecord({ started: false, progress: "0" });
+}
+
 describe("controllers and scopes", () => {
   test("a lazy registration is created and initialised once, on its first lookup", () => {
     const scope = new Scope();
@@ -57,5 +63,62 @@ describe("controllers and scopes", () => {
     rx.value.n = 3;
     rx.refresh();
     expect(seen).toEqual([2, 3]);
+  });
+
+  test.each<[string, (form: Form) => void, number, { code: string; started: boolean; progress: string }]>([
+    [
+      "a new value re-renders the views once",
+      (form) => (form.code.value = "12"),
+      1,
+      { code: "12", started: false, progress: "0" },
+    ],
+    [
+      "the same value re-renders nothing",
+      (form) => (form.code.value = ""),
+      0,
+      { code: "", started: false, progress: "0" },
+    ],
+    [
+      "a patch of two fields re-renders once",
+      (form) => form.page.set({ started: true, progress: "40" }),
+      1,
+      { code: "", started: true, progress: "40" },
+    ],
+    [
+      "an empty patch still re-renders",
+      (form) => form.page.set({}),
+      1,
+      { code: "", started: false, progress: "0" },
+    ],
+    [
+      "two changes re-render twice",
+      (form) => {
+        form.code.value = "1";
+        form.page.set({ progress: "5" });
+      },
+      2,
+      { code: "1", started: false, progress: "5" },
+    ],
+  ])("state: %s", (_name, change, renders, after) => {
+    const form = new Form();
+    const seen = vi.fn();
+    form.subscribe(seen);
+    const before = form.getSnapshot();
+    change(form);
+    expect(seen).toHaveBeenCalledTimes(renders);
+    expect(form.getSnapshot() - before).toBe(renders);
+    expect({ code: form.code.value, ...form.page.value }).toEqual(after);
+  });
+
+  test("state changes after close re-render nothing", () => {
+    const scope = new Scope();
+    const form = scope.put(Form, new Form());
+    const seen = vi.fn();
+    form.subscribe(seen);
+    scope.dispose();
+    form.code.value = "9";
+    form.page.set({ started: true });
+    expect(seen).not.toHaveBeenCalled();
+    expect(form.code.value).toBe("9");
   });
 });

@@ -1,4 +1,4 @@
-import { ListenerSet } from "./listener-set";
+import { ChangeSignal } from "./change-signal";
 
 type Listener = () => void;
 
@@ -12,11 +12,14 @@ export interface Observable {
  * Base of every screen and session controller. `onInit` runs once when the controller is
  * registered, `onClose` once when its scope goes away; `update()` asks bound views to re-render.
  * Timers and subscriptions registered with `addDisposer` are released right before `onClose`.
+ *
+ * What a controller's views show lives in values made with `stateValue(initial)`: writing one of
+ * them (`value =`, or `set(patch)` on a record of several) re-renders every view bound to the
+ * controller, so no change can forget to tell them.
  */
 export abstract class Controller implements Observable {
-  private readonly listeners = new ListenerSet();
+  private readonly changes = new ChangeSignal();
   private readonly disposers: Array<() => void> = [];
-  private revision = 0;
   private closed = false;
 
   onInit(): void {}
@@ -32,16 +35,32 @@ export abstract class Controller implements Observable {
     if (this.closed) {
       return;
     }
-    this.revision += 1;
-    this.listeners.notify();
+    this.changes.notify();
   }
 
   subscribe(listener: Listener): () => void {
-    return this.listeners.add(listener);
+    return this.changes.subscribe(listener);
   }
 
   getSnapshot(): number {
-    return this.revision;
+    return this.changes.getSnapshot();
+  }
+
+  /** A value of this controller's state: each change of it re-renders the views bound to the controller. */
+  protected stateValue<S>(initial: S): Rx<S> {
+    return this.owned(new Rx(initial));
+  }
+
+  /** A record of several state fields, changed together by `set(patch)`; see `stateValue`. */
+  protected stateRecord<S extends object>(initial: S): RxRecord<S> {
+    return this.owned(new RxRecord(initial));
+  }
+
+  private owned<R extends Observable>(rx: R): R {
+    rx.subscribe(() => {
+      this.update();
+    });
+    return rx;
   }
 
   /** Registers a release action (clear a timer, unsubscribe) that runs when the controller closes. */
@@ -59,15 +78,14 @@ export abstract class Controller implements Observable {
       dispose();
     }
     this.onClose();
-    this.listeners.clear();
+    this.changes.clear();
   }
 }
 
 /** A reactive value: setting `value` notifies its subscribers when the value changes. */
 export class Rx<T> implements Observable {
   private current: T;
-  private revision = 0;
-  private readonly listeners = new ListenerSet();
+  private readonly changes = new ChangeSignal();
 
   constructor(initial: T) {
     this.current = initial;
@@ -87,8 +105,7 @@ export class Rx<T> implements Observable {
 
   /** Notifies subscribers even though the value is the same object (after an in-place change). */
   refresh(): void {
-    this.revision += 1;
-    this.listeners.notify();
+    this.changes.notify();
   }
 
   /** Calls `listener` with each new value; returns the unsubscribe action. */
@@ -99,10 +116,20 @@ export class Rx<T> implements Observable {
   }
 
   subscribe(listener: Listener): () => void {
-    return this.listeners.add(listener);
+    return this.changes.subscribe(listener);
   }
 
   getSnapshot(): number {
-    return this.revision;
+    return this.changes.getSnapshot();
+  }
+}
+
+/**
+ * A reactive record: `set(patch)` replaces it with a copy that has the patch's fields, and always
+ * notifies, so a change of several fields reaches the subscribers once.
+ */
+export class RxRecord<T extends object> extends Rx<Readonly<T>> {
+  set(patch: Partial<T>): void {
+    this.value = { ...this.value, ...patch };
   }
 }

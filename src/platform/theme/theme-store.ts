@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from "react";
-import { ListenerSet } from "../state/listener-set";
+import { Rx } from "../state/controller";
 
 /** What the theme machinery needs of a theme: its brightness and its CSS custom properties. */
 export interface InstallableTheme {
@@ -9,12 +9,10 @@ export interface InstallableTheme {
 
 type Listener = () => void;
 
-let current: InstallableTheme | undefined;
-const listeners = new ListenerSet();
+const installed = new Rx<InstallableTheme | undefined>(undefined);
 
 /** Installs `theme` as the current theme: its variables go on the document root, views re-render. */
 export function installTheme(theme: InstallableTheme): void {
-  current = theme;
   if (typeof document !== "undefined") {
     const root = document.documentElement;
     for (const [name, value] of Object.entries(theme.cssVariables)) {
@@ -23,14 +21,15 @@ export function installTheme(theme: InstallableTheme): void {
     root.dataset.theme = theme.brightness;
     root.style.colorScheme = theme.brightness;
   }
-  listeners.notify();
+  installed.value = theme;
 }
 
 export function currentTheme(): InstallableTheme {
-  if (!current) {
+  const theme = installed.value;
+  if (!theme) {
     throw new Error("No theme installed");
   }
-  return current;
+  return theme;
 }
 
 /** Whether the current theme is dark, decided by its brightness. */
@@ -40,5 +39,5 @@ export function isDarkTheme(): boolean {
 
 /** The current theme; the calling view re-renders when another theme is installed. */
 export function useTheme(): InstallableTheme {
-  return useSyncExternalStore((listener: Listener) => listeners.add(listener), currentTheme);
+  return useSyncExternalStore((listener: Listener) => installed.subscribe(listener), currentTheme);
 }

@@ -47,7 +47,7 @@ export class PinVerifyController extends ScreenController<LoginDataModel | null>
   /** True when the typed code is long enough to be sent. */
   readonly validation = new Rx(false);
 
-  private _pinCode = "";
+  private readonly typedCode = this.stateValue("");
   private _timeCounter: ReturnType<typeof setInterval> | undefined;
   private lastRequest: LastRequest = "login";
   private readonly repository: () => AppRepository;
@@ -72,7 +72,7 @@ export class PinVerifyController extends ScreenController<LoginDataModel | null>
   }
 
   get pinCode(): string {
-    return this._pinCode;
+    return this.typedCode.value;
   }
 
   /** The mobile number as the service knows it: without its leading zero. */
@@ -93,8 +93,7 @@ export class PinVerifyController extends ScreenController<LoginDataModel | null>
 
   /** Stores the typed code, Persian and Arabic-Indic digits read as Western ones. */
   setPinCode(text: string): void {
-    this._pinCode = toWesternDigits(text);
-    this.update();
+    this.typedCode.value = toWesternDigits(text);
   }
 
   setValidationState(flag: boolean): void {
@@ -106,7 +105,7 @@ export class PinVerifyController extends ScreenController<LoginDataModel | null>
     this.lastRequest = "login";
     let answerLost = false;
     const signedIn = await this.exchange({
-      send: () => this.repository().loginUser(String(this.countryCode), this.mobile, this._pinCode),
+      send: () => this.repository().loginUser(String(this.countryCode), this.mobile, this.typedCode.value),
       decode: async (answer) => {
         const record = await answer.record();
         if (record.result?.data?.token == null) {
@@ -198,7 +197,7 @@ export class PinVerifyController extends ScreenController<LoginDataModel | null>
     if (sent === undefined) {
       return;
     }
-    this._pinCode = "";
+    this.typedCode.value = "";
     this.validation.value = false;
     this.remainingSeconds.value = PIN_COUNTDOWN_SECONDS;
     this.startTimer();
@@ -207,7 +206,7 @@ export class PinVerifyController extends ScreenController<LoginDataModel | null>
 
   /** The error view's retry: the sign-in again with the same code (or the failed code request). */
   retryButton(): void {
-    this.setPinCode(this._pinCode);
+    this.setPinCode(this.typedCode.value);
     this.setResponseStatus(ApiResponse.stop());
     switch (this.lastRequest) {
       case "resend":

@@ -48,10 +48,11 @@ function wait(ms: number): Promise<void> {
  * whole stack.
  */
 export class SplashController extends ScreenController<UserSettingsModel | null> {
-  private connectionState = InternetConnectionState.WAITING;
+  /** The connection state last reported by the splash screen, shown on its bottom line. */
+  private readonly connectionState = this.stateValue(InternetConnectionState.WAITING);
   private repository!: AppRepository;
   private updateRecord = new UpdateApplicationModel();
-  private _isNeedUpdate = false;
+  private readonly needUpdate = this.stateValue(false);
   /** Whether the last token check failed because the service rejected the token. */
   private tokenRejected = false;
   /** Set when a five-second timer has started the flow; later timers leave it alone. */
@@ -79,16 +80,15 @@ export class SplashController extends ScreenController<UserSettingsModel | null>
 
   /** The connection state last reported by the splash screen. */
   get connection(): InternetConnectionState {
-    return this.connectionState;
+    return this.connectionState.value;
   }
 
   get isNeedUpdate(): boolean {
-    return this._isNeedUpdate;
+    return this.needUpdate.value;
   }
 
   set isNeedUpdate(value: boolean) {
-    this._isNeedUpdate = value;
-    this.update();
+    this.needUpdate.value = value;
   }
 
   /**
@@ -103,12 +103,10 @@ export class SplashController extends ScreenController<UserSettingsModel | null>
         : isConnected
           ? InternetConnectionState.ON
           : InternetConnectionState.OFF;
-    if (state === this.connectionState) {
+    if (state === this.connectionState.value) {
       return;
     }
-    this.connectionState = state;
-    // The splash screen shows the state on its bottom line.
-    this.update();
+    this.connectionState.value = state;
     if (state !== InternetConnectionState.ON) {
       return;
     }
@@ -116,7 +114,11 @@ export class SplashController extends ScreenController<UserSettingsModel | null>
       () => {
         // A connection that went off and on again leaves several timers; the first one that finds
         // the connection up runs the flow, the others do nothing.
-        if (this.connectionState === InternetConnectionState.ON && !this.flowStarted && !this.isClosed) {
+        if (
+          this.connectionState.value === InternetConnectionState.ON &&
+          !this.flowStarted &&
+          !this.isClosed
+        ) {
           this.flowStarted = true;
           drop(this.checkUpdates());
         }

@@ -49,7 +49,7 @@ export function InstallAppPage({ url, version }: { url: string; version: string 
   return (
     <UpdatePageFrame>
       <div className="update-body">
-        {state.started ? (
+        {state.fields.started ? (
           <RoundedProgressBar
             percent={state.progressValue}
             height={50}
@@ -80,7 +80,7 @@ export function InstallAppPage({ url, version }: { url: string; version: string 
           </button>
         ) : null}
       </div>
-      {state.started ? (
+      {state.fields.started ? (
         <div className="update-sheet-empty" style={{ width, height: TOOLBAR_HEIGHT }} />
       ) : (
         <UpdateBottomSheet

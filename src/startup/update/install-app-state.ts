@@ -31,28 +31,43 @@ export interface InstallButton {
   opens: boolean;
 }
 
-/**
- * The state of the install page: storage permission, download progress and the file opener's
- * answer, and the texts they select. `update()` rebuilds the page.
- */
-export class InstallAppPageState extends Controller {
-  readonly filename: string;
+/** What the install page shows; changed only through `set`, which rebuilds the page. */
+export interface InstallPageFields {
   statusPermission: PermissionStatus | undefined;
-  openResult = "";
-  started = false;
+  openResult: string;
+  started: boolean;
   /** Downloaded percentage as a whole-number text. */
-  progress = "0";
-  downloaded = false;
-  filePath = "";
+  progress: string;
+  downloaded: boolean;
+  filePath: string;
   /** Set when the server did not tell the size: the end of the transfer is the only signal. */
-  sizeUnknown = false;
+  sizeUnknown: boolean;
   /**
    * Set when the last press ended without a download because the permission was refused: the page
    * says so and offers the download button again, so a refusal never leaves it without a way on.
    */
-  refused = false;
+  refused: boolean;
   /** Set when the last transfer failed: the page says so and offers the download button again. */
-  downloadFailed = false;
+  downloadFailed: boolean;
+}
+
+/**
+ * The state of the install page: storage permission, download progress and the file opener's
+ * answer, and the texts they select.
+ */
+export class InstallAppPageState extends Controller {
+  readonly filename: string;
+  private readonly page = this.stateRecord<InstallPageFields>({
+    statusPermission: undefined,
+    openResult: "",
+    started: false,
+    progress: "0",
+    downloaded: false,
+    filePath: "",
+    sizeUnknown: false,
+    refused: false,
+    downloadFailed: false,
+  });
 
   private readonly platform: UpdatePlatform;
   private readonly abort = new AbortController();
@@ -67,6 +82,11 @@ export class InstallAppPageState extends Controller {
     this.addDisposer(() => this.abort.abort());
   }
 
+  /** What the page shows now. */
+  get fields(): Readonly<InstallPageFields> {
+    return this.page.value;
+  }
+
   override onInit(): void {
     super.onInit();
     drop(this.setPermission());
@@ -75,8 +95,7 @@ export class InstallAppPageState extends Controller {
   async setPermission(): Promise<void> {
     const status = await this.platform.permissions.storageStatus();
     if (!this.isClosed) {
-      this.statusPermission = status;
-      this.update();
+      this.page.set({ statusPermission: status });
     }
   }
 
@@ -88,11 +107,7 @@ export class InstallAppPageState extends Controller {
     if (this.isClosed) {
       return;
     }
-    this.started = true;
-    this.refused = false;
-    this.downloadFailed = false;
-    this.progress = "0";
-    this.update();
+    this.page.set({ started: true, refused: false, downloadFailed: false, progress: "0" });
     await this.setPermission();
     await this.checkPermission();
   }
@@ -106,14 +121,13 @@ export class InstallAppPageState extends Controller {
     if (this.isClosed) {
       return;
     }
-    if (this.statusPermission === PermissionStatus.granted) {
+    const { statusPermission } = this.page.value;
+    if (statusPermission === PermissionStatus.granted) {
       await this.downloadFile(this.url, this.filename);
       return;
     }
-    if (this.statusPermission === PermissionStatus.permanentlyDenied || asked) {
-      this.started = false;
-      this.refused = true;
-      this.update();
+    if (statusPermission === PermissionStatus.permanentlyDenied || asked) {
+      this.page.set({ started: false, refused: true });
       return;
     }
     await this.platform.permissions.requestStorage();
@@ -123,6 +137,7 @@ export class InstallAppPageState extends Controller {
 
   /** Starts the transfer; finishes once it has been started. */
   async downloadFile(url: string, filename: string): Promise<void> {
+    // A rebuild with nothing changed: the page draws its progress bar before the path is known.
     this.update();
     const path = await this.getFilePath(filename);
     drop(this.transfer(url, path));
@@ -130,8 +145,9 @@ export class InstallAppPageState extends Controller {
 
   async getFilePath(filename: string): Promise<string> {
     const directory = await this.platform.documents.path();
-    this.filePath = `${directory}/${filename}`;
-    return this.filePath;
+    const filePath = `${directory}/${filename}`;
+    this.page.set({ filePath });
+    return filePath;
   }
 
   private async transfer(url: string, path: string): Promise<void> {
@@ -142,9 +158,7 @@ export class InstallAppPageState extends Controller {
         return;
       }
       // A lost connection or a refused file must not leave the page without a way on.
-      this.started = false;
-      this.downloadFailed = true;
-      this.update();
+      this.page.set({ started: false, downloadFailed: true });
       throw error;
     }
   }
@@ -158,12 +172,10 @@ export class InstallAppPageState extends Controller {
           return;
         }
         if (total === -1) {
-          this.sizeUnknown = true;
-          this.update();
+          this.page.set({ sizeUnknown: true });
           return;
         }
-        this.progress = Math.round((received / total) * 100).toFixed(0);
-        this.update();
+        this.page.set({ progress: Math.round((received / total) * 100).toFixed(0) });
       },
       this.abort.signal,
     );
@@ -171,48 +183,45 @@ export class InstallAppPageState extends Controller {
       return;
     }
     // Without a size the transfer's end is the signal that the whole package has arrived.
-    if (this.sizeUnknown) {
-      this.progress = "100";
-    }
-    this.downloaded = this.progress === "100";
-    this.update();
+    const progress = this.page.value.sizeUnknown ? "100" : this.page.value.progress;
+    this.page.set({ progress, downloaded: progress === "100" });
   }
 
   /** The install button: hands the package to the installer and keeps its answer. */
   async openFile(): Promise<void> {
-    const result = await this.platform.opener.open(this.filePath);
+    const result = await this.platform.opener.open(this.page.value.filePath);
     if (!this.isClosed) {
-      this.openResult = result.message;
-      this.update();
+      this.page.set({ openResult: result.message });
     }
   }
 
   get permanentlyDenied(): boolean {
-    return this.statusPermission === PermissionStatus.permanentlyDenied;
+    return this.page.value.statusPermission === PermissionStatus.permanentlyDenied;
   }
 
   get progressValue(): number {
-    return Number(this.progress);
+    return Number(this.page.value.progress);
   }
 
   helpText(): string {
-    if (this.downloaded) {
-      if (this.openResult === INSTALL_PERMISSION_MISSING) {
+    const { downloaded, openResult, downloadFailed, refused, started } = this.page.value;
+    if (downloaded) {
+      if (openResult === INSTALL_PERMISSION_MISSING) {
         return InstallTexts.helpInstallPermission;
       }
-      if (this.openResult === OPEN_DONE || this.openResult === "") {
+      if (openResult === OPEN_DONE || openResult === "") {
         return InstallTexts.helpDownloaded;
       }
       return InstallTexts.helpOther;
     }
-    if (this.downloadFailed) {
+    if (downloadFailed) {
       return tr("package_download_failed");
     }
-    if (this.refused) {
+    if (refused) {
       const next = this.permanentlyDenied ? InstallTexts.helpRefused : tr("install_permission_retry");
       return `${InstallTexts.permissionRefused}\n${next}`;
     }
-    if (this.started) {
+    if (started) {
       return InstallTexts.helpDownloading;
     }
     return InstallTexts.helpBefore;
@@ -220,13 +229,14 @@ export class InstallAppPageState extends Controller {
 
   /** The install button, only once downloaded. */
   installButton(): InstallButton | undefined {
-    if (!this.downloaded) {
+    const { downloaded, openResult } = this.page.value;
+    if (!downloaded) {
       return undefined;
     }
-    if (this.openResult === INSTALL_PERMISSION_MISSING) {
+    if (openResult === INSTALL_PERMISSION_MISSING) {
       return { label: InstallTexts.installWithPermission, color: "#673ab7", opens: true };
     }
-    if (this.openResult === OPEN_DONE || this.openResult === "") {
+    if (openResult === OPEN_DONE || openResult === "") {
       return { label: InstallTexts.install, color: "#4caf50", opens: true };
     }
     return { label: InstallTexts.installGuide, color: "#2196f3", opens: false };
@@ -235,7 +245,7 @@ export class InstallAppPageState extends Controller {
   /** The text inside the progress bar; undefined for none. */
   progressLabel(): string | undefined {
     if (this.progressValue >= 1) {
-      return this.progressValue >= 100 ? InstallTexts.finished : `${this.progress}%`;
+      return this.progressValue >= 100 ? InstallTexts.finished : `${this.page.value.progress}%`;
     }
     return undefined;
   }

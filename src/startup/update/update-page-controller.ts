@@ -18,8 +18,8 @@ export interface UpdatePageDependencies {
 /** What both update pages share: the installed version, whether the update is forced, declining it. */
 export abstract class UpdatePageController extends Controller {
   readonly version: string;
-  private _currentAppVersion = "";
-  private _isForceUpdate = false;
+  private readonly installedVersion = this.stateValue("");
+  private readonly forced = this.stateValue(false);
   private readonly repository: () => AppRepository;
   private readonly navigator: () => Navigator;
   private readonly packageInfo: PackageInfoSource;
@@ -44,23 +44,21 @@ export abstract class UpdatePageController extends Controller {
 
   /** The installed version: name, "+", build. */
   get currentAppVersion(): string {
-    return this._currentAppVersion;
+    return this.installedVersion.value;
   }
 
   set currentAppVersion(value: string) {
-    this._currentAppVersion = value;
-    this.update();
+    this.installedVersion.value = value;
   }
 
   /** True when the update may not be declined. */
   get isForceUpdate(): boolean {
-    return this._isForceUpdate;
+    return this.forced.value;
   }
 
   /** Marks the update as forced (it never becomes optional again on this page). */
   setForceUpdate(): void {
-    this._isForceUpdate = true;
-    this.update();
+    this.forced.value = true;
   }
 
   /** Reads the installed version and decides from the major and minor numbers whether the update is forced. */
@@ -78,7 +76,7 @@ export abstract class UpdatePageController extends Controller {
   /** The decline button: the offered version is stored and the start-up flow runs again. */
   async decline(): Promise<void> {
     await this.decided.catch(() => undefined);
-    if (this._isForceUpdate || this.isClosed) {
+    if (this.forced.value || this.isClosed) {
       return;
     }
     await this.repository().saveDenyAppVersion(this.version);

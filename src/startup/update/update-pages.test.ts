@@ -231,7 +231,7 @@ describe("install page", () => {
     const { state, requested } = await installPage(PermissionStatus.denied, undefined, false);
     await state.onDownloadPressed();
     expect(requested).toHaveLength(0);
-    expect([state.started, state.refused]).toEqual([false, true]);
+    expect([state.fields.started, state.fields.refused]).toEqual([false, true]);
     expect(state.helpText()).toBe(`${InstallTexts.permissionRefused}\n${tr("install_permission_retry")}`);
     expect(tr("install_permission_retry")).not.toBe("install_permission_retry");
   });
@@ -239,11 +239,11 @@ describe("install page", () => {
   test("a permission allowed in the settings after a refusal is found on the next press", async () => {
     const fake = await installPage(PermissionStatus.denied, undefined, false);
     await fake.state.onDownloadPressed();
-    expect(fake.state.refused).toBe(true);
+    expect(fake.state.fields.refused).toBe(true);
     fake.grant();
     await fake.state.onDownloadPressed();
     expect(fake.requested).toHaveLength(1);
-    expect([fake.state.started, fake.state.refused]).toEqual([true, false]);
+    expect([fake.state.fields.started, fake.state.fields.refused]).toEqual([true, false]);
     expect(fake.state.helpText()).toBe(InstallTexts.helpDownloading);
   });
 
@@ -251,7 +251,7 @@ describe("install page", () => {
     const { state, requested, asked } = await installPage(PermissionStatus.permanentlyDenied);
     await state.onDownloadPressed();
     expect([requested.length, asked.length]).toEqual([0, 0]);
-    expect(state.started).toBe(false);
+    expect(state.fields.started).toBe(false);
     expect(state.helpText()).toBe(`${InstallTexts.permissionRefused}\n${InstallTexts.helpRefused}`);
   });
 
@@ -259,10 +259,10 @@ describe("install page", () => {
     const { state, progress, finish } = await installPage(PermissionStatus.granted);
     await state.onDownloadPressed();
     progress(1000, -1);
-    expect(state.progress).toBe("0");
+    expect(state.fields.progress).toBe("0");
     finish(true);
     await vi.advanceTimersByTimeAsync(0);
-    expect(state.downloaded).toBe(true);
+    expect(state.fields.downloaded).toBe(true);
   });
 
   test("a failed download says so and offers the download button again", async () => {
@@ -273,11 +273,19 @@ describe("install page", () => {
     progress(300, 1000);
     finish(false);
     await vi.advanceTimersByTimeAsync(0);
-    expect([state.started, state.downloadFailed, state.downloaded]).toEqual([false, true, false]);
+    expect([state.fields.started, state.fields.downloadFailed, state.fields.downloaded]).toEqual([
+      false,
+      true,
+      false,
+    ]);
     expect(state.helpText()).toBe(tr("package_download_failed"));
     expect(reported).toHaveLength(1);
     await state.onDownloadPressed();
     expect(requested).toHaveLength(2);
-    expect([state.started, state.downloadFailed, state.progress]).toEqual([true, false, "0"]);
+    expect([state.fields.started, state.fields.downloadFailed, state.fields.progress]).toEqual([
+      true,
+      false,
+      "0",
+    ]);
   });
 });

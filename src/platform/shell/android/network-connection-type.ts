@@ -1,6 +1,6 @@
 import { Network, type ConnectionStatus, type NetworkPlugin } from "@capacitor/network";
 import type { ConnectionType, ConnectionTypeSource } from "../../connectivity/connection-type";
-import { ListenerSet } from "../../state/listener-set";
+import { Rx } from "../../state/controller";
 
 /** Maps the Network plugin's status onto our connection types. */
 export function connectionTypeFromNetwork(status: ConnectionStatus): ConnectionType {
@@ -31,20 +31,14 @@ export function connectionTypeFromNetwork(status: ConnectionStatus): ConnectionT
 export async function openNetworkConnectionTypeSource(
   network: NetworkPlugin = Network,
 ): Promise<ConnectionTypeSource> {
-  const listeners = new ListenerSet();
-  let current: ConnectionType = "undetermined";
-  const publish = (next: ConnectionType): void => {
-    if (next === current) {
-      return;
-    }
-    current = next;
-    listeners.notify();
-  };
+  const type = new Rx<ConnectionType>("undetermined");
   // The listener is the process's for good: the source lives as long as the page.
-  await network.addListener("networkStatusChange", (status) => publish(connectionTypeFromNetwork(status)));
-  publish(connectionTypeFromNetwork(await network.getStatus()));
+  await network.addListener("networkStatusChange", (status) => {
+    type.value = connectionTypeFromNetwork(status);
+  });
+  type.value = connectionTypeFromNetwork(await network.getStatus());
   return {
-    current: () => current,
-    subscribe: (listener) => listeners.add(listener),
+    current: () => type.value,
+    subscribe: (listener) => type.subscribe(listener),
   };
 }

@@ -1,3 +1,4 @@
+import { ListenerSet } from "../../state/listener-set";
 import type { DesktopPlayerChannel } from "../desktop-bridge";
 
 /** The browser's WebSocket, or one with the same members (tests pass Node's `ws`). */
@@ -15,13 +16,13 @@ export function openWebSocketChannel(
     const socket = new Socket(address);
     socket.binaryType = "arraybuffer";
     let closedByUs = false;
-    const closeListeners = new Set<() => void>();
+    const closeListeners = new ListenerSet();
     const failBeforeOpen = () => {
       reject(new Error("The preview's engine could not be reached"));
     };
     socket.addEventListener("error", failBeforeOpen, { once: true });
     socket.addEventListener("close", failBeforeOpen, { once: true });
-    const listeners = new Set<(message: unknown) => void>();
+    const listeners = new ListenerSet<[message: unknown]>();
     // What arrives before anyone listens (the host's `ready` may come with the open) waits for the first listener.
     const early: unknown[] = [];
     const deliver = (message: unknown) => {
@@ -29,9 +30,7 @@ export function openWebSocketChannel(
         early.push(message);
         return;
       }
-      for (const listener of [...listeners]) {
-        listener(message);
-      }
+      listeners.notify(message);
     };
     socket.addEventListener(
       "open",
@@ -52,9 +51,7 @@ export function openWebSocketChannel(
         });
         socket.addEventListener("close", () => {
           if (!closedByUs) {
-            for (const listener of [...closeListeners]) {
-              listener();
-            }
+            closeListeners.notify();
           }
         });
         resolve({
@@ -65,7 +62,7 @@ export function openWebSocketChannel(
             socket.send(JSON.stringify(message));
           },
           onMessage: (listener) => {
-            listeners.add(listener);
+            const remove = listeners.add(listener);
             if (early.length > 0) {
               queueMicrotask(() => {
                 for (const message of early.splice(0)) {
@@ -73,16 +70,9 @@ export function openWebSocketChannel(
                 }
               });
             }
-            return () => {
-              listeners.delete(listener);
-            };
+            return remove;
           },
-          onClose: (listener) => {
-            closeListeners.add(listener);
-            return () => {
-              closeListeners.delete(listener);
-            };
-          },
+          onClose: (listener) => closeListeners.add(listener),
           close: () => {
             closedByUs = true;
             socket.close();
