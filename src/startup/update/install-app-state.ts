@@ -1,7 +1,12 @@
 import { tr } from "../../core/localization-service";
 import { drop } from "../../platform/async/drop";
 import { Controller } from "../../platform/state/controller";
-import { INSTALL_PERMISSION_MISSING, OPEN_DONE } from "../../platform/update/file-opener";
+import {
+  INSTALL_PERMISSION_MISSING,
+  isPackageRefusal,
+  OPEN_DONE,
+  PackageRefusal,
+} from "../../platform/update/file-opener";
 import { packageFileName } from "../../platform/update/package-address";
 import { PermissionStatus } from "../../platform/update/permission-service";
 import { updatePlatform, type UpdatePlatform } from "../../platform/update/update-platform";
@@ -53,6 +58,11 @@ export class InstallAppPageState extends Controller {
   refused = false;
   /** Set when the last transfer failed: the page says so and offers the download button again. */
   downloadFailed = false;
+  /**
+   * Set when the downloaded package failed its check before installation and was deleted: the
+   * page says so and offers the download button again.
+   */
+  packageRefused = false;
 
   private readonly platform: UpdatePlatform;
   private readonly abort = new AbortController();
@@ -91,6 +101,8 @@ export class InstallAppPageState extends Controller {
     this.started = true;
     this.refused = false;
     this.downloadFailed = false;
+    this.packageRefused = false;
+    this.openResult = "";
     this.progress = "0";
     this.update();
     await this.setPermission();
@@ -183,6 +195,14 @@ export class InstallAppPageState extends Controller {
     const result = await this.platform.opener.open(this.filePath);
     if (!this.isClosed) {
       this.openResult = result.message;
+      if (isPackageRefusal(result.message)) {
+        // The file is gone: back to the page before the download.
+        this.packageRefused = true;
+        this.downloaded = false;
+        this.started = false;
+        this.progress = "0";
+        this.sizeUnknown = false;
+      }
       this.update();
     }
   }
@@ -204,6 +224,9 @@ export class InstallAppPageState extends Controller {
         return InstallTexts.helpDownloaded;
       }
       return InstallTexts.helpOther;
+    }
+    if (this.packageRefused) {
+      return this.openResult === PackageRefusal.notNewer ? tr("package_not_newer") : tr("package_refused");
     }
     if (this.downloadFailed) {
       return tr("package_download_failed");
