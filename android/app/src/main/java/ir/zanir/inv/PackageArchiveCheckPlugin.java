@@ -102,10 +102,15 @@ public class PackageArchiveCheckPlugin extends Plugin {
         return candidate;
     }
 
+    /**
+     * The signing certificates with their rotation history from API 28, the plain signatures
+     * before. Both are asked for from API 28: some releases read an archive's certificates only
+     * when GET_SIGNATURES is among the flags, and then the plain signatures are what is compared.
+     */
     @SuppressWarnings("deprecation")
     private static int signingFlags() {
         if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.P) {
-            return PackageManager.GET_SIGNING_CERTIFICATES;
+            return PackageManager.GET_SIGNING_CERTIFICATES | PackageManager.GET_SIGNATURES;
         }
         return PackageManager.GET_SIGNATURES;
     }
@@ -122,16 +127,15 @@ public class PackageArchiveCheckPlugin extends Plugin {
      * Whether the archive is signed the way the installed application is. With one signer (the
      * usual case), the installed application's current certificate must be the archive's current
      * one or lie in the archive's rotation history (a key rotated by the school); with several
-     * signers, the sets must be equal. Nothing readable counts as a foreign signer.
+     * signers, the sets must be equal. Without that information (before API 28, or an archive
+     * whose certificates came only as plain signatures) the plain signature sets must be equal.
+     * Nothing readable counts as a foreign signer.
      */
     @SuppressWarnings("deprecation")
     private static boolean signedLikeInstalled(PackageInfo candidate, PackageInfo installed) {
-        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.P) {
-            SigningInfo archive = candidate.signingInfo;
-            SigningInfo own = installed.signingInfo;
-            if (archive == null || own == null) {
-                return false;
-            }
+        SigningInfo archive = Build.VERSION.SDK_INT >= Build.VERSION_CODES.P ? candidate.signingInfo : null;
+        SigningInfo own = Build.VERSION.SDK_INT >= Build.VERSION_CODES.P ? installed.signingInfo : null;
+        if (archive != null && own != null) {
             if (own.hasMultipleSigners() || archive.hasMultipleSigners()) {
                 if (!own.hasMultipleSigners() || !archive.hasMultipleSigners()) {
                     return false;
