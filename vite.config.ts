@@ -14,6 +14,9 @@ export default defineConfig({
   plugins: [react(), webBuildHardening(settings), preloadApplication("src/app/start-application.ts")],
   define: {
     __APP_SETTINGS__: JSON.stringify(settings),
+    // The browser preview's bridge is part of the Windows-flavoured test build alone (a forced
+    // platform, which production builds never have); elsewhere its import is dead code, dropped.
+    __PREVIEW_BRIDGE__: JSON.stringify(settings.platform === "windows"),
   },
   // Workers (the downloads worker) are module workers, as they are created with `type: "module"`.
   worker: { format: "es" },

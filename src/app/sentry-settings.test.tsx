@@ -2,10 +2,11 @@
 import type { Root } from "react-dom/client";
 import { AppSingleton } from "../session/app-singleton";
 import { sentrySettings } from "./sentry-settings";
+import { resetAppSingleton } from "../session/app-singleton.test-support";
 
 afterEach(() => {
   vi.restoreAllMocks();
-  AppSingleton.resetForTests();
+  resetAppSingleton();
 });
 
 test("the shell is run even when the reporting client cannot be loaded", async () => {

@@ -1,5 +1,8 @@
 import { useRef, type ReactNode } from "react";
+import { ApiStatus } from "../data/api/api-response";
 import { MainStyledWidget } from "../kit/theme/main-styled-widget";
+import { RETRY_COLOR } from "../kit/views/error-screen";
+import { CustomizedButton } from "../kit/widgets/customized-button";
 import { CachedNetworkImage, ImageEmptyWidget } from "../kit/widgets/image-boxes";
 import { useMainTheme } from "../kit/widgets/use-main-theme";
 import { useWindowSize } from "../platform/screen/window-size";
@@ -32,15 +35,19 @@ export function CoursePicture({
 /** What a finished list with nothing to show says instead (the service's own text when it sent one). */
 export const EMPTY_LIST_TEXT = tr("empty_list");
 
-/** A centred plain note in a box of the given height (the empty or failed state of a section). */
+/**
+ * A centred plain note in a box of the given height (the empty or failed state of a section). With
+ * `onRetry` it offers "تلاش مجدد" below the text, which asks the service again: an empty answer may
+ * be a passing fault of the service as much as a real empty list.
+ */
 export function SectionNote({
   text,
   height,
-  children,
+  onRetry,
 }: {
   text: string;
   height?: number;
-  children?: ReactNode;
+  onRetry?: () => void;
 }) {
   const theme = useMainTheme();
   return (
@@ -48,7 +55,15 @@ export function SectionNote({
       <p dir="rtl" role="status" style={MainStyledWidget.textStyleIranBold(theme.primaryColor, 14)}>
         {text}
       </p>
-      {children}
+      {onRetry !== undefined && (
+        <CustomizedButton
+          onPressed={onRetry}
+          text={tr("retry")}
+          color={RETRY_COLOR}
+          enabled
+          status={ApiStatus.COMPLETED}
+        />
+      )}
     </div>
   );
 }

@@ -45,7 +45,8 @@ export function CourseStripListView(
 /**
  * The strip section, 188 high: the screen's strip of the answer's courses (ten still placeholders
  * while loading), or, when the answer held no list, the service's message in the strip's place.
- * `noteInSection` keeps that message inside the labelled section (home) instead of alone (course).
+ * `noteInSection` keeps that message inside the labelled section (home) instead of alone (course);
+ * `onRetry` asks again from the message's "تلاش مجدد".
  */
 export function CourseStripSection({
   status,
@@ -54,6 +55,7 @@ export function CourseStripSection({
   listView: ListView,
   className,
   noteInSection,
+  onRetry,
 }: {
   status: ApiStatus;
   result: { data?: readonly UserCourseData[] | undefined; message?: string | undefined } | undefined;
@@ -61,10 +63,11 @@ export function CourseStripSection({
   listView: ComponentType<CatalogueListViewProps<UserCourseData>>;
   className: string;
   noteInSection: boolean;
+  onRetry: () => void;
 }) {
   const note = missingListNote(status, result);
   if (note !== null) {
-    const box = <SectionNote text={note} height={STRIP_HEIGHT} />;
+    const box = <SectionNote text={note} height={STRIP_HEIGHT} onRetry={onRetry} />;
     return noteInSection ? (
       <section className={className} aria-label={tr("my_courses")}>
         {box}

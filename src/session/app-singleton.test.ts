@@ -10,6 +10,7 @@ import { overrideOsForTests } from "../platform/system/os";
 import type { Os } from "../platform/system/os";
 import { installWindowManager, noWindowManager } from "../platform/window/window-manager";
 import { AppSingleton } from "./app-singleton";
+import { resetAppSingleton } from "./app-singleton.test-support";
 
 const UNKNOWN_ERROR = "خطای ناشناخته ای رخ داده است .\nاین مورد به گروه توسعه دهنده اطلاع داده خواهد شد.";
 const UNKNOWN_CLIENT_ERROR =
@@ -257,7 +258,7 @@ describe("an error answer whose Message is of no use shows a readable text", () 
 });
 
 describe("process state", () => {
-  afterEach(() => AppSingleton.resetForTests());
+  afterEach(() => resetAppSingleton());
 
   test("one instance, reporting off until switched on, user identifier as set", () => {
     const single = AppSingleton.instance;

@@ -9,14 +9,22 @@ import { FrameworkErrorHandler, stackOf, type FrameworkErrorCallbacks } from "./
 import { lockDefaultWindowsSize, lockFullScreenWindowsSize } from "./window-sizing";
 
 /**
+ * Where the process's one `AppSingleton` lives, with the release of the handlers it installed. The
+ * application never empties it; the unit tests do, through `app-singleton.test-support.ts`, which
+ * no build includes.
+ */
+export const appSingletonSlot: { current: AppSingleton | undefined; release: () => void } = {
+  current: undefined,
+  release: () => {},
+};
+
+/**
  * The process-wide error manager, reporting switch and player user identifier: the one object
  * the screens know. Its jobs live beside it: the messages in `core/error-messages.ts`, the
  * handler of the UI's own errors in `framework-error-handler.ts`, the desktop window sizes in
  * `window-sizing.ts`; the reports (their text and tags) are written here.
  */
 export class AppSingleton {
-  private static single: AppSingleton | undefined;
-
   private _sentryStatus = false;
   private _userID: string | undefined;
   private _reportedUserId: number | undefined;
@@ -25,8 +33,12 @@ export class AppSingleton {
   private constructor() {}
 
   static get instance(): AppSingleton {
-    AppSingleton.single ??= new AppSingleton();
-    return AppSingleton.single;
+    if (appSingletonSlot.current === undefined) {
+      const made = new AppSingleton();
+      appSingletonSlot.current = made;
+      appSingletonSlot.release = () => made.frameworkErrors.remove();
+    }
+    return appSingletonSlot.current;
   }
 
   /** Errors are reported only while this is true. */
@@ -134,12 +146,6 @@ export class AppSingleton {
   /** Sets the window's minimum size to 375 by 375 on desktop; nothing elsewhere. */
   lockDefaultWindowsSize(): Promise<void> {
     return lockDefaultWindowsSize();
-  }
-
-  /** Forgets all state; for unit tests. */
-  static resetForTests(): void {
-    AppSingleton.single?.frameworkErrors.remove();
-    AppSingleton.single = undefined;
   }
 }
 

@@ -17,6 +17,7 @@ import {
   NetworkManagerController,
   type NetworkManagerParts,
 } from "./network-manager-controller";
+import { resetAppSingleton } from "./app-singleton.test-support";
 
 /** A checker the test drives by hand. */
 class FakeChecker implements ReachabilityChecker {
@@ -67,7 +68,7 @@ describe("NetworkManagerController", () => {
   afterEach(() => {
     vi.useRealTimers();
     vi.restoreAllMocks();
-    AppSingleton.resetForTests();
+    resetAppSingleton();
   });
 
   test("starts offline and follows the checker of the service host, one update per event", () => {

@@ -83,6 +83,7 @@ export function MyCoursesWidget() {
       listView={MyCourseListView}
       className="course-strip"
       noteInSection={false}
+      onRetry={() => controller.retryButton()}
     />
   );
 }

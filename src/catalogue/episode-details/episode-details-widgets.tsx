@@ -85,7 +85,7 @@ export function EpisodeDetailsItem() {
   const theme = useMainTheme();
   const episode = controller.episode;
   if (episode === undefined) {
-    return <SectionNote text={NO_EPISODE_TEXT} />;
+    return <SectionNote text={NO_EPISODE_TEXT} onRetry={() => controller.retryButton()} />;
   }
   const scheme = theme.colorScheme;
   const canSound = controller.decision("playSound").page !== "none";

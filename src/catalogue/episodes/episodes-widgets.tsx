@@ -79,7 +79,9 @@ export function EpisodeWidget() {
         </div>
       )}
       <EpisodesListView {...state} fileBase={controller.fileBase} />
-      {status === ApiStatus.COMPLETED && state.items.length === 0 && <SectionNote text={EMPTY_LIST_TEXT} />}
+      {status === ApiStatus.COMPLETED && state.items.length === 0 && (
+        <SectionNote text={EMPTY_LIST_TEXT} onRetry={() => controller.retryButton()} />
+      )}
     </section>
   );
 }

@@ -60,7 +60,7 @@ export function HeadlineWidget() {
   const result = controller.courseList.result;
   const note = missingListNote(status, result);
   if (note !== null) {
-    return <SectionNote text={note} />;
+    return <SectionNote text={note} onRetry={() => controller.retryButton()} />;
   }
   return (
     <section className="headline-widget" aria-label={tr("headlines")}>

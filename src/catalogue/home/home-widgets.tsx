@@ -7,10 +7,8 @@ import { ApiStatus } from "../../data/api/api-response";
 import type { AllCoursesData } from "../../data/models/all-courses-model";
 import type { UserCourseData } from "../../data/models/user-course-model";
 import { useController } from "../../platform/state/use-controller";
-import { RETRY_COLOR } from "../../kit/views/error-screen";
 import { useNetworkManager } from "../../kit/views/use-network-manager";
 import { CustomText } from "../../kit/widgets/custom-text";
-import { CustomizedButton } from "../../kit/widgets/customized-button";
 import { HorizontallyListViewItem } from "../../kit/widgets/list-item-frames";
 import { ContainerShimmer, WidgetShimmer } from "../../kit/widgets/shimmer";
 import { useMainTheme } from "../../kit/widgets/use-main-theme";
@@ -142,6 +140,7 @@ export function MyCoursesWidget() {
       listView={MyCourseListView}
       className="my-courses-widget"
       noteInSection
+      onRetry={() => controller.retryButton()}
     />
   );
 }
@@ -192,15 +191,7 @@ export function AllCoursesWidget() {
   if (response.status === ApiStatus.ERROR) {
     return (
       <section className="all-courses-widget" aria-label={tr("all_courses")}>
-        <SectionNote text={response.message ?? ""}>
-          <CustomizedButton
-            onPressed={() => controller.retryAllCourses()}
-            text={tr("retry")}
-            color={RETRY_COLOR}
-            enabled
-            status={response.status}
-          />
-        </SectionNote>
+        <SectionNote text={response.message ?? ""} onRetry={() => controller.retryAllCourses()} />
       </section>
     );
   }
@@ -210,7 +201,7 @@ export function AllCoursesWidget() {
   return (
     <section className="all-courses-widget" aria-label={tr("all_courses")}>
       {note !== null ? (
-        <SectionNote text={note} />
+        <SectionNote text={note} onRetry={() => controller.retryAllCourses()} />
       ) : (
         <AllCourseListView {...listViewState(response.status, data)} fileBase={controller.fileBase} />
       )}

@@ -8,6 +8,7 @@ import {
   type ReactNode,
 } from "react";
 import { CircularLoading } from "./busy-indicators";
+import { useConnectionReturns } from "./connection-returns";
 import { withOpacity } from "./contrast-color";
 import { PictureGateContext } from "./picture-gate";
 import { shownPictures } from "./shown-pictures";
@@ -99,6 +100,11 @@ export interface CachedNetworkImageProps {
  * again for them; only a failure, and a loaded overlay, render. Inside a list a picture starts
  * when the list's `PictureGate` lets it (a few per frame; none while the list flies past); until
  * then its box stays empty.
+ *
+ * A picture that has not arrived `PICTURE_TIMEOUT_MS` after it started shows its failure view (a
+ * host that stalls must not leave a busy circle turning for ever). A failed picture tries again
+ * when its view is built again (a list row scrolled back into view, a screen rebuilt) and when the
+ * service becomes reachable again after an outage.
  */
 interface PictureState {
   readonly url: string;
@@ -109,12 +115,17 @@ interface PictureState {
   readonly failed: boolean;
   /** It has loaded and has an overlay to show. */
   readonly overlaid: boolean;
+  /** How many times this view has tried again after a failure; each try is a new `<img>`. */
+  readonly attempt: number;
 }
 
+/** How long a started picture may take to arrive before it shows its failure view. */
+export const PICTURE_TIMEOUT_MS = 20_000;
+
 /** A picture outside a list starts at once; inside one it waits for the list's gate. */
-function pictureState(url: string, gated: boolean): PictureState {
+function pictureState(url: string, gated: boolean, attempt = 0): PictureState {
   const shownBefore = shownPictures.has(url);
-  return { url, shownBefore, started: shownBefore || !gated, failed: false, overlaid: false };
+  return { url, shownBefore, started: shownBefore || !gated, failed: false, overlaid: false, attempt };
 }
 
 export function CachedNetworkImage({
@@ -134,7 +145,22 @@ export function CachedNetworkImage({
     setState((previous) => ({ ...(previous.url === url ? previous : pictureState(url, false)), ...change }));
   const boxRef = useRef<HTMLDivElement>(null);
   const coverRef = useRef<HTMLDivElement>(null);
+  const imageRef = useRef<HTMLImageElement>(null);
+  const timeout = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  /** The try (address and attempt) whose picture has arrived: it needs no time-out. */
+  const arrived = useRef("");
+  const tryKey = `${url} ${current.attempt}`;
   const busy = !current.shownBefore && !current.failed;
+
+  const fail = () => {
+    clearTimeout(timeout.current);
+    shownPictures.forget(url);
+    update({ failed: true });
+  };
+  // A failed picture starts afresh (a new `<img>`, through the list's gate) when the connection returns.
+  useConnectionReturns(() => {
+    setState((previous) => pictureState(url, gate !== null, previous.attempt + 1));
+  }, current.failed);
 
   // The busy mark is the page's own (a loaded picture clears it without a render).
   useLayoutEffect(() => {
@@ -155,6 +181,20 @@ export function CachedNetworkImage({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [current.started, gate, url]);
 
+  useEffect(() => {
+    if (!current.started || current.failed || arrived.current === tryKey) {
+      return undefined;
+    }
+    timeout.current = setTimeout(() => {
+      // Dropping the address cancels the stalled fetch, so a later try does not wait on it.
+      imageRef.current?.removeAttribute("src");
+      fail();
+    }, PICTURE_TIMEOUT_MS);
+    return () => clearTimeout(timeout.current);
+    // `fail` is built for `url`, which `tryKey` follows.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [current.started, current.failed, tryKey]);
+
   if (current.failed) {
     return <div className="cached-network-image">{errorWidget ?? <ImageEmptyWidget />}</div>;
   }
@@ -162,7 +202,8 @@ export function CachedNetworkImage({
     <div ref={boxRef} className="cached-network-image">
       {current.started && (
         <img
-          key={`picture ${url}`}
+          key={`picture ${tryKey}`}
+          ref={imageRef}
           src={url}
           alt={alt}
           decoding="async"
@@ -170,6 +211,8 @@ export function CachedNetworkImage({
           draggable={false}
           style={{ objectFit: fit }}
           onLoad={() => {
+            arrived.current = tryKey;
+            clearTimeout(timeout.current);
             shownPictures.add(url);
             if (coverRef.current) {
               coverRef.current.hidden = true;
@@ -179,15 +222,12 @@ export function CachedNetworkImage({
               update({ overlaid: true });
             }
           }}
-          onError={() => {
-            shownPictures.forget(url);
-            update({ failed: true });
-          }}
+          onError={fail}
         />
       )}
       {(current.shownBefore || current.overlaid) && loadedOverlay}
       {current.started && !current.shownBefore && (
-        <div key={`cover ${url}`} ref={coverRef} className="cached-network-image-cover">
+        <div key={`cover ${tryKey}`} ref={coverRef} className="cached-network-image-cover">
           {placeholder ?? <NetworkImageLoading />}
         </div>
       )}

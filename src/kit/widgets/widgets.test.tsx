@@ -5,11 +5,14 @@ import { ApiStatus } from "../../data/api/api-response";
 import { installTheme } from "../../platform/theme/theme-store";
 import { CirclePlayVideoButton } from "./circle-play-video-button";
 import { CustomizedButton } from "./customized-button";
-import { CachedNetworkImage, ImageEmptyWidget } from "./image-boxes";
+import { CachedNetworkImage, ImageEmptyWidget, PICTURE_TIMEOUT_MS } from "./image-boxes";
 import { ListedItemWidget } from "./listed-item-widget";
 import { PictureGateContext } from "./picture-gate";
 import { RoundedProgressBar } from "./rounded-progress-bar";
 import { ShownPictures } from "./shown-pictures";
+import type { ReachabilityListener } from "../../platform/connectivity/reachability-checker";
+import { globalScope } from "../../platform/state/registry";
+import { NetworkManagerController } from "../../session/network-manager-controller";
 
 beforeAll(() => {
   installTheme(MainThemes.lightTheme);
@@ -266,6 +269,102 @@ describe("CachedNetworkImage", () => {
     fireEvent.error(later.container.querySelector("img")!);
     expect(screen.getByText("خطا")).toBeTruthy();
     expect(later.container.querySelector("img")).toBeNull();
+  });
+});
+
+describe("CachedNetworkImage that fails or stalls", () => {
+  let reachable: ReachabilityListener = () => {};
+  beforeEach(() => {
+    globalScope.put(
+      NetworkManagerController,
+      new NetworkManagerController({
+        checker: () => ({
+          setLookUpAddress: () => {},
+          reachableSince: undefined,
+          onStatusChange: (listener) => {
+            reachable = listener;
+            return () => {};
+          },
+        }),
+      }),
+    );
+    act(() => reachable(true));
+  });
+  afterEach(() => {
+    globalScope.delete(NetworkManagerController);
+    vi.useRealTimers();
+  });
+
+  const image = (container: HTMLElement) => container.querySelector("img");
+  const placeholder = (container: HTMLElement) => container.querySelector(".image-empty-widget");
+
+  test("a picture that has not arrived within the time-out shows its failure view and drops its fetch", () => {
+    vi.useFakeTimers();
+    const { container } = render(<CachedNetworkImage url="http://127.0.0.1:1/stalled.png" />);
+    const stalled = image(container)!;
+    act(() => {
+      vi.advanceTimersByTime(PICTURE_TIMEOUT_MS - 1);
+    });
+    expect(placeholder(container)).toBeNull();
+    expect(screen.getByRole("progressbar")).toBeTruthy();
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
+    expect(placeholder(container)).not.toBeNull();
+    expect(image(container)).toBeNull();
+    expect(stalled.hasAttribute("src")).toBe(false);
+  });
+
+  test("a picture that arrives in time keeps showing after the time-out", () => {
+    vi.useFakeTimers();
+    const { container } = render(<CachedNetworkImage url="http://127.0.0.1:1/slow.png" />);
+    act(() => {
+      vi.advanceTimersByTime(PICTURE_TIMEOUT_MS - 1);
+    });
+    fireEvent.load(image(container)!);
+    act(() => {
+      vi.advanceTimersByTime(PICTURE_TIMEOUT_MS * 2);
+    });
+    expect(placeholder(container)).toBeNull();
+    expect(image(container)?.getAttribute("src")).toBe("http://127.0.0.1:1/slow.png");
+  });
+
+  test.each([
+    ["fails", (box: HTMLElement) => fireEvent.error(image(box)!)],
+    [
+      "stalls",
+      () =>
+        act(() => {
+          vi.advanceTimersByTime(PICTURE_TIMEOUT_MS);
+        }),
+    ],
+  ])("a picture that %s tries again, once, when the connection comes back", (_name, failIt) => {
+    vi.useFakeTimers();
+    const url = "http://127.0.0.1:1/flaky.png";
+    const { container } = render(<CachedNetworkImage url={url} />);
+    const first = image(container)!;
+    failIt(container);
+    expect(placeholder(container)).not.toBeNull();
+
+    // Another report that the service is reachable is no return: the picture stays failed.
+    act(() => reachable(true));
+    expect(image(container)).toBeNull();
+
+    act(() => reachable(false));
+    expect(image(container)).toBeNull();
+    act(() => reachable(true));
+    const second = image(container)!;
+    expect(second).not.toBe(first);
+    expect(second.getAttribute("src")).toBe(url);
+    expect(screen.getByRole("progressbar")).toBeTruthy();
+    expect(placeholder(container)).toBeNull();
+
+    // The new try has its own time-out, and a picture that then arrives stays.
+    fireEvent.load(second);
+    act(() => reachable(false));
+    act(() => reachable(true));
+    expect(image(container)).toBe(second);
+    expect(screen.queryByRole("progressbar")).toBeNull();
   });
 });
 

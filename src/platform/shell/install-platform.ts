@@ -5,6 +5,13 @@ import { desktopBridge, type DesktopBridge } from "./desktop-bridge";
 /** The three builds of the application. */
 export type PlatformTarget = "web" | "android" | "windows";
 
+/**
+ * Whether this build carries the browser preview's desktop bridge: true in the Windows-flavoured
+ * test build alone (vite.config.ts). The build writes the constant in place, so every other build
+ * drops the bridge's import as dead code.
+ */
+declare const __PREVIEW_BRIDGE__: boolean;
+
 /** The build a platform runs: the phones run the Android shell, the desktops the desktop shell. */
 export function platformTarget(os: Os = currentOs()): PlatformTarget {
   if (isPhoneOs(os)) {
@@ -15,10 +22,10 @@ export function platformTarget(os: Os = currentOs()): PlatformTarget {
 
 /**
  * The browser preview's bridge when the preview opened this page (its engine's address is in the
- * fragment); its module loads only then.
+ * fragment); its module loads only then, and exists only in the Windows-flavoured test build.
  */
 async function previewBridge(): Promise<DesktopBridge | undefined> {
-  if (typeof window === "undefined" || !window.location.hash.includes("engine=")) {
+  if (!__PREVIEW_BRIDGE__ || typeof window === "undefined" || !window.location.hash.includes("engine=")) {
     return undefined;
   }
   const { installPreviewBridge } = await import("./desktop/preview-bridge");

@@ -16,6 +16,7 @@ import { AppSingleton } from "../../session/app-singleton";
 import { NetworkManagerController } from "../../session/network-manager-controller";
 import { installed, routeNavigator } from "../startup.test-support";
 import { PinVerifyController } from "./pin-verify-controller";
+import { resetAppSingleton } from "../../session/app-singleton.test-support";
 
 const PHONE = "9127654321";
 const FIRST = "مریم";
@@ -54,7 +55,7 @@ afterAll(async () => {
   await stopReporting();
   await receiver.close();
   await service.close();
-  AppSingleton.resetForTests();
+  resetAppSingleton();
 });
 
 test("a report after sign-in carries the numeric user id and neither phone number nor name", async () => {

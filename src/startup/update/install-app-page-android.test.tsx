@@ -44,6 +44,7 @@ test("refused, then allowed: the download's progress fills the bar and the insta
       allowed = settingsAnswers.shift() ?? allowed;
       return { allowed, restricted: false };
     })
+    .handle("PackageArchiveCheck", "check", () => ({ verdict: "ok" }))
     .handle("FileOpener", "open", () => undefined);
   await installAndroidAdapters();
   installTheme(MainThemes.lightTheme);
@@ -90,3 +91,49 @@ test("refused, then allowed: the download's progress fills the bar and the insta
   ]);
   expect(screen.getByRole("button", { name: InstallTexts.install })).toBeTruthy();
 });
+
+test.each([
+  ["another signer", "foreign-signer", "package_refused"],
+  ["an older version", "not-newer", "package_not_newer"],
+] as const)(
+  "a downloaded package of %s is deleted, the page says so and offers the download again",
+  async (_name, verdict, text) => {
+    const disk = fakeAppFiles(bridge);
+    bridge
+      .handle("Network", "getStatus", () => ({ connected: true, connectionType: "wifi" }))
+      .handle("StatusBar", "setStyle", () => undefined)
+      .handle("StatusBar", "setBackgroundColor", () => undefined)
+      .handle("PackageInstalls", "status", () => ({ allowed: true, restricted: false }))
+      .handle("PackageArchiveCheck", "check", () => ({ verdict }))
+      .handle("FileOpener", "open", () => undefined);
+    bridge.calls.length = 0;
+    await installAndroidAdapters();
+    installTheme(MainThemes.lightTheme);
+
+    const navigator = new Navigator({});
+    navigator.offAll(() => <InstallAppPage url={PACKAGE} version="2.0.0+50" />);
+    render(<NavigatorView navigator={navigator} />);
+    await settle();
+    fireEvent.click(screen.getByRole("button", { name: InstallTexts.download }));
+    await settle(() => disk.downloads.length > 0);
+    act(() => disk.downloads[0].finish("p".repeat(1000)));
+    await settle();
+    expect(disk.files.has("updates/zanir-1.5.0.apk")).toBe(true);
+
+    fireEvent.click(screen.getByRole("button", { name: InstallTexts.install }));
+    await settle(() => !disk.files.has("updates/zanir-1.5.0.apk"));
+    expect(bridge.callsOf("PackageArchiveCheck", "check").map((call) => call.options)).toEqual([
+      { name: "zanir-1.5.0.apk" },
+    ]);
+    expect(disk.files.has("updates/zanir-1.5.0.apk")).toBe(false);
+    expect(bridge.callsOf("FileOpener")).toHaveLength(0);
+    expect(screen.getByRole("status").textContent).toBe(tr(text));
+    expect(screen.queryByRole("button", { name: InstallTexts.install })).toBeNull();
+    expect(screen.queryByRole("progressbar")).toBeNull();
+
+    // The download button is there again, and a new download starts from nothing.
+    fireEvent.click(screen.getByRole("button", { name: InstallTexts.download }));
+    await settle(() => disk.downloads.length > 1);
+    expect(screen.getByRole("status").textContent).toBe(InstallTexts.helpDownloading);
+  },
+);

@@ -1,7 +1,12 @@
 import { tr } from "../../core/localization-service";
 import { drop } from "../../platform/async/drop";
 import { Controller } from "../../platform/state/controller";
-import { INSTALL_PERMISSION_MISSING, OPEN_DONE } from "../../platform/update/file-opener";
+import {
+  INSTALL_PERMISSION_MISSING,
+  isPackageRefusal,
+  OPEN_DONE,
+  PackageRefusal,
+} from "../../platform/update/file-opener";
 import { packageFileName } from "../../platform/update/package-address";
 import { PermissionStatus } from "../../platform/update/permission-service";
 import { updatePlatform, type UpdatePlatform } from "../../platform/update/update-platform";
@@ -49,6 +54,11 @@ export interface InstallPageFields {
   refused: boolean;
   /** Set when the last transfer failed: the page says so and offers the download button again. */
   downloadFailed: boolean;
+  /**
+   * Set when the downloaded package failed its check before installation and was deleted: the
+   * page says so and offers the download button again.
+   */
+  packageRefused: boolean;
 }
 
 /**
@@ -67,6 +77,7 @@ export class InstallAppPageState extends Controller {
     sizeUnknown: false,
     refused: false,
     downloadFailed: false,
+    packageRefused: false,
   });
 
   private readonly platform: UpdatePlatform;
@@ -107,7 +118,14 @@ export class InstallAppPageState extends Controller {
     if (this.isClosed) {
       return;
     }
-    this.page.set({ started: true, refused: false, downloadFailed: false, progress: "0" });
+    this.page.set({
+      started: true,
+      refused: false,
+      downloadFailed: false,
+      packageRefused: false,
+      openResult: "",
+      progress: "0",
+    });
     await this.setPermission();
     await this.checkPermission();
   }
@@ -191,7 +209,19 @@ export class InstallAppPageState extends Controller {
   async openFile(): Promise<void> {
     const result = await this.platform.opener.open(this.page.value.filePath);
     if (!this.isClosed) {
-      this.page.set({ openResult: result.message });
+      if (isPackageRefusal(result.message)) {
+        // The file is gone: back to the page before the download.
+        this.page.set({
+          openResult: result.message,
+          packageRefused: true,
+          downloaded: false,
+          started: false,
+          progress: "0",
+          sizeUnknown: false,
+        });
+      } else {
+        this.page.set({ openResult: result.message });
+      }
     }
   }
 
@@ -204,7 +234,7 @@ export class InstallAppPageState extends Controller {
   }
 
   helpText(): string {
-    const { downloaded, openResult, downloadFailed, refused, started } = this.page.value;
+    const { downloaded, openResult, downloadFailed, refused, started, packageRefused } = this.page.value;
     if (downloaded) {
       if (openResult === INSTALL_PERMISSION_MISSING) {
         return InstallTexts.helpInstallPermission;
@@ -213,6 +243,9 @@ export class InstallAppPageState extends Controller {
         return InstallTexts.helpDownloaded;
       }
       return InstallTexts.helpOther;
+    }
+    if (packageRefused) {
+      return openResult === PackageRefusal.notNewer ? tr("package_not_newer") : tr("package_refused");
     }
     if (downloadFailed) {
       return tr("package_download_failed");

@@ -160,15 +160,28 @@ test("the main activity holds text zoom at 100 %, debugging to debuggable builds
   const activity = readFileSync(resolve(app, "main/java/ir/zanir/inv/MainActivity.java"), "utf8");
   expect(activity).toContain("setTextZoom(100)");
   expect(activity).toMatch(/if \(!debuggable\) \{\s*WebView\.setWebContentsDebuggingEnabled\(false\);/);
-  expect(activity).toMatch(
-    /registerPlugin\(PackageInstallsPlugin\.class\);\s*registerPlugin\(LessonDownloadsPlugin\.class\);\s*super\.onCreate/,
-  );
+  // Every plugin of the shell is registered before the bridge starts (in super.onCreate).
+  const beforeBridge = activity.slice(0, activity.indexOf("super.onCreate"));
+  const registered = [...beforeBridge.matchAll(/registerPlugin\((\w+)\.class\);/g)].map((match) => match[1]);
+  expect(registered).toEqual(expect.arrayContaining(["PackageInstallsPlugin", "PackageArchiveCheckPlugin", "LessonDownloadsPlugin"]));
 
   const plugin = readFileSync(resolve(app, "main/java/ir/zanir/inv/PackageInstallsPlugin.java"), "utf8");
   expect(plugin).toContain('@CapacitorPlugin(name = "PackageInstalls")');
   expect([...plugin.matchAll(/@PluginMethod\s+public void (\w+)/g)].map((match) => match[1])).toEqual([
     "status",
     "openSettings",
+  ]);
+
+  const check = readFileSync(resolve(app, "main/java/ir/zanir/inv/PackageArchiveCheckPlugin.java"), "utf8");
+  expect(check).toContain('@CapacitorPlugin(name = "PackageArchiveCheck")');
+  expect([...check.matchAll(/@PluginMethod\s+public void (\w+)/g)].map((match) => match[1])).toEqual(["check"]);
+  // Every verdict the adapter maps is one the plugin answers, and the other way round.
+  expect([...new Set([...check.matchAll(/return "([a-z-]+)";/g)].map((match) => match[1]))].sort()).toEqual([
+    "foreign-package",
+    "foreign-signer",
+    "not-newer",
+    "ok",
+    "unreadable",
   ]);
 
   // The methods the page's adapter calls (and the fake bridge answers) are the plugin's own.
@@ -197,6 +210,33 @@ test("the Capacitor config serves the packaged web build over https and nothing 
   expect(config.server).not.toHaveProperty("url");
   expect(config.server?.cleartext).not.toBe(true);
   expect(config.android?.webContentsDebuggingEnabled).not.toBe(true);
+});
+
+test("the release is shrunk by R8, which keeps what Capacitor finds by reflection", () => {
+  const gradle = readFileSync(resolve(root, "android/app/build.gradle"), "utf8");
+  const release = /buildTypes \{\s*release \{([^}]*)\}/.exec(gradle)?.[1] ?? "";
+  expect(release).toMatch(/^\s*debuggable false$/m);
+  expect(release).toMatch(/^\s*minifyEnabled true$/m);
+  expect(release).toMatch(/^\s*shrinkResources true$/m);
+  expect(release).toContain("getDefaultProguardFile('proguard-android-optimize.txt'), 'proguard-rules.pro'");
+
+  const rules = readFileSync(resolve(root, "android/app/proguard-rules.pro"), "utf8")
+    .split("\n")
+    .filter((line) => !line.trimStart().startsWith("#"))
+    .join("\n");
+  for (const rule of [
+    /-keep @com\.getcapacitor\.annotation\.CapacitorPlugin public class \* \{[^}]*@com\.getcapacitor\.PluginMethod public <methods>;/,
+    /-keep public class \* extends com\.getcapacitor\.Plugin \{ \*; \}/,
+    /-keep @interface com\.getcapacitor\.annotation\.\*\* \{ \*; \}/,
+    /-keepclassmembers class \* extends com\.getcapacitor\.Plugin \{[^}]*ActivityCallback <methods>;/,
+    /-keep class ir\.zanir\.inv\.\*\* \{ \*; \}/,
+    /-keepclassmembers class \* \{\s*@android\.webkit\.JavascriptInterface <methods>;/,
+  ]) {
+    expect(rules).toMatch(rule);
+  }
+  // Cordova's config.xml is found by name only: the resource shrinker must keep it.
+  const keep = xml(resolve(app, "main/res/raw/keep.xml")).documentElement;
+  expect(keep.getAttributeNS(TOOLS, "keep")?.split(",")).toContain("@xml/config");
 });
 
 describe("android:build", () => {

@@ -45,6 +45,7 @@ const PROMISE_METHODS: Record<string, readonly string[]> = {
   ],
   LessonDownloads: ["transfer", "abort", "stat", "path", "remove", "usedBytes", "storageSpace"],
   Network: ["getStatus"],
+  PackageArchiveCheck: ["check"],
   PackageInstalls: ["status", "openSettings"],
   Preferences: ["configure", "get", "set", "remove", "keys", "clear", "migrate", "removeOld"],
   ScreenOrientation: ["orientation", "lock", "unlock"],

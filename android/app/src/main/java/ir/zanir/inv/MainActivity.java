@@ -9,8 +9,9 @@ public class MainActivity extends BridgeActivity {
 
     @Override
     protected void onCreate(Bundle savedInstanceState) {
-        // The shell's own plugins (package installs, lesson downloads) are registered before the bridge starts.
+        // The shell's own plugins (package installs and their check, lesson downloads) are registered before the bridge starts.
         registerPlugin(PackageInstallsPlugin.class);
+        registerPlugin(PackageArchiveCheckPlugin.class);
         registerPlugin(LessonDownloadsPlugin.class);
         super.onCreate(savedInstanceState);
 
