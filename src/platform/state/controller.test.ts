@@ -14,6 +14,10 @@ class Counter extends Controller {
   override onClose(): void {
     this.closes += 1;
   }
+  /** A change that is none of its state values. */
+  changed(): void {
+    this.update();
+  }
 }
 
 /** A controller with one state value and one record of two fields. */
@@ -44,10 +48,10 @@ describe("controllers and scopes", () => {
     counter.subscribe(() => {
       renders += 1;
     });
-    counter.update();
+    counter.changed();
     scope.dispose();
     scope.dispose();
-    counter.update();
+    counter.changed();
 
     expect([renders, counter.released, counter.closes, counter.isClosed]).toEqual([1, 1, 1, true]);
     expect(() => scope.put(Counter, new Counter())).toThrow("disposed");

@@ -31,7 +31,12 @@ export abstract class Controller implements Observable {
     return this.closed;
   }
 
-  update(): void {
+  /**
+   * Asks the bound views to re-render. The state values call it on every change; a controller
+   * calls it itself only for what is not one of them (a store it reads, a rebuild with nothing
+   * changed).
+   */
+  protected update(): void {
     if (this.closed) {
       return;
     }
