@@ -87,7 +87,11 @@ public class AudioInterruptionsPlugin extends Plugin {
         };
         // A protected broadcast that only the system sends: no exported flag is needed for it.
         context.registerReceiver(noisy, new IntentFilter(AudioManager.ACTION_AUDIO_BECOMING_NOISY));
-        calls = Build.VERSION.SDK_INT >= Build.VERSION_CODES.S ? new AudioModeWatch() : new CallStateWatch();
+        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.S) {
+            calls = new AudioModeWatch();
+        } else {
+            calls = new CallStateWatch();
+        }
         try {
             calls.start(context, () -> report("call"));
         } catch (RuntimeException e) {
