@@ -4,6 +4,7 @@ import { AppSingleton } from "../../session/app-singleton";
 import { PlaybackResume } from "../../session/playback-resume";
 import { PlaybackSpeed } from "../../session/playback-speed";
 import { drop } from "../../platform/async/drop";
+import { bindAudioInterruptions } from "../../platform/audio-interruptions/audio-interruptions";
 import { bindMediaSession } from "../../platform/media-session/media-session";
 import { useNavigator, usePage } from "../../platform/navigation/navigator-context";
 import {
@@ -194,6 +195,16 @@ export function CustomPlayerPage({ url, posterUrl, userId, media }: CustomPlayer
       binding.release();
     };
   }, [controller, title, artworkUrl]);
+
+  // Headphones unplugged or a phone call pause the lesson, and it stays paused until the student plays.
+  useEffect(() => {
+    const binding = bindAudioInterruptions(() => {
+      controller.pauseUntilAsked();
+    });
+    return () => {
+      binding.release();
+    };
+  }, [controller]);
 
   // The browser may end full screen by itself (Escape, the system back gesture): follow it.
   useEffect(() => {

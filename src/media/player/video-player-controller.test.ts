@@ -365,6 +365,51 @@ describe("continuing where the student stopped", () => {
   });
 });
 
+describe("paused for the system until the student plays", () => {
+  /** What the Android WebView does once a call gives the sound back: it starts the medium itself. */
+  function resumedByTheSystem(media: ScriptedMedia): void {
+    media.paused = false;
+    media.fire("play");
+  }
+
+  test.each<[string, (controller: VideoPlayerController, media: ScriptedMedia) => void]>([
+    ["toggle", (controller) => controller.togglePlay()],
+    ["play", (controller) => controller.play()],
+    ["start over", (controller) => controller.startOver()],
+    [
+      "retry after a lost connection",
+      (controller, media) => {
+        window.dispatchEvent(new Event("offline"));
+        controller.retry();
+        media.becomeReady();
+      },
+    ],
+  ])("a start it did not ask for is undone; the student's %s plays again", (_name, studentPlays) => {
+    const { media, controller } = started();
+    media.becomeReady();
+    expect(controller.value.isPlaying).toBe(true);
+    controller.pauseUntilAsked();
+    expect(controller.value.isPlaying).toBe(false);
+    resumedByTheSystem(media);
+    expect(media.paused).toBe(true);
+    expect(centreViewFor(controller.value)).toBe("paused");
+    studentPlays(controller, media);
+    expect(media.paused).toBe(false);
+    // The hold is over: the next start from elsewhere is not the player's to undo.
+    media.pause();
+    resumedByTheSystem(media);
+    expect(media.paused).toBe(false);
+  });
+
+  test("before the first start it keeps the medium from starting by itself", () => {
+    const { media, controller } = started();
+    controller.pauseUntilAsked();
+    media.becomeReady();
+    expect(media.calls).not.toContain("play");
+    expect(centreViewFor(controller.value)).toBe("paused");
+  });
+});
+
 describe("skip and speed", () => {
   test("skips by ten seconds either way, within the medium", () => {
     const { media, controller } = started();

@@ -137,6 +137,8 @@ export class VideoPlayerController {
   private pictureSeen = false;
   private fullScreen = false;
   private disposed = false;
+  /** Paused for the system (`pauseUntilAsked`) until the student plays again. */
+  private heldPaused = false;
   private readonly memory: PositionMemory | null;
   private rate: number;
   /** The remembered position the first load goes to, until it has been applied. */
@@ -270,6 +272,19 @@ export class VideoPlayerController {
     this.element?.pause();
   }
 
+  /**
+   * Pauses for the system (headphones unplugged, a phone call) and stays paused until the student
+   * plays again: a start the player did not ask for meanwhile (the Android WebView resumes a medium
+   * by itself once a call gives the sound back) is undone at once, and a first start still pending
+   * is dropped.
+   */
+  pauseUntilAsked(): void {
+    this.heldPaused = true;
+    this.autoplayPending = false;
+    this.element?.pause();
+    this.refresh();
+  }
+
   /** Moves by `seconds` (negative backwards), within the medium. */
   skipBy(seconds: number): void {
     const element = this.element;
@@ -375,6 +390,7 @@ export class VideoPlayerController {
     if (!element) {
       return;
     }
+    this.heldPaused = false;
     drop(
       element.play().catch((error: unknown) => {
         // A refused autoplay or an interrupted load: the paused (or error) view says what to do.
@@ -420,6 +436,11 @@ export class VideoPlayerController {
             this.pendingStart = null;
           }
           this.resumeAt = null;
+        }
+        break;
+      case "play":
+        if (this.heldPaused) {
+          element.pause();
         }
         break;
       case "canplay":

@@ -1,4 +1,5 @@
 import { drop } from "../../async/drop";
+import { installAudioInterruptionSource } from "../../audio-interruptions/audio-interruptions";
 import { installConnectivityMonitor } from "../../connectivity/connectivity-monitor";
 import { installDownloadFiles } from "../../downloads/download-platform";
 import { installHttpTransport } from "../../http/http-transport";
@@ -17,6 +18,7 @@ import { createCapacitorAppLifecycle } from "./capacitor-app-lifecycle";
 import { createCapacitorHttpTransport } from "./capacitor-http-transport";
 import { createCapacitorMediaSession } from "./capacitor-media-session";
 import { createInstallPermissionService } from "./install-permission-service";
+import { createNativeAudioInterruptions } from "./native-audio-interruptions";
 import { KeystoreSecretBackend } from "./keystore-secret-backend";
 import { openNetworkConnectionTypeSource } from "./network-connection-type";
 import { createPackageInstallerOpener } from "./package-installer-opener";
@@ -40,6 +42,7 @@ export async function installAndroidAdapters(): Promise<void> {
   installPlatformBackButton(createAndroidBackButton());
   installDownloadFiles(createAndroidDownloadFiles());
   installMediaSession(createCapacitorMediaSession());
+  installAudioInterruptionSource(createNativeAudioInterruptions());
   const documents = createAppFilesDocumentsDirectory();
   installUpdatePlatform({
     downloader: createAppFilesPackageDownloader(documents),

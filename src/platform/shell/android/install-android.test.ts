@@ -14,6 +14,7 @@ const { updatePlatform } = await import("../../update/update-platform");
 const { webPackageDownloader } = await import("../../update/package-download");
 const { urlLauncher, webUrlLauncher } = await import("../../url-launcher/url-launcher");
 const { installPlatform } = await import("../install-platform");
+const { bindAudioInterruptions } = await import("../../audio-interruptions/audio-interruptions");
 
 test("inside the native shell every slot is filled with its plugin", async () => {
   const preferences = new Map<string, string>([["STORAGE_THEME_MODES", "dark"]]);
@@ -24,7 +25,9 @@ test("inside the native shell every slot is filled with its plugin", async () =>
     .handle("Preferences", "keys", () => ({ keys: [...preferences.keys()] }))
     .handle("Preferences", "get", ({ key }) => ({ value: preferences.get(String(key)) ?? null }))
     .handle("SecureStorage", "internalGetPrefixedKeys", () => ({ keys: ["zanir.secret.STORAGE_TOKEN"] }))
-    .handle("SecureStorage", "internalGetItem", () => ({ data: "token-from-keystore" }));
+    .handle("SecureStorage", "internalGetItem", () => ({ data: "token-from-keystore" }))
+    .handle("AudioInterruptions", "watch", () => undefined)
+    .handle("AudioInterruptions", "unwatch", () => undefined);
   expect(capacitorHost()?.getPlatform()).toBe("android");
 
   await installPlatform("android");
@@ -41,4 +44,9 @@ test("inside the native shell every slot is filled with its plugin", async () =>
   await expect
     .poll(() => bridge.callsOf("StatusBar").map((call) => call.method))
     .toEqual(["setStyle", "setBackgroundColor"]);
+  // A player's binding reaches the shell's own reporter of interruptions.
+  bindAudioInterruptions(() => undefined).release();
+  await expect
+    .poll(() => bridge.callsOf("AudioInterruptions").map((call) => call.method))
+    .toEqual(["addListener", "watch", "unwatch"]);
 });

@@ -23,6 +23,7 @@ type NativeCallback = (data: unknown, error?: unknown) => void;
  * them. A method missing here is answered by the plugin's JavaScript, as on a device.
  */
 const PROMISE_METHODS: Record<string, readonly string[]> = {
+  AudioInterruptions: ["watch", "unwatch"],
   App: ["exitApp", "getInfo", "getLaunchUrl", "getState", "minimizeApp", "toggleBackButtonHandler"],
   Browser: ["open", "close"],
   CapacitorHttp: ["request", "get", "post", "put", "patch", "delete"],

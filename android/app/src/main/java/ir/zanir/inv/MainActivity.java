@@ -9,6 +9,8 @@ public class MainActivity extends BridgeActivity {
 
     @Override
     protected void onCreate(Bundle savedInstanceState) {
+        // Headphones unplugged and phone calls, reported to the players.
+        registerPlugin(AudioInterruptionsPlugin.class);
         // The shell's own plugins (package installs and their check, lesson downloads) are registered before the bridge starts.
         registerPlugin(PackageInstallsPlugin.class);
         registerPlugin(PackageArchiveCheckPlugin.class);
