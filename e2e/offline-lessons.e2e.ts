@@ -120,6 +120,13 @@ async function reach(page: Page, route: string): Promise<void> {
     .toBe(true);
 }
 
+/** The widths the pictures of "دانلودهای من" were drawn at: the course's first, then its episodes'. */
+function pictureWidths(view: Locator): Promise<number[]> {
+  return view
+    .locator(".my-downloads-course .my-downloads-picture img")
+    .evaluateAll((images) => images.map((image) => (image as HTMLImageElement).naturalWidth));
+}
+
 async function shoot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: resolve(SCREENSHOTS, `${name}.png`) });
 }
@@ -239,6 +246,11 @@ test("download an episode and a headline, study them with the service stopped, d
   await expect(downloads.getByRole("listitem", { name: RATIOS })).toBeVisible();
   await expect(downloads.getByText(/^۲ از ۲ دانلود شده/).first()).toBeVisible();
   await expect(downloads.getByText(/فضای استفاده شده/)).toBeVisible();
+  // The course's kept picture and both episodes' show from the disk, none broken.
+  await expect(
+    downloads.locator('.my-downloads-group[data-level="course"] .my-downloads-picture img'),
+  ).toHaveCount(1);
+  await expect.poll(() => pictureWidths(downloads)).toEqual([600, 640, 640]);
   await shoot(page, "my-downloads-390-day");
   await page.setViewportSize({ width: 1280, height: 800 });
   await shoot(page, "my-downloads-1280-day");
@@ -252,6 +264,7 @@ test("download an episode and a headline, study them with the service stopped, d
   await menu.getByRole("button", { name: "رفتن به حالت شب" }).click();
   await page.keyboard.press("Escape");
   await expect(menu).toBeHidden();
+  await expect.poll(() => pictureWidths(downloads)).toEqual([600, 640, 640]);
   await shoot(page, "my-downloads-390-night");
   await page.setViewportSize({ width: 1280, height: 800 });
   await shoot(page, "my-downloads-1280-night");

@@ -157,6 +157,45 @@ describe("offline lessons", () => {
     expect(lessons.signOutQuestion()).toBeNull();
   });
 
+  test("a course's picture is kept under its id with its type, and read back under that type after a restart", async () => {
+    const lessons = make();
+    const folder = await accountFolderOf("31");
+    await lessons.useAccountFolder(folder);
+    lessons.places.noteCourses([
+      new UserCourseData({ id: "1", name: "دوره", courseImage: "/pictures/c1.svg" }),
+    ]);
+    lessons.places.noteChildren("1", "دوره", [
+      new UserCourseData({ id: "10", name: "سرفصل", courseImage: "/pictures/h10.png", lastLayer: "on" }),
+    ]);
+    lessons.places.noteEpisodes("10", "سرفصل", [episode(101, "یک")]);
+    await lessons.downloadEpisode(details(101), () => Promise.resolve(true));
+    const coursePicture = `${folder}/co-1-picture`;
+    expect(queue.requests.find((request) => request.id === coursePicture)?.url).toBe(
+      "https://disk.example/pictures/c1.svg",
+    );
+    completeAll();
+
+    const again = make();
+    const kept = again.episode(101);
+    expect(kept?.course).toEqual({
+      id: "1",
+      name: "دوره",
+      picture: coursePicture,
+      pictureType: "image/svg+xml",
+    });
+    expect(kept?.headlines[0]).toMatchObject({
+      picture: `${folder}/co-10-picture`,
+      pictureType: "image/png",
+    });
+    const { course: step } = kept ?? { course: undefined };
+    expect(await again.pictureUrl(step?.picture ?? "", step?.pictureType ?? "")).toBe(
+      `picture:${coursePicture};image/svg+xml`,
+    );
+    // Never another account's picture, nor anything that is not a file id.
+    expect(await again.pictureUrl(`${await accountFolderOf("32")}/co-1-picture`, "image/svg+xml")).toBeNull();
+    expect(await again.pictureUrl("../co-1-picture", "image/svg+xml")).toBeNull();
+  });
+
   test("another account sees none of the first one's lessons", async () => {
     const lessons = make();
     await lessons.useAccountFolder(await accountFolderOf("1"));

@@ -144,6 +144,11 @@ export class OfflineLessons extends Controller {
     return isStoredFileId(id) ? this.queue?.stateOf(id) : undefined;
   }
 
+  /** Where one kept file stands in the queue (a course's picture, say); undefined when it knows none. */
+  fileState(id: string): QueuedFileState["kind"] | undefined {
+    return this.stateOf(id)?.kind;
+  }
+
   /** Resumes everything paused or failed, and ends a full disk's hold. */
   resumeAll(): void {
     this.queue?.resumeAll();
@@ -575,12 +580,16 @@ export class OfflineLessons extends Controller {
     return this.parts.files.playableUrl(file.id, file.mimeType);
   }
 
-  /** The address of a kept picture (an episode's, a course's or a headline's); null when not kept. */
+  /**
+   * The address an `<img>` shows a kept picture from (an episode's, a course's or a headline's),
+   * under the type kept with it (`image/*` when none was: the file's bytes then tell); null when
+   * not kept.
+   */
   pictureUrl(id: string, mimeType: string): Promise<string | null> {
     if (!isStoredFileId(id) || (this.folder !== null && !id.startsWith(`${this.folder}/`))) {
       return Promise.resolve(null);
     }
-    return this.parts.files.playableUrl(id, mimeType);
+    return this.parts.files.pictureUrl(id, mimeType);
   }
 
   /** Shows the kept attached file with the system's viewer (a download of it on the web). */
