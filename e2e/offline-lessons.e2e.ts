@@ -372,6 +372,17 @@ test("one part of an episode downloads alone, and the whole episode still offers
   expect(kept.some((name) => name.endsWith("ep-3006-audio"))).toBe(true);
   expect(kept.some((name) => name.includes("ep-3006-video"))).toBe(false);
   expect(kept.some((name) => name.includes("ep-3006-file"))).toBe(false);
+
+  // In the headline's list the episode reads partial, and the headline counts none of two.
+  await page.getByRole("button", { name: "بازگشت", exact: true }).first().click();
+  const episodes = topPage(page);
+  const row = episodes.getByRole("button", { name: STATEMENTS, exact: true });
+  await expect(row.getByText("بخشی دانلود شد", { exact: true })).toBeVisible();
+  await expect(
+    episodes.getByRole("list", { name: "درس ها" }).getByText("دانلود شد", { exact: true }),
+  ).toHaveCount(0);
+  await expect(episodes.getByText(/^۰ از ۲ دانلود شده/)).toBeVisible();
+  await shoot(page, "episodes-partial-390-day");
 });
 
 test.describe("the Android build", () => {

@@ -196,6 +196,29 @@ describe("offline lessons", () => {
     expect(await again.pictureUrl("../co-1-picture", "image/svg+xml")).toBeNull();
   });
 
+  test("an episode with some of its parts kept is partial wherever it shows, and its headline counts it so", async () => {
+    const lessons = make();
+    const folder = await accountFolderOf("41");
+    await lessons.useAccountFolder(folder);
+    lessons.places.noteCourses([course("1", "دوره")]);
+    lessons.places.noteChildren("1", "دوره", [course("10", "سرفصل الف", "on")]);
+    lessons.places.noteEpisodes("10", "سرفصل الف", [episode(101, "یک"), episode(102, "دو")]);
+    await lessons.downloadEpisode(details(101), () => Promise.resolve(true), ["audio"]);
+    await lessons.downloadEpisode(details(102), () => Promise.resolve(true));
+    completeAll();
+    expect(lessons.episodeState(101)).toEqual({ kind: "partial", bytes: 1000, total: 1000, outdated: false });
+    expect(lessons.partState(101, "audio").kind).toBe("downloaded");
+    expect(lessons.partState(101, "video").kind).toBe("none");
+    expect(lessons.episodeState(102).kind).toBe("downloaded");
+    expect(lessons.groupState("10")).toMatchObject({ downloaded: 1, episodes: 2, present: 2, bytes: 4000 });
+    expect(lessons.groupState("1")).toMatchObject({ downloaded: 1, episodes: 2 });
+    // The rest of it asked for and kept: now it is downloaded, and counted.
+    await lessons.downloadEpisode(details(101), () => Promise.resolve(true));
+    completeAll();
+    expect(lessons.episodeState(101).kind).toBe("downloaded");
+    expect(lessons.groupState("10")).toMatchObject({ downloaded: 2, episodes: 2 });
+  });
+
   test("another account sees none of the first one's lessons", async () => {
     const lessons = make();
     await lessons.useAccountFolder(await accountFolderOf("1"));

@@ -202,8 +202,25 @@ export class OfflineLessons extends Controller {
     return this.library?.get(episodeId);
   }
 
+  /**
+   * Where an episode stands, as every row shows it: "partial" while some of the parts its kept
+   * details name were never asked for, whatever became of the others.
+   */
   episodeState(episodeId: number): EpisodeDownloadState {
-    return episodeStateOf(this.library?.get(episodeId), (id) => this.stateOf(id));
+    const episode = this.library?.get(episodeId);
+    return episodeStateOf(episode, (id) => this.stateOf(id), episode && this.keptPartsOf(episode));
+  }
+
+  /** The media parts of a kept episode, from its kept details; records are replaced, never changed. */
+  private readonly keptParts = new WeakMap<OfflineEpisode, readonly EpisodeFileRole[]>();
+
+  private keptPartsOf(episode: OfflineEpisode): readonly EpisodeFileRole[] {
+    let parts = this.keptParts.get(episode);
+    if (parts === undefined) {
+      parts = this.partsOf(DetailsRecord.fromJson(episode.details));
+      this.keptParts.set(episode, parts);
+    }
+    return parts;
   }
 
   /** The media parts an episode has (video, audio, attached file, in that order). */
