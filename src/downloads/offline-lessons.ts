@@ -189,6 +189,7 @@ export class OfflineLessons extends Controller {
     }
     await this.parts.store.set(OFFLINE_ACCOUNT_KEY, folder);
     this.library = new OfflineLibrary(this.parts.store, folder);
+    this.checked.clear();
     this.openQueueOf(folder);
     this.update();
   }
@@ -245,10 +246,41 @@ export class OfflineLessons extends Controller {
     return episode !== undefined && this.partsOf(details).every((role) => episode.files[role] !== undefined);
   }
 
-  private readonly partSizes = new Map<string, Promise<number | null>>();
+  /**
+   * What the service said of each address in this run (HEAD): the episode page's sizes, the
+   * download's rules and the outdated check share it, so nothing is asked twice. An answer that
+   * said nothing (no connection, no length) is not kept, so a later visit asks again.
+   */
+  private readonly probes = new Map<string, Promise<FileProbe>>();
+
+  private probeOnce(url: string): Promise<FileProbe> {
+    let probe = this.probes.get(url);
+    if (probe === undefined) {
+      const asked = this.parts.probe(url).then(
+        (answer) => {
+          if (answer.size === null && this.probes.get(url) === asked) {
+            this.probes.delete(url);
+          }
+          return answer;
+        },
+        (): FileProbe => {
+          if (this.probes.get(url) === asked) {
+            this.probes.delete(url);
+          }
+          return { size: null, validator: null };
+        },
+      );
+      probe = asked;
+      this.probes.set(url, probe);
+    }
+    return probe;
+  }
+
+  /** Kept episodes whose files the service was asked about in this run (`checkOutdated`). */
+  private readonly checked = new Set<number>();
 
   /**
-   * The size of each part of an episode: the kept or announced one, else what the service says
+   * The size of each part of an episode: the kept one or the queue's, else what the service says
    * (asked once per address in a run); null where nobody says.
    */
   async partSizesOf(details: EpisodeDetailsData): Promise<Partial<Record<EpisodeFileRole, number | null>>> {
@@ -264,16 +296,7 @@ export class OfflineLessons extends Controller {
         if (fileBase === undefined) {
           return null;
         }
-        const url = fileBase + (paths[role] ?? "");
-        let size = this.partSizes.get(url);
-        if (size === undefined) {
-          size = this.parts.probe(url).then(
-            (probe) => probe.size,
-            () => null,
-          );
-          this.partSizes.set(url, size);
-        }
-        return size;
+        return (await this.probeOnce(fileBase + (paths[role] ?? ""))).size;
       }),
     );
     return Object.fromEntries(roles.map((role, index) => [role, sizes[index] ?? null]));
@@ -398,14 +421,17 @@ export class OfflineLessons extends Controller {
       });
       return plan === undefined ? [] : [plan];
     });
-    // Sizes first: the rules weigh the whole download, and the rows show sizes at once.
+    // Sizes first: the rules weigh the whole download, and the rows show sizes at once. The
+    // pictures are left out: small, and their transfer learns their size.
     let bytes = 0;
     const probed = new Map<string, number | null>();
     const validators = new Map<string, string | null>();
     const toProbe = plans.flatMap((plan) =>
-      Object.values(plan.episode.files).filter((file) => file.complete !== true || file.outdated === true),
+      Object.entries(plan.episode.files).flatMap(([role, file]) =>
+        role !== "picture" && (file.complete !== true || file.outdated === true) ? [file] : [],
+      ),
     );
-    const probes = await mapLimited(toProbe, (file) => this.parts.probe(file.url));
+    const probes = await mapLimited(toProbe, (file) => this.probeOnce(file.url));
     toProbe.forEach((file, index) => {
       const probe = probes[index] ?? { size: null, validator: null };
       probed.set(file.id, probe.size);
@@ -626,23 +652,35 @@ export class OfflineLessons extends Controller {
   }
 
   /**
-   * Online: asks the service for each kept file's ETag and size; a file whose either changed is
-   * marked outdated (it still plays, and the student is offered to update it).
+   * Online: asks the service for each kept media file's ETag and size, once per episode in a run
+   * (again only when the service did not answer); a file whose either changed is marked outdated
+   * (it still plays, and the student is offered to update it). The answers serve the page's sizes.
    */
   async checkOutdated(episodeId: number): Promise<boolean> {
     const library = this.library;
     const episode = library?.get(episodeId);
-    if (library === null || episode === undefined) {
+    if (library === null || episode === undefined || this.checked.has(episodeId)) {
       return false;
     }
+    const kept = (Object.entries(episode.files) as Array<[EpisodeFileRole, OfflineFile | undefined]>).filter(
+      (entry): entry is [EpisodeFileRole, OfflineFile] =>
+        entry[0] !== "picture" && entry[1]?.complete === true,
+    );
+    if (kept.length === 0) {
+      return false;
+    }
+    this.checked.add(episodeId);
+    let answered = true;
     let changed = false;
-    for (const [role, file] of Object.entries(episode.files) as Array<
-      [EpisodeFileRole, (typeof episode.files)[EpisodeFileRole]]
-    >) {
-      if (file?.complete !== true) {
+    for (const [role, file] of kept) {
+      const probe = await this.parts
+        .probe(file.url)
+        .catch((): FileProbe => ({ size: null, validator: null }));
+      if (probe.size === null && probe.validator === null) {
+        answered = false;
         continue;
       }
-      const probe = await this.parts.probe(file.url);
+      this.probes.set(file.url, Promise.resolve(probe));
       const differs =
         (probe.validator !== null && file.validator !== null && probe.validator !== file.validator) ||
         (probe.size !== null && file.size !== null && probe.size !== file.size);
@@ -650,6 +688,10 @@ export class OfflineLessons extends Controller {
         changed = true;
         await library.updateFile(episodeId, role, { outdated: true });
       }
+    }
+    if (!answered) {
+      // Offline, or the service said nothing: the next visit asks again.
+      this.checked.delete(episodeId);
     }
     if (changed) {
       this.update();
