@@ -347,7 +347,7 @@ test("download an episode and a headline, study them with the service stopped, d
   ).toEqual([]);
 });
 
-test("one part of an episode downloads alone, and the whole episode still offers the rest", async ({
+test("one part of an episode downloads alone: the rest is still offered, and every list reads it partial", async ({
   page,
 }) => {
   test.setTimeout(120_000);
@@ -383,6 +383,19 @@ test("one part of an episode downloads alone, and the whole episode still offers
   ).toHaveCount(0);
   await expect(episodes.getByText(/^۰ از ۲ دانلود شده/)).toBeVisible();
   await shoot(page, "episodes-partial-390-day");
+
+  // "دانلودهای من" says the same, and opens what is kept: the audio.
+  await episodes.getByRole("button", { name: "منو" }).first().click();
+  await episodes
+    .getByRole("navigation", { name: "تنظیمات" })
+    .getByRole("button", { name: "دانلودهای من" })
+    .click();
+  const keptRow = routePage(page, "/downloads_screen").getByRole("listitem", { name: STATEMENTS });
+  await expect(keptRow.getByText("بخشی دانلود شد", { exact: true })).toBeVisible();
+  await expect(keptRow.getByRole("button", { name: "پخش فایل ویدیو" })).toHaveCount(0);
+  await keptRow.getByRole("button", { name: "پخش فایل صوتی" }).click();
+  await expect(topPage(page).getByRole("button", { name: "پخش فایل صوتی" })).toBeVisible();
+  await expect(topPage(page).getByRole("button", { name: "پخش فایل ویدیو" })).toHaveCount(0);
 });
 
 test.describe("the Android build", () => {

@@ -40,6 +40,17 @@ function RowAction({ label, onPress, accent }: { label: string; onPress: () => v
   );
 }
 
+/** What opening a kept episode leads to: its video, else its audio, else its attached file. */
+function openLabel(episode: OfflineEpisode): string {
+  if (episode.files.video?.complete === true) {
+    return tr("play_video");
+  }
+  if (episode.files.audio?.complete === true) {
+    return tr("play_sound");
+  }
+  return episode.files.file?.complete === true ? tr("downloads_open_attachment") : tr("play_video");
+}
+
 function EpisodeRow({
   lessons,
   episode,
@@ -84,7 +95,7 @@ function EpisodeRow({
         <EpisodeDownloadBadge episodeId={episode.episodeId} />
       </button>
       <div className="my-downloads-actions" dir="rtl">
-        {actions.open && <RowAction label={tr("play_video")} onPress={open} accent />}
+        {actions.open && <RowAction label={openLabel(episode)} onPress={open} accent />}
         {actions.update && (
           <RowAction
             label={tr("download_update")}
