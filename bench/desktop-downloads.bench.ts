@@ -2,7 +2,9 @@
  * Node runtime, Linux. The Windows downloads path (the main process's downloads folder and its
  * one-attempt transfer, with Node's `fetch` in place of `net.fetch`) against a loopback server:
  *
- * - throughput of a 200 MB file beside `curl` on the same file (goal: at least 0.8 × curl);
+ * - throughput of a 200 MB file beside `curl` on the same file (goal: at least 0.8 × curl), the
+ *   median of BENCH_DOWNLOAD_RUNS (3) pairs taken one after the other: a single transfer's time
+ *   swings by 2× with the disk's write-back of what was written just before it;
  * - peak memory of the downloading process for a 20 MB and a 200 MB file (goal: within 10 %, so
  *   nothing holds a whole file), and for a file twice the large one, which shows whether memory
  *   grows with the file or levels off;
@@ -28,6 +30,10 @@ const SMALL_MB = 20;
 const THROUGHPUT_GOAL = 0.8;
 const MEMORY_GOAL = 1.1;
 const RESENT_GOAL = 1.02;
+const RUNS = Number(process.env.BENCH_DOWNLOAD_RUNS ?? 3);
+
+const median = (values: readonly number[]): number =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 
 /** Writes `megabytes` of random-looking bytes (one random block repeated, so it is quick). */
 async function makeFile(file: string, megabytes: number): Promise<void> {
@@ -175,17 +181,34 @@ async function main(): Promise<void> {
     await makeFile(path.join(folder, "double.bin"), 2 * LARGE_MB);
     const largeBytes = LARGE_MB * MB;
 
-    const curlSeconds = await curlSecondsFor(server.url("large.bin"), path.join(folder, "curl.bin"));
-    const large = await download(server.url("large.bin"), path.join(folder, "large-downloads"));
+    // A first curl warms the page cache; then curl and ours take turns on the same file.
+    await curlSecondsFor(server.url("large.bin"), path.join(folder, "curl.bin"));
+    const curlTimes: number[] = [];
+    const ourTimes: number[] = [];
+    let large: Transfer | undefined;
+    for (let run = 0; run < RUNS; run += 1) {
+      curlTimes.push(await curlSecondsFor(server.url("large.bin"), path.join(folder, "curl.bin")));
+      const target = path.join(folder, `large-downloads-${run}`);
+      const transfer = await download(server.url("large.bin"), target);
+      ourTimes.push(transfer.seconds);
+      // The memory figure below is the first large download's, as before.
+      large ??= transfer;
+      await rm(target, { recursive: true, force: true });
+    }
+    if (large === undefined) {
+      throw new Error("BENCH_DOWNLOAD_RUNS must be at least 1");
+    }
+    const curlSeconds = median(curlTimes);
+    const oursSeconds = median(ourTimes);
     const small = await download(server.url("small.bin"), path.join(folder, "small-downloads"));
     const double = await download(server.url("double.bin"), path.join(folder, "double-downloads"));
-    const ratio = curlSeconds / large.seconds;
+    const ratio = curlSeconds / oursSeconds;
     const memory = large.usage.peakMegabytes / small.usage.peakMegabytes;
     const levelled = double.usage.peakMegabytes / large.usage.peakMegabytes;
     process.stdout.write(
       [
-        `throughput, ${LARGE_MB} MB: curl ${fixed(LARGE_MB / curlSeconds, 0)} MB/s, ` +
-          `ours ${fixed(LARGE_MB / large.seconds, 0)} MB/s = ${fixed(ratio)} × curl ` +
+        `throughput, ${LARGE_MB} MB (median of ${RUNS}): curl ${fixed(LARGE_MB / curlSeconds, 0)} MB/s, ` +
+          `ours ${fixed(LARGE_MB / oursSeconds, 0)} MB/s = ${fixed(ratio)} × curl ` +
           `(goal ≥ ${THROUGHPUT_GOAL}: ${verdict(ratio >= THROUGHPUT_GOAL)})`,
         `peak memory: ${SMALL_MB} MB ${fixed(small.usage.peakMegabytes, 0)} MB, ` +
           `${LARGE_MB} MB ${fixed(large.usage.peakMegabytes, 0)} MB = ${fixed(memory)} × ` +

@@ -120,6 +120,13 @@ async function reach(page: Page, route: string): Promise<void> {
     .toBe(true);
 }
 
+/** The widths the pictures of "دانلودهای من" were drawn at: the course's first, then its episodes'. */
+function pictureWidths(view: Locator): Promise<number[]> {
+  return view
+    .locator(".my-downloads-course .my-downloads-picture img")
+    .evaluateAll((images) => images.map((image) => (image as HTMLImageElement).naturalWidth));
+}
+
 async function shoot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: resolve(SCREENSHOTS, `${name}.png`) });
 }
@@ -239,6 +246,11 @@ test("download an episode and a headline, study them with the service stopped, d
   await expect(downloads.getByRole("listitem", { name: RATIOS })).toBeVisible();
   await expect(downloads.getByText(/^۲ از ۲ دانلود شده/).first()).toBeVisible();
   await expect(downloads.getByText(/فضای استفاده شده/)).toBeVisible();
+  // The course's kept picture and both episodes' show from the disk, none broken.
+  await expect(
+    downloads.locator('.my-downloads-group[data-level="course"] .my-downloads-picture img'),
+  ).toHaveCount(1);
+  await expect.poll(() => pictureWidths(downloads)).toEqual([600, 640, 640]);
   await shoot(page, "my-downloads-390-day");
   await page.setViewportSize({ width: 1280, height: 800 });
   await shoot(page, "my-downloads-1280-day");
@@ -252,6 +264,7 @@ test("download an episode and a headline, study them with the service stopped, d
   await menu.getByRole("button", { name: "رفتن به حالت شب" }).click();
   await page.keyboard.press("Escape");
   await expect(menu).toBeHidden();
+  await expect.poll(() => pictureWidths(downloads)).toEqual([600, 640, 640]);
   await shoot(page, "my-downloads-390-night");
   await page.setViewportSize({ width: 1280, height: 800 });
   await shoot(page, "my-downloads-1280-night");
@@ -334,7 +347,7 @@ test("download an episode and a headline, study them with the service stopped, d
   ).toEqual([]);
 });
 
-test("one part of an episode downloads alone, and the whole episode still offers the rest", async ({
+test("one part of an episode downloads alone: the rest is still offered, and every list reads it partial", async ({
   page,
 }) => {
   test.setTimeout(120_000);
@@ -359,6 +372,30 @@ test("one part of an episode downloads alone, and the whole episode still offers
   expect(kept.some((name) => name.endsWith("ep-3006-audio"))).toBe(true);
   expect(kept.some((name) => name.includes("ep-3006-video"))).toBe(false);
   expect(kept.some((name) => name.includes("ep-3006-file"))).toBe(false);
+
+  // In the headline's list the episode reads partial, and the headline counts none of two.
+  await page.getByRole("button", { name: "بازگشت", exact: true }).first().click();
+  const episodes = topPage(page);
+  const row = episodes.getByRole("button", { name: STATEMENTS, exact: true });
+  await expect(row.getByText("بخشی دانلود شد", { exact: true })).toBeVisible();
+  await expect(
+    episodes.getByRole("list", { name: "درس ها" }).getByText("دانلود شد", { exact: true }),
+  ).toHaveCount(0);
+  await expect(episodes.getByText(/^۰ از ۲ دانلود شده/)).toBeVisible();
+  await shoot(page, "episodes-partial-390-day");
+
+  // "دانلودهای من" says the same, and opens what is kept: the audio.
+  await episodes.getByRole("button", { name: "منو" }).first().click();
+  await episodes
+    .getByRole("navigation", { name: "تنظیمات" })
+    .getByRole("button", { name: "دانلودهای من" })
+    .click();
+  const keptRow = routePage(page, "/downloads_screen").getByRole("listitem", { name: STATEMENTS });
+  await expect(keptRow.getByText("بخشی دانلود شد", { exact: true })).toBeVisible();
+  await expect(keptRow.getByRole("button", { name: "پخش فایل ویدیو" })).toHaveCount(0);
+  await keptRow.getByRole("button", { name: "پخش فایل صوتی" }).click();
+  await expect(topPage(page).getByRole("button", { name: "پخش فایل صوتی" })).toBeVisible();
+  await expect(topPage(page).getByRole("button", { name: "پخش فایل ویدیو" })).toHaveCount(0);
 });
 
 test.describe("the Android build", () => {

@@ -13,7 +13,7 @@ import type { TransferProgress, TransferResult } from "../../src/platform/downlo
 import { createDownloadsBridge } from "../preload/downloads-bridge";
 import { BridgeChannel } from "../shared/bridge-channels";
 import type { DesktopDownloadsBridge } from "../shared/desktop-bridge";
-import { DOWNLOADS_PROGRESS_CHANNEL } from "../shared/downloads-channel";
+import { DOWNLOADS_PROGRESS_CHANNEL, MAX_PICTURE_BYTES } from "../shared/downloads-channel";
 import { startShell } from "./start-shell";
 import { startDownloadServer, type DownloadServer } from "./testing/download-server";
 import {
@@ -294,6 +294,24 @@ describe("the files it holds", () => {
     expect(existsSync(shown)).toBe(false);
   });
 
+  test("picture hands the page a complete picture's bytes, and nothing bigger than a picture can be", async () => {
+    const shell = await start();
+    const picture = "acc-1/co-3-picture";
+    expect(await shell.downloads.picture(picture)).toBeNull();
+    const svg = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="6" height="4"/>');
+    await mkdir(join(shell.root, "acc-1"), { recursive: true });
+    // A partial copy is not a picture yet.
+    await writeFile(join(shell.root, "acc-1", "co-3-picture.part"), svg.subarray(0, 10));
+    expect(await shell.downloads.picture(picture)).toBeNull();
+    await writeFile(join(shell.root, "acc-1", "co-3-picture"), svg);
+    const bytes = await shell.downloads.picture(picture);
+    expect(bytes).toBeInstanceOf(Uint8Array);
+    expect(Buffer.from(bytes ?? new Uint8Array()).equals(svg)).toBe(true);
+    await writeFile(join(shell.root, "acc-1", "co-3-picture"), Buffer.alloc(MAX_PICTURE_BYTES + 1));
+    expect(await shell.downloads.picture(picture)).toBeNull();
+    expect(shell.granted).toEqual([]);
+  });
+
   test("remove of an account's folder deletes all of it and nothing beside it", async () => {
     const shell = await start();
     await transfer(shell, null);
@@ -348,6 +366,7 @@ describe("the files it holds", () => {
     ).rejects.toThrow(/not the id|device name|leaves/);
     await expect(shell.downloads.stat(id)).rejects.toThrow();
     await expect(shell.downloads.playableUrl(id)).rejects.toThrow();
+    await expect(shell.downloads.picture(id)).rejects.toThrow();
     await expect(shell.downloads.open(id, "application/pdf")).rejects.toThrow();
     await expect(shell.downloads.remove(id)).rejects.toThrow();
     expect(server.requests).toEqual([]);

@@ -4,10 +4,14 @@
  * answers for the files it holds. The page names ids only; each is checked and resolved inside
  * the downloads folder (download-folder.ts). An installed app fetches https addresses only.
  */
-import { copyFile, link, mkdir, readdir, rm, statfs } from "node:fs/promises";
+import { copyFile, link, mkdir, readFile, readdir, rm, statfs } from "node:fs/promises";
 import { dirname, join } from "node:path";
 import type { StorageSpace, TransferResult } from "../../src/platform/downloads/download-files";
-import type { DownloadsProgressMessage, DownloadsRequest } from "../shared/downloads-channel";
+import {
+  MAX_PICTURE_BYTES,
+  type DownloadsProgressMessage,
+  type DownloadsRequest,
+} from "../shared/downloads-channel";
 import type { DownloadFolder } from "./download-folder";
 import type { FetchLike } from "../../src/platform/downloads/range-transfer";
 import { sizeOf, transferFile } from "./download-transfer";
@@ -28,6 +32,7 @@ const OPS = [
   "usedBytes",
   "storageSpace",
   "playableUrl",
+  "picture",
   "open",
 ] as const;
 
@@ -58,6 +63,7 @@ export function readDownloadsRequest(raw: unknown): DownloadsRequest {
     case "abort":
     case "stat":
     case "playableUrl":
+    case "picture":
       only("id");
       return { op, id: id() };
     case "open":
@@ -170,6 +176,8 @@ export class DesktopDownloads {
         }
         return this.parts.grantToEngine?.(complete) ?? null;
       }
+      case "picture":
+        return this.picture(request.id);
       case "open":
         return this.open(request.id, request.mimeType);
       default: {
@@ -237,6 +245,19 @@ export class DesktopDownloads {
       controller.abort();
     }
     await Promise.all(stopping.map(([, { done }]) => done.catch(() => undefined)));
+  }
+
+  /**
+   * The bytes of a complete picture, which the page shows from a blob of its own: an `<img>` cannot
+   * load the engine's addresses, and nothing local is opened by address. Bounded, as a picture is.
+   */
+  private async picture(id: string): Promise<Uint8Array | null> {
+    const { complete } = this.parts.folder.filePaths(id);
+    const size = await sizeOrNull(complete);
+    if (size === null || size > MAX_PICTURE_BYTES) {
+      return null;
+    }
+    return readFile(complete);
   }
 
   /**

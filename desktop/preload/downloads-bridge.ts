@@ -61,6 +61,10 @@ export function createDownloadsBridge(parts: DownloadsBridgeParts): DesktopDownl
     storageSpace: async () =>
       (await ask({ op: "storageSpace" })) as Awaited<ReturnType<DesktopDownloadsBridge["storageSpace"]>>,
     playableUrl: async (id) => (await ask({ op: "playableUrl", id })) as string | null,
+    picture: async (id) => {
+      const bytes = await ask({ op: "picture", id });
+      return bytes instanceof Uint8Array ? bytes : null;
+    },
     open: async (id, mimeType) => (await ask({ op: "open", id, mimeType })) === true,
   };
 }

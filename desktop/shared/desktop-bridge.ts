@@ -117,6 +117,11 @@ export interface DesktopDownloadsBridge {
   /** An address the desktop player's engine plays the complete file from; null when it is not complete. */
   playableUrl(id: StoredFileId): Promise<string | null>;
   /**
+   * The bytes of a complete picture file (a kept course, headline or episode picture), for the
+   * page to show from a blob; null when it is not complete or larger than a picture can be.
+   */
+  picture(id: StoredFileId): Promise<Uint8Array | null>;
+  /**
    * Shows the complete file with the system's viewer, chosen by `mimeType` (the stored file's name
    * has no extension); false when it is not there or could not be shown.
    */

@@ -15,7 +15,11 @@ export type DownloadsRequest =
   | { op: "usedBytes"; folder: string }
   | { op: "storageSpace" }
   | { op: "playableUrl"; id: string }
+  | { op: "picture"; id: string }
   | { op: "open"; id: string; mimeType: string };
+
+/** The largest picture file the main process hands the page (its bytes cross as one message). */
+export const MAX_PICTURE_BYTES = 8 * 1024 * 1024;
 
 /** A progress message of a running transfer: the file's bytes on disk and the announced total. */
 export interface DownloadsProgressMessage {

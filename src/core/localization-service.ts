@@ -134,6 +134,7 @@ export const LocalizationService = {
       my_downloads: "دانلودهای من",
       download_for_offline: "دانلود برای مشاهده آفلاین",
       download_done: "دانلود شد",
+      download_partial: "بخشی دانلود شد",
       download_queued: "در صف دانلود",
       download_paused: "متوقف شده",
       download_state_failed: "دانلود ناموفق",

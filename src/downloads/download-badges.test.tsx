@@ -10,7 +10,7 @@ import { globalScope } from "../platform/state/registry";
 import { openKeyValueStore } from "../platform/storage/key-value-store";
 import { MemoryKeyValueBackend } from "../platform/storage/memory-key-value-backend";
 import { installTheme } from "../platform/theme/theme-store";
-import { EpisodeDownloadControl } from "./download-badges";
+import { EpisodeDownloadBadge, EpisodeDownloadControl } from "./download-badges";
 import { episodeFileId, accountFolderOf } from "./offline-files";
 import { OfflineLessons, type FileProbe } from "./offline-lessons";
 import { downloadRules } from "./offline-lessons-instance";
@@ -118,6 +118,13 @@ describe("each part of an episode", () => {
     act(() => queue.set(audio, { kind: "complete", size: 8 * MB, validator: '"v1"' }));
     expect(part(tr("download_part_audio")).dataset.state).toBe("downloaded");
     expect(within(part(tr("download_part_audio"))).queryByRole("button")).toBeNull();
+    // Its row in the catalogue reads partial, never "دانلود شد".
+    const { container } = render(<EpisodeDownloadBadge episodeId={7} />);
+    expect(container.textContent).toBe(tr("download_partial"));
+    expect(container.querySelector(".download-badge")?.getAttribute("data-state")).toBe("partial");
+    expect(document.querySelector(".episode-download-control")?.getAttribute("data-state")).toBe("partial");
+    // The whole episode is not done: no "دانلود شد" of the episode, only the audio's row says so.
+    expect(screen.queryByRole("status")).toBeNull();
     fireEvent.click(screen.getByRole("button", { name: tr("download_for_offline") }));
     await settle();
     expect(requestedRoles()).toEqual(["ep-7-audio", "ep-7-file", "ep-7-video"]);

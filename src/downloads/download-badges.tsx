@@ -36,6 +36,8 @@ export function episodeStateText(state: EpisodeDownloadState): string {
       return `${tr("download_paused")} ${persianPercent(state.total > 0 ? state.bytes / state.total : 0)}`;
     case "downloaded":
       return tr("download_done");
+    case "partial":
+      return tr("download_partial");
     case "outdated":
       return tr("download_outdated");
     case "failed":
@@ -135,9 +137,11 @@ export function EpisodeDownloadControl({ details }: { details: EpisodeDetailsDat
     return null;
   }
   const kept = lessons.episodeState(episodeId);
-  // One part kept alone: "all" still offers the rest.
+  // The page's details may name a part the kept ones did not (added since): that is partial too.
   const state: EpisodeDownloadState =
-    kept.kind === "downloaded" && !lessons.hasAllParts(details) ? { kind: "none" } : kept;
+    (kept.kind === "downloaded" || kept.kind === "outdated") && !lessons.hasAllParts(details)
+      ? { kind: "partial", bytes: kept.bytes, total: kept.total, outdated: kept.kind === "outdated" }
+      : kept;
   const color = theme.colorScheme.primary;
   const download = (roles?: readonly EpisodeFileRole[]): void => {
     setBusy(true);
@@ -158,6 +162,8 @@ export function EpisodeDownloadControl({ details }: { details: EpisodeDetailsDat
   let button;
   switch (state.kind) {
     case "none":
+    case "partial":
+      // Some parts kept: "all" fetches the rest (the kept ones are not fetched again).
       button = (
         <RowButton
           label={busy ? tr("download_collecting") : tr("download_for_offline")}
@@ -246,6 +252,7 @@ function partAction(state: EpisodeDownloadState): string | null {
     case "outdated":
       return tr("download_update");
     case "downloaded":
+    case "partial":
       return null;
     default: {
       const unhandled: never = state;
@@ -306,6 +313,7 @@ function EpisodePartList({
         drop(lessons.updateEpisode(episodeId, role));
         return;
       case "downloaded":
+      case "partial":
         return;
       default: {
         const unhandled: never = state;

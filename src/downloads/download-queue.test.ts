@@ -68,6 +68,9 @@ class ScriptedFiles implements DownloadFiles {
   playableUrl(): Promise<string | null> {
     return Promise.resolve(null);
   }
+  pictureUrl(): Promise<string | null> {
+    return Promise.resolve(null);
+  }
   open(): Promise<boolean> {
     return Promise.resolve(false);
   }

@@ -1,5 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { episodeStateOf, groupStateOf, type EpisodeDownloadState } from "./download-state";
+import type { EpisodeFileRole } from "./offline-files";
 import type { OfflineEpisode, OfflineFile } from "./offline-library";
 import type { QueuedFileState } from "./queue-port";
 
@@ -23,6 +24,9 @@ const episode = (files: OfflineEpisode["files"]): OfflineEpisode => ({
 });
 
 type Case = [string, OfflineEpisode | undefined, Record<string, QueuedFileState>, EpisodeDownloadState];
+
+/** The media an episode of the cases below has. */
+const ALL_PARTS: readonly EpisodeFileRole[] = ["video", "audio", "file"];
 
 describe("an episode's state", () => {
   test.each<Case>([
@@ -87,23 +91,77 @@ describe("an episode's state", () => {
   ])("%s", (_name, kept, states, expected) => {
     expect(episodeStateOf(kept, (id) => states[id])).toEqual(expected);
   });
+
+  // With the parts the episode has: only all of them kept is "downloaded".
+  test.each<
+    [
+      string,
+      OfflineEpisode,
+      readonly EpisodeFileRole[],
+      Record<string, QueuedFileState>,
+      EpisodeDownloadState,
+    ]
+  >([
+    [
+      "its audio alone kept",
+      episode({ audio: file("a", { complete: true }) }),
+      ALL_PARTS,
+      {},
+      { kind: "partial", bytes: 100, total: 100, outdated: false },
+    ],
+    [
+      "two of three kept, one of them changed on the service",
+      episode({
+        video: file("v", { complete: true, outdated: true }),
+        file: file("f", { complete: true, size: 50 }),
+      }),
+      ALL_PARTS,
+      {},
+      { kind: "partial", bytes: 150, total: 150, outdated: true },
+    ],
+    [
+      "the one part asked for still moving shows its progress",
+      episode({ audio: file("a") }),
+      ALL_PARTS,
+      { "f0/a": { kind: "running", bytes: 40, total: 100 } },
+      { kind: "running", bytes: 40, total: 100 },
+    ],
+    [
+      "every part it has kept, though it has no attached file",
+      episode({ video: file("v", { complete: true }), audio: file("a", { complete: true }) }),
+      ["video", "audio"],
+      {},
+      { kind: "downloaded", bytes: 200, total: 200 },
+    ],
+    [
+      "a missing picture is no missing part",
+      episode({ video: file("v", { complete: true }) }),
+      ["video", "picture"],
+      {},
+      { kind: "downloaded", bytes: 100, total: 100 },
+    ],
+  ])("%s", (_name, kept, parts, states, expected) => {
+    expect(episodeStateOf(kept, (id) => states[id], parts)).toEqual(expected);
+  });
 });
 
 describe("a group's counts", () => {
   const kept = episode({ video: file("v", { complete: true }) });
   const moving = { ...kept, episodeId: 2 };
+  const someParts = { ...kept, episodeId: 3 };
   const states: Record<number, EpisodeDownloadState> = {
     1: { kind: "downloaded", bytes: 100, total: 100 },
     2: { kind: "running", bytes: 10, total: 300 },
+    3: { kind: "partial", bytes: 50, total: 50, outdated: false },
   };
   test.each<
     [string, number | undefined, { downloaded: number; episodes: number; bytes: number; active: boolean }]
   >([
-    ["the catalogue listed five", 5, { downloaded: 1, episodes: 5, bytes: 400, active: true }],
-    ["the catalogue's list unknown", undefined, { downloaded: 1, episodes: 2, bytes: 400, active: true }],
-  ])("%s", (_name, listed, expected) => {
+    ["the catalogue listed five", 5, { downloaded: 1, episodes: 5, bytes: 450, active: true }],
+    ["the catalogue's list unknown", undefined, { downloaded: 1, episodes: 3, bytes: 450, active: true }],
+  ])("%s (an episode with some parts kept is not counted downloaded)", (_name, listed, expected) => {
     expect(
-      groupStateOf([kept, moving], (item) => states[item.episodeId] ?? { kind: "none" }, listed),
+      groupStateOf([kept, moving, someParts], (item) => states[item.episodeId] ?? { kind: "none" }, listed),
     ).toMatchObject(expected);
   });
 });

@@ -1,3 +1,4 @@
+import type { EpisodeFileRole } from "./offline-files";
 import type { OfflineEpisode } from "./offline-library";
 import type { QueuedFileState } from "./queue-port";
 
@@ -7,6 +8,14 @@ export type EpisodeDownloadState =
   | { readonly kind: "queued"; readonly bytes: number; readonly total: number }
   | { readonly kind: "running" | "paused"; readonly bytes: number; readonly total: number }
   | { readonly kind: "downloaded" | "outdated"; readonly bytes: number; readonly total: number }
+  | {
+      /** Every part asked for is kept, but not every part the episode has (its audio alone, say). */
+      readonly kind: "partial";
+      readonly bytes: number;
+      readonly total: number;
+      /** The service has changed a kept part since it was fetched. */
+      readonly outdated: boolean;
+    }
   | { readonly kind: "failed"; readonly message: string; readonly bytes: number; readonly total: number };
 
 /** The kept size of a file, or its announced one while it downloads. */
@@ -33,13 +42,14 @@ function sizes(
 
 /**
  * An episode's state from its kept media files (video, audio, attached file) and the queue's view
- * of them: any failure shows first,
- * then a file on its way, then a paused one, then one waiting; all complete is downloaded, or
- * outdated when the service has changed one of them since.
+ * of them: any failure shows first, then a file on its way, then a paused one, then one waiting.
+ * With all of them complete, it is partial when `parts` (the media the episode has) names one that
+ * was never asked for; else downloaded, or outdated when the service has changed one since.
  */
 export function episodeStateOf(
   episode: OfflineEpisode | undefined,
   stateOf: (id: string) => QueuedFileState | undefined,
+  parts?: readonly EpisodeFileRole[],
 ): EpisodeDownloadState {
   if (episode === undefined) {
     return { kind: "none" };
@@ -76,6 +86,9 @@ export function episodeStateOf(
   if (kinds.has("queued")) {
     return { kind: "queued", bytes, total };
   }
+  if (parts?.some((role) => role !== "picture" && episode.files[role] === undefined) === true) {
+    return { kind: "partial", bytes, total, outdated };
+  }
   return { kind: outdated ? "outdated" : "downloaded", bytes, total };
 }
 
@@ -84,9 +97,14 @@ export function totalBytesOf(state: EpisodeDownloadState): number {
   return state.kind === "none" ? 0 : state.total;
 }
 
-/** Whether the state means a complete copy that plays offline. */
+/** Whether the state means a complete copy of the whole episode, which counts in "n از m". */
 export function isKept(state: EpisodeDownloadState): boolean {
   return state.kind === "downloaded" || state.kind === "outdated";
+}
+
+/** Whether something of the episode is kept whole and plays offline (all of it, or some parts). */
+export function hasKeptParts(state: EpisodeDownloadState): boolean {
+  return isKept(state) || state.kind === "partial";
 }
 
 /** What a course or headline row shows: "n از m" downloaded and the size they take. */

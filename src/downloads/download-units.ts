@@ -116,7 +116,13 @@ function step(folder: string, place: PlaceStep & { picturePath?: string | undefi
       ? groupPictureId(folder, place.id)
       : undefined;
   return {
-    step: { id: place.id, name: place.name, ...(picture === undefined ? {} : { picture }) },
+    step: {
+      id: place.id,
+      name: place.name,
+      ...(picture === undefined
+        ? {}
+        : { picture, pictureType: mimeTypeOf("picture", place.picturePath ?? "") }),
+    },
     file:
       picture === undefined || place.picturePath === undefined
         ? undefined

@@ -157,6 +157,68 @@ describe("offline lessons", () => {
     expect(lessons.signOutQuestion()).toBeNull();
   });
 
+  test("a course's picture is kept under its id with its type, and read back under that type after a restart", async () => {
+    const lessons = make();
+    const folder = await accountFolderOf("31");
+    await lessons.useAccountFolder(folder);
+    lessons.places.noteCourses([
+      new UserCourseData({ id: "1", name: "دوره", courseImage: "/pictures/c1.svg" }),
+    ]);
+    lessons.places.noteChildren("1", "دوره", [
+      new UserCourseData({ id: "10", name: "سرفصل", courseImage: "/pictures/h10.png", lastLayer: "on" }),
+    ]);
+    lessons.places.noteEpisodes("10", "سرفصل", [episode(101, "یک")]);
+    await lessons.downloadEpisode(details(101), () => Promise.resolve(true));
+    const coursePicture = `${folder}/co-1-picture`;
+    expect(queue.requests.find((request) => request.id === coursePicture)?.url).toBe(
+      "https://disk.example/pictures/c1.svg",
+    );
+    completeAll();
+
+    const again = make();
+    const kept = again.episode(101);
+    expect(kept?.course).toEqual({
+      id: "1",
+      name: "دوره",
+      picture: coursePicture,
+      pictureType: "image/svg+xml",
+    });
+    expect(kept?.headlines[0]).toMatchObject({
+      picture: `${folder}/co-10-picture`,
+      pictureType: "image/png",
+    });
+    const { course: step } = kept ?? { course: undefined };
+    expect(await again.pictureUrl(step?.picture ?? "", step?.pictureType ?? "")).toBe(
+      `picture:${coursePicture};image/svg+xml`,
+    );
+    // Never another account's picture, nor anything that is not a file id.
+    expect(await again.pictureUrl(`${await accountFolderOf("32")}/co-1-picture`, "image/svg+xml")).toBeNull();
+    expect(await again.pictureUrl("../co-1-picture", "image/svg+xml")).toBeNull();
+  });
+
+  test("an episode with some of its parts kept is partial wherever it shows, and its headline counts it so", async () => {
+    const lessons = make();
+    const folder = await accountFolderOf("41");
+    await lessons.useAccountFolder(folder);
+    lessons.places.noteCourses([course("1", "دوره")]);
+    lessons.places.noteChildren("1", "دوره", [course("10", "سرفصل الف", "on")]);
+    lessons.places.noteEpisodes("10", "سرفصل الف", [episode(101, "یک"), episode(102, "دو")]);
+    await lessons.downloadEpisode(details(101), () => Promise.resolve(true), ["audio"]);
+    await lessons.downloadEpisode(details(102), () => Promise.resolve(true));
+    completeAll();
+    expect(lessons.episodeState(101)).toEqual({ kind: "partial", bytes: 1000, total: 1000, outdated: false });
+    expect(lessons.partState(101, "audio").kind).toBe("downloaded");
+    expect(lessons.partState(101, "video").kind).toBe("none");
+    expect(lessons.episodeState(102).kind).toBe("downloaded");
+    expect(lessons.groupState("10")).toMatchObject({ downloaded: 1, episodes: 2, present: 2, bytes: 4000 });
+    expect(lessons.groupState("1")).toMatchObject({ downloaded: 1, episodes: 2 });
+    // The rest of it asked for and kept: now it is downloaded, and counted.
+    await lessons.downloadEpisode(details(101), () => Promise.resolve(true));
+    completeAll();
+    expect(lessons.episodeState(101).kind).toBe("downloaded");
+    expect(lessons.groupState("10")).toMatchObject({ downloaded: 2, episodes: 2 });
+  });
+
   test("another account sees none of the first one's lessons", async () => {
     const lessons = make();
     await lessons.useAccountFolder(await accountFolderOf("1"));

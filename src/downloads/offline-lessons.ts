@@ -147,6 +147,11 @@ export class OfflineLessons extends Controller {
     return isStoredFileId(id) ? this.queue?.stateOf(id) : undefined;
   }
 
+  /** Where one kept file stands in the queue (a course's picture, say); undefined when it knows none. */
+  fileState(id: string): QueuedFileState["kind"] | undefined {
+    return this.stateOf(id)?.kind;
+  }
+
   /** Resumes everything paused or failed, and ends a full disk's hold. */
   resumeAll(): void {
     this.queue?.resumeAll();
@@ -187,6 +192,7 @@ export class OfflineLessons extends Controller {
     }
     await this.parts.store.set(OFFLINE_ACCOUNT_KEY, folder);
     this.library = new OfflineLibrary(this.parts.store, folder);
+    this.checked.clear();
     this.openQueueOf(folder);
     this.update();
   }
@@ -200,8 +206,25 @@ export class OfflineLessons extends Controller {
     return this.library?.get(episodeId);
   }
 
+  /**
+   * Where an episode stands, as every row shows it: "partial" while some of the parts its kept
+   * details name were never asked for, whatever became of the others.
+   */
   episodeState(episodeId: number): EpisodeDownloadState {
-    return episodeStateOf(this.library?.get(episodeId), (id) => this.stateOf(id));
+    const episode = this.library?.get(episodeId);
+    return episodeStateOf(episode, (id) => this.stateOf(id), episode && this.keptPartsOf(episode));
+  }
+
+  /** The media parts of a kept episode, from its kept details; records are replaced, never changed. */
+  private readonly keptParts = new WeakMap<OfflineEpisode, readonly EpisodeFileRole[]>();
+
+  private keptPartsOf(episode: OfflineEpisode): readonly EpisodeFileRole[] {
+    let parts = this.keptParts.get(episode);
+    if (parts === undefined) {
+      parts = this.partsOf(DetailsRecord.fromJson(episode.details));
+      this.keptParts.set(episode, parts);
+    }
+    return parts;
   }
 
   /** The media parts an episode has (video, audio, attached file, in that order). */
@@ -226,10 +249,41 @@ export class OfflineLessons extends Controller {
     return episode !== undefined && this.partsOf(details).every((role) => episode.files[role] !== undefined);
   }
 
-  private readonly partSizes = new Map<string, Promise<number | null>>();
+  /**
+   * What the service said of each address in this run (HEAD): the episode page's sizes, the
+   * download's rules and the outdated check share it, so nothing is asked twice. An answer that
+   * said nothing (no connection, no length) is not kept, so a later visit asks again.
+   */
+  private readonly probes = new Map<string, Promise<FileProbe>>();
+
+  private probeOnce(url: string): Promise<FileProbe> {
+    let probe = this.probes.get(url);
+    if (probe === undefined) {
+      const asked = this.parts.probe(url).then(
+        (answer) => {
+          if (answer.size === null && this.probes.get(url) === asked) {
+            this.probes.delete(url);
+          }
+          return answer;
+        },
+        (): FileProbe => {
+          if (this.probes.get(url) === asked) {
+            this.probes.delete(url);
+          }
+          return { size: null, validator: null };
+        },
+      );
+      probe = asked;
+      this.probes.set(url, probe);
+    }
+    return probe;
+  }
+
+  /** Kept episodes whose files the service was asked about in this run (`checkOutdated`). */
+  private readonly checked = new Set<number>();
 
   /**
-   * The size of each part of an episode: the kept or announced one, else what the service says
+   * The size of each part of an episode: the kept one or the queue's, else what the service says
    * (asked once per address in a run); null where nobody says.
    */
   async partSizesOf(details: EpisodeDetailsData): Promise<Partial<Record<EpisodeFileRole, number | null>>> {
@@ -245,16 +299,7 @@ export class OfflineLessons extends Controller {
         if (fileBase === undefined) {
           return null;
         }
-        const url = fileBase + (paths[role] ?? "");
-        let size = this.partSizes.get(url);
-        if (size === undefined) {
-          size = this.parts.probe(url).then(
-            (probe) => probe.size,
-            () => null,
-          );
-          this.partSizes.set(url, size);
-        }
-        return size;
+        return (await this.probeOnce(fileBase + (paths[role] ?? ""))).size;
       }),
     );
     return Object.fromEntries(roles.map((role, index) => [role, sizes[index] ?? null]));
@@ -377,14 +422,17 @@ export class OfflineLessons extends Controller {
       });
       return plan === undefined ? [] : [plan];
     });
-    // Sizes first: the rules weigh the whole download, and the rows show sizes at once.
+    // Sizes first: the rules weigh the whole download, and the rows show sizes at once. The
+    // pictures are left out: small, and their transfer learns their size.
     let bytes = 0;
     const probed = new Map<string, number | null>();
     const validators = new Map<string, string | null>();
     const toProbe = plans.flatMap((plan) =>
-      Object.values(plan.episode.files).filter((file) => file.complete !== true || file.outdated === true),
+      Object.entries(plan.episode.files).flatMap(([role, file]) =>
+        role !== "picture" && (file.complete !== true || file.outdated === true) ? [file] : [],
+      ),
     );
-    const probes = await mapLimited(toProbe, (file) => this.parts.probe(file.url));
+    const probes = await mapLimited(toProbe, (file) => this.probeOnce(file.url));
     toProbe.forEach((file, index) => {
       const probe = probes[index] ?? { size: null, validator: null };
       probed.set(file.id, probe.size);
@@ -576,12 +624,16 @@ export class OfflineLessons extends Controller {
     return this.parts.files.playableUrl(file.id, file.mimeType);
   }
 
-  /** The address of a kept picture (an episode's, a course's or a headline's); null when not kept. */
+  /**
+   * The address an `<img>` shows a kept picture from (an episode's, a course's or a headline's),
+   * under the type kept with it (`image/*` when none was: the file's bytes then tell); null when
+   * not kept.
+   */
   pictureUrl(id: string, mimeType: string): Promise<string | null> {
     if (!isStoredFileId(id) || (this.folder !== null && !id.startsWith(`${this.folder}/`))) {
       return Promise.resolve(null);
     }
-    return this.parts.files.playableUrl(id, mimeType);
+    return this.parts.files.pictureUrl(id, mimeType);
   }
 
   /** Shows the kept attached file with the system's viewer (a download of it on the web). */
@@ -601,23 +653,35 @@ export class OfflineLessons extends Controller {
   }
 
   /**
-   * Online: asks the service for each kept file's ETag and size; a file whose either changed is
-   * marked outdated (it still plays, and the student is offered to update it).
+   * Online: asks the service for each kept media file's ETag and size, once per episode in a run
+   * (again only when the service did not answer); a file whose either changed is marked outdated
+   * (it still plays, and the student is offered to update it). The answers serve the page's sizes.
    */
   async checkOutdated(episodeId: number): Promise<boolean> {
     const library = this.library;
     const episode = library?.get(episodeId);
-    if (library === null || episode === undefined) {
+    if (library === null || episode === undefined || this.checked.has(episodeId)) {
       return false;
     }
+    const kept = (Object.entries(episode.files) as Array<[EpisodeFileRole, OfflineFile | undefined]>).filter(
+      (entry): entry is [EpisodeFileRole, OfflineFile] =>
+        entry[0] !== "picture" && entry[1]?.complete === true,
+    );
+    if (kept.length === 0) {
+      return false;
+    }
+    this.checked.add(episodeId);
+    let answered = true;
     let changed = false;
-    for (const [role, file] of Object.entries(episode.files) as Array<
-      [EpisodeFileRole, (typeof episode.files)[EpisodeFileRole]]
-    >) {
-      if (file?.complete !== true) {
+    for (const [role, file] of kept) {
+      const probe = await this.parts
+        .probe(file.url)
+        .catch((): FileProbe => ({ size: null, validator: null }));
+      if (probe.size === null && probe.validator === null) {
+        answered = false;
         continue;
       }
-      const probe = await this.parts.probe(file.url);
+      this.probes.set(file.url, Promise.resolve(probe));
       const differs =
         (probe.validator !== null && file.validator !== null && probe.validator !== file.validator) ||
         (probe.size !== null && file.size !== null && probe.size !== file.size);
@@ -625,6 +689,10 @@ export class OfflineLessons extends Controller {
         changed = true;
         await library.updateFile(episodeId, role, { outdated: true });
       }
+    }
+    if (!answered) {
+      // Offline, or the service said nothing: the next visit asks again.
+      this.checked.delete(episodeId);
     }
     if (changed) {
       this.update();

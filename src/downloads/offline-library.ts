@@ -12,6 +12,8 @@ export interface PlaceStep {
   readonly name: string;
   /** The step's picture as a file of ours, when it has one. */
   readonly picture?: StoredFileId | undefined;
+  /** The picture's media type (from its address's ending); records kept before it was noted lack it. */
+  readonly pictureType?: string | undefined;
 }
 
 /** One file kept with an episode: where it came from and what the service said of it. */
@@ -56,10 +58,14 @@ function decodeStep(value: unknown): PlaceStep | undefined {
   const id = text(value["id"]);
   const name = text(value["name"]);
   const picture = text(value["picture"]);
+  const pictureType = text(value["pictureType"]);
   if (id === undefined || name === undefined) {
     return undefined;
   }
-  return { id, name, ...(picture !== undefined && isStoredFileId(picture) ? { picture } : {}) };
+  if (picture === undefined || !isStoredFileId(picture)) {
+    return { id, name };
+  }
+  return { id, name, picture, ...(pictureType === undefined ? {} : { pictureType }) };
 }
 
 function decodeFile(value: unknown): OfflineFile | undefined {

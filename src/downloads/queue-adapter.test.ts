@@ -64,6 +64,9 @@ class ScriptedFiles implements DownloadFiles {
   playableUrl() {
     return Promise.resolve(null);
   }
+  pictureUrl() {
+    return Promise.resolve(null);
+  }
   open() {
     return Promise.resolve(false);
   }

@@ -15,6 +15,10 @@ const ACCOUNT = "a0123456789abcdef";
 const ID = `${ACCOUNT}/ep-1-video`;
 const SIZE = 1024 * 1024 + 777;
 const MEDIA_PATH = "/disk/lessons/lesson.mp4";
+/** A course's picture as the school draws them: an SVG, kept with no extension. */
+const COURSE_SVG =
+  '<svg width="600" height="400" viewBox="0 0 600 400" xmlns="http://www.w3.org/2000/svg">' +
+  '<rect width="600" height="400" fill="#1d4ed8"/><circle cx="300" cy="200" r="120" fill="#fff"/></svg>';
 
 let work: string;
 let app: DemoServer;
@@ -29,6 +33,7 @@ beforeAll(async () => {
   source = randomBytes(SIZE);
   await mkdir(path.join(work, "media", "lessons"), { recursive: true });
   await writeFile(path.join(work, "media", "lessons", "lesson.mp4"), source);
+  await writeFile(path.join(work, "media", "lessons", "course.svg"), COURSE_SVG);
   await build({
     configFile: false,
     root: path.join(import.meta.dirname, "testing", "opfs-probe"),
@@ -172,6 +177,31 @@ describe("the web's downloads folder in Chromium", () => {
     ]);
     await page.evaluate((id) => window.downloadsProbe.cancel(id), ID);
     expect(await page.evaluate((account) => window.downloadsProbe.folderNames(account), ACCOUNT)).toEqual([]);
+  });
+
+  test.each([
+    ["the type kept with it", "image/svg+xml"],
+    ["no type kept (a record from before types were kept): its bytes tell", "image/*"],
+  ])("a kept course picture shows in an <img> under %s", async (_name, mimeType) => {
+    const id = `${ACCOUNT}/co-1-picture`;
+    await page.evaluate(
+      ([account, file, url, size]) => window.downloadsProbe.start(account, file, url, size),
+      [ACCOUNT, id, new URL("/disk/lessons/course.svg", media.url).href, COURSE_SVG.length] as const,
+    );
+    expect(await page.evaluate(([file]) => window.downloadsProbe.until(file), [id] as const)).toMatchObject({
+      state: "complete",
+    });
+    expect(
+      await page.evaluate(([file, type]) => window.downloadsProbe.pictureShown(file, type), [
+        id,
+        mimeType,
+      ] as const),
+    ).toEqual({ width: 600, type: "image/svg+xml" });
+    expect(
+      await page.evaluate(([file]) => window.downloadsProbe.pictureShown(file, "image/svg+xml"), [
+        `${ACCOUNT}/co-2-picture`,
+      ] as const),
+    ).toBeNull();
   });
 
   test("open hands the complete file to the browser as a download with its name", async () => {

@@ -37,17 +37,22 @@ test("courses, then each episode's own headline with its path from the course", 
   ]);
 });
 
-test.each<[EpisodeDownloadState["kind"], string[]]>([
+test.each<[EpisodeDownloadState["kind"] | "partial-outdated", string[]]>([
   ["queued", ["pause", "cancel"]],
   ["running", ["pause", "cancel"]],
   ["paused", ["resume", "cancel"]],
   ["failed", ["resume", "cancel"]],
   ["downloaded", ["remove", "open"]],
   ["outdated", ["remove", "open", "update"]],
+  ["partial", ["remove", "open"]],
+  ["partial-outdated", ["remove", "open", "update"]],
   ["none", []],
-])("a %s episode offers %j", (kind, offered) => {
+])("a %s episode offers %j", (name, offered) => {
+  const kind = name === "partial-outdated" ? "partial" : name;
   const state = (
-    kind === "none" ? { kind } : { kind, bytes: 0, total: 0, message: "" }
+    kind === "none"
+      ? { kind }
+      : { kind, bytes: 0, total: 0, message: "", outdated: name === "partial-outdated" }
   ) as EpisodeDownloadState;
   const actions = episodeActions(state);
   expect(Object.entries(actions).flatMap(([name, on]) => (on ? [name] : []))).toEqual(offered);

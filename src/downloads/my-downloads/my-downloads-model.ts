@@ -1,4 +1,4 @@
-import type { EpisodeDownloadState, GroupDownloadState } from "../download-state";
+import { hasKeptParts, type EpisodeDownloadState, type GroupDownloadState } from "../download-state";
 import type { OfflineEpisode, PlaceStep } from "../offline-library";
 
 /** One headline of a course on the page: its path from the course and its episodes in order. */
@@ -53,9 +53,9 @@ export function episodeActions(state: EpisodeDownloadState): {
     pause: kind === "queued" || kind === "running",
     resume: kind === "paused" || kind === "failed",
     cancel: kind === "queued" || kind === "running" || kind === "paused" || kind === "failed",
-    remove: kind === "downloaded" || kind === "outdated",
-    open: kind === "downloaded" || kind === "outdated",
-    update: kind === "outdated",
+    remove: hasKeptParts(state),
+    open: hasKeptParts(state),
+    update: kind === "outdated" || (kind === "partial" && state.outdated),
   };
 }
 

@@ -14,7 +14,7 @@ import { drop } from "../../platform/async/drop";
 import { appNavigator } from "../../platform/navigation/app-navigator";
 import { EpisodeDownloadBadge, groupStateText, useOfflineLessons } from "../download-badges";
 import type { OfflineLessons } from "../offline-lessons";
-import type { OfflineEpisode } from "../offline-library";
+import type { OfflineEpisode, PlaceStep } from "../offline-library";
 import { episodeActions, sectionsOf, type HeadlineSection } from "./my-downloads-model";
 import { OfflineEpisodePage } from "./offline-episode-page";
 import { useStoredPicture } from "./stored-picture";
@@ -38,6 +38,17 @@ function RowAction({ label, onPress, accent }: { label: string; onPress: () => v
       {label}
     </button>
   );
+}
+
+/** What opening a kept episode leads to: its video, else its audio, else its attached file. */
+function openLabel(episode: OfflineEpisode): string {
+  if (episode.files.video?.complete === true) {
+    return tr("play_video");
+  }
+  if (episode.files.audio?.complete === true) {
+    return tr("play_sound");
+  }
+  return episode.files.file?.complete === true ? tr("downloads_open_attachment") : tr("play_video");
 }
 
 function EpisodeRow({
@@ -84,7 +95,7 @@ function EpisodeRow({
         <EpisodeDownloadBadge episodeId={episode.episodeId} />
       </button>
       <div className="my-downloads-actions" dir="rtl">
-        {actions.open && <RowAction label={tr("play_video")} onPress={open} accent />}
+        {actions.open && <RowAction label={openLabel(episode)} onPress={open} accent />}
         {actions.update && (
           <RowAction
             label={tr("download_update")}
@@ -133,20 +144,22 @@ function GroupHeader({
   name,
   level,
   ask,
-  pictureId,
+  step,
 }: {
   lessons: OfflineLessons;
   id: string;
   name: string;
   level: "course" | "headline";
   ask: Ask;
-  pictureId?: string | undefined;
+  /** The course's kept step, whose picture the header shows. */
+  step?: PlaceStep | undefined;
 }) {
   const theme = useMainTheme();
   const state = lessons.groupState(id);
   const picture = useStoredPicture(
     lessons,
-    pictureId === undefined ? undefined : { id: pictureId, mimeType: "image/*" },
+    step?.picture === undefined ? undefined : { id: step.picture, mimeType: step.pictureType ?? "image/*" },
+    step?.picture === undefined ? undefined : lessons.fileState(step.picture),
   );
   const Heading = level === "course" ? "h2" : "h3";
   return (
@@ -274,7 +287,7 @@ export function MyDownloadsWidget() {
               name={section.course.name}
               level="course"
               ask={ask}
-              pictureId={section.course.picture}
+              step={section.course}
             />
             {section.headlines.map((headline) => (
               <HeadlineBlock key={headline.id} lessons={lessons} section={headline} ask={ask} />

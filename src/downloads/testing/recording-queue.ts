@@ -104,6 +104,10 @@ export class MapFiles implements DownloadFiles {
   playableUrl(id: StoredFileId): Promise<string | null> {
     return Promise.resolve(this.files.has(id) ? `local:${id}` : null);
   }
+  /** `picture:<id>;<type>`: the test sees which type the picture was asked under. */
+  pictureUrl(id: StoredFileId, mimeType: string): Promise<string | null> {
+    return Promise.resolve(this.files.has(id) ? `picture:${id};${mimeType}` : null);
+  }
   open(): Promise<boolean> {
     return Promise.resolve(true);
   }

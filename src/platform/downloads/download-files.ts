@@ -127,6 +127,12 @@ export interface DownloadFiles {
   storageSpace(): Promise<StorageSpace | null>;
   /** An address the players can open for a complete file; null when it is not complete. */
   playableUrl(id: StoredFileId, mimeType: string): Promise<string | null>;
+  /**
+   * An address an `<img>` of the page shows a complete picture file from (a `blob:` typed with
+   * `mimeType`, or with what the file's first bytes show when `mimeType` names no image type);
+   * null when the file is not complete.
+   */
+  pictureUrl(id: StoredFileId, mimeType: string): Promise<string | null>;
   /** Shows a complete file with the system's viewer (a download of it on the web). */
   open(id: StoredFileId, fileName: string, mimeType: string): Promise<boolean>;
   /** Asks the runtime to keep the folder under storage pressure; false when it would not promise. */

@@ -279,6 +279,11 @@ export function createNodeDownloadFolder(options: NodeDownloadFolderOptions): Do
       const { complete } = pathsOf(id);
       return (await sizeOf(complete)) === null ? null : pathToFileURL(complete).href;
     },
+    // The same file address: Node has no page to show a picture in.
+    pictureUrl: async (id) => {
+      const { complete } = pathsOf(id);
+      return (await sizeOf(complete)) === null ? null : pathToFileURL(complete).href;
+    },
     // Showing a file with the system's viewer is the shell's (Electron's `shell.openPath`).
     open: () => Promise.resolve(false),
     keepPersistent: () => Promise.resolve(true),

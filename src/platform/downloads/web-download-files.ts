@@ -6,6 +6,8 @@
 import type { DownloadFiles, StorageSpace, StoredFileId, TransferProgress } from "./download-files";
 import { isStoredFileId } from "./download-files";
 import type { WorkerAnswer, WorkerRequest, WorkerValues } from "./download-worker-protocol";
+import { blobAddresses } from "./blob-addresses";
+import { typedPicture } from "./picture-type";
 
 /** The page's side of the worker: a port to post to and to hear from. */
 export interface DownloadWorkerLike {
@@ -39,7 +41,7 @@ export function createWebDownloadFiles(worker: () => DownloadWorkerLike): Downlo
   let port: DownloadWorkerLike | undefined;
   let nextCall = 1;
   const pending = new Map<number, Pending>();
-  const urls = new Map<StoredFileId, string>();
+  const addresses = blobAddresses();
 
   const connect = (): DownloadWorkerLike => {
     if (port === undefined) {
@@ -103,7 +105,10 @@ export function createWebDownloadFiles(worker: () => DownloadWorkerLike): Downlo
     });
   }
 
-  const playableUrl = async (id: StoredFileId, mimeType: string): Promise<string | null> => {
+  const addressOf = async (
+    id: StoredFileId,
+    typed: (file: File) => Blob | Promise<Blob>,
+  ): Promise<string | null> => {
     if (!isStoredFileId(id)) {
       return null;
     }
@@ -111,29 +116,19 @@ export function createWebDownloadFiles(worker: () => DownloadWorkerLike): Downlo
     if (file === null) {
       return null;
     }
-    // A File of the private file system is read from disk as the player asks; the type lets
-    // the media element and the viewer know what it is.
-    const typed = file.type === mimeType ? file : file.slice(0, file.size, mimeType);
-    const previous = urls.get(id);
-    if (previous !== undefined) {
-      URL.revokeObjectURL(previous);
-    }
-    const url = URL.createObjectURL(typed);
-    urls.set(id, url);
-    return url;
+    return addresses.show(id, await typed(file));
   };
+  // A File of the private file system is read from disk as the player asks; the type lets the
+  // media element and the viewer know what it is.
+  const playableUrl = (id: StoredFileId, mimeType: string): Promise<string | null> =>
+    addressOf(id, (file) => (file.type === mimeType ? file : file.slice(0, file.size, mimeType)));
 
   return {
     transfer: (request, onProgress, signal) =>
       call((id) => ({ type: "transfer", call: id, request }), onProgress, signal),
     stat: (id) => call((call) => ({ type: "stat", call, id })),
     remove: async (idOrFolder) => {
-      for (const [id, url] of urls) {
-        if (id === idOrFolder || id.startsWith(`${idOrFolder}/`)) {
-          URL.revokeObjectURL(url);
-          urls.delete(id);
-        }
-      }
+      addresses.forget(idOrFolder);
       await call((call) => ({ type: "remove", call, idOrFolder }));
     },
     usedBytes: (folder) => call((call) => ({ type: "used", call, folder })),
@@ -148,6 +143,7 @@ export function createWebDownloadFiles(worker: () => DownloadWorkerLike): Downlo
       return { free: Math.max(0, quota - (usage ?? 0)), total: quota };
     },
     playableUrl,
+    pictureUrl: (id, mimeType) => addressOf(id, (file) => typedPicture(file, mimeType)),
     open: async (id, fileName, mimeType) => {
       const url = await playableUrl(id, mimeType);
       if (url === null) {

@@ -104,6 +104,21 @@ const probe = {
     const blob = await (await fetch(url)).blob();
     return { url, digest: await digest(blob), type: blob.type };
   },
+  /** The kept picture drawn by an `<img>` from the address `pictureUrl` gives: its width and its blob's type. */
+  async pictureShown(id: string, mimeType: string): Promise<{ width: number; type: string } | null> {
+    const url = await files.pictureUrl(id, mimeType);
+    if (url === null) {
+      return null;
+    }
+    const image = new Image();
+    const loaded = new Promise<boolean>((resolve) => {
+      image.onload = () => resolve(true);
+      image.onerror = () => resolve(false);
+    });
+    image.src = url;
+    const type = (await (await fetch(url)).blob()).type;
+    return { width: (await loaded) ? image.naturalWidth : 0, type };
+  },
   stat: (id: string) => files.stat(id),
   used: (account: string) => files.usedBytes(account),
   space: () => files.storageSpace(),

@@ -1,3 +1,4 @@
+import { resolveObjectURL } from "node:buffer";
 import { beforeEach, describe, expect, test } from "vitest";
 import type { TransferProgress } from "../../downloads/download-files";
 import { FAKE_WEBVIEW_SERVER, FakeCapacitorBridge, installFakeCapacitorBridge } from "./testing/fake-capacitor-bridge";
@@ -113,6 +114,37 @@ describe("the Android downloads folder", () => {
     bridge.handle("LessonDownloads", "path", ({ id }) => ({ path: id === ID ? PATH : null }));
     expect(await files.playableUrl(ID, "video/mp4")).toBe(`${FAKE_WEBVIEW_SERVER}/_capacitor_file_${PATH}`);
     expect(await files.playableUrl("acc-1/ep-8-video", "video/mp4")).toBeNull();
+  });
+
+  test("a kept picture shows from a blob typed as kept (or by its bytes), read from the WebView's server", async () => {
+    const picture = "acc-1/co-3-picture";
+    const picturePath = "/data/user/0/ir.zanir.inv/files/downloads/acc-1/co-3-picture";
+    const svg = '<svg xmlns="http://www.w3.org/2000/svg" width="6" height="4"/>';
+    const read: string[] = [];
+    const files = createAndroidDownloadFiles({
+      // The WebView's server types a file without extension as it can: not as an SVG.
+      fetchLocal: (url) => {
+        read.push(url);
+        return Promise.resolve(new Blob([svg], { type: "application/octet-stream" }));
+      },
+    });
+    bridge.handle("LessonDownloads", "path", ({ id }) => ({ path: id === picture ? picturePath : null }));
+    for (const kept of ["image/svg+xml", "image/*"]) {
+      const url = await files.pictureUrl(picture, kept);
+      expect(url).toMatch(/^blob:/);
+      const blob = resolveObjectURL(url ?? "");
+      expect(blob?.type).toBe("image/svg+xml");
+      expect(await blob?.text()).toBe(svg);
+    }
+    expect(read).toEqual([1, 2].map(() => `${FAKE_WEBVIEW_SERVER}/_capacitor_file_${picturePath}`));
+    expect(await files.pictureUrl("acc-1/co-4-picture", "image/png")).toBeNull();
+    expect(await files.pictureUrl("../../shared_prefs/x", "image/png")).toBeNull();
+    expect(read).toHaveLength(2);
+    // Removing the folder lets go of its blobs.
+    const last = await files.pictureUrl(picture, "image/svg+xml");
+    bridge.handle("LessonDownloads", "remove", () => undefined);
+    await files.remove("acc-1");
+    expect(resolveObjectURL(last ?? "")).toBeUndefined();
   });
 
   test("an attached file opens with the system's viewer through the file opener; a missing one does not", async () => {

@@ -2,6 +2,8 @@ import { FileOpener, type FileOpenerPlugin } from "@capacitor-community/file-ope
 import { Capacitor } from "@capacitor/core";
 import type { DownloadFiles, TransferResult } from "../../downloads/download-files";
 import { isStoredFileId } from "../../downloads/download-files";
+import { blobAddresses } from "../../downloads/blob-addresses";
+import { typedPicture } from "../../downloads/picture-type";
 import { LessonDownloads, type LessonDownloadsPlugin, type NativeTransferAnswer } from "./lesson-downloads";
 
 function toResult(answer: NativeTransferAnswer): TransferResult {
@@ -24,6 +26,16 @@ export interface AndroidDownloadFilesParts {
   readonly opener?: FileOpenerPlugin;
   /** `Capacitor.convertFileSrc`: the WebView's address of a file of the application. */
   readonly convertFileSrc?: (path: string) => string;
+  /** Reads an address of the WebView's own server (`fetch`). */
+  readonly fetchLocal?: (url: string) => Promise<Blob>;
+}
+
+async function fetchBlob(url: string): Promise<Blob> {
+  const answer = await fetch(url);
+  if (!answer.ok) {
+    throw new Error(`the WebView's server answered ${String(answer.status)}`);
+  }
+  return answer.blob();
 }
 
 /**
@@ -35,7 +47,9 @@ export function createAndroidDownloadFiles(parts: AndroidDownloadFilesParts = {}
   const plugin = parts.plugin ?? LessonDownloads;
   const opener = parts.opener ?? FileOpener;
   const convert = parts.convertFileSrc ?? ((path: string) => Capacitor.convertFileSrc(path));
+  const fetchLocal = parts.fetchLocal ?? fetchBlob;
   const completePath = async (id: string) => (await plugin.path({ id })).path ?? null;
+  const pictures = blobAddresses();
   return {
     transfer: async (request, onProgress, signal) => {
       const unstarted = (reason: "aborted" | "refused"): TransferResult => ({
@@ -83,12 +97,31 @@ export function createAndroidDownloadFiles(parts: AndroidDownloadFilesParts = {}
       const answer = await plugin.stat({ id });
       return { partial: answer.partial, complete: answer.complete ?? null };
     },
-    remove: (target) => plugin.remove({ target }),
+    remove: (target) => {
+      pictures.forget(target);
+      return plugin.remove({ target });
+    },
     usedBytes: async (folder) => (await plugin.usedBytes({ folder })).bytes,
     storageSpace: () => plugin.storageSpace(),
     playableUrl: async (id) => {
       const path = await completePath(id);
       return path === null ? null : convert(path);
+    },
+    // The WebView's server types a file by its name's extension, and stored files have none: an
+    // SVG would not show. The picture is read from that server and shown from a typed blob.
+    pictureUrl: async (id, mimeType) => {
+      if (!isStoredFileId(id)) {
+        return null;
+      }
+      const path = await completePath(id);
+      if (path === null) {
+        return null;
+      }
+      try {
+        return pictures.show(id, await typedPicture(await fetchLocal(convert(path)), mimeType));
+      } catch {
+        return null;
+      }
     },
     open: async (id, _fileName, mimeType) => {
       const path = await completePath(id);

@@ -1,3 +1,4 @@
+import { resolveObjectURL } from "node:buffer";
 import { describe, expect, test } from "vitest";
 import type { TransferProgress, TransferResult } from "../../downloads/download-files";
 import { downloadFiles } from "../../downloads/download-platform";
@@ -79,6 +80,31 @@ describe("the desktop downloads folder", () => {
       `playableUrl ${ID}`,
       `open ${ID} application/pdf`,
     ]);
+  });
+
+  test("a kept picture comes as bytes from the main process and shows from a blob typed as kept or by its bytes", async () => {
+    const bridge = new FakeDesktopBridge();
+    const files = createDesktopDownloadFiles(bridge.downloads);
+    const picture = "acc-1/co-3-picture";
+    const svg = '<svg xmlns="http://www.w3.org/2000/svg" width="6" height="4"/>';
+    bridge.pictures.set(picture, new TextEncoder().encode(svg));
+    for (const kept of ["image/svg+xml", "image/*"]) {
+      const url = await files.pictureUrl(picture, kept);
+      expect(url).toMatch(/^blob:/);
+      const blob = resolveObjectURL(url ?? "");
+      expect(blob?.type).toBe("image/svg+xml");
+      expect(await blob?.text()).toBe(svg);
+    }
+    expect(await files.pictureUrl("acc-1/co-4-picture", "image/png")).toBeNull();
+    expect(await files.pictureUrl("../outside", "image/png")).toBeNull();
+    expect(bridge.downloadCalls).toEqual([
+      `picture ${picture}`,
+      `picture ${picture}`,
+      "picture acc-1/co-4-picture",
+    ]);
+    const last = await files.pictureUrl(picture, "image/svg+xml");
+    await files.remove(picture);
+    expect(resolveObjectURL(last ?? "")).toBeUndefined();
   });
 
   test("the desktop shell installs it as the downloads folder", async () => {

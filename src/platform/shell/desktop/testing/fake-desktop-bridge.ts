@@ -64,6 +64,8 @@ export class FakeDesktopBridge implements DesktopBridge {
   /** What the page asked of the downloads member, in order (`transfer acc/ep-1`, `abort acc/ep-1` …). */
   readonly downloadCalls: string[] = [];
   readonly transfers: TransferRequest[] = [];
+  /** The complete picture files the main process would read, by id. */
+  readonly pictures = new Map<string, Uint8Array>();
   private readonly pendingTransfers = new Map<
     string,
     { progress: (progress: TransferProgress) => void; done: (result: TransferResult) => void }
@@ -97,6 +99,10 @@ export class FakeDesktopBridge implements DesktopBridge {
     playableUrl: (id) => {
       this.downloadCalls.push(`playableUrl ${id}`);
       return Promise.resolve("https://downloads.invalid/g1");
+    },
+    picture: (id) => {
+      this.downloadCalls.push(`picture ${id}`);
+      return Promise.resolve(this.pictures.get(id) ?? null);
     },
     open: (id, mimeType) => {
       this.downloadCalls.push(`open ${id} ${mimeType}`);
