@@ -47,11 +47,6 @@ export function playableAddress(url: string): string | null {
   return parsed.href;
 }
 
-/** " 99 %": the buffering percentage cut to a whole number, as the buffering view shows it. */
-export function bufferingText(percent: number): string {
-  return ` ${Math.trunc(percent)} %`;
-}
-
 export interface DesktopPlayerOptions {
   readonly url: string;
   readonly userId?: string | null | undefined;

@@ -2,7 +2,8 @@ import { persianSpokenProgress } from "../../core/persian-numbers";
 import type { ReactNode } from "react";
 import { tr } from "../../core/localization-service";
 import { PLAYBACK_RATES, isPlaybackRate } from "../../session/playback-speed";
-import { PLAYER_TEXTS, clockText, rateText } from "../player/custom-controls";
+import { PLAYER_TEXTS } from "../player/custom-controls";
+import { clockText, rateText, timeText } from "../player/player-texts";
 import { FullscreenIcon, PauseSharpIcon, PlayArrowRoundedIcon } from "../player/player-icons";
 import { useSeekDrag } from "../player/seek-drag";
 import type { DesktopPlayerController } from "./desktop-player-controller";
@@ -126,7 +127,7 @@ export function DesktopPlayerControls({
         data-testid="desktop-player-time"
         aria-label={tr("progress_time")}
       >
-        {clockText(elapsed)} / {clockText(duration)}
+        {timeText(elapsed, duration)}
       </span>
       <SeekBar
         elapsed={elapsed}

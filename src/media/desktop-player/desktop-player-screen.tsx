@@ -7,13 +7,14 @@ import { drop } from "../../platform/async/drop";
 import { useNavigator, usePage } from "../../platform/navigation/navigator-context";
 import { useScreenController } from "../../platform/state/use-controller";
 import { EMPTY_PATTERN_ASSET } from "../player/custom-player-page";
-import { PLAYER_TEXTS, clockText, persianDigits } from "../player/custom-controls";
+import { PLAYER_TEXTS } from "../player/custom-controls";
+import { bufferingText, clockText } from "../player/player-texts";
 import type { EpisodeMedia } from "../player/episode-media";
 import { IdentifierBadge } from "../player/identifier-badge";
 import { useResumeNoteTimeout } from "../player/resume-note-timer";
 import { SKIP_SECONDS } from "../player/video-player-controller";
 import { DesktopPlayerControls } from "./desktop-player-controls";
-import { DesktopPlayerController, VOLUME_STEP, bufferingText } from "./desktop-player-controller";
+import { DesktopPlayerController, VOLUME_STEP } from "./desktop-player-controller";
 import { createPicturePainter, letterbox } from "./picture-painter";
 import "../player/custom-player.css";
 import "./desktop-player.css";
@@ -286,7 +287,7 @@ export function DesktopPlayerScreen({ url, userId, media, posterUrl }: DesktopPl
             <span>
               {tr("resume_from")}{" "}
               <bdi dir="ltr" data-testid="desktop-player-resume-time">
-                {persianDigits(clockText(resumedFrom))}
+                {clockText(resumedFrom)}
               </bdi>
             </span>
             <button

@@ -19,7 +19,7 @@ import {
   noWindowManager,
   type WindowManager,
 } from "../../platform/window/window-manager";
-import { DesktopPlayerController, bufferingText, playableAddress } from "./desktop-player-controller";
+import { DesktopPlayerController, playableAddress } from "./desktop-player-controller";
 import { PreloadDesktopPlayerScreen } from "./preload-desktop-player-screen";
 import type { EpisodeMedia } from "../player/episode-media";
 import { FakeEngine, settle } from "./testing/fake-engine";
@@ -170,14 +170,14 @@ describe("the player", () => {
       bufferingProgress: 42,
       medias: [VIDEO],
     });
-    expect(screen.getByTestId("desktop-player-time").textContent).toBe("1:05 / 2:10");
+    expect(screen.getByTestId("desktop-player-time").textContent).toBe("۱:۰۵ / ۲:۱۰");
     expect(screen.getByRole("button", { name: "توقف" })).toBeTruthy();
   });
 
   test.each([
-    [0, " 0 %", true],
-    [42.5, " 42 %", true],
-    [99.9, " 99 %", true],
+    [0, " ۰ %", true],
+    [42.5, " ۴۲ %", true],
+    [99.9, " ۹۹ %", true],
     [100, null, false],
   ])("buffering at %s shows %j", async (percent, text, shown) => {
     await openMediaPage();
@@ -188,10 +188,6 @@ describe("the player", () => {
       expect(view?.textContent).toBe(text);
       expect(view?.querySelector("[role='progressbar']")).toBeTruthy();
     }
-  });
-
-  test("the percentage text is the whole number between a space and ' %'", () => {
-    expect([bufferingText(0), bufferingText(99.9), bufferingText(7.2)]).toEqual([" 0 %", " 99 %", " 7 %"]);
   });
 
   test("the identifier badge shows the given identifier between spaces, and AppSingleton keeps it", async () => {
@@ -373,7 +369,7 @@ describe("controls and keys", () => {
     bar.setPointerCapture = vi.fn();
     fireEvent.pointerDown(bar, { pointerId: 1, clientX: 200, button: 0, pointerType: "mouse" });
     fireEvent.pointerMove(bar, { pointerId: 1, clientX: 300 });
-    expect(screen.getByTestId("desktop-player-scrub-time").textContent).toBe("1:00");
+    expect(screen.getByTestId("desktop-player-scrub-time").textContent).toBe("۱:۰۰");
     expect(bar.setPointerCapture).toHaveBeenCalledWith(1);
     expect(engine.names()).not.toContain("seek");
     await emit(() => {

@@ -1,4 +1,5 @@
 import { persianSpokenProgress } from "../../core/persian-numbers";
+import { clockText, rateText, timeText } from "./player-texts";
 import {
   createContext,
   useContext,
@@ -81,26 +82,6 @@ export const PLAYER_TEXTS = {
   back: tr("return"),
   progress: tr("playback_progress"),
 } as const;
-
-/** Western digits as Persian ones, the decimal point as the Persian decimal separator. */
-export function persianDigits(text: string): string {
-  return text.replace(/[0-9]/g, (digit) => String.fromCharCode(0x06f0 + Number(digit))).replace(/\./g, "٫");
-}
-
-/** A speed as the control shows it: "۱٫۲۵×". */
-export function rateText(rate: number): string {
-  return `${persianDigits(String(rate))}×`;
-}
-
-/** "m:ss" (or "h:mm:ss") of a number of seconds. */
-export function clockText(seconds: number): string {
-  const whole = Math.max(0, Math.floor(Number.isFinite(seconds) ? seconds : 0));
-  const s = whole % 60;
-  const m = Math.floor(whole / 60) % 60;
-  const h = Math.floor(whole / 3600);
-  const ss = String(s).padStart(2, "0");
-  return h > 0 ? `${h}:${String(m).padStart(2, "0")}:${ss}` : `${m}:${ss}`;
-}
 
 function FlatButton({
   label,
@@ -403,7 +384,7 @@ function ResumeNote({ from, onStartOver }: { from: number; onStartOver: () => vo
       <span className="custom-controls-resume-text">
         {tr("resume_from")}{" "}
         <bdi dir="ltr" data-testid="player-resume-time">
-          {persianDigits(clockText(from))}
+          {clockText(from)}
         </bdi>
       </span>
       <button
@@ -605,7 +586,7 @@ function CustomControls({ isFullScreen }: { isFullScreen: boolean }) {
             controller.togglePlay();
           })}
           <span className="custom-controls-time ltr-isolate" dir="ltr">
-            {clockText(state.position)} / {clockText(state.duration)}
+            {timeText(state.position, state.duration)}
           </span>
           <ProgressBar
             state={state}

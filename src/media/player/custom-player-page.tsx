@@ -26,8 +26,11 @@ import { SKIP_SECONDS, VideoPlayerController } from "./video-player-controller";
 import "./custom-player.css";
 import "../media-page.css";
 
-/** The tiled picture shown when there is no poster (audio keeps showing it). */
+/** The tiled picture the desktop player shows when it has neither a poster nor a picture. */
 export const EMPTY_PATTERN_ASSET = "assets/png/img_empty_pattern.png";
+
+/** The school's mark, the audio cover's picture when the episode has none or it does not load. */
+export const SCHOOL_MARK_ASSET = "assets/svg/zanir_mark.svg";
 
 const LANDSCAPE_ONLY: readonly DeviceOrientation[] = ["landscapeLeft", "landscapeRight"];
 
@@ -76,6 +79,48 @@ function createController(url: string, media: EpisodeMedia | null | undefined): 
   });
 }
 
+/**
+ * What stands in the box while there is no picture to show (an audio file, or a video before its
+ * first frame without a poster): the episode's picture, or the school's mark when it has none or
+ * it does not load, above the episode's title.
+ */
+function AudioCover({ title, pictureUrl }: { title: string; pictureUrl: string | undefined }) {
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  const usable = pictureUrl !== undefined && pictureUrl !== "" && pictureUrl !== failedUrl;
+  return (
+    <div className="custom-player-placeholder custom-player-cover" data-testid="player-cover">
+      {/* The picture sits in the middle of the box, where a video's poster would be, under the
+          centre view's play button; the title hangs below it. */}
+      <div className="custom-player-cover-stack">
+        {usable ? (
+          <img
+            key={pictureUrl}
+            className="custom-player-cover-picture"
+            src={pictureUrl}
+            alt=""
+            data-testid="player-cover-picture"
+            onError={() => {
+              setFailedUrl(pictureUrl);
+            }}
+          />
+        ) : (
+          <img
+            className="custom-player-cover-picture custom-player-cover-mark"
+            src={SCHOOL_MARK_ASSET}
+            alt=""
+            data-testid="player-cover-mark"
+          />
+        )}
+        {title !== "" && (
+          <p className="custom-player-cover-title" dir="rtl" data-testid="player-cover-title">
+            {title}
+          </p>
+        )}
+      </div>
+    </div>
+  );
+}
+
 /** A key press the page's playback keys should leave alone. */
 function isForSomethingElse(event: KeyboardEvent): boolean {
   return event.altKey || event.ctrlKey || event.metaKey || event.defaultPrevented;
@@ -92,6 +137,7 @@ export function CustomPlayerPage({ url, posterUrl, userId, media }: CustomPlayer
   const navigator = useNavigator();
   const page = usePage();
   const [controller] = useState(() => createController(url, media));
+  const [posterFailed, setPosterFailed] = useState(false);
   const videoRef = useRef<HTMLVideoElement>(null);
   const boxRef = useRef<HTMLDivElement>(null);
   const state = usePlayerSnapshot(controller);
@@ -256,20 +302,18 @@ export function CustomPlayerPage({ url, posterUrl, userId, media }: CustomPlayer
         >
           <video ref={videoRef} className="custom-player-media" playsInline data-testid="player-media" />
           {!state.hasPicture &&
-            (hasPoster ? (
+            (hasPoster && !posterFailed ? (
               <img
                 className="custom-player-placeholder custom-player-poster"
                 src={posterUrl}
                 alt=""
                 data-testid="player-poster"
+                onError={() => {
+                  setPosterFailed(true);
+                }}
               />
             ) : (
-              <div
-                className="custom-player-placeholder custom-player-pattern"
-                data-testid="player-pattern"
-                aria-hidden="true"
-                style={{ backgroundImage: `url("${EMPTY_PATTERN_ASSET}")` }}
-              />
+              <AudioCover title={title} pictureUrl={media?.artworkUrl} />
             ))}
           <_CustomControls isFullScreen={state.isFullScreen} />
           {hasBadge && !state.isFullScreen && (
