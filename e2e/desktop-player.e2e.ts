@@ -518,7 +518,7 @@ test.describe("the desktop player in the preview", () => {
       await openPlayer(page, VIDEO_EPISODE);
       const buffering = page.getByTestId("desktop-player-buffering");
       await expect(buffering).toBeVisible();
-      await expect(buffering).toHaveText(/^ \d+ %$/);
+      await expect(buffering).toHaveText(/^ [۰-۹]+ %$/);
       await shoot(page, `${theme}-buffering`);
     });
 
