@@ -25,6 +25,7 @@ import { windowManager } from "../../platform/window/window-manager";
 import { MediaDataWatch } from "../player/media-data-watch";
 import { PLAYER_TEXTS } from "../player/custom-controls";
 import type { EpisodeMedia } from "../player/episode-media";
+import { samePlayerState, type PlayerState } from "../player/player-state";
 import { SKIP_SECONDS } from "../player/video-player-controller";
 
 /** How much one press of the volume keys changes the volume, in percent. */
@@ -99,6 +100,8 @@ export class DesktopPlayerController extends Controller {
   private started = false;
   private leaving = false;
   private volumeBeforeMute = 100;
+  /** The last state given as `value`, kept while nothing shown has changed. */
+  private shownState: PlayerState | undefined;
   /** Gives up a wait for media data that sees none arrive (`MEDIA_DATA_TIMEOUT_MS`). */
   private readonly dataWatch = new MediaDataWatch(() => this.giveUpWaiting());
 
@@ -113,6 +116,36 @@ export class DesktopPlayerController extends Controller {
     this.resume =
       options.resume !== undefined ? options.resume : this.media ? new PlaybackResume(this.media) : null;
     this.startAt = this.resume?.startAt ?? null;
+  }
+
+  /**
+   * The player's state in the shape the phone player gives too (`PlayerState`), read from the
+   * engine's streams: seconds from `position`, speed and volume from `general`, the aspect ratio
+   * from `videoDimensions`. The engine reports no buffered extent, and a stall ends in the error
+   * view rather than an interruption, so `bufferedEnd` is 0 and `isInterrupted` false.
+   */
+  get value(): PlayerState {
+    const { width, height } = this.videoDimensions;
+    const next: PlayerState = {
+      hasError: this.failure !== null,
+      isBuffering: this.isBuffering,
+      isEnded: this.playback === "ended",
+      isInterrupted: false,
+      isPlaying: this.isPlaying,
+      hasPicture: this.hasPicture,
+      isFullScreen: this.isFullScreen,
+      position: this.elapsed,
+      duration: this.duration,
+      bufferedEnd: 0,
+      videoAspectRatio: width > 0 && height > 0 ? width / height : 0,
+      playbackRate: this.rate,
+      volume: this.volume,
+      resumedFrom: this.resumedFrom,
+    };
+    if (this.shownState === undefined || !samePlayerState(next, this.shownState)) {
+      this.shownState = next;
+    }
+    return this.shownState;
   }
 
   /** The engine connection, once it is open: the view draws its pictures. */

@@ -11,6 +11,7 @@ import { PLAYER_TEXTS } from "../player/custom-controls";
 import { bufferingText, clockText } from "../player/player-texts";
 import type { EpisodeMedia } from "../player/episode-media";
 import { IdentifierBadge } from "../player/identifier-badge";
+import { usePlayerState } from "../player/player-state";
 import { useResumeNoteTimeout } from "../player/resume-note-timer";
 import { SKIP_SECONDS } from "../player/video-player-controller";
 import { DesktopPlayerControls } from "./desktop-player-controls";
@@ -156,7 +157,8 @@ export function DesktopPlayerScreen({ url, userId, media, posterUrl }: DesktopPl
     };
   }, [controller]);
 
-  const playing = controller.isPlaying;
+  const state = usePlayerState(controller);
+  const playing = state.isPlaying;
   useEffect(() => {
     if (!playing || !barShown) {
       return undefined;
@@ -169,7 +171,7 @@ export function DesktopPlayerScreen({ url, userId, media, posterUrl }: DesktopPl
     };
   }, [playing, barShown, activity]);
 
-  const resumedFrom = controller.resumedFrom;
+  const resumedFrom = state.resumedFrom;
   useResumeNoteTimeout(controller, resumedFrom);
 
   useEffect(() => {
@@ -227,7 +229,7 @@ export function DesktopPlayerScreen({ url, userId, media, posterUrl }: DesktopPl
         }}
       >
         <canvas ref={canvas} className="desktop-player-picture" data-testid="desktop-player-picture" />
-        {!controller.hasPicture &&
+        {!state.hasPicture &&
           (placeholder !== null ? (
             <img
               className="desktop-player-placeholder"
@@ -246,7 +248,7 @@ export function DesktopPlayerScreen({ url, userId, media, posterUrl }: DesktopPl
               style={{ backgroundImage: `url("${EMPTY_PATTERN_ASSET}")` }}
             />
           ))}
-        {failure === null && controller.isBuffering && (
+        {!state.hasError && state.isBuffering && (
           <div className="desktop-player-buffering" data-testid="desktop-player-buffering">
             <span className="desktop-player-buffering-circle">
               <CircularLoading size={36} />

@@ -174,6 +174,44 @@ describe("the player", () => {
     expect(screen.getByRole("button", { name: "توقف" })).toBeTruthy();
   });
 
+  test("gives the streams as the players' one state shape, in seconds, the same object while nothing changes", async () => {
+    const { navigator } = await openMediaPage();
+    const controller = playerController(navigator);
+    await emit(() => {
+      engine.emit("position", { timeMs: 65_000, position: 0.5, lengthMs: 130_000 });
+      engine.emit("playback", "playing");
+      engine.emit("general", { volume: 80, muted: false, rate: 1.5 });
+      engine.emit("videoDimensions", { width: 1280, height: 720 });
+      engine.emit("buffering", 42);
+    });
+    const state = controller.value;
+    expect(state).toEqual({
+      hasError: false,
+      isBuffering: true,
+      isEnded: false,
+      isInterrupted: false,
+      isPlaying: true,
+      hasPicture: false,
+      isFullScreen: false,
+      position: 65,
+      duration: 130,
+      bufferedEnd: 0,
+      videoAspectRatio: 1280 / 720,
+      playbackRate: 1.5,
+      volume: 80,
+      resumedFrom: null,
+    });
+    expect(controller.value).toBe(state);
+    await emit(() => {
+      engine.emit("buffering", 100);
+      engine.emit("playback", "ended");
+    });
+    expect(controller.value).not.toBe(state);
+    expect({ ...controller.value }).toMatchObject({ isBuffering: false, isEnded: true, isPlaying: false });
+    await emit(() => engine.emit("playback", "error"));
+    expect(controller.value.hasError).toBe(true);
+  });
+
   test.each([
     [0, " ۰ %", true],
     [42.5, " ۴۲ %", true],

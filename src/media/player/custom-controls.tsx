@@ -6,7 +6,6 @@ import {
   useEffect,
   useRef,
   useState,
-  useSyncExternalStore,
   type KeyboardEvent,
   type ReactNode,
 } from "react";
@@ -26,12 +25,8 @@ import {
   SkipBackIcon,
   SkipForwardIcon,
 } from "./player-icons";
-import {
-  SKIP_SECONDS,
-  centreViewFor,
-  type PlayerSnapshot,
-  type VideoPlayerController,
-} from "./video-player-controller";
+import { usePlayerState, type PlayerState } from "./player-state";
+import { SKIP_SECONDS, centreViewFor, type VideoPlayerController } from "./video-player-controller";
 import "./custom-player.css";
 
 /** What the player page hands its overlays: the controller and the page-level full-screen actions. */
@@ -54,13 +49,6 @@ function usePlayerSurface(): PlayerSurface {
     throw new Error("The player's controls need the player page around them");
   }
   return surface;
-}
-
-export function usePlayerSnapshot(controller: VideoPlayerController): PlayerSnapshot {
-  return useSyncExternalStore(
-    (listener) => controller.subscribe(listener),
-    () => controller.value,
-  );
 }
 
 /** How long the bars stay up while playing without a touch or pointer movement. */
@@ -225,7 +213,7 @@ function ProgressBar({
   onSeek,
   onScrub,
 }: {
-  state: PlayerSnapshot;
+  state: PlayerState;
   onSeek: (seconds: number) => void;
   /** While the student drags, so that the bars stay up. */
   onScrub: () => void;
@@ -418,7 +406,7 @@ function SkipMark({ forward }: { forward: boolean }) {
   );
 }
 
-function centreView(state: PlayerSnapshot, controller: VideoPlayerController) {
+function centreView(state: PlayerState, controller: VideoPlayerController) {
   const view = centreViewFor(state);
   const toggle = () => {
     controller.togglePlay();
@@ -458,7 +446,7 @@ function centreView(state: PlayerSnapshot, controller: VideoPlayerController) {
 function CustomControls({ isFullScreen }: { isFullScreen: boolean }) {
   const surface = usePlayerSurface();
   const { controller } = surface;
-  const state = usePlayerSnapshot(controller);
+  const state = usePlayerState(controller);
   const [barsShown, setBarsShown] = useState(true);
   const [touch, setTouch] = useState(0);
   const [speedMenuOpen, setSpeedMenuOpen] = useState(false);

@@ -12,15 +12,10 @@ import {
   setPreferredOrientations,
   type DeviceOrientation,
 } from "../../platform/orientation/preferred-orientations";
-import {
-  PLAYER_TEXTS,
-  PlayerSurfaceContext,
-  _CustomControls,
-  usePlayerSnapshot,
-  type PlayerSurface,
-} from "./custom-controls";
+import { PLAYER_TEXTS, PlayerSurfaceContext, _CustomControls, type PlayerSurface } from "./custom-controls";
 import type { EpisodeMedia } from "./episode-media";
 import { IdentifierBadge } from "./identifier-badge";
+import { usePlayerState } from "./player-state";
 import { ArrowForwardIosIcon } from "./player-icons";
 import { SKIP_SECONDS, VideoPlayerController } from "./video-player-controller";
 import "./custom-player.css";
@@ -140,7 +135,7 @@ export function CustomPlayerPage({ url, posterUrl, userId, media }: CustomPlayer
   const [posterFailed, setPosterFailed] = useState(false);
   const videoRef = useRef<HTMLVideoElement>(null);
   const boxRef = useRef<HTMLDivElement>(null);
-  const state = usePlayerSnapshot(controller);
+  const state = usePlayerState(controller);
   const badgeText = userId ?? "";
   const title = media?.title ?? "";
   const artworkUrl = media?.artworkUrl ?? posterUrl ?? undefined;
