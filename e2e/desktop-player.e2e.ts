@@ -476,12 +476,13 @@ test.describe("the desktop player in the preview", () => {
     await shoot(page, "resumed-at-speed");
   });
 
-  test("an audio episode plays over the episode's picture with the same controls, to its end", async ({
+  test("an audio episode plays under the episode's picture and title with the same controls, to its end", async ({
     signedIn: page,
   }) => {
     await mediaOfEpisode(page, 3002, "episodes_voice_url", LONG_AUDIO.path);
     await openPlayer(page, AUDIO_EPISODE, "پخش فایل صوتی");
-    await expect(page.getByTestId("desktop-player-poster")).toBeVisible();
+    await expect(page.getByTestId("player-cover-picture")).toBeVisible();
+    await expect(page.getByTestId("player-cover-title")).toHaveText("گفتگو: تاریخچه بورس تهران");
     await expect.poll(() => elapsedSeconds(page)).toBeGreaterThanOrEqual(2);
     await expect(page.getByRole("button", { name: "توقف" })).toBeVisible();
     await page.keyboard.press("ArrowRight");

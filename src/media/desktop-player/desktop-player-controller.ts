@@ -83,7 +83,7 @@ export class DesktopPlayerController extends Controller {
   bufferingProgress = 0;
   /** The message of the error view, or null while nothing failed. */
   failure: string | null = null;
-  /** Whether a picture has been drawn (until then the poster or the pattern shows). */
+  /** Whether a picture has been drawn (until then the poster or the cover shows). */
   hasPicture = false;
   /** Where this opening continued from, while the note that says so shows; seconds. */
   resumedFrom: number | null = null;

@@ -6,7 +6,7 @@ import { useMainTheme } from "../../kit/widgets/use-main-theme";
 import { drop } from "../../platform/async/drop";
 import { useNavigator, usePage } from "../../platform/navigation/navigator-context";
 import { useScreenController } from "../../platform/state/use-controller";
-import { EMPTY_PATTERN_ASSET } from "../player/custom-player-page";
+import { AudioCover } from "../player/audio-cover";
 import { PLAYER_TEXTS } from "../player/custom-controls";
 import { bufferingText, clockText } from "../player/player-texts";
 import type { EpisodeMedia } from "../player/episode-media";
@@ -24,7 +24,7 @@ export interface DesktopPlayerScreenProps {
   readonly url: string;
   readonly userId?: string | null | undefined;
   readonly media?: EpisodeMedia | null | undefined;
-  /** Shown until the first picture; without it the episode's picture, else the tiled pattern. */
+  /** Shown until the first picture; without it (or when it fails) the cover of `AudioCover`. */
   readonly posterUrl?: string | null | undefined;
 }
 
@@ -214,8 +214,9 @@ export function DesktopPlayerScreen({ url, userId, media, posterUrl }: DesktopPl
 
   const failure = controller.failure;
   const barVisible = barShown || !playing || failure !== null;
-  // A picture that does not load gives way to the pattern.
-  const placeholder = posterFailed ? null : posterUrl || media?.artworkUrl || null;
+  // A poster that does not load gives way to the cover (the episode's picture or the school's mark).
+  const poster =
+    posterFailed || posterUrl === undefined || posterUrl === null || posterUrl === "" ? null : posterUrl;
 
   return (
     <div ref={root} className="desktop-player-page" dir="rtl" data-testid="desktop-player">
@@ -230,10 +231,10 @@ export function DesktopPlayerScreen({ url, userId, media, posterUrl }: DesktopPl
       >
         <canvas ref={canvas} className="desktop-player-picture" data-testid="desktop-player-picture" />
         {!state.hasPicture &&
-          (placeholder !== null ? (
+          (poster !== null ? (
             <img
               className="desktop-player-placeholder"
-              src={placeholder}
+              src={poster}
               alt=""
               data-testid="desktop-player-poster"
               onError={() => {
@@ -241,12 +242,7 @@ export function DesktopPlayerScreen({ url, userId, media, posterUrl }: DesktopPl
               }}
             />
           ) : (
-            <div
-              className="desktop-player-placeholder desktop-player-pattern"
-              data-testid="desktop-player-pattern"
-              aria-hidden="true"
-              style={{ backgroundImage: `url("${EMPTY_PATTERN_ASSET}")` }}
-            />
+            <AudioCover title={media?.title ?? ""} pictureUrl={media?.artworkUrl} />
           ))}
         {!state.hasError && state.isBuffering && (
           <div className="desktop-player-buffering" data-testid="desktop-player-buffering">

@@ -346,19 +346,22 @@ describe("the player", () => {
     expect(engine.picturesDone).toEqual([1, 2]);
   });
 
-  test("the episode's picture stands in until the first picture, and gives way to the pattern when it fails", async () => {
+  test("an audio episode shows its picture and title until the first picture, the school's mark when it fails", async () => {
     await openMediaPage({
-      media: { episodeId: "3002", kind: "audio", artworkUrl: "http://disk.test/p.svg" },
+      media: { episodeId: "3002", kind: "audio", title: "گفتگو", artworkUrl: "http://disk.test/p.svg" },
     });
-    const poster = screen.getByTestId("desktop-player-poster");
-    expect(poster.getAttribute("src")).toBe("http://disk.test/p.svg");
-    fireEvent.error(poster);
-    expect(screen.getByTestId("desktop-player-pattern")).toBeTruthy();
+    const picture = screen.getByTestId("player-cover-picture");
+    expect(picture.getAttribute("src")).toBe("http://disk.test/p.svg");
+    expect(screen.getByTestId("player-cover-title").textContent).toBe("گفتگو");
+    fireEvent.error(picture);
+    expect(screen.getByTestId("player-cover-mark").getAttribute("src")).toBe("assets/svg/zanir_mark.svg");
+    expect(screen.getByTestId("player-cover-title").textContent).toBe("گفتگو");
   });
 
-  test("an audio episode without a picture shows the tiled pattern under the controls", async () => {
+  test("an audio episode without a picture shows the school's mark under the controls", async () => {
     await openMediaPage({ media: { episodeId: "3002", kind: "audio" } });
-    expect(screen.getByTestId("desktop-player-pattern")).toBeTruthy();
+    expect(screen.getByTestId("player-cover-mark")).toBeTruthy();
+    expect(screen.queryByTestId("desktop-player-poster")).toBeNull();
     expect(screen.getByTestId("desktop-player-bar")).toBeTruthy();
   });
 });

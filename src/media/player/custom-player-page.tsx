@@ -14,6 +14,7 @@ import {
 } from "../../platform/orientation/preferred-orientations";
 import { PLAYER_TEXTS, PlayerSurfaceContext, _CustomControls, type PlayerSurface } from "./custom-controls";
 import type { EpisodeMedia } from "./episode-media";
+import { AudioCover } from "./audio-cover";
 import { IdentifierBadge } from "./identifier-badge";
 import { usePlayerState } from "./player-state";
 import { ArrowForwardIosIcon } from "./player-icons";
@@ -21,18 +22,12 @@ import { SKIP_SECONDS, VideoPlayerController } from "./video-player-controller";
 import "./custom-player.css";
 import "../media-page.css";
 
-/** The tiled picture the desktop player shows when it has neither a poster nor a picture. */
-export const EMPTY_PATTERN_ASSET = "assets/png/img_empty_pattern.png";
-
-/** The school's mark, the audio cover's picture when the episode has none or it does not load. */
-export const SCHOOL_MARK_ASSET = "assets/svg/zanir_mark.svg";
-
 const LANDSCAPE_ONLY: readonly DeviceOrientation[] = ["landscapeLeft", "landscapeRight"];
 
 export interface CustomPlayerPageProps {
   /** Address of the video or audio file. */
   readonly url: string;
-  /** Picture shown before playback; without it the tiled placeholder pattern is shown. */
+  /** Picture shown before playback; without it (or when it fails) the episode's cover (`AudioCover`). */
   readonly posterUrl?: string | null | undefined;
   /** Identifier shown in the badge over the picture; without it no badge is shown. */
   readonly userId?: string | null | undefined;
@@ -72,48 +67,6 @@ function createController(url: string, media: EpisodeMedia | null | undefined): 
     memory,
     playbackRate: PlaybackSpeed.instance.rate,
   });
-}
-
-/**
- * What stands in the box while there is no picture to show (an audio file, or a video before its
- * first frame without a poster): the episode's picture, or the school's mark when it has none or
- * it does not load, above the episode's title.
- */
-function AudioCover({ title, pictureUrl }: { title: string; pictureUrl: string | undefined }) {
-  const [failedUrl, setFailedUrl] = useState<string | null>(null);
-  const usable = pictureUrl !== undefined && pictureUrl !== "" && pictureUrl !== failedUrl;
-  return (
-    <div className="custom-player-placeholder custom-player-cover" data-testid="player-cover">
-      {/* The picture sits in the middle of the box, where a video's poster would be, under the
-          centre view's play button; the title hangs below it. */}
-      <div className="custom-player-cover-stack">
-        {usable ? (
-          <img
-            key={pictureUrl}
-            className="custom-player-cover-picture"
-            src={pictureUrl}
-            alt=""
-            data-testid="player-cover-picture"
-            onError={() => {
-              setFailedUrl(pictureUrl);
-            }}
-          />
-        ) : (
-          <img
-            className="custom-player-cover-picture custom-player-cover-mark"
-            src={SCHOOL_MARK_ASSET}
-            alt=""
-            data-testid="player-cover-mark"
-          />
-        )}
-        {title !== "" && (
-          <p className="custom-player-cover-title" dir="rtl" data-testid="player-cover-title">
-            {title}
-          </p>
-        )}
-      </div>
-    </div>
-  );
 }
 
 /** A key press the page's playback keys should leave alone. */
