@@ -247,11 +247,12 @@ function difference(a: number[], b: number[]): number {
   return a.reduce((sum, value, index) => sum + Math.abs(value - (b[index] ?? 0)), 0) / a.length;
 }
 
-/** Seconds shown as elapsed in the bar ("1:05 / 2:10" → 65). */
+/** Seconds shown as elapsed in the bar ("۱:۰۵ / ۲:۱۰" → 65). */
 async function elapsedSeconds(page: Page): Promise<number> {
   await showBar(page);
   const text = (await page.getByTestId("desktop-player-time").textContent()) ?? "";
-  const [minutes, seconds] = (text.split(" / ")[0] ?? "0:0").split(":").map(Number);
+  const western = text.replace(/[۰-۹]/g, (digit) => String(digit.charCodeAt(0) - 0x06f0));
+  const [minutes, seconds] = (western.split(" / ")[0] ?? "0:0").split(":").map(Number);
   return (minutes ?? 0) * 60 + (seconds ?? 0);
 }
 
@@ -377,7 +378,7 @@ test.describe("the desktop player in the preview", () => {
     await page.mouse.down();
     await page.mouse.move(box.x + box.width * 0.5, box.y + box.height / 2, { steps: 4 });
     await page.mouse.move(box.x + box.width * 0.75, box.y + box.height / 2, { steps: 4 });
-    await expect(page.getByTestId("desktop-player-scrub-time")).toHaveText("0:30");
+    await expect(page.getByTestId("desktop-player-scrub-time")).toHaveText("۰:۳۰");
     await page.mouse.up();
     await expect(page.getByTestId("desktop-player-scrub-time")).toHaveCount(0);
     await expect.poll(() => elapsedSeconds(page)).toBeGreaterThanOrEqual(29);
@@ -475,12 +476,13 @@ test.describe("the desktop player in the preview", () => {
     await shoot(page, "resumed-at-speed");
   });
 
-  test("an audio episode plays over the episode's picture with the same controls, to its end", async ({
+  test("an audio episode plays under the episode's picture and title with the same controls, to its end", async ({
     signedIn: page,
   }) => {
     await mediaOfEpisode(page, 3002, "episodes_voice_url", LONG_AUDIO.path);
     await openPlayer(page, AUDIO_EPISODE, "پخش فایل صوتی");
-    await expect(page.getByTestId("desktop-player-poster")).toBeVisible();
+    await expect(page.getByTestId("player-cover-picture")).toBeVisible();
+    await expect(page.getByTestId("player-cover-title")).toHaveText("گفتگو: تاریخچه بورس تهران");
     await expect.poll(() => elapsedSeconds(page)).toBeGreaterThanOrEqual(2);
     await expect(page.getByRole("button", { name: "توقف" })).toBeVisible();
     await page.keyboard.press("ArrowRight");
@@ -517,7 +519,7 @@ test.describe("the desktop player in the preview", () => {
       await openPlayer(page, VIDEO_EPISODE);
       const buffering = page.getByTestId("desktop-player-buffering");
       await expect(buffering).toBeVisible();
-      await expect(buffering).toHaveText(/^ \d+ %$/);
+      await expect(buffering).toHaveText(/^ [۰-۹]+ %$/);
       await shoot(page, `${theme}-buffering`);
     });
 

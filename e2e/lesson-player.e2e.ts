@@ -165,7 +165,7 @@ test.describe("continuing a lesson", () => {
     await signInWithLongMedia(page, demo);
     await walkTo(page, VIDEO_EPISODE);
     await play(page, "پخش فایل صوتی");
-    await expect(page.getByTestId("player-pattern")).toBeVisible();
+    await expect(page.getByTestId("player-cover")).toBeVisible();
     await seekMedia(page, 31);
     await leavePlayer(page);
 
@@ -293,7 +293,7 @@ test.describe("player controls", () => {
     await page.mouse.move(track.x + track.width * 0.3, y, { steps: 4 });
     await page.mouse.move(track.x + track.width * 0.5, y, { steps: 4 });
     const scrub = page.getByTestId("player-scrub-time");
-    await expect(scrub).toHaveText(/^0:(29|30|31)$/);
+    await expect(scrub).toHaveText(/^۰:(۲۹|۳۰|۳۱)$/);
     await page.screenshot({ path: resolve(SCREENSHOTS, "player-drag.png") });
     // Nothing is sought until the pointer lets go.
     expect(await mediaTime(page)).toBeLessThan(5);

@@ -192,20 +192,23 @@ test.describe("direct media failures and controls", () => {
 });
 
 test.describe("audio", () => {
-  test("an audio episode plays over the tiled placeholder pattern, without poster", async ({
-    page,
-    demo,
-  }) => {
+  test("an audio episode plays under its picture and title, without poster", async ({ page, demo }) => {
     await openEpisode(page, demo, AUDIO);
     await topPage(page).getByRole("button", { name: "پخش فایل صوتی" }).click();
-    const pattern = page.getByTestId("player-pattern");
-    await expect(pattern).toBeVisible();
-    await expect(pattern).toHaveCSS("background-image", /img_empty_pattern\.png/);
-    await expect(pattern).toHaveCSS("background-repeat", "repeat");
+    const cover = page.getByTestId("player-cover");
+    await expect(cover).toBeVisible();
+    await expect(cover.getByTestId("player-cover-title")).toHaveText(AUDIO[AUDIO.length - 1] ?? "");
+    const picture = cover.getByTestId("player-cover-picture");
+    await expect(picture).toBeVisible();
+    // The episode's own picture, loaded (not the school's mark standing in for it).
+    await expect.poll(() => picture.evaluate((e) => (e as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
     await expect(page.getByTestId("player-poster")).toHaveCount(0);
     await expect.poll(() => mediaTime(page)).toBeGreaterThan(1);
-    // Audio never paints a picture: the pattern stays.
-    await expect(pattern).toBeVisible();
+    // Audio never paints a picture: the cover stays, and the bar's texts are in Persian digits.
+    await expect(cover).toBeVisible();
+    await showBars(page);
+    await expect(page.locator(".custom-controls-time")).toHaveText(/^[۰-۹]:[۰-۹]{2} \/ [۰-۹]:[۰-۹]{2}$/);
+    await expect(page.locator(".custom-controls-speed-button")).toHaveText("۱×");
     expect(await media(page).evaluate((e) => (e as HTMLVideoElement).videoWidth)).toBe(0);
     expect(await media(page).getAttribute("src")).toMatch(/\/disk\/audio\/sample-talk\.m4a$/);
   });
@@ -316,14 +319,14 @@ test.describe("keyboard on a desktop-size window", () => {
 test.describe("Android build", () => {
   test.use({ baseURL: `http://127.0.0.1:${E2E_PORTS.android}/` });
 
-  test("the audio action opens the phone player over the pattern", async ({ page }) => {
+  test("the audio action opens the phone player under the episode's cover", async ({ page }) => {
     const android = new DemoControl("android");
     // No newer build published, so start-up goes straight to sign-in.
     await android.setUpdateVersion("none");
     await signInThroughUi(page, android);
     await walkTo(page, AUDIO);
     await topPage(page).getByRole("button", { name: "پخش فایل صوتی" }).click();
-    await expect(page.getByTestId("player-pattern")).toBeVisible();
+    await expect(page.getByTestId("player-cover")).toBeVisible();
     await expect.poll(() => mediaTime(page)).toBeGreaterThan(0.5);
     await expect(page.getByTestId("identifier-badge")).toHaveText(" 7 ");
   });

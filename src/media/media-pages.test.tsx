@@ -78,7 +78,7 @@ describe("DirectVideoAudioPlayer", () => {
     expect(AppSingleton.instance.userID).toBe("42");
     expect(screen.getByTestId("player-media").getAttribute("src")).toBe(VIDEO);
     expect(screen.getByTestId("identifier-badge").textContent).toBe(" 42 ");
-    expect(screen.getByTestId("player-pattern")).toBeTruthy();
+    expect(screen.getByTestId("player-cover-mark")).toBeTruthy();
     expect(screen.queryByTestId("player-poster")).toBeNull();
 
     act(() => {

@@ -323,7 +323,8 @@ const LazyListRow = memo(function LazyListRow({
  * (TanStack Virtual). A vertical list has no scroll view of its own: it follows the page's scroll
  * view around it (found once, by `SCROLL_VIEW_ATTRIBUTE`), keeps the heights of the rows it has
  * measured, and lays `columns` items side by side in each row. A horizontal list scrolls by
- * itself, with items of one width. A scroll moves the rows directly in the page; React renders
+ * itself, with items of one width, right to left as the Persian page reads: its first item at the
+ * right edge, the scroll moving leftwards. A scroll moves the rows directly in the page; React renders
  * only when rows enter or leave the view, and then only those rows.
  */
 export function LazyList({
@@ -391,6 +392,8 @@ export function LazyList({
     initialOffset: 0,
     estimateSize: estimate,
     horizontal: !vertical,
+    // A strip reads like the page around it: its first item at the right, scrolled leftwards.
+    isRtl: !vertical,
     overscan,
     scrollMargin: vertical ? scrollMargin : 0,
     // What the list shows before it has measured its scroll view; the last size seen, so that
@@ -453,6 +456,7 @@ export function LazyList({
       role="list"
       aria-label={label}
       aria-busy={busy ? "true" : undefined}
+      dir={vertical ? undefined : "rtl"}
       className={`lazy-list lazy-list-${direction}${scrollable ? "" : " lazy-list-still"}${className ? ` ${className}` : ""}`}
       style={style}
       data-count={count}

@@ -25,6 +25,7 @@ import { windowManager } from "../../platform/window/window-manager";
 import { MediaDataWatch } from "../player/media-data-watch";
 import { PLAYER_TEXTS } from "../player/custom-controls";
 import type { EpisodeMedia } from "../player/episode-media";
+import { samePlayerState, type PlayerState } from "../player/player-state";
 import { SKIP_SECONDS } from "../player/video-player-controller";
 
 /** How much one press of the volume keys changes the volume, in percent. */
@@ -45,11 +46,6 @@ export function playableAddress(url: string): string | null {
     return null;
   }
   return parsed.href;
-}
-
-/** " 99 %": the buffering percentage cut to a whole number, as the buffering view shows it. */
-export function bufferingText(percent: number): string {
-  return ` ${Math.trunc(percent)} %`;
 }
 
 export interface DesktopPlayerOptions {
@@ -87,7 +83,7 @@ export class DesktopPlayerController extends Controller {
   bufferingProgress = 0;
   /** The message of the error view, or null while nothing failed. */
   failure: string | null = null;
-  /** Whether a picture has been drawn (until then the poster or the pattern shows). */
+  /** Whether a picture has been drawn (until then the poster or the cover shows). */
   hasPicture = false;
   /** Where this opening continued from, while the note that says so shows; seconds. */
   resumedFrom: number | null = null;
@@ -104,6 +100,8 @@ export class DesktopPlayerController extends Controller {
   private started = false;
   private leaving = false;
   private volumeBeforeMute = 100;
+  /** The last state given as `value`, kept while nothing shown has changed. */
+  private shownState: PlayerState | undefined;
   /** Gives up a wait for media data that sees none arrive (`MEDIA_DATA_TIMEOUT_MS`). */
   private readonly dataWatch = new MediaDataWatch(() => this.giveUpWaiting());
 
@@ -118,6 +116,36 @@ export class DesktopPlayerController extends Controller {
     this.resume =
       options.resume !== undefined ? options.resume : this.media ? new PlaybackResume(this.media) : null;
     this.startAt = this.resume?.startAt ?? null;
+  }
+
+  /**
+   * The player's state in the shape the phone player gives too (`PlayerState`), read from the
+   * engine's streams: seconds from `position`, speed and volume from `general`, the aspect ratio
+   * from `videoDimensions`. The engine reports no buffered extent, and a stall ends in the error
+   * view rather than an interruption, so `bufferedEnd` is 0 and `isInterrupted` false.
+   */
+  get value(): PlayerState {
+    const { width, height } = this.videoDimensions;
+    const next: PlayerState = {
+      hasError: this.failure !== null,
+      isBuffering: this.isBuffering,
+      isEnded: this.playback === "ended",
+      isInterrupted: false,
+      isPlaying: this.isPlaying,
+      hasPicture: this.hasPicture,
+      isFullScreen: this.isFullScreen,
+      position: this.elapsed,
+      duration: this.duration,
+      bufferedEnd: 0,
+      videoAspectRatio: width > 0 && height > 0 ? width / height : 0,
+      playbackRate: this.rate,
+      volume: this.volume,
+      resumedFrom: this.resumedFrom,
+    };
+    if (this.shownState === undefined || !samePlayerState(next, this.shownState)) {
+      this.shownState = next;
+    }
+    return this.shownState;
   }
 
   /** The engine connection, once it is open: the view draws its pictures. */

@@ -2,8 +2,10 @@ import { persianSpokenProgress } from "../../core/persian-numbers";
 import type { ReactNode } from "react";
 import { tr } from "../../core/localization-service";
 import { PLAYBACK_RATES, isPlaybackRate } from "../../session/playback-speed";
-import { PLAYER_TEXTS, clockText, rateText } from "../player/custom-controls";
+import { PLAYER_TEXTS } from "../player/custom-controls";
+import { clockText, rateText, timeText } from "../player/player-texts";
 import { FullscreenIcon, PauseSharpIcon, PlayArrowRoundedIcon } from "../player/player-icons";
+import { usePlayerState } from "../player/player-state";
 import { useSeekDrag } from "../player/seek-drag";
 import type { DesktopPlayerController } from "./desktop-player-controller";
 import { FullscreenExitIcon, VolumeOffIcon, VolumeUpIcon } from "./desktop-player-icons";
@@ -97,7 +99,7 @@ export function DesktopPlayerControls({
   onToggleFullScreen: () => void;
   onActivity: () => void;
 }) {
-  const { isPlaying, elapsed, duration, volume, rate, isFullScreen } = controller;
+  const { isPlaying, position, duration, volume, playbackRate, isFullScreen } = usePlayerState(controller);
   const muted = volume === 0;
   return (
     <div
@@ -126,10 +128,10 @@ export function DesktopPlayerControls({
         data-testid="desktop-player-time"
         aria-label={tr("progress_time")}
       >
-        {clockText(elapsed)} / {clockText(duration)}
+        {timeText(position, duration)}
       </span>
       <SeekBar
-        elapsed={elapsed}
+        elapsed={position}
         duration={duration}
         onSeek={(seconds) => {
           controller.seekTo(seconds);
@@ -141,7 +143,7 @@ export function DesktopPlayerControls({
         <span className="desktop-player-hidden-label">{tr("playback_speed")}</span>
         <select
           aria-label={tr("playback_speed")}
-          value={String(rate)}
+          value={String(playbackRate)}
           onChange={(event) => {
             const chosen = Number(event.target.value);
             if (isPlaybackRate(chosen)) {

@@ -6,14 +6,16 @@ import { useMainTheme } from "../../kit/widgets/use-main-theme";
 import { drop } from "../../platform/async/drop";
 import { useNavigator, usePage } from "../../platform/navigation/navigator-context";
 import { useScreenController } from "../../platform/state/use-controller";
-import { EMPTY_PATTERN_ASSET } from "../player/custom-player-page";
-import { PLAYER_TEXTS, clockText, persianDigits } from "../player/custom-controls";
+import { AudioCover } from "../player/audio-cover";
+import { PLAYER_TEXTS } from "../player/custom-controls";
+import { bufferingText, clockText } from "../player/player-texts";
 import type { EpisodeMedia } from "../player/episode-media";
 import { IdentifierBadge } from "../player/identifier-badge";
+import { usePlayerState } from "../player/player-state";
 import { useResumeNoteTimeout } from "../player/resume-note-timer";
 import { SKIP_SECONDS } from "../player/video-player-controller";
 import { DesktopPlayerControls } from "./desktop-player-controls";
-import { DesktopPlayerController, VOLUME_STEP, bufferingText } from "./desktop-player-controller";
+import { DesktopPlayerController, VOLUME_STEP } from "./desktop-player-controller";
 import { createPicturePainter, letterbox } from "./picture-painter";
 import "../player/custom-player.css";
 import "./desktop-player.css";
@@ -22,7 +24,7 @@ export interface DesktopPlayerScreenProps {
   readonly url: string;
   readonly userId?: string | null | undefined;
   readonly media?: EpisodeMedia | null | undefined;
-  /** Shown until the first picture; without it the episode's picture, else the tiled pattern. */
+  /** Shown until the first picture; without it (or when it fails) the cover of `AudioCover`. */
   readonly posterUrl?: string | null | undefined;
 }
 
@@ -155,7 +157,8 @@ export function DesktopPlayerScreen({ url, userId, media, posterUrl }: DesktopPl
     };
   }, [controller]);
 
-  const playing = controller.isPlaying;
+  const state = usePlayerState(controller);
+  const playing = state.isPlaying;
   useEffect(() => {
     if (!playing || !barShown) {
       return undefined;
@@ -168,7 +171,7 @@ export function DesktopPlayerScreen({ url, userId, media, posterUrl }: DesktopPl
     };
   }, [playing, barShown, activity]);
 
-  const resumedFrom = controller.resumedFrom;
+  const resumedFrom = state.resumedFrom;
   useResumeNoteTimeout(controller, resumedFrom);
 
   useEffect(() => {
@@ -211,8 +214,9 @@ export function DesktopPlayerScreen({ url, userId, media, posterUrl }: DesktopPl
 
   const failure = controller.failure;
   const barVisible = barShown || !playing || failure !== null;
-  // A picture that does not load gives way to the pattern.
-  const placeholder = posterFailed ? null : posterUrl || media?.artworkUrl || null;
+  // A poster that does not load gives way to the cover (the episode's picture or the school's mark).
+  const poster =
+    posterFailed || posterUrl === undefined || posterUrl === null || posterUrl === "" ? null : posterUrl;
 
   return (
     <div ref={root} className="desktop-player-page" dir="rtl" data-testid="desktop-player">
@@ -226,11 +230,11 @@ export function DesktopPlayerScreen({ url, userId, media, posterUrl }: DesktopPl
         }}
       >
         <canvas ref={canvas} className="desktop-player-picture" data-testid="desktop-player-picture" />
-        {!controller.hasPicture &&
-          (placeholder !== null ? (
+        {!state.hasPicture &&
+          (poster !== null ? (
             <img
               className="desktop-player-placeholder"
-              src={placeholder}
+              src={poster}
               alt=""
               data-testid="desktop-player-poster"
               onError={() => {
@@ -238,14 +242,9 @@ export function DesktopPlayerScreen({ url, userId, media, posterUrl }: DesktopPl
               }}
             />
           ) : (
-            <div
-              className="desktop-player-placeholder desktop-player-pattern"
-              data-testid="desktop-player-pattern"
-              aria-hidden="true"
-              style={{ backgroundImage: `url("${EMPTY_PATTERN_ASSET}")` }}
-            />
+            <AudioCover title={media?.title ?? ""} pictureUrl={media?.artworkUrl} />
           ))}
-        {failure === null && controller.isBuffering && (
+        {!state.hasError && state.isBuffering && (
           <div className="desktop-player-buffering" data-testid="desktop-player-buffering">
             <span className="desktop-player-buffering-circle">
               <CircularLoading size={36} />
@@ -286,7 +285,7 @@ export function DesktopPlayerScreen({ url, userId, media, posterUrl }: DesktopPl
             <span>
               {tr("resume_from")}{" "}
               <bdi dir="ltr" data-testid="desktop-player-resume-time">
-                {persianDigits(clockText(resumedFrom))}
+                {clockText(resumedFrom)}
               </bdi>
             </span>
             <button

@@ -19,7 +19,7 @@ import {
   noWindowManager,
   type WindowManager,
 } from "../../platform/window/window-manager";
-import { DesktopPlayerController, bufferingText, playableAddress } from "./desktop-player-controller";
+import { DesktopPlayerController, playableAddress } from "./desktop-player-controller";
 import { PreloadDesktopPlayerScreen } from "./preload-desktop-player-screen";
 import type { EpisodeMedia } from "../player/episode-media";
 import { FakeEngine, settle } from "./testing/fake-engine";
@@ -170,14 +170,52 @@ describe("the player", () => {
       bufferingProgress: 42,
       medias: [VIDEO],
     });
-    expect(screen.getByTestId("desktop-player-time").textContent).toBe("1:05 / 2:10");
+    expect(screen.getByTestId("desktop-player-time").textContent).toBe("۱:۰۵ / ۲:۱۰");
     expect(screen.getByRole("button", { name: "توقف" })).toBeTruthy();
   });
 
+  test("gives the streams as the players' one state shape, in seconds, the same object while nothing changes", async () => {
+    const { navigator } = await openMediaPage();
+    const controller = playerController(navigator);
+    await emit(() => {
+      engine.emit("position", { timeMs: 65_000, position: 0.5, lengthMs: 130_000 });
+      engine.emit("playback", "playing");
+      engine.emit("general", { volume: 80, muted: false, rate: 1.5 });
+      engine.emit("videoDimensions", { width: 1280, height: 720 });
+      engine.emit("buffering", 42);
+    });
+    const state = controller.value;
+    expect(state).toEqual({
+      hasError: false,
+      isBuffering: true,
+      isEnded: false,
+      isInterrupted: false,
+      isPlaying: true,
+      hasPicture: false,
+      isFullScreen: false,
+      position: 65,
+      duration: 130,
+      bufferedEnd: 0,
+      videoAspectRatio: 1280 / 720,
+      playbackRate: 1.5,
+      volume: 80,
+      resumedFrom: null,
+    });
+    expect(controller.value).toBe(state);
+    await emit(() => {
+      engine.emit("buffering", 100);
+      engine.emit("playback", "ended");
+    });
+    expect(controller.value).not.toBe(state);
+    expect({ ...controller.value }).toMatchObject({ isBuffering: false, isEnded: true, isPlaying: false });
+    await emit(() => engine.emit("playback", "error"));
+    expect(controller.value.hasError).toBe(true);
+  });
+
   test.each([
-    [0, " 0 %", true],
-    [42.5, " 42 %", true],
-    [99.9, " 99 %", true],
+    [0, " ۰ %", true],
+    [42.5, " ۴۲ %", true],
+    [99.9, " ۹۹ %", true],
     [100, null, false],
   ])("buffering at %s shows %j", async (percent, text, shown) => {
     await openMediaPage();
@@ -188,10 +226,6 @@ describe("the player", () => {
       expect(view?.textContent).toBe(text);
       expect(view?.querySelector("[role='progressbar']")).toBeTruthy();
     }
-  });
-
-  test("the percentage text is the whole number between a space and ' %'", () => {
-    expect([bufferingText(0), bufferingText(99.9), bufferingText(7.2)]).toEqual([" 0 %", " 99 %", " 7 %"]);
   });
 
   test("the identifier badge shows the given identifier between spaces, and AppSingleton keeps it", async () => {
@@ -312,19 +346,22 @@ describe("the player", () => {
     expect(engine.picturesDone).toEqual([1, 2]);
   });
 
-  test("the episode's picture stands in until the first picture, and gives way to the pattern when it fails", async () => {
+  test("an audio episode shows its picture and title until the first picture, the school's mark when it fails", async () => {
     await openMediaPage({
-      media: { episodeId: "3002", kind: "audio", artworkUrl: "http://disk.test/p.svg" },
+      media: { episodeId: "3002", kind: "audio", title: "گفتگو", artworkUrl: "http://disk.test/p.svg" },
     });
-    const poster = screen.getByTestId("desktop-player-poster");
-    expect(poster.getAttribute("src")).toBe("http://disk.test/p.svg");
-    fireEvent.error(poster);
-    expect(screen.getByTestId("desktop-player-pattern")).toBeTruthy();
+    const picture = screen.getByTestId("player-cover-picture");
+    expect(picture.getAttribute("src")).toBe("http://disk.test/p.svg");
+    expect(screen.getByTestId("player-cover-title").textContent).toBe("گفتگو");
+    fireEvent.error(picture);
+    expect(screen.getByTestId("player-cover-mark").getAttribute("src")).toBe("assets/svg/zanir_mark.svg");
+    expect(screen.getByTestId("player-cover-title").textContent).toBe("گفتگو");
   });
 
-  test("an audio episode without a picture shows the tiled pattern under the controls", async () => {
+  test("an audio episode without a picture shows the school's mark under the controls", async () => {
     await openMediaPage({ media: { episodeId: "3002", kind: "audio" } });
-    expect(screen.getByTestId("desktop-player-pattern")).toBeTruthy();
+    expect(screen.getByTestId("player-cover-mark")).toBeTruthy();
+    expect(screen.queryByTestId("desktop-player-poster")).toBeNull();
     expect(screen.getByTestId("desktop-player-bar")).toBeTruthy();
   });
 });
@@ -373,7 +410,7 @@ describe("controls and keys", () => {
     bar.setPointerCapture = vi.fn();
     fireEvent.pointerDown(bar, { pointerId: 1, clientX: 200, button: 0, pointerType: "mouse" });
     fireEvent.pointerMove(bar, { pointerId: 1, clientX: 300 });
-    expect(screen.getByTestId("desktop-player-scrub-time").textContent).toBe("1:00");
+    expect(screen.getByTestId("desktop-player-scrub-time").textContent).toBe("۱:۰۰");
     expect(bar.setPointerCapture).toHaveBeenCalledWith(1);
     expect(engine.names()).not.toContain("seek");
     await emit(() => {

@@ -11,7 +11,7 @@ import "../media-page.css";
 export interface DirectVideoAudioPlayerProps {
   /** Address of the media file to play (the settings' disk address followed by the file path). */
   readonly url: string;
-  /** Address of the picture shown before playback; absent for audio, which shows the placeholder pattern. */
+  /** Address of the picture shown before playback; absent for audio, which shows the episode's cover. */
   readonly posterUrl?: string | null;
   /** The user identifier shown over the picture; absent means no badge. */
   readonly userId?: string | null;

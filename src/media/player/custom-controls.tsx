@@ -1,11 +1,11 @@
 import { persianSpokenProgress } from "../../core/persian-numbers";
+import { clockText, rateText, timeText } from "./player-texts";
 import {
   createContext,
   useContext,
   useEffect,
   useRef,
   useState,
-  useSyncExternalStore,
   type KeyboardEvent,
   type ReactNode,
 } from "react";
@@ -25,12 +25,8 @@ import {
   SkipBackIcon,
   SkipForwardIcon,
 } from "./player-icons";
-import {
-  SKIP_SECONDS,
-  centreViewFor,
-  type PlayerSnapshot,
-  type VideoPlayerController,
-} from "./video-player-controller";
+import { usePlayerState, type PlayerState } from "./player-state";
+import { SKIP_SECONDS, centreViewFor, type VideoPlayerController } from "./video-player-controller";
 import "./custom-player.css";
 
 /** What the player page hands its overlays: the controller and the page-level full-screen actions. */
@@ -55,13 +51,6 @@ function usePlayerSurface(): PlayerSurface {
   return surface;
 }
 
-export function usePlayerSnapshot(controller: VideoPlayerController): PlayerSnapshot {
-  return useSyncExternalStore(
-    (listener) => controller.subscribe(listener),
-    () => controller.value,
-  );
-}
-
 /** How long the bars stay up while playing without a touch or pointer movement. */
 const HIDE_CONTROLS_AFTER_MS = 3000;
 /** Two taps on the same half within this time are a double tap. */
@@ -81,26 +70,6 @@ export const PLAYER_TEXTS = {
   back: tr("return"),
   progress: tr("playback_progress"),
 } as const;
-
-/** Western digits as Persian ones, the decimal point as the Persian decimal separator. */
-export function persianDigits(text: string): string {
-  return text.replace(/[0-9]/g, (digit) => String.fromCharCode(0x06f0 + Number(digit))).replace(/\./g, "٫");
-}
-
-/** A speed as the control shows it: "۱٫۲۵×". */
-export function rateText(rate: number): string {
-  return `${persianDigits(String(rate))}×`;
-}
-
-/** "m:ss" (or "h:mm:ss") of a number of seconds. */
-export function clockText(seconds: number): string {
-  const whole = Math.max(0, Math.floor(Number.isFinite(seconds) ? seconds : 0));
-  const s = whole % 60;
-  const m = Math.floor(whole / 60) % 60;
-  const h = Math.floor(whole / 3600);
-  const ss = String(s).padStart(2, "0");
-  return h > 0 ? `${h}:${String(m).padStart(2, "0")}:${ss}` : `${m}:${ss}`;
-}
 
 function FlatButton({
   label,
@@ -244,7 +213,7 @@ function ProgressBar({
   onSeek,
   onScrub,
 }: {
-  state: PlayerSnapshot;
+  state: PlayerState;
   onSeek: (seconds: number) => void;
   /** While the student drags, so that the bars stay up. */
   onScrub: () => void;
@@ -403,7 +372,7 @@ function ResumeNote({ from, onStartOver }: { from: number; onStartOver: () => vo
       <span className="custom-controls-resume-text">
         {tr("resume_from")}{" "}
         <bdi dir="ltr" data-testid="player-resume-time">
-          {persianDigits(clockText(from))}
+          {clockText(from)}
         </bdi>
       </span>
       <button
@@ -437,7 +406,7 @@ function SkipMark({ forward }: { forward: boolean }) {
   );
 }
 
-function centreView(state: PlayerSnapshot, controller: VideoPlayerController) {
+function centreView(state: PlayerState, controller: VideoPlayerController) {
   const view = centreViewFor(state);
   const toggle = () => {
     controller.togglePlay();
@@ -477,7 +446,7 @@ function centreView(state: PlayerSnapshot, controller: VideoPlayerController) {
 function CustomControls({ isFullScreen }: { isFullScreen: boolean }) {
   const surface = usePlayerSurface();
   const { controller } = surface;
-  const state = usePlayerSnapshot(controller);
+  const state = usePlayerState(controller);
   const [barsShown, setBarsShown] = useState(true);
   const [touch, setTouch] = useState(0);
   const [speedMenuOpen, setSpeedMenuOpen] = useState(false);
@@ -605,7 +574,7 @@ function CustomControls({ isFullScreen }: { isFullScreen: boolean }) {
             controller.togglePlay();
           })}
           <span className="custom-controls-time ltr-isolate" dir="ltr">
-            {clockText(state.position)} / {clockText(state.duration)}
+            {timeText(state.position, state.duration)}
           </span>
           <ProgressBar
             state={state}

@@ -139,9 +139,9 @@ describe("CustomPlayerPage", () => {
     vi.spyOn(slider, "getBoundingClientRect").mockReturnValue(new DOMRect(100, 200, 300, 32));
     slider.setPointerCapture = vi.fn();
     fireEvent.pointerDown(slider, { pointerId: 3, pointerType: "touch", clientX: 130, button: 0 });
-    expect(screen.getByTestId("player-scrub-time").textContent).toBe("1:00");
+    expect(screen.getByTestId("player-scrub-time").textContent).toBe("۱:۰۰");
     fireEvent.pointerMove(slider, { pointerId: 3, pointerType: "touch", clientX: 250 });
-    expect(screen.getByTestId("player-scrub-time").textContent).toBe("5:00");
+    expect(screen.getByTestId("player-scrub-time").textContent).toBe("۵:۰۰");
     expect(slider.getAttribute("aria-valuenow")).toBe("300");
     expect(element.currentTime).toBe(0);
     fireEvent.pointerMove(slider, { pointerId: 3, pointerType: "touch", clientX: 999 });
@@ -203,5 +203,47 @@ describe("CustomPlayerPage", () => {
       navigator.back();
     });
     expect(new PlaybackPositions().load(LESSON)).toBeNull();
+  });
+
+  describe("without a poster (audio)", () => {
+    const PICTURE = "http://disk.test/disk/pictures/talk.jpg";
+    const TALK: EpisodeMedia = { episodeId: "3002", kind: "audio", title: "گفتگو: تاریخچه بورس تهران" };
+
+    test.each([
+      ["the episode's picture", { ...TALK, artworkUrl: PICTURE }, false, PICTURE],
+      [
+        "the school's mark when the picture fails",
+        { ...TALK, artworkUrl: PICTURE },
+        true,
+        "assets/svg/zanir_mark.svg",
+      ],
+      ["the school's mark when there is no picture", TALK, false, "assets/svg/zanir_mark.svg"],
+    ])("shows %s above the title, not a pattern", (_, media, pictureFails, shown) => {
+      openPlayer(media);
+      const cover = screen.getByTestId("player-cover");
+      if (pictureFails) {
+        fireEvent.error(screen.getByTestId("player-cover-picture"));
+      }
+      const pictures = [...cover.querySelectorAll("img")];
+      expect(pictures.map((picture) => picture.getAttribute("src"))).toEqual([shown]);
+      expect(screen.getByTestId("player-cover-title").textContent).toBe(TALK.title);
+      expect(screen.queryByTestId("player-pattern")).toBeNull();
+      expect(screen.queryByTestId("player-poster")).toBeNull();
+    });
+
+    test("without a title the cover shows the picture alone", () => {
+      openPlayer({ episodeId: "3002", kind: "audio" });
+      expect(screen.getByTestId("player-cover-mark")).toBeTruthy();
+      expect(screen.queryByTestId("player-cover-title")).toBeNull();
+    });
+
+    test("the bar's time and speed are in Persian digits", () => {
+      const { element, fire } = openPlayer(TALK, 60);
+      element.currentTime = 43;
+      fire("timeupdate");
+      expect(document.querySelector(".custom-controls-time")?.textContent).toBe("۰:۴۳ / ۱:۰۰");
+      expect(screen.getByRole("button", { name: "سرعت پخش ۱×" }).textContent).toBe("۱×");
+      expect(screen.getByRole("button", { name: "۱۰ ثانیه جلو" }).textContent).toBe("۱۰");
+    });
   });
 });

@@ -13,29 +13,22 @@ import {
   setPreferredOrientations,
   type DeviceOrientation,
 } from "../../platform/orientation/preferred-orientations";
-import {
-  PLAYER_TEXTS,
-  PlayerSurfaceContext,
-  _CustomControls,
-  usePlayerSnapshot,
-  type PlayerSurface,
-} from "./custom-controls";
+import { PLAYER_TEXTS, PlayerSurfaceContext, _CustomControls, type PlayerSurface } from "./custom-controls";
 import type { EpisodeMedia } from "./episode-media";
+import { AudioCover } from "./audio-cover";
 import { IdentifierBadge } from "./identifier-badge";
+import { usePlayerState } from "./player-state";
 import { ArrowForwardIosIcon } from "./player-icons";
 import { SKIP_SECONDS, VideoPlayerController } from "./video-player-controller";
 import "./custom-player.css";
 import "../media-page.css";
-
-/** The tiled picture shown when there is no poster (audio keeps showing it). */
-export const EMPTY_PATTERN_ASSET = "assets/png/img_empty_pattern.png";
 
 const LANDSCAPE_ONLY: readonly DeviceOrientation[] = ["landscapeLeft", "landscapeRight"];
 
 export interface CustomPlayerPageProps {
   /** Address of the video or audio file. */
   readonly url: string;
-  /** Picture shown before playback; without it the tiled placeholder pattern is shown. */
+  /** Picture shown before playback; without it (or when it fails) the episode's cover (`AudioCover`). */
   readonly posterUrl?: string | null | undefined;
   /** Identifier shown in the badge over the picture; without it no badge is shown. */
   readonly userId?: string | null | undefined;
@@ -93,9 +86,10 @@ export function CustomPlayerPage({ url, posterUrl, userId, media }: CustomPlayer
   const navigator = useNavigator();
   const page = usePage();
   const [controller] = useState(() => createController(url, media));
+  const [posterFailed, setPosterFailed] = useState(false);
   const videoRef = useRef<HTMLVideoElement>(null);
   const boxRef = useRef<HTMLDivElement>(null);
-  const state = usePlayerSnapshot(controller);
+  const state = usePlayerState(controller);
   const badgeText = userId ?? "";
   const title = media?.title ?? "";
   const artworkUrl = media?.artworkUrl ?? posterUrl ?? undefined;
@@ -267,20 +261,18 @@ export function CustomPlayerPage({ url, posterUrl, userId, media }: CustomPlayer
         >
           <video ref={videoRef} className="custom-player-media" playsInline data-testid="player-media" />
           {!state.hasPicture &&
-            (hasPoster ? (
+            (hasPoster && !posterFailed ? (
               <img
                 className="custom-player-placeholder custom-player-poster"
                 src={posterUrl}
                 alt=""
                 data-testid="player-poster"
+                onError={() => {
+                  setPosterFailed(true);
+                }}
               />
             ) : (
-              <div
-                className="custom-player-placeholder custom-player-pattern"
-                data-testid="player-pattern"
-                aria-hidden="true"
-                style={{ backgroundImage: `url("${EMPTY_PATTERN_ASSET}")` }}
-              />
+              <AudioCover title={title} pictureUrl={media?.artworkUrl} />
             ))}
           <_CustomControls isFullScreen={state.isFullScreen} />
           {hasBadge && !state.isFullScreen && (

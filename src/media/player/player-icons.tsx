@@ -1,5 +1,6 @@
 /** The Material icons of the player's controls, as inline SVG on the 24-unit icon grid. */
 import { MaterialIcon as Icon, type IconProps } from "../../kit/widgets/material-icons";
+import { skipSecondsText } from "./player-texts";
 
 export function ArrowForwardIosIcon(props: IconProps) {
   return <Icon {...props} path="M6.23 20.23 8 22l10-10L8 2 6.23 3.77 14.46 12z" />;
@@ -58,7 +59,7 @@ function SkipIcon({ size, color, forward, seconds }: IconProps & { forward: bool
         fontFamily="sans-serif"
         textAnchor="middle"
       >
-        {seconds}
+        {skipSecondsText(seconds)}
       </text>
     </svg>
   );

@@ -6,9 +6,9 @@ import {
   VideoPlayerController,
   type CentreView,
   type PlayerOptions,
-  type PlayerSnapshot,
   type PositionMemory,
 } from "./video-player-controller";
+import type { PlayerState } from "./player-state";
 
 /**
  * A media element whose state the test sets, standing in for the browser's decoder: it records
@@ -17,6 +17,8 @@ import {
 class ScriptedMedia extends EventTarget {
   src = "";
   preload = "";
+  volume = 1;
+  muted = false;
   paused = true;
   ended = false;
   seeking = false;
@@ -98,7 +100,7 @@ function started(options: { refusePlay?: boolean; picture?: boolean; player?: Pl
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-const base: PlayerSnapshot = {
+const base: PlayerState = {
   hasError: false,
   isBuffering: false,
   isEnded: false,
@@ -111,11 +113,12 @@ const base: PlayerSnapshot = {
   bufferedEnd: 6,
   videoAspectRatio: 16 / 9,
   playbackRate: 1,
+  volume: 100,
   resumedFrom: null,
 };
 
 describe("centreViewFor", () => {
-  test.each<[string, Partial<PlayerSnapshot>, CentreView]>([
+  test.each<[string, Partial<PlayerState>, CentreView]>([
     ["playing", {}, "none"],
     ["paused", { isPlaying: false }, "paused"],
     ["interrupted", { isInterrupted: true, isPlaying: false }, "interrupted"],

@@ -1,51 +1,9 @@
 import { drop } from "../../platform/async/drop";
 import { MediaDataWatch } from "./media-data-watch";
+import { INITIAL_PLAYER_STATE, samePlayerState, type PlayerState } from "./player-state";
 
 /** What the overlay shows in the middle of the picture, in the order it is decided. */
 export type CentreView = "error" | "busy" | "replay" | "interrupted" | "paused" | "none";
-
-/** A snapshot of the player as the overlay reads it. */
-export interface PlayerSnapshot {
-  /** The media element reported a failure (bad address, undecodable file, lost connection). */
-  readonly hasError: boolean;
-  /** Waiting for media data: before the first metadata, or while playing without data ahead. */
-  readonly isBuffering: boolean;
-  readonly isEnded: boolean;
-  /** Playback stopped because the connection stalled or the browser went offline. */
-  readonly isInterrupted: boolean;
-  readonly isPlaying: boolean;
-  /** A video frame has been painted (an audio file never paints one). */
-  readonly hasPicture: boolean;
-  readonly isFullScreen: boolean;
-  /** Seconds. */
-  readonly position: number;
-  /** Seconds; 0 while unknown. */
-  readonly duration: number;
-  /** Seconds buffered ahead of the start, for the progress bar. */
-  readonly bufferedEnd: number;
-  /** Width ÷ height of the picture; 0 while unknown or for audio. */
-  readonly videoAspectRatio: number;
-  /** The element's playback speed (1 is normal). */
-  readonly playbackRate: number;
-  /** Where this opening continued from a remembered position, until dismissed or started over. */
-  readonly resumedFrom: number | null;
-}
-
-const INITIAL: PlayerSnapshot = {
-  hasError: false,
-  isBuffering: true,
-  isEnded: false,
-  isInterrupted: false,
-  isPlaying: false,
-  hasPicture: false,
-  isFullScreen: false,
-  position: 0,
-  duration: 0,
-  bufferedEnd: 0,
-  videoAspectRatio: 0,
-  playbackRate: 1,
-  resumedFrom: null,
-};
 
 /** How far the skip buttons, double taps, arrow keys and the system's skip actions move. */
 export const SKIP_SECONDS = 10;
@@ -69,8 +27,8 @@ export interface PlayerOptions {
   readonly playbackRate?: number | undefined;
 }
 
-/** The centre view for a snapshot: error, busy, replay, interrupted connection, paused, nothing. */
-export function centreViewFor(state: PlayerSnapshot): CentreView {
+/** The centre view for a state: error, busy, replay, interrupted connection, paused, nothing. */
+export function centreViewFor(state: PlayerState): CentreView {
   if (state.hasError) {
     return "error";
   }
@@ -116,7 +74,7 @@ type Listener = () => void;
 
 /**
  * Drives one HTML media element for the mobile player page: playback starts by itself once the
- * media can play, the snapshot follows the element's events, and the overlay's actions (toggle,
+ * media can play, the state follows the element's events, and the overlay's actions (toggle,
  * restart, retry, skip, speed, full screen) act on it. A stalled download while playing, the
  * browser going offline, or a wait for media data that sees none arrive for 25 s (before the first
  * data as well as while playing) pauses playback and reports an interrupted connection; a retry
@@ -126,7 +84,7 @@ type Listener = () => void;
  */
 export class VideoPlayerController {
   private element: HTMLMediaElement | null = null;
-  private snapshot: PlayerSnapshot = INITIAL;
+  private state: PlayerState = INITIAL_PLAYER_STATE;
   private readonly listeners = new Set<Listener>();
   private detachers: Array<() => void> = [];
   private autoplayPending = true;
@@ -158,8 +116,9 @@ export class VideoPlayerController {
     this.resumeAt = this.pendingStart;
   }
 
-  get value(): PlayerSnapshot {
-    return this.snapshot;
+  /** The player's state (`PlayerState`, the shape the desktop player gives too). */
+  get value(): PlayerState {
+    return this.state;
   }
 
   get media(): HTMLMediaElement | null {
@@ -232,7 +191,7 @@ export class VideoPlayerController {
     }
   }
 
-  /** Releases the element; the snapshot stops changing until an element is attached again. */
+  /** Releases the element; the state stops changing until an element is attached again. */
   dispose(): void {
     this.detach();
     this.disposed = true;
@@ -513,9 +472,9 @@ export class VideoPlayerController {
       return;
     }
     const element = this.element;
-    const next: PlayerSnapshot = element
+    const next: PlayerState = element
       ? this.read(element)
-      : { ...INITIAL, isFullScreen: this.fullScreen, playbackRate: this.rate };
+      : { ...INITIAL_PLAYER_STATE, isFullScreen: this.fullScreen, playbackRate: this.rate };
     // Waiting for data that does not come (headers never sent, a body trickling in, a stall
     // while playing) ends in the interrupted view with retry, not in a spinner for ever.
     this.dataWatch.observe(element !== null && next.isBuffering, [
@@ -523,15 +482,15 @@ export class VideoPlayerController {
       element?.currentTime ?? 0,
       next.bufferedEnd,
     ]);
-    if (!sameSnapshot(next, this.snapshot)) {
-      this.snapshot = next;
+    if (!samePlayerState(next, this.state)) {
+      this.state = next;
       for (const listener of [...this.listeners]) {
         listener();
       }
     }
   }
 
-  private read(element: HTMLMediaElement): PlayerSnapshot {
+  private read(element: HTMLMediaElement): PlayerState {
     const hasError = element.error !== null;
     const duration = Number.isFinite(element.duration) ? element.duration : 0;
     const ended = element.ended;
@@ -558,6 +517,7 @@ export class VideoPlayerController {
       bufferedEnd,
       videoAspectRatio: width > 0 && height > 0 ? width / height : 0,
       playbackRate: element.playbackRate,
+      volume: element.muted ? 0 : Math.round(element.volume * 100),
       resumedFrom: this.resumedFrom,
     };
   }
@@ -570,8 +530,4 @@ function mediaDuration(element: HTMLMediaElement): number {
 /** Picture width of a video element; 0 for audio elements and before the first frame. */
 function videoWidthOf(element: HTMLMediaElement): number {
   return (element as Partial<HTMLVideoElement>).videoWidth ?? 0;
-}
-
-function sameSnapshot(a: PlayerSnapshot, b: PlayerSnapshot): boolean {
-  return (Object.keys(a) as Array<keyof PlayerSnapshot>).every((key) => a[key] === b[key]);
 }
