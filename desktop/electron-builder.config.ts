@@ -1,8 +1,11 @@
 /**
  * The Windows installer: electron-builder packs dist/desktop/app (built by `npm run desktop:build`)
  * into an ASAR archive with Electron's fuses set, ships libVLC 3 from `ZANIR_LIBVLC_DIR` (its two
- * libraries and a curated list of its plugins) as an extra resource, and wraps it all in a per-user NSIS installer for x64. Used by
- * desktop/main/packaging/pack-desktop.ts (`npm run desktop:pack`), on Windows.
+ * libraries and a curated list of its plugins) as an extra resource, signs and timestamps the
+ * installer, the exe and every DLL and `.node` (or, for a test package, nothing), and wraps it all
+ * in a per-user NSIS installer for x64. The native files outside the archive are pinned by a
+ * manifest inside it (desktop/main/native-files.ts). Used by desktop/main/packaging/pack-desktop.ts
+ * (`npm run desktop:pack`), on Windows.
  */
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { join, relative, sep } from "node:path";
