@@ -23,6 +23,7 @@ import {
   describeNativeCheck,
   makeNativeManifest,
   NATIVE_MANIFEST_FILE,
+  IrregularSignatureError,
   nativeFileDigest,
   type NativeManifest,
 } from "./native-files";
@@ -239,5 +240,13 @@ describe("the digest of a Windows PE file", () => {
     forged.writeUInt32LE(forged.length - 0x400, CERTIFICATE_ENTRY + 4);
     expect(await digestOf("pe-forged.dll", forged)).toBe(createHash("sha256").update(forged).digest("hex"));
     expect(await digestOf("pe-forged.dll", forged)).not.toBe(before);
+    // Packing refuses such a file: once signed, its digest would no longer match.
+    await expect(nativeFileDigest(join(scratch, "pe-forged.dll"), true)).rejects.toThrow(
+      IrregularSignatureError,
+    );
+    await expect(
+      makeNativeManifest({ libvlc: { source: scratch, files: ["pe-forged.dll", "pe-plain.dll"] } }),
+    ).rejects.toThrow(/pe-forged\.dll: its signature is not at the end/);
+    expect(await nativeFileDigest(join(scratch, "pe-plain.dll"), true)).toBe(before);
   });
 });

@@ -35,8 +35,14 @@ interface Hole {
 
 const HEADER_BYTES = 64 * 1024;
 
-/** The signature's ranges of a PE file and where its content ends; null when `head` is no PE. */
-function peSignatureHoles(head: Buffer, size: number): { holes: Hole[]; contentEnd: number } | null {
+/**
+ * The signature's ranges of a PE file and where its content ends; null when `head` is no PE,
+ * "irregular" when its certificate table is not where signing tools put it.
+ */
+function peSignatureHoles(
+  head: Buffer,
+  size: number,
+): { holes: Hole[]; contentEnd: number } | "irregular" | null {
   if (head.length < 64 || head.readUInt16LE(0) !== 0x5a4d) {
     return null;
   }
@@ -85,7 +91,7 @@ function peSignatureHoles(head: Buffer, size: number): { holes: Hole[]; contentE
   }
   // Only a table that ends the file and starts after every section can be left out.
   if (tableOffset % 8 !== 0 || tableOffset < sectionsEnd || tableOffset + tableSize !== size) {
-    return null;
+    return "irregular";
   }
   holes.push({ start: tableOffset, end: size });
   return { holes, contentEnd: tableOffset };
@@ -108,8 +114,17 @@ function updateOutside(hash: Hash, chunk: Buffer, at: number, holes: readonly Ho
   }
 }
 
-/** The digest of one file (see the file's comment); read as a stream, so it never holds it whole. */
-export async function nativeFileDigest(path: string): Promise<string> {
+/** A file whose signature cannot be left out of its digest, found while packing. */
+export class IrregularSignatureError extends Error {
+  override readonly name = "IrregularSignatureError";
+}
+
+/**
+ * The digest of one file (see the file's comment); read as a stream, so it never holds it whole.
+ * A PE file whose certificate table is irregular is hashed whole, or with `strict` (packing, where
+ * the digest must survive signing) refused.
+ */
+export async function nativeFileDigest(path: string, strict = false): Promise<string> {
   const handle = await open(path, "r");
   let head: Buffer;
   let size: number;
@@ -120,7 +135,13 @@ export async function nativeFileDigest(path: string): Promise<string> {
   } finally {
     await handle.close();
   }
-  const pe = peSignatureHoles(head, size);
+  const found = peSignatureHoles(head, size);
+  if (found === "irregular" && strict) {
+    throw new IrregularSignatureError(
+      `${path}: its signature is not at the end of the file, where signing tools put it; signing would change its digest`,
+    );
+  }
+  const pe = found === "irregular" ? null : found;
   const holes = pe?.holes ?? [];
   const hash = createHash("sha256");
   let at = 0;
@@ -163,8 +184,14 @@ async function eachLimited<T, R>(
 }
 
 /** The digests of `files` (relative, `/`-separated) under `folder`. */
-export async function digestFiles(folder: string, files: readonly string[]): Promise<Record<string, string>> {
-  const digests = await eachLimited(files, 4, (file) => nativeFileDigest(join(folder, ...file.split("/"))));
+export async function digestFiles(
+  folder: string,
+  files: readonly string[],
+  strict = false,
+): Promise<Record<string, string>> {
+  const digests = await eachLimited(files, 4, (file) =>
+    nativeFileDigest(join(folder, ...file.split("/")), strict),
+  );
   return Object.fromEntries(files.map((file, index) => [file, digests[index]]));
 }
 
@@ -174,7 +201,8 @@ export async function makeNativeManifest(
 ): Promise<NativeManifest> {
   const entries = await Promise.all(
     Object.entries(folders).map(
-      async ([name, { source, files }]) => [name, await digestFiles(source, [...files].sort())] as const,
+      async ([name, { source, files }]) =>
+        [name, await digestFiles(source, [...files].sort(), true)] as const,
     ),
   );
   return { version: 1, folders: Object.fromEntries(entries) };

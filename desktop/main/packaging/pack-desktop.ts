@@ -14,7 +14,7 @@ import {
   libvlcFolderProblem,
   nativeManifestFolders,
 } from "../../electron-builder.config";
-import { makeNativeManifest, NATIVE_MANIFEST_FILE } from "../native-files";
+import { checkNativeFiles, makeNativeManifest, NATIVE_MANIFEST_FILE } from "../native-files";
 import { buildDesktopApp, DESKTOP_APP_DIR, PROJECT_ROOT } from "./build-desktop";
 import { describeSigning, desktopSigning, type DesktopSigning } from "./signing-settings";
 
@@ -46,8 +46,15 @@ await buildDesktopApp(process.env);
 // signature out, so they hold for the signed files too (native-files.ts).
 const manifest = await makeNativeManifest(nativeManifestFolders(DESKTOP_APP_DIR, libvlcDir));
 writeFileSync(join(DESKTOP_APP_DIR, NATIVE_MANIFEST_FILE), `${JSON.stringify(manifest, null, 2)}\n`);
-const artifacts = await build({
-  targets: Platform.WINDOWS.createTarget("nsis", Arch.x64),
-  config: desktopPackagingConfig({ projectRoot: PROJECT_ROOT, libvlcDir, signing }),
-});
+const config = desktopPackagingConfig({ projectRoot: PROJECT_ROOT, libvlcDir, signing });
+const artifacts = await build({ targets: Platform.WINDOWS.createTarget("nsis", Arch.x64), config });
+// The packed (and signed) files must still match what the archive says, or the installed app
+// would never start its engine.
+const packed = join(config.directories?.output ?? "", "win-unpacked", "resources");
+const problems = await checkNativeFiles(manifest, packed);
+if (problems.length > 0) {
+  refuse(
+    `the packed native files differ from their manifest: ${problems.map(({ file, problem }) => `${file} (${problem})`).join(", ")}`,
+  );
+}
 process.stdout.write(`${artifacts.join("\n")}\n`);
