@@ -1,10 +1,24 @@
 import { spawnSync } from "node:child_process";
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { afterAll, describe, expect, test } from "vitest";
-import { desktopPackagingConfig, LIBVLC_FILES, libvlcFolderProblem } from "./electron-builder.config";
+import {
+  desktopPackagingConfig,
+  LIBVLC_FILES,
+  libvlcFolderProblem,
+  nativeManifestFolders,
+} from "./electron-builder.config";
 import { shippedLibvlcPath } from "./main/libvlc-location";
+import { copyEngineModules } from "./main/packaging/build-desktop";
+import {
+  DEFAULT_TIMESTAMP_URL,
+  describeSigning,
+  desktopSigning,
+  SigningRefusedError,
+  type DesktopSigning,
+} from "./main/packaging/signing-settings";
 
 const projectRoot = resolve(import.meta.dirname, "..");
 const scratch = mkdtempSync(join(tmpdir(), "zanir-libvlc-"));
@@ -25,7 +39,12 @@ function libvlcFolder(name: string, files: string[]): string {
 
 describe("the Windows installer's configuration", () => {
   const libvlcDir = libvlcFolder("complete", [...LIBVLC_FILES, "plugins/demux/libadaptive_plugin.dll"]);
-  const config = desktopPackagingConfig({ projectRoot, libvlcDir });
+  const signing: DesktopSigning = {
+    kind: "signed",
+    certificateFrom: "WIN_CSC_LINK",
+    timestampUrl: DEFAULT_TIMESTAMP_URL,
+  };
+  const config = desktopPackagingConfig({ projectRoot, libvlcDir, signing });
 
   test("is an x64 NSIS installer of Zanir Inv. with our icon", () => {
     expect(config.productName).toBe("Zanir Inv.");
@@ -42,7 +61,7 @@ describe("the Windows installer's configuration", () => {
   });
 
   test("packs only the built app, into an ASAR archive, with the Electron version installed here", () => {
-    expect(config.asar).toBe(true);
+    expect(config.asar).toEqual({ smartUnpack: false });
     expect(config.directories?.app).toBe(join(projectRoot, "dist", "desktop", "app"));
     expect(config.files).toEqual([
       "package.json",
@@ -50,12 +69,13 @@ describe("the Windows installer's configuration", () => {
       "preload.cjs",
       "engine-process.cjs",
       "desktop-settings.json",
+      "native-files.json",
       "web/**/*",
       "node_modules/koffi/**/*",
       "node_modules/@koromix/**/*",
     ]);
-    // The engine's native FFI binary cannot load from inside the archive.
-    expect(config.asarUnpack).toEqual(["node_modules/koffi/**/*", "node_modules/@koromix/**/*"]);
+    // The engine's native FFI binary cannot load from inside the archive; its JavaScript can.
+    expect(config.asarUnpack).toEqual(["**/*.node"]);
     const installed = JSON.parse(
       readFileSync(join(projectRoot, "node_modules/electron/package.json"), "utf8"),
     ) as {
@@ -119,6 +139,118 @@ describe("the Windows installer's configuration", () => {
   });
 });
 
+describe("signing", () => {
+  const SECRET_LINK = "MIIKYQIBAzCCCicGCSqGSIb3DQEHAaCCChgEggoUMIIKEDCCBgkGCSqGSIb3DQEHAaCCBfoEggX2";
+
+  test.each([
+    [{}, /no signing certificate: set WIN_CSC_LINK .* DESKTOP_UNSIGNED=1/],
+    [{ WIN_CSC_KEY_PASSWORD: "pw" }, /no signing certificate/],
+    [{ DESKTOP_UNSIGNED: "yes" }, /DESKTOP_UNSIGNED is 1 or unset/],
+    [{ DESKTOP_UNSIGNED: "1", WIN_CSC_LINK: SECRET_LINK }, /both set/],
+    [{ DESKTOP_UNSIGNED: "1", DESKTOP_SIGN_CERT_SHA1: "a".repeat(40) }, /both set/],
+    [{ CSC_LINK: "c:/cert.pfx", DESKTOP_SIGN_CERT_SHA1: "a".repeat(40) }, /name one certificate/],
+    [{ DESKTOP_SIGN_CERT_SHA1: "abc" }, /40 hex digits/],
+    [{ WIN_CSC_LINK: SECRET_LINK, DESKTOP_TIMESTAMP_URL: "ftp://ts.example" }, /DESKTOP_TIMESTAMP_URL/],
+    [{ WIN_CSC_LINK: SECRET_LINK, DESKTOP_TIMESTAMP_URL: "not an address" }, /DESKTOP_TIMESTAMP_URL/],
+  ])("refuses %j", (env, message) => {
+    expect(() => desktopSigning(env)).toThrow(SigningRefusedError);
+    expect(() => desktopSigning(env)).toThrow(message);
+    // A refusal never repeats a certificate or a password.
+    try {
+      desktopSigning(env);
+    } catch (error) {
+      expect((error as Error).message).not.toContain(SECRET_LINK);
+      expect((error as Error).message).not.toContain("pw");
+    }
+  });
+
+  test.each([
+    [
+      { WIN_CSC_LINK: SECRET_LINK, WIN_CSC_KEY_PASSWORD: "pw" },
+      { kind: "signed", certificateFrom: "WIN_CSC_LINK", timestampUrl: DEFAULT_TIMESTAMP_URL },
+    ],
+    [
+      { CSC_LINK: "C:\\keys\\zanir.pfx" },
+      { kind: "signed", certificateFrom: "CSC_LINK", timestampUrl: DEFAULT_TIMESTAMP_URL },
+    ],
+    [
+      {
+        DESKTOP_SIGN_CERT_SHA1: "0a1b 2c3d".padEnd(41, "f"),
+        DESKTOP_TIMESTAMP_URL: "http://timestamp.sectigo.com",
+      },
+      {
+        kind: "signed",
+        certificateFrom: "DESKTOP_SIGN_CERT_SHA1",
+        certificateSha1: "0A1B2C3D".padEnd(40, "F"),
+        timestampUrl: "http://timestamp.sectigo.com",
+      },
+    ],
+    [{ DESKTOP_UNSIGNED: "1" }, { kind: "unsigned" }],
+  ])("%j signs as %j", (env, expected) => {
+    const signing = desktopSigning(env);
+    expect(signing).toEqual(expected);
+    expect(describeSigning(signing)).not.toContain(SECRET_LINK);
+    expect(describeSigning(signing)).not.toContain("pw");
+  });
+
+  const libvlcDir = libvlcFolder("signing", LIBVLC_FILES);
+
+  test("a signed package: every exe, DLL and .node, SHA-256 and timestamped, and nothing unsigned is made", () => {
+    const config = desktopPackagingConfig({
+      projectRoot,
+      libvlcDir,
+      signing: {
+        kind: "signed",
+        certificateFrom: "DESKTOP_SIGN_CERT_SHA1",
+        certificateSha1: "F".repeat(40),
+        timestampUrl: "http://ts.example",
+      },
+    });
+    expect(config.forceCodeSigning).toBe(true);
+    expect(config.win).toMatchObject({
+      signExecutable: true,
+      signExts: [".dll", ".node"],
+      signtoolOptions: {
+        signingHashAlgorithms: ["sha256"],
+        rfc3161TimeStampServer: "http://ts.example",
+        timeStampServer: "http://ts.example",
+        certificateSha1: "F".repeat(40),
+      },
+    });
+    // The certificate file and its password stay in electron-builder's own environment settings.
+    expect(JSON.stringify(config)).not.toMatch(/certificateFile|certificatePassword|cscLink|cscKeyPassword/);
+    expect(config.nsis?.artifactName).toBe("Zanir-Inv-Setup-${version}-x64.${ext}");
+  });
+
+  test("an unsigned test package signs nothing and says so in its name", () => {
+    const config = desktopPackagingConfig({ projectRoot, libvlcDir, signing: { kind: "unsigned" } });
+    expect(config.forceCodeSigning).toBe(false);
+    expect(config.win?.signExecutable).toBe(false);
+    expect(config.win?.signtoolOptions).toBeUndefined();
+    expect(config.nsis?.artifactName).toBe("Zanir-Inv-Setup-${version}-x64-unsigned.${ext}");
+  });
+});
+
+describe("the native files' manifest covers what is shipped outside the archive", () => {
+  test("libVLC's shipped files, and koffi's binary as the build copies it (which still loads)", () => {
+    const app = join(scratch, "app");
+    copyEngineModules(join(projectRoot, "node_modules"), join(app, "node_modules"));
+    const folders = nativeManifestFolders(app, join(scratch, "vlc"));
+    expect(folders.libvlc).toEqual({ source: join(scratch, "vlc"), files: LIBVLC_FILES });
+    expect(folders["app.asar.unpacked"]).toEqual({
+      source: app,
+      files: [
+        "node_modules/@koromix/koffi-linux-x64/linux_x64/koffi.node",
+        "node_modules/@koromix/koffi-linux-x64/musl_x64/koffi.node",
+      ],
+    });
+    // The copy leaves out koffi's C++ sources but keeps what loading it needs.
+    const koffi = createRequire(join(app, "main.cjs"))("koffi") as { load?: unknown };
+    expect(typeof koffi.load).toBe("function");
+    expect(existsSync(join(app, "node_modules/koffi/vendor"))).toBe(false);
+  });
+});
+
 describe("npm run desktop:pack", () => {
   const pack = (env: Record<string, string>) =>
     spawnSync(
@@ -143,10 +275,20 @@ describe("npm run desktop:pack", () => {
     expect(run.stderr).toMatch(/APP_SERVER_URL .* is refused/);
   });
 
+  test("refuses a release without a signing certificate", () => {
+    const run = pack({
+      APP_SERVER_URL: "https://school.example/api/",
+      ZANIR_LIBVLC_DIR: libvlcFolder("pack", LIBVLC_FILES),
+    });
+    expect(run.status).toBe(1);
+    expect(run.stderr).toMatch(/no signing certificate: .* DESKTOP_UNSIGNED=1/);
+  });
+
   test("refuses to run without a libVLC folder", () => {
     const run = pack({
       APP_SERVER_URL: "https://school.example/api/",
       ZANIR_LIBVLC_DIR: join(scratch, "missing"),
+      DESKTOP_UNSIGNED: "1",
     });
     expect(run.status).toBe(1);
     expect(run.stderr).toMatch(/lacks libvlc\.dll, libvlccore\.dll, plugins/);

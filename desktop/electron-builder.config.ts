@@ -1,13 +1,18 @@
 /**
  * The Windows installer: electron-builder packs dist/desktop/app (built by `npm run desktop:build`)
  * into an ASAR archive with Electron's fuses set, ships libVLC 3 from `ZANIR_LIBVLC_DIR` (its two
- * libraries and a curated list of its plugins) as an extra resource, and wraps it all in a per-user NSIS installer for x64. Used by
- * desktop/main/packaging/pack-desktop.ts (`npm run desktop:pack`), on Windows.
+ * libraries and a curated list of its plugins) as an extra resource, signs and timestamps the
+ * installer, the exe and every DLL and `.node` (or, for a test package, nothing), and wraps it all
+ * in a per-user NSIS installer for x64. The native files outside the archive are pinned by a
+ * manifest inside it (desktop/main/native-files.ts). Used by desktop/main/packaging/pack-desktop.ts
+ * (`npm run desktop:pack`), on Windows.
  */
-import { existsSync, readFileSync, statSync } from "node:fs";
-import { join } from "node:path";
+import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
+import { join, relative, sep } from "node:path";
 import type { Configuration } from "electron-builder";
 import { LIBVLC_RESOURCE_FOLDER } from "./main/libvlc-location";
+import { NATIVE_MANIFEST_FILE } from "./main/native-files";
+import type { DesktopSigning } from "./main/packaging/signing-settings";
 import { ENGINE_PROCESS_FILE } from "./main/player-engine";
 
 /** The environment setting naming the folder of a libVLC 3 build for Windows x64. */
@@ -98,14 +103,63 @@ export function libvlcFolderProblem(dir: string | undefined): string | null {
   return missing.length === 0 ? null : `${LIBVLC_DIR_SETTING} ${dir} lacks ${missing.join(", ")}`;
 }
 
+/** The folder under `resources` that electron-builder unpacks the archive's native files into. */
+export const UNPACKED_FOLDER = "app.asar.unpacked";
+
+/** The app's native files that cannot load from inside the archive: koffi's prebuilt `.node`. */
+export const UNPACKED_FILES = ["**/*.node"];
+
+/** The app folder's files that go to `UNPACKED_FOLDER` (relative, `/`-separated). */
+export function unpackedNativeFiles(appDir: string): string[] {
+  return readdirSync(appDir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile() && entry.name.endsWith(".node"))
+    .map((entry) => relative(appDir, join(entry.parentPath, entry.name)).split(sep).join("/"))
+    .sort();
+}
+
+/**
+ * What the manifest of native files (desktop/main/native-files.ts) covers: each folder under the
+ * installed `resources` that holds native files, where packing takes them from, and which files.
+ */
+export function nativeManifestFolders(
+  appDir: string,
+  libvlcDir: string,
+): Record<string, { source: string; files: string[] }> {
+  return {
+    [LIBVLC_RESOURCE_FOLDER]: { source: libvlcDir, files: [...LIBVLC_FILES] },
+    [UNPACKED_FOLDER]: { source: appDir, files: unpackedNativeFiles(appDir) },
+  };
+}
+
 export interface PackagingInputs {
   /** The repository's root. */
   readonly projectRoot: string;
   /** The libVLC folder (`ZANIR_LIBVLC_DIR`). */
   readonly libvlcDir: string;
+  /** How the package is signed (signing-settings.ts). */
+  readonly signing: DesktopSigning;
 }
 
-export function desktopPackagingConfig({ projectRoot, libvlcDir }: PackagingInputs): Configuration {
+/** The Windows settings of signing: every exe, DLL and `.node`, SHA-256, timestamped; or none. */
+function windowsSigning(signing: DesktopSigning): Configuration["win"] {
+  if (signing.kind === "unsigned") {
+    // The icon and version resources are still written; only the signing is left out.
+    return { signExecutable: false };
+  }
+  return {
+    signExecutable: true,
+    // Electron's own DLLs, libVLC's, and koffi's binary beside the archive.
+    signExts: [".dll", ".node"],
+    signtoolOptions: {
+      signingHashAlgorithms: ["sha256"],
+      rfc3161TimeStampServer: signing.timestampUrl,
+      timeStampServer: signing.timestampUrl,
+      ...(signing.certificateSha1 === undefined ? {} : { certificateSha1: signing.certificateSha1 }),
+    },
+  };
+}
+
+export function desktopPackagingConfig({ projectRoot, libvlcDir, signing }: PackagingInputs): Configuration {
   const electronVersion = (
     JSON.parse(readFileSync(join(projectRoot, "node_modules", "electron", "package.json"), "utf8")) as {
       version: string;
@@ -128,13 +182,18 @@ export function desktopPackagingConfig({ projectRoot, libvlcDir }: PackagingInpu
       "preload.cjs",
       ENGINE_PROCESS_FILE,
       "desktop-settings.json",
+      NATIVE_MANIFEST_FILE,
       "web/**/*",
       "node_modules/koffi/**/*",
       "node_modules/@koromix/**/*",
     ],
-    asar: true,
-    // koffi's native binary is loaded from the file system, next to the archive.
-    asarUnpack: ["node_modules/koffi/**/*", "node_modules/@koromix/**/*"],
+    // Only koffi's native binary is unpacked beside the archive (it cannot load from inside it);
+    // its JavaScript stays in the archive, under its integrity check. electron-builder's own
+    // guess (`smartUnpack`) would unpack koffi's whole package.
+    asar: { smartUnpack: false },
+    asarUnpack: UNPACKED_FILES,
+    // A release is signed or not made (signing-settings.ts).
+    forceCodeSigning: signing.kind === "signed",
     // The app has no native modules of its own to rebuild.
     npmRebuild: false,
     nodeGypRebuild: false,
@@ -151,6 +210,7 @@ export function desktopPackagingConfig({ projectRoot, libvlcDir }: PackagingInpu
     win: {
       target: [{ target: "nsis", arch: ["x64"] }],
       icon: join(projectRoot, "desktop", "main", "packaging", "app-icon.ico"),
+      ...windowsSigning(signing),
     },
     nsis: {
       oneClick: false,
@@ -159,7 +219,8 @@ export function desktopPackagingConfig({ projectRoot, libvlcDir }: PackagingInpu
       createDesktopShortcut: true,
       createStartMenuShortcut: true,
       shortcutName: "Zanir Inv.",
-      artifactName: "Zanir-Inv-Setup-${version}-x64.${ext}",
+      // A test package says so in its name.
+      artifactName: `Zanir-Inv-Setup-\${version}-x64${signing.kind === "unsigned" ? "-unsigned" : ""}.\${ext}`,
     },
     publish: null,
   };

@@ -95,7 +95,7 @@ async function start(options: { packaged?: boolean } = {}): Promise<Shell> {
     platform: "win32",
     env: {},
     playerEngine: {
-      connect: () => undefined,
+      connect: () => Promise.resolve(),
       grantFile: (path) => {
         granted.push(path);
         return `https://downloads.invalid/grant-${granted.length}`;

@@ -10,3 +10,8 @@ export function dropLogged(what: string, promise: Promise<unknown>): void {
     logMainError(what, error);
   });
 }
+
+/** A line of what the main process did, for a developer's terminal. */
+export function logMainInfo(message: string): void {
+  process.stdout.write(`[zanir main] ${message}\n`);
+}

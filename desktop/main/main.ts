@@ -21,7 +21,8 @@ import {
 import { PLAYER_PORT_CHANNEL } from "../shared/player-channel";
 import { registerAppScheme } from "./app-scheme";
 import { DESKTOP_SETTINGS_FILE, readDesktopSettings } from "./desktop-settings";
-import { logMainError } from "./main-log";
+import { dropLogged, logMainError, logMainInfo } from "./main-log";
+import { checkInstalledNativeFiles, describeNativeCheck } from "./native-files";
 import { engineProcessArguments } from "./engine-media-access";
 import { ENGINE_PROCESS_FILE, PlayerEngine } from "./player-engine";
 import { startShell } from "./start-shell";
@@ -42,6 +43,21 @@ if (!app.requestSingleInstanceLock()) {
         serviceName: "Zanir media engine",
       }),
     newChannel: () => new MessageChannelMain(),
+    // libVLC's and koffi's files lie outside the archive's integrity check: the manifest inside it
+    // pins them, and the engine's process is started only when they match.
+    checkNativeFiles: async () => {
+      const outcome = await checkInstalledNativeFiles({
+        appDirectory: __dirname,
+        resourcesPath: process.resourcesPath,
+        isPackaged: app.isPackaged,
+      });
+      if (outcome.kind === "failed") {
+        logMainError("the media engine's files", describeNativeCheck(outcome));
+      } else {
+        logMainInfo(describeNativeCheck(outcome));
+      }
+      return outcome.kind !== "failed";
+    },
     sendPort: (id, port) => {
       if (!mainWindow || mainWindow.isDestroyed()) {
         return false;
@@ -89,6 +105,8 @@ if (!app.requestSingleInstanceLock()) {
         env: process.env,
         playerEngine,
       });
+      // After the page has loaded, so that hashing never competes with its start.
+      dropLogged("checking the media engine's files", playerEngine.checkFiles());
     })
     .catch((error: unknown) => {
       logMainError("the shell could not start", error);

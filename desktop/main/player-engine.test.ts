@@ -22,7 +22,13 @@ import {
   type EnginePort,
 } from "./engine-connections";
 import { IpcArgumentError } from "./ipc-arguments";
-import { PlayerEngine, readPlayerRequest, registerPlayerChannel, type EngineProcess } from "./player-engine";
+import {
+  EngineFilesRefusedError,
+  PlayerEngine,
+  readPlayerRequest,
+  registerPlayerChannel,
+  type EngineProcess,
+} from "./player-engine";
 import type { InvokeEvent, ShellIpcMain } from "./shell-types";
 
 /** Node's MessagePort as Electron's MessagePortMain presents itself (events carry `data`). */
@@ -99,6 +105,7 @@ function shell(
       ...testServerAccess(clips.server.url("")),
       frames: "I420",
     }),
+  checkNativeFiles?: () => Promise<boolean>,
 ) {
   const processes: FakeEngineProcess[] = [];
   const portListeners = new Set<(message: unknown, port: PortLike | undefined) => void>();
@@ -111,6 +118,7 @@ function shell(
       return started;
     },
     newChannel: () => new MessageChannel(),
+    ...(checkNativeFiles === undefined ? {} : { checkNativeFiles }),
     sendPort: (id, port) => {
       if (!pageOpen) {
         return false;
@@ -212,33 +220,74 @@ describe("readPlayerRequest", () => {
 });
 
 describe("the player channel", () => {
-  test("answers only the main window's own page, with one request", () => {
+  test("answers only the main window's own page, with one request", async () => {
     const { ipcMain, processes } = shell();
-    expect(() => ipcMain.invoke(PLAYER_CHANNEL, OTHER, { op: "connect", id: "a" })).toThrow(
+    await expect(ipcMain.invoke(PLAYER_CHANNEL, OTHER, { op: "connect", id: "a" })).rejects.toThrow(
       ForeignSenderError,
     );
-    expect(() => ipcMain.invoke(PLAYER_CHANNEL, PAGE)).toThrow("takes one request");
+    await expect(ipcMain.invoke(PLAYER_CHANNEL, PAGE)).rejects.toThrow("takes one request");
     expect(processes).toHaveLength(0);
   });
 
-  test("starts the engine's process once, and again after it ended", () => {
+  test("starts the engine's process once, and again after it ended", async () => {
     const { ipcMain, processes, engine } = shell();
-    ipcMain.invoke(PLAYER_CHANNEL, PAGE, { op: "connect", id: "a" });
-    ipcMain.invoke(PLAYER_CHANNEL, PAGE, { op: "connect", id: "b" });
+    await ipcMain.invoke(PLAYER_CHANNEL, PAGE, { op: "connect", id: "a" });
+    await ipcMain.invoke(PLAYER_CHANNEL, PAGE, { op: "connect", id: "b" });
     expect(processes).toHaveLength(1);
     expect(processes[0]?.posted).toEqual([{ type: "connect" }, { type: "connect" }]);
     processes[0]?.exit(1);
     expect(engine.running).toBe(false);
-    ipcMain.invoke(PLAYER_CHANNEL, PAGE, { op: "connect", id: "c" });
+    await ipcMain.invoke(PLAYER_CHANNEL, PAGE, { op: "connect", id: "c" });
     expect(processes).toHaveLength(2);
     engine.stop();
     expect(processes[1]?.killed).toBe(true);
   });
 
-  test("a connection without a page fails", () => {
+  test("a connection without a page fails", async () => {
     const { ipcMain, closePage } = shell();
     closePage();
-    expect(() => ipcMain.invoke(PLAYER_CHANNEL, PAGE, { op: "connect", id: "a" })).toThrow("no page");
+    await expect(ipcMain.invoke(PLAYER_CHANNEL, PAGE, { op: "connect", id: "a" })).rejects.toThrow("no page");
+  });
+});
+
+describe("the native files' check before the engine starts", () => {
+  test("the first connection waits for it; it runs once, however many connect", async () => {
+    let finish: ((passed: boolean) => void) | undefined;
+    let checks = 0;
+    const { ipcMain, processes, engine } = shell(undefined, () => {
+      checks += 1;
+      return new Promise<boolean>((resolve) => {
+        finish = resolve;
+      });
+    });
+    const first = ipcMain.invoke(PLAYER_CHANNEL, PAGE, { op: "connect", id: "a" });
+    const second = ipcMain.invoke(PLAYER_CHANNEL, PAGE, { op: "connect", id: "b" });
+    await Promise.resolve();
+    expect(processes).toHaveLength(0);
+    finish?.(true);
+    await Promise.all([first, second]);
+    expect(processes).toHaveLength(1);
+    processes[0]?.exit(1);
+    await ipcMain.invoke(PLAYER_CHANNEL, PAGE, { op: "connect", id: "c" });
+    expect(processes).toHaveLength(2);
+    expect(checks).toBe(1);
+    engine.stop();
+  });
+
+  test.each([
+    ["answers that the files differ", () => Promise.resolve(false)],
+    ["fails itself", () => Promise.reject(new Error("unreadable manifest"))],
+  ])("a check that %s starts no engine, and the page's connect fails", async (_name, check) => {
+    const { ipcMain, processes, bridge, engine } = shell(undefined, check);
+    await expect(ipcMain.invoke(PLAYER_CHANNEL, PAGE, { op: "connect", id: "a" })).rejects.toThrow(
+      EngineFilesRefusedError,
+    );
+    await expect(bridge.connect()).rejects.toThrow(EngineFilesRefusedError);
+    // A downloaded file granted meanwhile starts nothing either.
+    engine.grantFile("/data/downloads/acc-1/ep-7-video");
+    expect(processes).toHaveLength(0);
+    // What the page may show carries no path and no digest.
+    expect(new EngineFilesRefusedError().message).not.toMatch(/[\\/]|[0-9a-f]{16}/);
   });
 });
 
@@ -352,9 +401,15 @@ describe("a downloaded file granted to the engine", () => {
     const address = engine.grantFile(join(clips.folder, "clip.mp4"));
     expect(address).toMatch(/^https:\/\/downloads\.invalid\/[\w-]{24}$/);
     expect(engine.grantFile(join(clips.folder, "clip.mp4"))).toBe(address);
-    expect(processes).toHaveLength(1);
+    // The grant waits for the page's connection to start the engine, which then gets it first.
+    expect(processes).toHaveLength(0);
 
     const channel = await bridge.connect();
+    expect(processes).toHaveLength(1);
+    expect(processes[0]?.posted[0]).toMatchObject({
+      type: "grant-file",
+      path: join(clips.folder, "clip.mp4"),
+    });
     const page = listen(channel);
     channel.post({ type: "command", id: 1, command: "open", url: address });
     await page.until(() => page.messages.some((m) => m.type === "reply" && m.id === 1), "the open reply");
@@ -373,11 +428,12 @@ describe("a downloaded file granted to the engine", () => {
     channel.close();
   });
 
-  test("grants are sent again to an engine process started after the first ended", () => {
+  test("grants are sent again to an engine process started after the first ended", async () => {
     const { engine, processes } = shell();
     const address = engine.grantFile("/data/downloads/acc-1/ep-7-video");
+    await engine.connect("a");
     processes[0]?.exit(1);
-    engine.connect("a");
+    await engine.connect("b");
     expect(processes).toHaveLength(2);
     const grant = address.split("/").at(-1);
     expect(processes[1]?.posted[0]).toEqual({

@@ -28,6 +28,20 @@ export interface PlayerEngineParts<Port> {
   readonly newChannel: () => { port1: Port; port2: Port };
   /** Posts `port` to the page with the connection's id (`webContents.postMessage`); false without a page. */
   readonly sendPort: (id: string, port: Port) => boolean;
+  /**
+   * Checks the native files the engine's process loads (native-files.ts); true when they may be
+   * loaded. Run once, before the first start of the process; without it nothing is checked.
+   */
+  readonly checkNativeFiles?: () => Promise<boolean>;
+}
+
+/** The engine's native files failed their check: the engine is not started in this run. */
+export class EngineFilesRefusedError extends Error {
+  override readonly name = "EngineFilesRefusedError";
+
+  constructor() {
+    super("The media engine's files failed their check; the engine is not started");
+  }
 }
 
 /** Checks a request of the player channel. */
@@ -42,7 +56,7 @@ export function readPlayerRequest(raw: unknown): PlayerConnectRequest {
 
 /** What the player channel asks of the engine, whatever its ports are. */
 export interface PlayerConnections {
-  connect(id: string): void;
+  connect(id: string): Promise<void>;
   /**
    * Lets the players open one downloaded file (a path the main process resolved and checked);
    * answers the address the page gives the player for it.
@@ -55,6 +69,7 @@ export class PlayerEngine<Port> implements PlayerConnections {
   private process: EngineProcess<Port> | undefined;
   /** Grants by path, sent again to a new utility process. */
   private readonly grants = new Map<string, string>();
+  private filesChecked: Promise<boolean> | undefined;
 
   constructor(private readonly parts: PlayerEngineParts<Port>) {}
 
@@ -63,8 +78,20 @@ export class PlayerEngine<Port> implements PlayerConnections {
     return this.process !== undefined;
   }
 
+  /**
+   * Starts the check of the native files (once a run); the first connection waits for it, and
+   * none is served when it failed.
+   */
+  checkFiles(): Promise<boolean> {
+    this.filesChecked ??= (this.parts.checkNativeFiles?.() ?? Promise.resolve(true)).catch(() => false);
+    return this.filesChecked;
+  }
+
   /** A new connection: one end to the engine, the other to the page under `id`. */
-  connect(id: string): void {
+  async connect(id: string): Promise<void> {
+    if (!(await this.checkFiles())) {
+      throw new EngineFilesRefusedError();
+    }
     const engine = this.engineProcess();
     const { port1, port2 } = this.parts.newChannel();
     engine.postMessage({ type: CONNECT_MESSAGE }, [port1]);
@@ -80,8 +107,7 @@ export class PlayerEngine<Port> implements PlayerConnections {
       this.grants.set(path, grant);
       this.process?.postMessage({ type: GRANT_FILE_MESSAGE, grant, path }, []);
     }
-    // A process started later gets every grant when it starts (engineProcess below).
-    this.engineProcess();
+    // A process started later (by the page's connection) gets every grant when it starts.
     return downloadedMediaAddress(grant);
   }
 
@@ -117,14 +143,14 @@ export function registerPlayerChannel(
   isTrustedSender: (event: InvokeEvent) => boolean,
   engine: PlayerConnections,
 ): void {
-  ipcMain.handle(PLAYER_CHANNEL, (event, ...args) => {
+  ipcMain.handle(PLAYER_CHANNEL, async (event, ...args) => {
     if (!isTrustedSender(event)) {
       throw new ForeignSenderError(PLAYER_CHANNEL);
     }
     if (args.length !== 1) {
       throw new IpcArgumentError(`${PLAYER_CHANNEL} takes one request`);
     }
-    engine.connect(readPlayerRequest(args[0]).id);
+    await engine.connect(readPlayerRequest(args[0]).id);
     return null;
   });
 }

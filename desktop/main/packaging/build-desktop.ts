@@ -5,7 +5,7 @@
  */
 import { spawnSync } from "node:child_process";
 import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { join, resolve } from "node:path";
+import { join, relative, resolve } from "node:path";
 import { build, type BuildOptions } from "esbuild";
 import { readBuildSettings } from "../../../build-settings.config.ts";
 import { DESKTOP_SETTINGS_FILE } from "../desktop-settings";
@@ -92,16 +92,27 @@ export async function buildDesktopApp(env: NodeJS.ProcessEnv = process.env): Pro
   );
 }
 
+/** Whether a path inside koffi's package (relative to it) is needed only to build koffi. */
+export function isKoffiBuildOnlyFile(path: string): boolean {
+  return (
+    /^(vendor|doc)([\\/]|$)/.test(path) ||
+    (/^src[\\/]/.test(path) && /\.(cc|hh|c|h|cpp|hpp|inc|S|asm|def)$|CMakeLists\.txt$/.test(path))
+  );
+}
+
 /**
  * The engine's utility process loads koffi at run time, with its prebuilt binary for the platform
  * (the `@koromix/koffi-*` package npm installed here): both go into the app's own node_modules.
  */
-function copyEngineModules(): void {
-  const from = join(PROJECT_ROOT, "node_modules");
-  const to = join(DESKTOP_APP_DIR, "node_modules");
+export function copyEngineModules(
+  from = join(PROJECT_ROOT, "node_modules"),
+  to = join(DESKTOP_APP_DIR, "node_modules"),
+): void {
   cpSync(join(from, "koffi"), join(to, "koffi"), {
     recursive: true,
-    filter: (source) => !/[\\/]koffi[\\/](src|vendor|doc)([\\/]|$)/.test(source),
+    // Its C++ sources, vendored headers and documentation are not needed to run; the JavaScript
+    // under `src/` (the loader `index.cjs` requires) is.
+    filter: (source) => !isKoffiBuildOnlyFile(relative(join(from, "koffi"), source)),
   });
   const prebuilt = join(from, "@koromix");
   if (existsSync(prebuilt)) {
