@@ -1,4 +1,5 @@
 import { drop } from "../../platform/async/drop";
+import { ListenerSet } from "../../platform/state/listener-set";
 import { MediaDataWatch } from "./media-data-watch";
 import { INITIAL_PLAYER_STATE, samePlayerState, type PlayerState } from "./player-state";
 
@@ -85,7 +86,7 @@ type Listener = () => void;
 export class VideoPlayerController {
   private element: HTMLMediaElement | null = null;
   private state: PlayerState = INITIAL_PLAYER_STATE;
-  private readonly listeners = new Set<Listener>();
+  private readonly listeners = new ListenerSet();
   private detachers: Array<() => void> = [];
   private autoplayPending = true;
   /** Where playback resumes after a load: the remembered position, or after a retry or restart. */
@@ -130,10 +131,7 @@ export class VideoPlayerController {
   }
 
   subscribe(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.listeners.add(listener);
   }
 
   /** Connects the element the page rendered; the controller sets its source. */
@@ -484,9 +482,7 @@ export class VideoPlayerController {
     ]);
     if (!samePlayerState(next, this.state)) {
       this.state = next;
-      for (const listener of [...this.listeners]) {
-        listener();
-      }
+      this.listeners.notify();
     }
   }
 
