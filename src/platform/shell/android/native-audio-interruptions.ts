@@ -1,5 +1,6 @@
 import { registerPlugin, type PluginListenerHandle } from "@capacitor/core";
 import { drop } from "../../async/drop";
+import { ListenerSet } from "../../state/listener-set";
 import type {
   AudioInterruption,
   AudioInterruptionSource,
@@ -35,19 +36,17 @@ function isInterruption(kind: unknown): kind is AudioInterruption {
 export function createNativeAudioInterruptions(
   plugin: AudioInterruptionsPlugin = AudioInterruptions,
 ): AudioInterruptionSource {
-  const listeners = new Set<(interruption: AudioInterruption) => void>();
+  const listeners = new ListenerSet<[AudioInterruption]>();
   let subscribed = false;
   const deliver = (event: { kind?: unknown }) => {
     if (!isInterruption(event.kind)) {
       return;
     }
-    for (const listener of [...listeners]) {
-      listener(event.kind);
-    }
+    listeners.notify(event.kind);
   };
   return {
     listen(listener) {
-      listeners.add(listener);
+      const remove = listeners.add(listener);
       if (listeners.size === 1) {
         if (!subscribed) {
           subscribed = true;
@@ -55,8 +54,14 @@ export function createNativeAudioInterruptions(
         }
         drop(plugin.watch());
       }
+      let removed = false;
       return () => {
-        if (listeners.delete(listener) && listeners.size === 0) {
+        if (removed) {
+          return;
+        }
+        removed = true;
+        remove();
+        if (listeners.size === 0) {
           drop(plugin.unwatch());
         }
       };
