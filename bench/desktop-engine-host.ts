@@ -5,7 +5,10 @@
  * prints a JSON line with its own CPU time from the connection to the end, its pictures and where
  * its memory is (/proc/self/smaps_rollup and V8's heap, read at the end of the clip), then exits.
  *
- *   node --import tsx bench/desktop-engine-host.ts
+ *   node --import tsx bench/desktop-engine-host.ts <media origin> [libVLC option]...
+ *
+ * `<media origin>` is the loopback origin of the clip's server, which the engine may fetch from
+ * (release rules allow public https only); the libVLC options are added to the player's own.
  */
 import { readFile } from "node:fs/promises";
 import { getHeapStatistics } from "node:v8";
@@ -41,6 +44,10 @@ export async function memoryBreakdown(): Promise<MemoryBreakdown> {
 }
 
 async function main(): Promise<void> {
+  const [mediaOrigin, ...extraArgs] = process.argv.slice(2);
+  if (mediaOrigin === undefined || !URL.canParse(mediaOrigin)) {
+    throw new Error("usage: desktop-engine-host <media origin> [libVLC option]...");
+  }
   const server = new WebSocketServer({ host: "127.0.0.1", port: 0 });
   await new Promise((resolve) => server.once("listening", resolve));
   process.stdout.write(`${JSON.stringify({ listening: (server.address() as { port: number }).port })}\n`);
@@ -51,7 +58,12 @@ async function main(): Promise<void> {
     let engineBuffers = 0;
     const host = new EngineHost(webSocketChannel(socket), {
       createPlayer: async () => {
-        player = await VlcPlayer.create({ frames: "I420", audioOutput: "adummy" });
+        player = await VlcPlayer.create({
+          frames: "I420",
+          audioOutput: "adummy",
+          extraArgs,
+          mediaAccess: { loopbackOrigins: [new URL(mediaOrigin).origin] },
+        });
         player.on("playback", (state) => {
           if (state === "ended") {
             engineBuffers = player?.snapshot().pictureBuffers ?? 0;

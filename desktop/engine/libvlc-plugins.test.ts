@@ -4,23 +4,21 @@
  * of the lessons; so does it not play a playlist.
  */
 import { execFile } from "node:child_process";
-import { copyFile, mkdir, mkdtemp, readdir, rm, symlink } from "node:fs/promises";
-import { existsSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { readdir } from "node:fs/promises";
 import path from "node:path";
 import { promisify } from "node:util";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { LIBVLC_PLUGINS, libvlcPluginFile } from "../electron-builder.config";
+import { makeCuratedLibVlc, type CuratedLibVlc } from "./testing/curated-libvlc";
 import { makeAudioClip, makeM4aClip, makeVideoClip, makeWebmClip } from "./testing/media-clips";
 import { serveClips, type ServedClips } from "./testing/served-clips";
 
 const run = promisify(execFile);
-const SYSTEM_LIBS = "/usr/lib/x86_64-linux-gnu";
 const projectRoot = path.resolve(import.meta.dirname, "../..");
 const VIDEO = { width: 320, height: 240, seconds: 1, fps: 25 };
 
 let clips: ServedClips;
-let curated: string;
+let curated: CuratedLibVlc;
 
 beforeAll(async () => {
   clips = await serveClips("libvlc-plugins-test", (folder) =>
@@ -31,24 +29,12 @@ beforeAll(async () => {
       makeAudioClip(folder, "talk.mp3", 1),
     ]),
   );
-  // libVLC finds its plugins beside the core library it was loaded with: `<dir>/vlc/plugins`.
-  curated = await mkdtemp(path.join(tmpdir(), "libvlc-curated-"));
-  await copyFile(path.join(SYSTEM_LIBS, "libvlc.so.5"), path.join(curated, "libvlc.so.5"));
-  await copyFile(path.join(SYSTEM_LIBS, "libvlccore.so.9"), path.join(curated, "libvlccore.so.9"));
-  for (const plugin of LIBVLC_PLUGINS) {
-    const file = libvlcPluginFile(plugin, "so");
-    const source = path.join(SYSTEM_LIBS, "vlc", file);
-    expect(existsSync(source), `${plugin} is a libVLC 3 plugin`).toBe(true);
-    await mkdir(path.dirname(path.join(curated, "vlc", file)), { recursive: true });
-    await symlink(source, path.join(curated, "vlc", file));
-  }
+  curated = await makeCuratedLibVlc();
 }, 60_000);
 
 afterAll(async () => {
   await clips?.close();
-  if (curated !== undefined) {
-    await rm(curated, { recursive: true, force: true });
-  }
+  await curated?.remove();
 });
 
 async function playWithCuratedPlugins(
@@ -62,7 +48,7 @@ async function playWithCuratedPlugins(
     [
       path.join(projectRoot, "node_modules/tsx/dist/cli.mjs"),
       path.join(projectRoot, "desktop/engine/testing/play-clips.ts"),
-      path.join(curated, "libvlc.so.5"),
+      curated.libraryPath,
       ...names.map((name) => clips.server.url(name)),
     ],
     { cwd: projectRoot, env: environment, timeout: 60_000 },
@@ -74,8 +60,8 @@ async function playWithCuratedPlugins(
 }
 
 test("the plugin folder holds the curated set only", async () => {
-  const present = (await readdir(path.join(curated, "vlc", "plugins"), { recursive: true })).filter((entry) =>
-    entry.endsWith(".so"),
+  const present = (await readdir(path.join(curated.folder, "vlc", "plugins"), { recursive: true })).filter(
+    (entry) => entry.endsWith(".so"),
   );
   expect(present.sort()).toEqual(
     LIBVLC_PLUGINS.map((plugin) => libvlcPluginFile(plugin, "so").slice("plugins/".length)).sort(),

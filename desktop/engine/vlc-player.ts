@@ -78,7 +78,7 @@ type AsyncFunction = LibVlc[keyof LibVlc];
 /** libVLC's network caching, in milliseconds (its own default is 1000). */
 export const NETWORK_CACHING_MS = 300;
 /** The video decoder's threads. */
-export const DECODER_THREADS = 2;
+export const DECODER_THREADS = 1;
 
 /** Runs a libVLC function on koffi's worker threads and resolves with its result. */
 function callAsync<T>(fn: AsyncFunction, ...args: unknown[]): Promise<T> {
@@ -259,8 +259,9 @@ export class VlcPlayer implements EnginePlayer {
       // pictures (1.4 MB each); 300 ms holds a third of them.
       `--network-caching=${NETWORK_CACHING_MS}`,
       // libavcodec's own choice is a thread per core (16 on a large machine), each holding pictures
-      // of its own and costing in handing work between them. Two decode a 720p lesson at about 50×
-      // its speed on the machine the benchmark ran on, and use less CPU and memory than the default.
+      // of its own and costing in handing work between them. One thread decodes a 720p lesson at
+      // about 25× its speed on the machine the benchmark ran on (two: 40×), holds two pictures fewer
+      // in libVLC's pool than two threads do, and spends less CPU handing work over.
       `--avcodec-threads=${DECODER_THREADS}`,
       ...(options.audioOutput !== undefined ? [`--aout=${options.audioOutput}`] : []),
       ...(frames === false ? ["--vout=dummy"] : []),

@@ -16,6 +16,20 @@ export const PROJECT_ROOT = resolve(import.meta.dirname, "../../..");
 /** The folder Electron starts from and electron-builder packs. */
 export const DESKTOP_APP_DIR = join(PROJECT_ROOT, "dist", "desktop", "app");
 
+/**
+ * How the media engine's utility process is built: one CommonJS file for the Node of Electron 45
+ * (Node 22); koffi loads its native binary, so it stays outside. The engine benchmark builds its
+ * engine host with the same options, to measure it as it ships.
+ */
+export const ENGINE_BUNDLE_OPTIONS = {
+  bundle: true,
+  platform: "node",
+  format: "cjs",
+  external: ["electron", "koffi"],
+  target: "node22",
+  logLevel: "warning",
+} as const satisfies BuildOptions;
+
 /** Builds the whole desktop app into DESKTOP_APP_DIR with `env`'s build settings. */
 export async function buildDesktopApp(env: NodeJS.ProcessEnv = process.env): Promise<void> {
   const buildEnv = { ...env, APP_PLATFORM: "" };
@@ -53,12 +67,10 @@ export async function buildDesktopApp(env: NodeJS.ProcessEnv = process.env): Pro
     target: "node22",
   });
   await build({
-    ...common,
-    // The media engine's utility process; koffi loads its native binary, so it stays outside.
+    ...ENGINE_BUNDLE_OPTIONS,
+    // The media engine's utility process.
     entryPoints: [join(PROJECT_ROOT, "desktop/main/engine-process.ts")],
     outfile: join(DESKTOP_APP_DIR, ENGINE_PROCESS_FILE),
-    external: ["electron", "koffi"],
-    target: "node22",
   });
   await build({
     ...common,
