@@ -247,12 +247,11 @@ function difference(a: number[], b: number[]): number {
   return a.reduce((sum, value, index) => sum + Math.abs(value - (b[index] ?? 0)), 0) / a.length;
 }
 
-/** Seconds shown as elapsed in the bar ("۱:۰۵ / ۲:۱۰" → 65). */
+/** Seconds shown as elapsed in the bar ("1:05 / 2:10" → 65). */
 async function elapsedSeconds(page: Page): Promise<number> {
   await showBar(page);
   const text = (await page.getByTestId("desktop-player-time").textContent()) ?? "";
-  const western = text.replace(/[۰-۹]/g, (digit) => String(digit.charCodeAt(0) - 0x06f0));
-  const [minutes, seconds] = (western.split(" / ")[0] ?? "0:0").split(":").map(Number);
+  const [minutes, seconds] = (text.split(" / ")[0] ?? "0:0").split(":").map(Number);
   return (minutes ?? 0) * 60 + (seconds ?? 0);
 }
 
@@ -378,7 +377,7 @@ test.describe("the desktop player in the preview", () => {
     await page.mouse.down();
     await page.mouse.move(box.x + box.width * 0.5, box.y + box.height / 2, { steps: 4 });
     await page.mouse.move(box.x + box.width * 0.75, box.y + box.height / 2, { steps: 4 });
-    await expect(page.getByTestId("desktop-player-scrub-time")).toHaveText("۰:۳۰");
+    await expect(page.getByTestId("desktop-player-scrub-time")).toHaveText("0:30");
     await page.mouse.up();
     await expect(page.getByTestId("desktop-player-scrub-time")).toHaveCount(0);
     await expect.poll(() => elapsedSeconds(page)).toBeGreaterThanOrEqual(29);
@@ -519,7 +518,7 @@ test.describe("the desktop player in the preview", () => {
       await openPlayer(page, VIDEO_EPISODE);
       const buffering = page.getByTestId("desktop-player-buffering");
       await expect(buffering).toBeVisible();
-      await expect(buffering).toHaveText(/^ [۰-۹]+ %$/);
+      await expect(buffering).toHaveText(/^ [0-9]+ %$/);
       await shoot(page, `${theme}-buffering`);
     });
 

@@ -146,7 +146,7 @@ test.describe("continuing a lesson", () => {
     expect(await mediaTime(page)).toBeGreaterThanOrEqual(23);
     const note = page.getByRole("status").filter({ hasText: "ادامه از" });
     await expect(note).toBeVisible();
-    await expect(note.getByTestId("player-resume-time")).toHaveText(/^۰:۲[۳-۵]$/);
+    await expect(note.getByTestId("player-resume-time")).toHaveText(/^0:2[3-5]$/);
     await page.screenshot({ path: resolve(SCREENSHOTS, "player-resume-note.png") });
 
     await note.getByRole("button", { name: "شروع از ابتدا" }).click();
@@ -179,7 +179,7 @@ test.describe("continuing a lesson", () => {
 
     await play(page, "پخش فایل صوتی");
     expect(await mediaTime(page)).toBeGreaterThanOrEqual(31);
-    await expect(page.getByTestId("player-resume-time")).toHaveText(/^۰:۳[۱-۳]$/);
+    await expect(page.getByTestId("player-resume-time")).toHaveText(/^0:3[1-3]$/);
     await leavePlayer(page);
     await play(page, "پخش فایل ویدیو");
     expect(await mediaTime(page)).toBeLessThan(5);
@@ -197,7 +197,7 @@ test.describe("continuing a lesson", () => {
     await walkTo(page, ["گفتگو: تاریخچه بورس تهران"]);
     await play(page, "پخش فایل صوتی");
     expect(await mediaTime(page)).toBeGreaterThanOrEqual(17);
-    await expect(page.getByTestId("player-resume-time")).toHaveText(/^۰:۱[۷-۹]$/);
+    await expect(page.getByTestId("player-resume-time")).toHaveText(/^0:1[7-9]$/);
   });
 
   test("signing out forgets where lessons stopped", async ({ page, demo }) => {
@@ -228,12 +228,12 @@ test.describe("player controls", () => {
     await page.getByRole("button", { name: /^سرعت پخش/ }).click();
     const menu = page.getByRole("menu", { name: "سرعت پخش" });
     await expect(menu).toBeVisible();
-    await expect(menu.getByRole("menuitemradio", { checked: true })).toHaveText("۱×");
+    await expect(menu.getByRole("menuitemradio", { checked: true })).toHaveText("1×");
     await page.screenshot({ path: resolve(SCREENSHOTS, "player-speed-menu.png") });
-    await menu.getByRole("menuitemradio", { name: "۱٫۵×" }).click();
+    await menu.getByRole("menuitemradio", { name: "1.5×" }).click();
     await expect(menu).toHaveCount(0);
     expect(await media(page).evaluate((e) => (e as HTMLMediaElement).playbackRate)).toBe(1.5);
-    await expect(page.getByRole("button", { name: "سرعت پخش ۱٫۵×" })).toBeVisible();
+    await expect(page.getByRole("button", { name: "سرعت پخش 1.5×" })).toBeVisible();
     await leavePlayer(page);
 
     await play(page, "پخش فایل صوتی");
@@ -293,7 +293,7 @@ test.describe("player controls", () => {
     await page.mouse.move(track.x + track.width * 0.3, y, { steps: 4 });
     await page.mouse.move(track.x + track.width * 0.5, y, { steps: 4 });
     const scrub = page.getByTestId("player-scrub-time");
-    await expect(scrub).toHaveText(/^۰:(۲۹|۳۰|۳۱)$/);
+    await expect(scrub).toHaveText(/^0:(29|30|31)$/);
     await page.screenshot({ path: resolve(SCREENSHOTS, "player-drag.png") });
     // Nothing is sought until the pointer lets go.
     expect(await mediaTime(page)).toBeLessThan(5);

@@ -204,11 +204,11 @@ test.describe("audio", () => {
     await expect.poll(() => picture.evaluate((e) => (e as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
     await expect(page.getByTestId("player-poster")).toHaveCount(0);
     await expect.poll(() => mediaTime(page)).toBeGreaterThan(1);
-    // Audio never paints a picture: the cover stays, and the bar's texts are in Persian digits.
+    // Audio never paints a picture: the cover stays, and the bar's texts share the time's digits.
     await expect(cover).toBeVisible();
     await showBars(page);
-    await expect(page.locator(".custom-controls-time")).toHaveText(/^[۰-۹]:[۰-۹]{2} \/ [۰-۹]:[۰-۹]{2}$/);
-    await expect(page.locator(".custom-controls-speed-button")).toHaveText("۱×");
+    await expect(page.locator(".custom-controls-time")).toHaveText(/^[0-9]:[0-9]{2} \/ [0-9]:[0-9]{2}$/);
+    await expect(page.locator(".custom-controls-speed-button")).toHaveText("1×");
     expect(await media(page).evaluate((e) => (e as HTMLVideoElement).videoWidth)).toBe(0);
     expect(await media(page).getAttribute("src")).toMatch(/\/disk\/audio\/sample-talk\.m4a$/);
   });

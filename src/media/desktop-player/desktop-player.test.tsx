@@ -170,7 +170,7 @@ describe("the player", () => {
       bufferingProgress: 42,
       medias: [VIDEO],
     });
-    expect(screen.getByTestId("desktop-player-time").textContent).toBe("۱:۰۵ / ۲:۱۰");
+    expect(screen.getByTestId("desktop-player-time").textContent).toBe("1:05 / 2:10");
     expect(screen.getByRole("button", { name: "توقف" })).toBeTruthy();
   });
 
@@ -213,9 +213,9 @@ describe("the player", () => {
   });
 
   test.each([
-    [0, " ۰ %", true],
-    [42.5, " ۴۲ %", true],
-    [99.9, " ۹۹ %", true],
+    [0, " 0 %", true],
+    [42.5, " 42 %", true],
+    [99.9, " 99 %", true],
     [100, null, false],
   ])("buffering at %s shows %j", async (percent, text, shown) => {
     await openMediaPage();
@@ -410,7 +410,7 @@ describe("controls and keys", () => {
     bar.setPointerCapture = vi.fn();
     fireEvent.pointerDown(bar, { pointerId: 1, clientX: 200, button: 0, pointerType: "mouse" });
     fireEvent.pointerMove(bar, { pointerId: 1, clientX: 300 });
-    expect(screen.getByTestId("desktop-player-scrub-time").textContent).toBe("۱:۰۰");
+    expect(screen.getByTestId("desktop-player-scrub-time").textContent).toBe("1:00");
     expect(bar.setPointerCapture).toHaveBeenCalledWith(1);
     expect(engine.names()).not.toContain("seek");
     await emit(() => {

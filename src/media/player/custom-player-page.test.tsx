@@ -121,13 +121,13 @@ describe("CustomPlayerPage", () => {
     const { element } = openPlayer(LESSON);
     fireEvent.click(screen.getByRole("button", { name: /سرعت پخش/ }));
     const items = screen.getAllByRole("menuitemradio");
-    expect(items.map((item) => item.textContent)).toEqual(["۰٫۵×", "۰٫۷۵×", "۱×", "۱٫۲۵×", "۱٫۵×", "۲×"]);
-    expect(screen.getByRole("menuitemradio", { checked: true }).textContent).toBe("۱×");
-    fireEvent.click(screen.getByRole("menuitemradio", { name: "۱٫۵×" }));
+    expect(items.map((item) => item.textContent)).toEqual(["0.5×", "0.75×", "1×", "1.25×", "1.5×", "2×"]);
+    expect(screen.getByRole("menuitemradio", { checked: true }).textContent).toBe("1×");
+    fireEvent.click(screen.getByRole("menuitemradio", { name: "1.5×" }));
     expect(element.playbackRate).toBe(1.5);
     expect(PlaybackSpeed.instance.rate).toBe(1.5);
     expect(screen.queryByRole("menu")).toBeNull();
-    expect(screen.getByRole("button", { name: "سرعت پخش ۱٫۵×" })).toBeTruthy();
+    expect(screen.getByRole("button", { name: "سرعت پخش 1.5×" })).toBeTruthy();
     cleanup();
     const next = openPlayer({ episodeId: "3002", kind: "audio" });
     expect(next.element.playbackRate).toBe(1.5);
@@ -139,9 +139,9 @@ describe("CustomPlayerPage", () => {
     vi.spyOn(slider, "getBoundingClientRect").mockReturnValue(new DOMRect(100, 200, 300, 32));
     slider.setPointerCapture = vi.fn();
     fireEvent.pointerDown(slider, { pointerId: 3, pointerType: "touch", clientX: 130, button: 0 });
-    expect(screen.getByTestId("player-scrub-time").textContent).toBe("۱:۰۰");
+    expect(screen.getByTestId("player-scrub-time").textContent).toBe("1:00");
     fireEvent.pointerMove(slider, { pointerId: 3, pointerType: "touch", clientX: 250 });
-    expect(screen.getByTestId("player-scrub-time").textContent).toBe("۵:۰۰");
+    expect(screen.getByTestId("player-scrub-time").textContent).toBe("5:00");
     expect(slider.getAttribute("aria-valuenow")).toBe("300");
     expect(element.currentTime).toBe(0);
     fireEvent.pointerMove(slider, { pointerId: 3, pointerType: "touch", clientX: 999 });
@@ -176,7 +176,7 @@ describe("CustomPlayerPage", () => {
     new PlaybackPositions().save(LESSON, 754, 1200);
     const { element, fire } = openPlayer(LESSON, 1200);
     expect(element.currentTime).toBe(754);
-    expect(screen.getByRole("status").textContent).toBe("ادامه از ۱۲:۳۴شروع از ابتدا");
+    expect(screen.getByRole("status").textContent).toBe("ادامه از 12:34شروع از ابتدا");
     fireEvent.click(screen.getByRole("button", { name: "شروع از ابتدا" }));
     expect(element.currentTime).toBe(0);
     expect(screen.queryByText("شروع از ابتدا")).toBeNull();
@@ -237,13 +237,13 @@ describe("CustomPlayerPage", () => {
       expect(screen.queryByTestId("player-cover-title")).toBeNull();
     });
 
-    test("the bar's time and speed are in Persian digits", () => {
+    test("the bar's time, speed and skip seconds share one kind of digits", () => {
       const { element, fire } = openPlayer(TALK, 60);
       element.currentTime = 43;
       fire("timeupdate");
-      expect(document.querySelector(".custom-controls-time")?.textContent).toBe("۰:۴۳ / ۱:۰۰");
-      expect(screen.getByRole("button", { name: "سرعت پخش ۱×" }).textContent).toBe("۱×");
-      expect(screen.getByRole("button", { name: "۱۰ ثانیه جلو" }).textContent).toBe("۱۰");
+      expect(document.querySelector(".custom-controls-time")?.textContent).toBe("0:43 / 1:00");
+      expect(screen.getByRole("button", { name: "سرعت پخش 1×" }).textContent).toBe("1×");
+      expect(screen.getByRole("button", { name: "۱۰ ثانیه جلو" }).textContent).toBe("10");
     });
   });
 });
