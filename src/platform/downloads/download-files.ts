@@ -1,3 +1,5 @@
+import { isHttpsOrLoopbackHttp } from "../http/secure-address";
+
 /**
  * The downloads folder of the platform: files of offline lessons, named only by ids of ours, and
  * the single-attempt transfer that fills them from the byte where they stopped. The queue above
@@ -32,24 +34,12 @@ export function isStoredFolderId(id: string): boolean {
  * https, so a release downloads over https only. Credentials in the address are refused.
  */
 export function isDownloadableUrl(url: string): boolean {
-  let parsed: URL;
-  try {
-    parsed = new URL(url);
-  } catch {
-    return false;
-  }
-  if (parsed.username !== "" || parsed.password !== "") {
-    return false;
-  }
-  if (parsed.protocol === "https:") {
-    return true;
-  }
   // URL has already normalised the host: "127.1" and "0x7f.0.0.1" arrive as "127.0.0.1".
-  const loopback =
-    parsed.hostname === "localhost" ||
-    parsed.hostname === "[::1]" ||
-    /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(parsed.hostname);
-  return parsed.protocol === "http:" && loopback;
+  return isHttpsOrLoopbackHttp(
+    url,
+    (hostname) =>
+      hostname === "localhost" || hostname === "[::1]" || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(hostname),
+  );
 }
 
 /** One attempt at a file: continue the partial file on disk from its end. */

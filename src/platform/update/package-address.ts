@@ -1,3 +1,5 @@
+import { isHttpsOrLoopbackHttp } from "../http/secure-address";
+
 const LOOPBACK_HOSTS = new Set(["127.0.0.1", "localhost", "[::1]"]);
 
 /**
@@ -5,19 +7,7 @@ const LOOPBACK_HOSTS = new Set(["127.0.0.1", "localhost", "[::1]"]);
  * the package; plain HTTP is accepted for a loopback host alone (the local demo service).
  */
 export function isAcceptablePackageAddress(url: string): boolean {
-  let parsed: URL;
-  try {
-    parsed = new URL(url);
-  } catch {
-    return false;
-  }
-  if (parsed.username !== "" || parsed.password !== "") {
-    return false;
-  }
-  if (parsed.protocol === "https:") {
-    return true;
-  }
-  return parsed.protocol === "http:" && LOOPBACK_HOSTS.has(parsed.hostname);
+  return isHttpsOrLoopbackHttp(url, (hostname) => LOOPBACK_HOSTS.has(hostname));
 }
 
 const FALLBACK_NAME = "update.apk";
